@@ -1,0 +1,73 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Settings } from './config.ts';
+import type { Db } from './db/index.ts';
+import authPlugin from './plugins/auth.ts';
+import errorsPlugin from './plugins/errors.ts';
+import staticPlugin from './plugins/static.ts';
+import validationPlugin from './plugins/validation.ts';
+import apiRoutes from './routes/index.ts';
+import { systemClock, type Clock } from './services/clock.ts';
+import { createPasswordHasher, type PasswordHasher } from './services/passwords.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Db;
+    clock: Clock;
+    passwords: PasswordHasher;
+  }
+}
+
+/** Everything the server answers itself lives under this prefix (the app's API base address). */
+export const SERVER_PREFIX = '/restaurant';
+export const API_PREFIX = `${SERVER_PREFIX}/api`;
+
+export interface AppDeps {
+  settings: Settings;
+  db: Db;
+  clock?: Clock;
+}
+
+
+/** Builds the server without listening; the caller owns `db` and closes it after the app. */
+export async function buildApp({ settings, db, clock = systemClock }: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // Request logs keep the method, address and status: never headers (tokens) nor bodies (passwords).
+      serializers: {
+        req: (request) => ({ method: request.method, url: request.url }),
+        res: (reply) => ({ statusCode: reply.statusCode }),
+      },
+    },
+    trustProxy: settings.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.decorate('settings', settings);
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.decorate('passwords', createPasswordHasher({ cost: settings.passwordHashCost }));
+
+  // The app's requests without a body (accept, refuse, ...) still announce JSON: an empty body is no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
+
+  await app.register(errorsPlugin);
+  await app.register(validationPlugin);
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+  });
+  await app.register(authPlugin, { prefix: SERVER_PREFIX });
+  await app.register(apiRoutes, { prefix: API_PREFIX });
+  await app.register(staticPlugin, { webDistDir: settings.webDistDir, mediaDir: settings.mediaDir, serverPrefix: SERVER_PREFIX });
+
+  return app;
+}

@@ -1,0 +1,119 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const REPO_DIR = path.resolve(SERVER_DIR, '..');
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The demo accounts' documented password, used when DEMO_PASSWORD is not set. */
+export const DEFAULT_DEMO_PASSWORD = 'kelvora2026';
+
+/** scrypt cost (N) of new password hashes; stored hashes carry their own parameters. */
+export const DEFAULT_PASSWORD_HASH_COST = 32768;
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** A SQLite file path, ":memory:", or a postgres:// address. */
+  databaseUrl: string;
+  webDistDir: string;
+  mediaDir: string;
+  demoPassword: string;
+  seedDemo: boolean;
+  serviceMarginPercent: number;
+  tokenTtlDays: number;
+  logLevel: LogLevel;
+  /** "*" or a list of allowed origins. */
+  corsOrigins: '*' | string[];
+  trustProxy: boolean;
+  passwordHashCost: number;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number between ${min} and ${max} (got "${raw}")`);
+  }
+  return value;
+}
+
+function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a number between ${min} and ${max} (got "${raw}")`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be true or false (got "${raw}")`);
+}
+
+function directory(env: Env, name: string, fallback: string): string {
+  return path.resolve(text(env, name, fallback));
+}
+
+function databaseUrl(env: Env): string {
+  const raw = text(env, 'DATABASE_URL', path.join(SERVER_DIR, 'data', 'kelvora.sqlite'));
+  if (raw === ':memory:' || /^postgres(ql)?:\/\//i.test(raw)) return raw;
+  return path.resolve(raw);
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL', 'info').toLowerCase();
+  const level = LOG_LEVELS.find((l) => l === raw);
+  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${raw}")`);
+  return level;
+}
+
+function corsOrigins(env: Env): '*' | string[] {
+  const raw = text(env, 'CORS_ORIGINS', '*');
+  if (raw === '*') return '*';
+  return raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: integer(env, 'PORT', 8000, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    databaseUrl: databaseUrl(env),
+    webDistDir: directory(env, 'WEB_DIST_DIR', path.join(REPO_DIR, 'dist')),
+    mediaDir: directory(env, 'MEDIA_DIR', path.join(SERVER_DIR, 'media')),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    serviceMarginPercent: decimal(env, 'SERVICE_MARGIN_PERCENT', 6, 0, 100),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 90, 1, 3650),
+    logLevel: logLevel(env),
+    corsOrigins: corsOrigins(env),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    // Powers of two only; lower values exist for the test suite, not for deployments.
+    passwordHashCost: powerOfTwo(integer(env, 'PASSWORD_HASH_COST', DEFAULT_PASSWORD_HASH_COST, 2, 1 << 20)),
+  };
+}
+
+function powerOfTwo(value: number): number {
+  if ((value & (value - 1)) !== 0) throw new SettingsError(`PASSWORD_HASH_COST must be a power of two (got ${value})`);
+  return value;
+}

@@ -1,0 +1,36 @@
+import { buildApp } from './app.ts';
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from './config.ts';
+import { createDb } from './db/index.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { describeDemoAccounts, seedDemoIfEmpty } from './seed/demo.ts';
+import { createPasswordHasher } from './services/passwords.ts';
+
+const settings = loadSettings();
+const db = createDb(settings);
+await migrateToLatest(db);
+
+const out = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
+
+if (settings.seedDemo) {
+  const passwords = createPasswordHasher({ cost: settings.passwordHashCost });
+  if (await seedDemoIfEmpty(db, { demoPassword: settings.demoPassword, passwords, now: Date.now() })) {
+    out(['Données de démonstration chargées.']);
+  }
+  out(describeDemoAccounts(settings.demoPassword, settings.demoPassword === DEFAULT_DEMO_PASSWORD));
+}
+
+const app = await buildApp({ settings, db });
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+out([`Serveur Kelvora prêt : http://localhost:${port}/ (API : http://localhost:${port}/restaurant/api/)`]);
+
+let closing = false;
+const shutdown = async () => {
+  if (closing) return;
+  closing = true;
+  await app.close();
+  await db.destroy();
+};
+process.once('SIGINT', shutdown);
+process.once('SIGTERM', shutdown);

@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { ApiError, MESSAGES, sendError } from './errors.ts';
+
+export interface StaticOptions {
+  webDistDir: string;
+  mediaDir: string;
+  /** Paths under this prefix belong to the server: never answered with the web app. */
+  serverPrefix: string;
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="fr">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kelvora</title></head>
+<body style="font-family: sans-serif; max-width: 36rem; margin: 4rem auto; padding: 0 1rem;">
+<h1>Kelvora</h1>
+<p>L'application web n'est pas encore construite.</p>
+<p>Lancez <code>npm start</code> à la racine du dépôt pour la construire et la servir ici.</p>
+</body>
+</html>
+`;
+
+function isBundleFile(filePath: string, webDistDir: string): boolean {
+  return path.relative(webDistDir, filePath).split(path.sep)[0] === '_expo';
+}
+
+export default fp(async function staticFiles(app: FastifyInstance, options: StaticOptions) {
+  const { webDistDir, mediaDir, serverPrefix } = options;
+  const indexFile = path.join(webDistDir, 'index.html');
+
+  await app.register(fastifyStatic, {
+    root: webDistDir,
+    prefix: '/',
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      // Bundles under _expo/ carry a content hash in their name; everything else may change with a new build.
+      res.setHeader('Cache-Control', isBundleFile(filePath, webDistDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    wildcard: true,
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  });
+
+  const isAppPage = (request: FastifyRequest): boolean => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+    const url = request.url.split('?')[0] ?? '';
+    if (url === serverPrefix || url.startsWith(`${serverPrefix}/`) || url.startsWith('/media/')) return false;
+    return url === '/' || (request.headers.accept ?? '').includes('text/html');
+  };
+
+  // Browsers asking for an address of the single-page app get its page; everything else gets a JSON 404.
+  app.setNotFoundHandler((request, reply) => {
+    if (!isAppPage(request)) return sendError(request, reply, new ApiError(404, { detail: MESSAGES.notFound }));
+    reply.header('Cache-Control', 'no-cache');
+    if (fs.existsSync(indexFile)) return reply.sendFile('index.html', webDistDir);
+    return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  });
+});

@@ -1,0 +1,33 @@
+import { Ajv, type Options } from 'ajv';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { fieldError } from './errors.ts';
+
+const common: Options = { useDefaults: true, removeAdditional: true, allErrors: false, strict: false };
+
+/** Path of the first text holding a NUL character, or null. */
+function nulPath(value: unknown, at: string[] = []): string[] | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? at : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = nulPath(inner, [...at, key]);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * JSON bodies are checked as sent: a number where a text is expected is refused, not turned into text.
+ * Query strings and path parameters are always text, so their values are converted to the declared types.
+ */
+export default fp(async function validation(app: FastifyInstance) {
+  const bodyAjv = new Ajv({ ...common, coerceTypes: false });
+  const textAjv = new Ajv({ ...common, coerceTypes: 'array' });
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema));
+
+  // PostgreSQL cannot store a NUL character in a text, so no text may carry one.
+  app.addHook('preValidation', async (request) => {
+    const at = nulPath(request.body);
+    if (at) throw fieldError(at.join('.') || 'body', 'contient un caractère non autorisé');
+  });
+});

@@ -1,0 +1,24 @@
+import type { Db } from '../db/index.ts';
+
+/** One row per device token: a device signing in as someone else moves to that user. */
+export async function upsertPushRegistration(
+  db: Db,
+  registration: { userId: number; expoPushToken: string; deviceName: string; updatedAt: string },
+): Promise<void> {
+  await db
+    .insertInto('push_registrations')
+    .values({
+      user_id: registration.userId,
+      expo_push_token: registration.expoPushToken,
+      device_name: registration.deviceName,
+      updated_at: registration.updatedAt,
+    })
+    .onConflict((oc) =>
+      oc.column('expo_push_token').doUpdateSet({
+        user_id: registration.userId,
+        device_name: registration.deviceName,
+        updated_at: registration.updatedAt,
+      }),
+    )
+    .execute();
+}

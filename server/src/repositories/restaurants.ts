@@ -1,0 +1,12 @@
+import type { Db } from '../db/index.ts';
+import type { NewRestaurant } from '../db/schema.ts';
+
+export async function createRestaurant(db: Db, restaurant: NewRestaurant): Promise<number> {
+  const row = await db.insertInto('restaurants').values(restaurant).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function hasAnyRestaurant(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('restaurants').select('id').limit(1).executeTakeFirst();
+  return row !== undefined;
+}

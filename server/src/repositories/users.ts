@@ -1,0 +1,105 @@
+import type { Db } from '../db/index.ts';
+import type { Role, UserRow } from '../db/schema.ts';
+import { belongsToRestaurant } from '../roles.ts';
+import { MIN_PHONE_DIGITS, phoneDigits } from '../services/phone.ts';
+
+/** The staff user record as the app reads it (never the password hash). */
+export interface StaffUser {
+  id: number;
+  username: string;
+  role: Role;
+  first_name: string;
+  last_name: string;
+  email: string;
+  telephone: string;
+  est_actif: boolean;
+  restaurant: number | null;
+  restaurant_nom: string | null;
+}
+
+export type UserWithRestaurant = UserRow & { restaurant_nom: string | null };
+
+function withRestaurant(db: Db) {
+  return db
+    .selectFrom('users')
+    .leftJoin('restaurants', 'restaurants.id', 'users.restaurant_id')
+    .selectAll('users')
+    .select('restaurants.nom as restaurant_nom');
+}
+
+export function toStaffUser(row: UserWithRestaurant): StaffUser {
+  return {
+    id: row.id,
+    username: row.username,
+    role: row.role,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    email: row.email,
+    telephone: row.telephone,
+    est_actif: row.est_actif === 1,
+    restaurant: row.restaurant_id,
+    restaurant_nom: row.restaurant_nom,
+  };
+}
+
+const PHONE_LIKE = /^[\d\s+().-]+$/;
+
+/** The account a sign-in identifier names: a username, or else a courier's telephone. */
+export async function findUserByIdentifier(db: Db, identifier: string): Promise<UserWithRestaurant | undefined> {
+  const byUsername = await withRestaurant(db).where('users.username', '=', identifier).executeTakeFirst();
+  if (byUsername) return byUsername;
+  const digits = phoneDigits(identifier);
+  if (!PHONE_LIKE.test(identifier) || digits.length < MIN_PHONE_DIGITS) return undefined;
+  return withRestaurant(db)
+    .where('users.role', '=', 'livreur')
+    .where('users.telephone', '=', digits)
+    .executeTakeFirst();
+}
+
+export function findUserById(db: Db, id: number): Promise<UserWithRestaurant | undefined> {
+  return withRestaurant(db).where('users.id', '=', id).executeTakeFirst();
+}
+
+export interface NewStaffUser {
+  username: string;
+  passwordHash: string;
+  role: Role;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  telephone?: string;
+  date_naissance?: string | null;
+  restaurant_id: number | null;
+  est_actif?: boolean;
+  createdAt: string;
+}
+
+export class InvalidUserError extends Error {}
+
+export async function createUser(db: Db, user: NewStaffUser): Promise<number> {
+  if (belongsToRestaurant(user.role) !== (user.restaurant_id !== null)) {
+    throw new InvalidUserError(
+      belongsToRestaurant(user.role)
+        ? `role ${user.role} needs a restaurant`
+        : `role ${user.role} cannot belong to a restaurant`,
+    );
+  }
+  const row = await db
+    .insertInto('users')
+    .values({
+      username: user.username,
+      password_hash: user.passwordHash,
+      role: user.role,
+      first_name: user.first_name ?? '',
+      last_name: user.last_name ?? '',
+      email: user.email ?? '',
+      telephone: phoneDigits(user.telephone ?? ''),
+      date_naissance: user.date_naissance ?? null,
+      restaurant_id: user.restaurant_id,
+      est_actif: user.est_actif === false ? 0 : 1,
+      created_at: user.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

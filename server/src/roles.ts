@@ -1,0 +1,22 @@
+import type { Role } from './db/schema.ts';
+
+export const ROLES: readonly Role[] = [
+  'patron',
+  'proprietaire',
+  'gerant',
+  'utilisateur',
+  'serveur',
+  'admin_livreur',
+  'livreur',
+  'manager_general',
+];
+
+/** Roles that belong to one restaurant; the others work across restaurants and have none. */
+export const RESTAURANT_ROLES: readonly Role[] = ['patron', 'proprietaire', 'gerant', 'utilisateur', 'serveur'];
+
+/** Roles that run a restaurant's back office. */
+export const MANAGER_ROLES: readonly Role[] = ['patron', 'proprietaire', 'gerant'];
+
+export function belongsToRestaurant(role: Role): boolean {
+  return RESTAURANT_ROLES.includes(role);
+}

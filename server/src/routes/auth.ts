@@ -1,0 +1,144 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { publicAccess, requireClient, signedInClient } from '../plugins/auth.ts';
+import { ApiError, fieldError } from '../plugins/errors.ts';
+import {
+  createClient,
+  findClientByTelephone,
+  toClientRecord,
+  updateClientProfile,
+  type ClientProfileFields,
+} from '../repositories/clients.ts';
+import { findUserByIdentifier, toStaffUser } from '../repositories/users.ts';
+import { isoAt } from '../services/clock.ts';
+import { MIN_PHONE_DIGITS, phoneDigits } from '../services/phone.ts';
+import { issueToken } from '../services/sessions.ts';
+import { createFailureLimiter } from '../services/throttle.ts';
+
+const MAX_PASSWORD_LENGTH = 128;
+const MIN_CLIENT_PASSWORD_LENGTH = 4;
+const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans 1 minute.';
+
+const LoginBody = Type.Object({
+  username: Type.String({ maxLength: 150 }),
+  password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
+});
+
+const ClientLoginBody = Type.Object({
+  telephone: Type.String({ maxLength: 32 }),
+  password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+});
+
+const ClientProfileBody = Type.Object({
+  nom: Type.Optional(Type.String({ maxLength: 100 })),
+  prenom: Type.Optional(Type.String({ maxLength: 100 })),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+  adresse: Type.Optional(Type.String({ maxLength: 500 })),
+});
+
+const LOOSE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, clock, passwords, settings } = app;
+  const window = { windowMs: 60_000, clock };
+  const staffByAccount = createFailureLimiter({ limit: 5, ...window });
+  const staffByAddress = createFailureLimiter({ limit: 20, ...window });
+  const clientByNumber = createFailureLimiter({ limit: 5, ...window });
+  const clientByAddress = createFailureLimiter({ limit: 20, ...window });
+
+  app.post(
+    '/auth/login/',
+    { schema: { body: LoginBody }, preHandler: publicAccess, config: { detailAlsoAsError: true } },
+    async (request, reply) => {
+      const identifier = request.body.username.trim();
+      if (!identifier) throw fieldError('username', 'ne peut pas être vide');
+      const user = await findUserByIdentifier(db, identifier);
+      // Counted per account, so that the username and a courier's telephone share one budget.
+      const accountKey = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
+      const wait = Math.max(staffByAddress.retryAfter(request.ip), staffByAccount.retryAfter(accountKey));
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new ApiError(429, { error: TOO_MANY_ATTEMPTS });
+      }
+
+      let matches = false;
+      if (user) matches = await passwords.verify(request.body.password, user.password_hash);
+      else await passwords.verifyDummy(request.body.password);
+      if (!user || !matches) {
+        staffByAccount.fail(accountKey);
+        staffByAddress.fail(request.ip);
+        throw new ApiError(401, { error: 'Identifiants incorrects' });
+      }
+      if (user.est_actif !== 1) throw new ApiError(403, { error: 'Ce compte est désactivé.' });
+
+      staffByAccount.reset(accountKey);
+      const token = await issueToken(db, { kind: 'staff', userId: user.id }, { now: clock(), ttlDays: settings.tokenTtlDays });
+      return { token, user: toStaffUser(user) };
+    },
+  );
+
+  app.post(
+    '/auth/client-login/',
+    { schema: { body: ClientLoginBody }, preHandler: publicAccess },
+    async (request, reply) => {
+      const telephone = phoneDigits(request.body.telephone);
+      const { password } = request.body;
+      if (telephone.length < MIN_PHONE_DIGITS) {
+        throw new ApiError(400, { code: 'invalid_phone', detail: 'Numéro de téléphone invalide (8 chiffres minimum).' });
+      }
+      if ([...password].length < MIN_CLIENT_PASSWORD_LENGTH) {
+        throw new ApiError(400, {
+          code: 'password_too_short',
+          detail: 'Le mot de passe doit contenir au moins 4 caractères.',
+        });
+      }
+      const wait = Math.max(clientByAddress.retryAfter(request.ip), clientByNumber.retryAfter(telephone));
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new ApiError(429, { detail: TOO_MANY_ATTEMPTS });
+      }
+
+      // The first sign-in with a number creates its account with the password given.
+      let client = await findClientByTelephone(db, telephone);
+      let created = false;
+      if (!client) {
+        const passwordHash = await passwords.hash(password);
+        client = await createClient(db, { telephone, passwordHash, createdAt: isoAt(clock()) });
+        created = client !== undefined;
+        client ??= await findClientByTelephone(db, telephone);
+        if (!client) throw new Error('client vanished right after its creation');
+      }
+      if (!created && !(await passwords.verify(password, client.password_hash))) {
+        clientByNumber.fail(telephone);
+        clientByAddress.fail(request.ip);
+        throw new ApiError(401, { detail: 'Mot de passe incorrect.' });
+      }
+
+      clientByNumber.reset(telephone);
+      const token = await issueToken(db, { kind: 'client', clientId: client.id }, { now: clock(), ttlDays: settings.tokenTtlDays });
+      return reply.code(created ? 201 : 200).send({ token, client: toClientRecord(client) });
+    },
+  );
+
+  app.get('/auth/client-profile/', { preHandler: requireClient }, async (request) => signedInClient(request));
+
+  app.post(
+    '/auth/client-profile/',
+    { schema: { body: ClientProfileBody }, preHandler: requireClient },
+    async (request) => {
+      const fields: ClientProfileFields = {};
+      for (const key of ['nom', 'prenom', 'email', 'adresse'] as const) {
+        const value = request.body[key];
+        if (value !== undefined) fields[key] = value.trim();
+      }
+      if (fields.email && !LOOSE_EMAIL.test(fields.email)) {
+        throw new ApiError(400, { detail: 'Adresse e-mail invalide.', email: ['Adresse e-mail invalide.'] });
+      }
+      const client = await updateClientProfile(db, signedInClient(request).id, fields);
+      if (!client) throw new ApiError(401, { detail: 'Authentification requise.' });
+      return toClientRecord(client);
+    },
+  );
+};
+
+export default authRoutes;

@@ -1,0 +1,31 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { requireStaff, signedInStaff } from '../plugins/auth.ts';
+import { fieldError } from '../plugins/errors.ts';
+import { upsertPushRegistration } from '../repositories/push.ts';
+import { isoAt } from '../services/clock.ts';
+
+const RegisterBody = Type.Object({
+  expo_push_token: Type.String({ maxLength: 255 }),
+  device_name: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/notifications/register/',
+    { schema: { body: RegisterBody }, preHandler: requireStaff() },
+    async (request) => {
+      const expoPushToken = request.body.expo_push_token.trim();
+      if (!expoPushToken) throw fieldError('expo_push_token', 'ne peut pas être vide');
+      await upsertPushRegistration(app.db, {
+        userId: signedInStaff(request).id,
+        expoPushToken,
+        deviceName: (request.body.device_name ?? '').trim(),
+        updatedAt: isoAt(app.clock()),
+      });
+      return { ok: true };
+    },
+  );
+};
+
+export default notificationRoutes;

@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { DEFAULT_PASSWORD_HASH_COST, loadSettings, SERVER_DIR } from '../src/config.ts';
+
+test('defaults', () => {
+  const s = loadSettings({});
+  assert.equal(s.port, 8000);
+  assert.equal(s.host, '0.0.0.0');
+  assert.equal(s.databaseUrl, path.join(SERVER_DIR, 'data', 'kelvora.sqlite'));
+  assert.equal(s.webDistDir, path.join(SERVER_DIR, '..', 'dist'));
+  assert.equal(s.mediaDir, path.join(SERVER_DIR, 'media'));
+  assert.equal(s.demoPassword, 'kelvora2026');
+  assert.equal(s.seedDemo, true);
+  assert.equal(s.serviceMarginPercent, 6);
+  assert.equal(s.tokenTtlDays, 90);
+  assert.equal(s.logLevel, 'info');
+  assert.equal(s.corsOrigins, '*');
+  assert.equal(s.trustProxy, false);
+  assert.equal(s.passwordHashCost, DEFAULT_PASSWORD_HASH_COST);
+});
+
+test('values from the environment, and refusals of values that make no sense', () => {
+  const s = loadSettings({
+    PORT: '9000',
+    DATABASE_URL: 'postgres://kelvora@localhost/kelvora',
+    SEED_DEMO: 'false',
+    CORS_ORIGINS: 'https://a.example, https://b.example',
+    TRUST_PROXY: '1',
+    LOG_LEVEL: 'SILENT',
+    SERVICE_MARGIN_PERCENT: '7.5',
+  });
+  assert.equal(s.port, 9000);
+  assert.equal(s.databaseUrl, 'postgres://kelvora@localhost/kelvora');
+  assert.equal(s.seedDemo, false);
+  assert.deepEqual(s.corsOrigins, ['https://a.example', 'https://b.example']);
+  assert.equal(s.trustProxy, true);
+  assert.equal(s.logLevel, 'silent');
+  assert.equal(s.serviceMarginPercent, 7.5);
+  assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).databaseUrl, ':memory:');
+  assert.equal(loadSettings({ DATABASE_URL: 'data/x.sqlite' }).databaseUrl, path.resolve('data/x.sqlite'));
+
+  for (const env of [{ PORT: 'abc' }, { PORT: '70000' }, { SEED_DEMO: 'peut-être' }, { TOKEN_TTL_DAYS: '0' }, { LOG_LEVEL: 'loud' }, { PASSWORD_HASH_COST: '1000' }]) {
+    assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
+  }
+});

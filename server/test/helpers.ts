@@ -1,0 +1,193 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { loadSettings, type Settings } from '../src/config.ts';
+import { createDb, type Db } from '../src/db/index.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import type { Role } from '../src/db/schema.ts';
+import { createClient } from '../src/repositories/clients.ts';
+import { createRestaurant } from '../src/repositories/restaurants.ts';
+import { createUser } from '../src/repositories/users.ts';
+import { belongsToRestaurant } from '../src/roles.ts';
+import { isoAt } from '../src/services/clock.ts';
+import { createPasswordHasher, type PasswordHasher } from '../src/services/passwords.ts';
+
+export const START = Date.parse('2026-03-02T09:00:00.000Z');
+export const MINUTE = 60_000;
+export const DAY = 24 * 60 * MINUTE;
+
+export class FakeClock {
+  constructor(public ms = START) {}
+  readonly now = () => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+/** A fresh directory removed when the test ends. */
+export function tempDir(t: TestContext): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function testSettings(dir: string, overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    databaseUrl: path.join(dir, 'kelvora.sqlite'),
+    webDistDir: path.join(dir, 'dist'),
+    mediaDir: path.join(dir, 'media'),
+    logLevel: 'silent',
+    // Cheap hashes keep the suite fast; the parameters travel inside each hash.
+    passwordHashCost: 16,
+    ...overrides,
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  body: any;
+}
+
+export interface Call {
+  method?: string;
+  json?: unknown;
+  /** A raw body, sent as is (with `headers` choosing its type). */
+  body?: string;
+  headers?: Record<string, string>;
+  token?: string;
+  clientToken?: string;
+}
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  clock: FakeClock;
+  settings: Settings;
+  passwords: PasswordHasher;
+  call(pathname: string, call?: Call): Promise<Answer>;
+}
+
+let databaseCount = 0;
+
+/**
+ * A SQLite file by default; with TEST_POSTGRES_URL (an account allowed to create databases),
+ * a PostgreSQL database of its own for each test, dropped afterwards.
+ */
+async function testDatabase(dir: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = process.env.TEST_POSTGRES_URL;
+  if (!admin) return { url: path.join(dir, 'kelvora.sqlite'), drop: async () => {} };
+  databaseCount += 1;
+  const name = `kelvora_test_${process.pid}_${databaseCount}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name}`) };
+}
+
+/** Migrated database, app listening on a random port; all of it closed when the test ends. */
+export async function startServer(
+  t: TestContext,
+  options: { settings?: Partial<Settings>; extend?: (app: FastifyInstance) => void } = {},
+): Promise<TestServer> {
+  const dir = tempDir(t);
+  const database = await testDatabase(dir);
+  const settings = testSettings(dir, { databaseUrl: database.url, ...options.settings });
+  const db = createDb(settings);
+  await migrateToLatest(db);
+  const clock = new FakeClock();
+  const app = await buildApp({ settings, db, clock: clock.now });
+  options.extend?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  t.after(async () => {
+    await app.close();
+    await db.destroy();
+    await database.drop();
+  });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const call = async (pathname: string, c: Call = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { ...c.headers };
+    if (c.json !== undefined) headers['content-type'] ??= 'application/json';
+    if (c.token) headers.authorization = `Token ${c.token}`;
+    if (c.clientToken) headers.authorization = `ClientToken ${c.clientToken}`;
+    const response = await fetch(url + pathname, {
+      method: c.method ?? (c.json !== undefined || c.body !== undefined ? 'POST' : 'GET'),
+      headers,
+      body: c.json !== undefined ? JSON.stringify(c.json) : c.body,
+    });
+    const text = await response.text();
+    let body: unknown = null;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    return { status: response.status, headers: response.headers, text, body };
+  };
+
+  return { url, app, db, clock, settings, passwords: createPasswordHasher({ cost: settings.passwordHashCost }), call };
+}
+
+let restaurantCount = 0;
+
+export async function addRestaurant(server: TestServer, nom = 'Restaurant test'): Promise<number> {
+  restaurantCount += 1;
+  return createRestaurant(server.db, { slug: `restaurant-${restaurantCount}`, nom, created_at: isoAt(server.clock.ms) });
+}
+
+export async function addStaff(
+  server: TestServer,
+  user: { username: string; password: string; role?: Role; telephone?: string; est_actif?: boolean; restaurantId?: number },
+): Promise<number> {
+  const role = user.role ?? 'patron';
+  const restaurantId = belongsToRestaurant(role) ? (user.restaurantId ?? (await addRestaurant(server))) : null;
+  return createUser(server.db, {
+    username: user.username,
+    passwordHash: await server.passwords.hash(user.password),
+    role,
+    telephone: user.telephone,
+    est_actif: user.est_actif,
+    restaurant_id: restaurantId,
+    createdAt: isoAt(server.clock.ms),
+  });
+}
+
+export async function addClient(server: TestServer, client: { telephone: string; password: string }): Promise<number> {
+  const row = await createClient(server.db, {
+    telephone: client.telephone,
+    passwordHash: await server.passwords.hash(client.password),
+    createdAt: isoAt(server.clock.ms),
+  });
+  if (!row) throw new Error(`client ${client.telephone} exists already`);
+  return row.id;
+}
+
+export async function staffToken(server: TestServer, username: string, password: string): Promise<string> {
+  const answer = await server.call('/restaurant/api/auth/login/', { json: { username, password } });
+  if (answer.status !== 200) throw new Error(`sign-in of ${username} failed: ${answer.status} ${answer.text}`);
+  return answer.body.token as string;
+}
+
+export async function clientToken(server: TestServer, telephone: string, password: string): Promise<string> {
+  const answer = await server.call('/restaurant/api/auth/client-login/', { json: { telephone, password } });
+  if (answer.status >= 300) throw new Error(`client sign-in failed: ${answer.status} ${answer.text}`);
+  return answer.body.token as string;
+}
