@@ -1,0 +1,56 @@
+import { apiFetch, apiUpload, formQuery, jsonBody } from './http';
+import type { Categorie, Id, ListOrResults, Produit } from '../models/records';
+
+export interface CategorieFields {
+  nom: string;
+  est_nourriture: boolean;
+}
+
+export interface ProduitFields {
+  nom: string;
+  description: string;
+  prix: number | string;
+  est_disponible: boolean;
+  categorie: Id | null;
+  prix_promotionnel: number | string | null;
+}
+
+export function getCategories(): Promise<ListOrResults<Categorie>> {
+  return apiFetch('/api/categories/');
+}
+
+export function createCategorie(fields: CategorieFields): Promise<Categorie> {
+  return apiFetch('/api/categories/', { method: 'POST', ...jsonBody(fields) });
+}
+
+export function updateCategorie(id: Id, fields: CategorieFields): Promise<Categorie> {
+  return apiFetch(`/api/categories/${id}/`, { method: 'PATCH', ...jsonBody(fields) });
+}
+
+export function deleteCategorie(id: Id): Promise<unknown> {
+  return apiFetch(`/api/categories/${id}/`, { method: 'DELETE' });
+}
+
+export function getProduits(filters: Record<string, string | undefined> = {}): Promise<ListOrResults<Produit>> {
+  return apiFetch(`/api/produits/${formQuery(filters)}`);
+}
+
+export function createProduit(fields: ProduitFields): Promise<Produit> {
+  return apiFetch('/api/produits/', { method: 'POST', ...jsonBody(fields) });
+}
+
+export function createProduitWithImage(form: FormData): Promise<Produit> {
+  return apiUpload('/api/produits/', 'POST', form);
+}
+
+export function updateProduit(id: Id, fields: ProduitFields): Promise<Produit> {
+  return apiFetch(`/api/produits/${id}/`, { method: 'PATCH', ...jsonBody(fields) });
+}
+
+export function updateProduitWithImage(id: Id, form: FormData): Promise<Produit> {
+  return apiUpload(`/api/produits/${id}/`, 'PATCH', form);
+}
+
+export function deleteProduit(id: Id): Promise<unknown> {
+  return apiFetch(`/api/produits/${id}/`, { method: 'DELETE' });
+}

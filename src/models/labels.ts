@@ -1,0 +1,58 @@
+// Label tables. A code a table lacks is shown as the code itself (labelOf).
+
+export type LabelTable = Readonly<Record<string, string>>;
+
+export function labelOf(table: LabelTable, code: string | null | undefined): string {
+  if (code === null || code === undefined) return '';
+  return Object.prototype.hasOwnProperty.call(table, code) ? (table[code] as string) : code;
+}
+
+/** Greeting header and team list (the team list has no row for `manager_general`). */
+export const ROLE_LABELS: LabelTable = {
+  patron: 'Patron',
+  proprietaire: 'Propriétaire',
+  gerant: 'Gérant',
+  utilisateur: 'Utilisateur',
+  serveur: 'Serveur',
+  admin_livreur: 'Admin livraison',
+  livreur: 'Livreur',
+  manager_general: 'Manager',
+};
+
+export const ORDER_STATUS_LABELS: LabelTable = {
+  en_attente: 'En attente',
+  en_preparation: 'En préparation',
+  prete: 'Prête',
+  livree: 'Livrée',
+};
+
+export const ORDER_TYPE_LABELS: LabelTable = {
+  sur_place: 'Sur place',
+  livraison: 'Livraison',
+  retrait: 'Retrait',
+};
+
+export const DELIVERY_STATUS_LABELS: LabelTable = {
+  en_attente: 'En attente',
+  acceptee: 'Acceptée',
+  en_route_restaurant: 'En route restaurant',
+  en_route_client: 'En route client',
+  livree: 'Livrée',
+};
+
+export const PAYOUT_STATUS_LABELS: LabelTable = {
+  en_attente: 'En attente',
+  validee: 'Validée',
+};
+
+/** Every payout state other than the two known ones is a refusal. */
+export function payoutStatusLabel(code: string | null | undefined): string {
+  return code === 'en_attente' || code === 'validee' ? (PAYOUT_STATUS_LABELS[code] as string) : 'Refusée';
+}
+
+export const PARCEL_DELIVERY_TYPE_LABELS: LabelTable = {
+  standard: 'Standard',
+  urgent: 'Urgent',
+};
+
+export const MODE_PAIEMENT = 'ligdicash';

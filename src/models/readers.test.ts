@@ -1,0 +1,72 @@
+import { MEDIA_BASE_URL } from '../config';
+import { arrayOf, listOf, mediaUrl, tableNumber, textOf } from './readers';
+import type { Picture } from './records';
+
+const orders = [{ id: 1 }, { id: 2 }];
+
+describe('listOf', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a bare list', orders, orders],
+    ['the results of a paged record', { count: 2, next: null, results: orders }, orders],
+    ['a paged record without results', { count: 0 }, []],
+    ['results that are not a list', { results: { id: 1 } }, []],
+    ['nothing', null, []],
+    ['a text', 'oops', []],
+  ])('reads %s', (_label, answer, expected) => {
+    expect(listOf(answer)).toEqual(expected);
+  });
+});
+
+describe('arrayOf', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a list', orders, orders],
+    ['a paged record', { results: orders }, []],
+    ['a record', { id: 1 }, []],
+    ['nothing', undefined, []],
+  ])('reads %s', (_label, value, expected) => {
+    expect(arrayOf(value)).toEqual(expected);
+  });
+});
+
+describe('mediaUrl', () => {
+  it.each<[string, Picture | undefined, string | null]>([
+    ['an https address as is', 'https://cdn.kelvora.app/p.jpg', 'https://cdn.kelvora.app/p.jpg'],
+    ['an http address as is', 'http://192.168.1.20:8000/media/p.jpg', 'http://192.168.1.20:8000/media/p.jpg'],
+    ['a relative path with one "/" added', 'media/p.jpg', `${MEDIA_BASE_URL}/media/p.jpg`],
+    ['a path starting with "/" without a second one', '/media/p.jpg', `${MEDIA_BASE_URL}/media/p.jpg`],
+    ['an object by its url', { url: 'https://cdn.kelvora.app/p.jpg' }, 'https://cdn.kelvora.app/p.jpg'],
+    ['an object with a relative url', { url: 'media/p.jpg' }, `${MEDIA_BASE_URL}/media/p.jpg`],
+    ['an object without url as no picture', { url: null }, null],
+    ['an empty text as no picture', '', null],
+    ['blanks as no picture', '   ', null],
+    ['nothing as no picture', null, null],
+  ])('takes %s', (_label, value, expected) => {
+    expect(mediaUrl(value)).toBe(expected);
+  });
+});
+
+describe('tableNumber', () => {
+  it.each<[string, Parameters<typeof tableNumber>[0], string | null]>([
+    ['a bare identifier', 4, '4'],
+    ['a table record', { numero: 4 }, '4'],
+    ['a record with a text numero', { numero: '12B' }, '12B'],
+    ['table 0', 0, '0'],
+    ['a record without numero', { id: 3 } as never, null],
+    ['an empty text', '', null],
+    ['nothing', null, null],
+  ])('reads %s', (_label, table, expected) => {
+    expect(tableNumber(table)).toBe(expected);
+  });
+});
+
+describe('textOf', () => {
+  it.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    ['  Awa  ', 'Awa'],
+    [70112233, '70112233'],
+    [0, '0'],
+  ])('turns %j into %j', (value, expected) => {
+    expect(textOf(value)).toBe(expected);
+  });
+});

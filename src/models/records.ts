@@ -1,0 +1,297 @@
+// Records exchanged with the server. Every field may be absent or null: readers decide the fallback.
+
+export type Id = number;
+/** FCFA, as the server sends it: a number or a decimal text. */
+export type Amount = number | string;
+/** A picture: an absolute address, a path under the media base, or (public lists, menu) an object with `url`. */
+export type Picture = string | { url?: string | null } | null;
+export type Maybe<T> = T | null | undefined;
+
+export type RoleCode =
+  | 'patron'
+  | 'proprietaire'
+  | 'gerant'
+  | 'utilisateur'
+  | 'serveur'
+  | 'admin_livreur'
+  | 'livreur'
+  | 'manager_general';
+
+export type OrderStatus = 'en_attente' | 'en_preparation' | 'prete' | 'livree';
+export type OrderType = 'sur_place' | 'livraison' | 'retrait';
+export type DeliveryStatus = 'en_attente' | 'acceptee' | 'en_route_restaurant' | 'en_route_client' | 'livree';
+export type PayoutStatus = 'en_attente' | 'validee';
+export type ParcelDeliveryType = 'standard' | 'urgent';
+
+/** Stored whole in the device store, unknown fields included. */
+export interface StaffUser {
+  id?: Id;
+  username?: Maybe<string>;
+  role?: Maybe<string>;
+  first_name?: Maybe<string>;
+  prenom?: Maybe<string>;
+  last_name?: Maybe<string>;
+  nom?: Maybe<string>;
+  email?: Maybe<string>;
+  telephone?: Maybe<string | number>;
+  restaurant_nom?: Maybe<string>;
+  restaurant_name?: Maybe<string>;
+  est_actif?: Maybe<boolean>;
+  password?: string;
+  [key: string]: unknown;
+}
+
+export interface ClientRecord {
+  nom?: Maybe<string>;
+  prenom?: Maybe<string>;
+  email?: Maybe<string>;
+  adresse?: Maybe<string>;
+  telephone?: Maybe<string>;
+  [key: string]: unknown;
+}
+
+/** "HH:MM" or "HH:MM:SS"; the public list may send an object. */
+export type ClockTime = string | { hours?: number; minutes?: number };
+
+export interface Restaurant {
+  id: Id;
+  slug?: Maybe<string>;
+  nom?: Maybe<string>;
+  description?: Maybe<string>;
+  ville?: Maybe<string>;
+  adresse?: Maybe<string>;
+  email?: Maybe<string>;
+  telephone?: Maybe<string>;
+  devise?: Maybe<string>;
+  image?: Maybe<Picture>;
+  logo?: Maybe<Picture>;
+  heure_ouverture?: Maybe<ClockTime>;
+  heure_fermeture?: Maybe<ClockTime>;
+  commandes_sont_bloquees?: Maybe<boolean>;
+  est_actif?: Maybe<boolean>;
+  commandes_bloquees?: Maybe<boolean>;
+  marge_absorbee_par_restaurant?: Maybe<boolean>;
+  precommande_autorisee?: Maybe<boolean>;
+  heure_debut_precommande?: Maybe<string>;
+  heure_fin_precommande?: Maybe<string>;
+  heure_debut_livraison_precommande?: Maybe<string>;
+  heure_fin_livraison_precommande?: Maybe<string>;
+  numero_telephone_depot?: Maybe<string>;
+  latitude?: Maybe<number | string>;
+  longitude?: Maybe<number | string>;
+}
+
+export interface PlatTrouve {
+  id: Id;
+  nom?: Maybe<string>;
+  restaurant_nom?: Maybe<string>;
+  prix_effectif?: Maybe<Amount>;
+  prix?: Maybe<Amount>;
+  restaurant_slug?: Maybe<string>;
+  restaurant_commandes_sont_bloquees?: Maybe<boolean>;
+  image?: Maybe<Picture>;
+  image_url?: Maybe<Picture>;
+}
+
+export interface OffreSpeciale {
+  titre?: Maybe<string>;
+  restaurants?: Maybe<Restaurant[]>;
+}
+
+export interface Categorie {
+  id: Id;
+  nom?: Maybe<string>;
+  est_nourriture?: Maybe<boolean>;
+  produits?: Maybe<Produit[]>;
+}
+
+export interface Produit {
+  id: Id;
+  nom?: Maybe<string>;
+  description?: Maybe<string>;
+  prix?: Maybe<Amount>;
+  prix_promotionnel?: Maybe<Amount>;
+  prix_effectif?: Maybe<Amount>;
+  est_disponible?: Maybe<boolean>;
+  categorie?: Maybe<Id | { id: Id }>;
+  image?: Maybe<Picture>;
+  image_url?: Maybe<Picture>;
+}
+
+export interface TableRecord {
+  id?: Id;
+  numero?: Maybe<number | string>;
+}
+
+export interface LigneCommande {
+  nom?: Maybe<string>;
+  produit?: Maybe<Id | { nom?: Maybe<string>; description?: Maybe<string> }>;
+  description?: Maybe<string>;
+  quantite?: Maybe<number>;
+  prix_unitaire?: Maybe<Amount>;
+  prix_restaurant?: Maybe<Amount>;
+  prix_affichage_resto?: Maybe<Amount>;
+}
+
+export interface Commande {
+  id: Id;
+  statut?: Maybe<string>;
+  type_commande?: Maybe<string>;
+  total?: Maybe<Amount>;
+  montant_total?: Maybe<Amount>;
+  code_unique?: Maybe<string>;
+  restaurant_nom?: Maybe<string>;
+  table?: Maybe<TableRecord | Id>;
+  client_nom?: Maybe<string>;
+  prenom_client_commande?: Maybe<string>;
+  nom_client_commande?: Maybe<string>;
+  telephone_livraison?: Maybe<string>;
+  telephone?: Maybe<string>;
+  date_creation?: Maybe<string>;
+  created_at?: Maybe<string>;
+  lignes?: Maybe<LigneCommande[]>;
+}
+
+export interface LigneRecu {
+  produit?: Maybe<string>;
+  quantite?: Maybe<number>;
+  sous_total?: Maybe<Amount>;
+}
+
+export interface Recu {
+  commande_id?: Id;
+  code_recu?: Maybe<string>;
+  type_commande?: Maybe<string>;
+  date_creation?: Maybe<string>;
+  restaurant?: Maybe<{ nom?: Maybe<string>; adresse?: Maybe<string>; telephone?: Maybe<string> }>;
+  client?: Maybe<{ prenom?: Maybe<string>; nom?: Maybe<string>; telephone?: Maybe<string>; adresse?: Maybe<string> }>;
+  lignes?: Maybe<LigneRecu[]>;
+  sous_total?: Maybe<Amount>;
+  frais_livraison?: Maybe<Amount>;
+  montant_total?: Maybe<Amount>;
+  devise?: Maybe<string>;
+}
+
+export interface DashboardSummary {
+  en_preparation?: Maybe<number>;
+  pretes?: Maybe<number>;
+  livrees?: Maybe<number>;
+  tables_count?: Maybe<number>;
+  commandes_recentes?: Maybe<Commande[]>;
+}
+
+export interface StatsPeriode {
+  total?: Maybe<Amount>;
+  sur_place?: Maybe<Amount>;
+  livraison?: Maybe<Amount>;
+  retrait?: Maybe<Amount>;
+}
+
+export interface RestaurantStats {
+  total_general?: Maybe<Amount>;
+  total_sur_place?: Maybe<Amount>;
+  total_livraison?: Maybe<Amount>;
+  total_retrait?: Maybe<Amount>;
+  aujourd_hui?: Maybe<StatsPeriode>;
+  semaine?: Maybe<StatsPeriode>;
+  mois?: Maybe<StatsPeriode>;
+}
+
+export interface Abonnement {
+  est_periode_essai_gratuite?: Maybe<boolean>;
+  est_expire?: Maybe<boolean>;
+  jours_restants?: Maybe<number>;
+  date_debut?: Maybe<string>;
+  date_fin?: Maybe<string>;
+  plan?: Maybe<string>;
+}
+
+export interface AbonnementReponse {
+  abonnement?: Maybe<Abonnement>;
+  plan_default?: Maybe<{ prix_mensuel?: Maybe<Amount> }>;
+}
+
+export interface DemandeRetrait {
+  id: Id;
+  statut?: Maybe<string>;
+  date_debut?: Maybe<string>;
+  date_fin?: Maybe<string>;
+  montant_demande?: Maybe<Amount>;
+  motif_refus?: Maybe<string>;
+}
+
+export interface Livraison {
+  id: Id;
+  statut?: Maybe<string>;
+  restaurant?: Maybe<string>;
+  adresse_restaurant?: Maybe<string>;
+  telephone_restaurant?: Maybe<string>;
+  client?: Maybe<string>;
+  adresse_client?: Maybe<string>;
+  telephone_client?: Maybe<string>;
+  client_lat?: Maybe<number | string>;
+  client_lon?: Maybe<number | string>;
+  montant?: Maybe<Amount>;
+  livreur?: Maybe<string>;
+}
+
+export interface Livreur {
+  username?: Maybe<string>;
+  prenom?: Maybe<string>;
+  nom?: Maybe<string>;
+  telephone?: Maybe<string>;
+  email?: Maybe<string>;
+  date_naissance?: Maybe<string>;
+}
+
+export interface LivreurDashboard {
+  livreur?: Maybe<Livreur>;
+  livraisons_en_cours?: Maybe<Livraison[]>;
+  mes_livraisons?: Maybe<Livraison[]>;
+  disponible?: Maybe<boolean>;
+  stats?: Maybe<{ jour?: Maybe<number>; semaine?: Maybe<number>; mois?: Maybe<number> }>;
+}
+
+export interface LivraisonsEnAttente {
+  livraisons?: Maybe<Livraison[]>;
+  disponible?: Maybe<boolean>;
+}
+
+export interface AdminLivraisonDashboard {
+  stats?: Maybe<{ total?: Maybe<number>; en_attente?: Maybe<number>; acceptees?: Maybe<number>; livrees?: Maybe<number> }>;
+  livraisons?: Maybe<Livraison[]>;
+}
+
+export interface StatLivreur {
+  livreur_id?: Id;
+  nom?: Maybe<string>;
+  telephone?: Maybe<string>;
+  nb_livraisons?: Maybe<number>;
+  montant_total?: Maybe<Amount>;
+}
+
+export interface SocieteTransport {
+  id: Id;
+  nom?: Maybe<string>;
+}
+
+export interface Colis {
+  id: Id;
+  code_public?: Maybe<string>;
+  statut?: Maybe<string>;
+  destinataire_prenom?: Maybe<string>;
+  destinataire_nom?: Maybe<string>;
+  type_colis?: Maybe<string>;
+  gare_destination?: Maybe<{ nom?: Maybe<string>; ville?: Maybe<string> }>;
+  peut_demander_livraison?: Maybe<boolean>;
+}
+
+export interface DemandeParticuliere {
+  id: Id;
+  code_validation?: Maybe<string>;
+  statut?: Maybe<string>;
+  type_colis?: Maybe<string>;
+}
+
+/** A list answered bare or as the `results` of a paged record. */
+export type ListOrResults<T> = T[] | { results?: Maybe<T[]> };
