@@ -1,0 +1,84 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAccueilSearch } from '../context/AccueilSearchContext';
+import { colors, radii } from '../theme';
+import type { IconName } from './ProductCard';
+
+const TITLES: Record<string, string> = { MesCommandes: 'Mes commandes', Profil: 'Profil' };
+const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export interface ClientHeaderProps {
+  routeName: string;
+  onProfilePress: () => void;
+}
+
+function HeaderButton({ icon, label, onPress }: { icon: IconName; label: string; onPress?: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={HIT_SLOP} onPress={onPress} style={styles.button}>
+      <Ionicons name={icon} size={24} color={colors.darkText} />
+    </Pressable>
+  );
+}
+
+/** One header row above every client tab: the search field on "Accueil", a title elsewhere. */
+export default function ClientHeader({ routeName, onProfilePress }: ClientHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const { q, setQ } = useAccueilSearch();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <View style={styles.left}>
+        {routeName === 'Accueil' ? (
+          <View style={styles.search}>
+            <Ionicons name="search" size={18} color={colors.muted} />
+            <TextInput
+              value={q}
+              onChangeText={setQ}
+              placeholder="Rechercher..."
+              placeholderTextColor={colors.muted}
+              style={styles.searchInput}
+              returnKeyType="search"
+              autoCorrect={false}
+            />
+          </View>
+        ) : (
+          <Text style={styles.title} numberOfLines={1}>
+            {TITLES[routeName] ?? ''}
+          </Text>
+        )}
+      </View>
+      <View style={styles.actions}>
+        <HeaderButton icon="cart-outline" label="Panier" />
+        <HeaderButton icon="notifications-outline" label="Notifications" />
+        <HeaderButton icon="person-outline" label="Profil" onPress={onProfilePress} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.headerBg,
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+  },
+  left: { flex: 1, marginRight: 8 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 12,
+    height: 40,
+    gap: 6,
+  },
+  searchInput: { flex: 1, fontSize: 15, color: colors.darkText, paddingVertical: 0 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.darkText },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  button: { padding: 2 },
+});

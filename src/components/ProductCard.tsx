@@ -1,0 +1,84 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radii } from '../theme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface ProductCardProps {
+  title: string;
+  description?: string | null;
+  price?: string | null;
+  imageUri?: string | null;
+  rating?: number | string | null;
+  rightElement?: ReactNode;
+  compact?: boolean;
+  placeholderIcon?: IconName;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A card for one dish or one order. */
+export default function ProductCard({
+  title,
+  description,
+  price,
+  imageUri,
+  rating,
+  rightElement,
+  compact = false,
+  placeholderIcon = 'cube-outline',
+  style,
+}: ProductCardProps) {
+  return (
+    <View style={[styles.card, style]}>
+      {compact ? null : imageUri ? (
+        <Image source={{ uri: imageUri }} style={styles.picture} resizeMode="cover" testID="product-picture" />
+      ) : (
+        <View style={[styles.picture, styles.placeholder]} testID="product-placeholder">
+          <Ionicons name={placeholderIcon} size={32} color={colors.muted} />
+        </View>
+      )}
+      <View style={[styles.body, compact && styles.bodyCompact]}>
+        <View style={styles.header}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          {price !== null && price !== undefined ? <Text style={styles.price}>{price}</Text> : null}
+        </View>
+        {description ? (
+          <Text style={styles.description} numberOfLines={2}>
+            {description}
+          </Text>
+        ) : null}
+        {rating !== null && rating !== undefined ? <Text style={styles.rating}>⭐ {rating}</Text> : null}
+        {rightElement}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.cardBg,
+    borderRadius: radii.lg,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  picture: { width: 100, height: 100 },
+  placeholder: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, padding: 12 },
+  bodyCompact: { paddingLeft: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.darkText },
+  price: { fontWeight: '700', color: colors.primary },
+  description: { fontSize: 13, color: colors.muted, marginTop: 4 },
+  rating: { fontSize: 12, color: colors.muted, marginTop: 4 },
+});

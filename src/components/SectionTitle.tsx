@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+export interface SectionTitleProps {
+  title: string;
+  rightLabel?: string;
+  onRightPress?: () => void;
+  rightElement?: ReactNode;
+}
+
+export default function SectionTitle({ title, rightLabel, onRightPress, rightElement }: SectionTitleProps) {
+  let right: ReactNode = null;
+  if (rightElement) right = rightElement;
+  else if (rightLabel)
+    right = (
+      <Pressable accessibilityRole="button" onPress={onRightPress} hitSlop={8}>
+        <Text style={styles.rightLabel}>{rightLabel}</Text>
+      </Pressable>
+    );
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title}>{title}</Text>
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '800', color: colors.darkText, flexShrink: 1 },
+  rightLabel: { color: colors.primary, fontWeight: '600', fontSize: 14 },
+});

@@ -1,0 +1,30 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { configureNotificationPresentation } from '../api/push';
+import AlertHost from '../components/AlertHost';
+import { AuthProvider } from '../context/AuthContext';
+import RootNavigator from './RootNavigator';
+import { checkForUpdate } from './updates';
+
+configureNotificationPresentation();
+
+export default function AppRoot() {
+  useEffect(() => {
+    void checkForUpdate();
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <NavigationContainer>
+          <RootNavigator />
+          <StatusBar style="auto" />
+        </NavigationContainer>
+        <AlertHost />
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}

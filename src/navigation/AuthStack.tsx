@@ -1,0 +1,19 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import ClientLoginScreen from '../screens/auth/ClientLoginScreen';
+import LoginScreen from '../screens/auth/LoginScreen';
+import SplashScreen from '../screens/auth/SplashScreen';
+import { stackScreenOptions } from './stackHeader';
+import type { AuthStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+export default function AuthStack() {
+  return (
+    <Stack.Navigator initialRouteName="Splash" screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="ClientLogin" component={ClientLoginScreen} options={{ title: 'Kelvora', headerShown: true }} />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Autres membres' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,64 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet } from 'react-native';
+
+import ClientHeader from '../components/ClientHeader';
+import { placeholder } from '../components/PlaceholderScreen';
+import type { IconName } from '../components/ProductCard';
+import { AccueilSearchProvider } from '../context/AccueilSearchContext';
+import ClientProfilScreen from '../screens/client/ClientProfilScreen';
+import { colors } from '../theme';
+import type { ClientTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<ClientTabParamList>();
+
+const TABS: { name: keyof ClientTabParamList; label: string; icon: IconName; iconOutline: IconName; screen: React.ComponentType }[] = [
+  { name: 'Accueil', label: 'Accueil', icon: 'home', iconOutline: 'home-outline', screen: placeholder('Accueil') },
+  { name: 'MesCommandes', label: 'Commandes', icon: 'receipt', iconOutline: 'receipt-outline', screen: placeholder('Mes commandes') },
+  { name: 'ColisLivreurs', label: 'Colis', icon: 'cube', iconOutline: 'cube-outline', screen: placeholder('Colis') },
+  { name: 'Profil', label: 'Profil', icon: 'person', iconOutline: 'person-outline', screen: ClientProfilScreen },
+];
+
+export function ClientTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Accueil"
+      screenOptions={({ route, navigation }) => ({
+        header: () => <ClientHeader routeName={route.name} onProfilePress={() => navigation.navigate('Profil')} />,
+        headerShadowVisible: false,
+        tabBarStyle: styles.tabBar,
+        tabBarLabelStyle: styles.label,
+        tabBarActiveTintColor: colors.white,
+        tabBarInactiveTintColor: 'rgba(255,255,255,0.7)',
+      })}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.screen}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarIcon: ({ focused }) => (
+              <Ionicons name={focused ? tab.icon : tab.iconOutline} size={24} color={colors.white} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+/** The client's tab shell inside the search holder, so header and home share one text. */
+export default function ClientTabsWithSearch() {
+  return (
+    <AccueilSearchProvider>
+      <ClientTabs />
+    </AccueilSearchProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: { backgroundColor: colors.primary, borderTopWidth: 0, height: 60 },
+  label: { fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../context/AuthContext';
+import ManagerTabs from '../screens/livraison/ManagerTabs';
+import { colors, radii } from '../theme';
+import AdminLivraisonTabs from './AdminLivraisonTabs';
+import LivreurTabs from './LivreurTabs';
+import PatronStack from './PatronTabs';
+import UtilisateurTabs from './UtilisateurTabs';
+
+const SHELLS: Record<string, () => React.JSX.Element> = {
+  patron: PatronStack,
+  proprietaire: PatronStack,
+  gerant: PatronStack,
+  utilisateur: UtilisateurTabs,
+  manager_general: ManagerTabs,
+  admin_livreur: AdminLivraisonTabs,
+  livreur: LivreurTabs,
+};
+
+function UnknownRole({ role }: { role: string }) {
+  const { signOut } = useAuth();
+  return (
+    <View style={styles.unknown}>
+      <Text style={styles.text}>Rôle inconnu : {role}</Text>
+      <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.button}>
+        <Text style={styles.buttonText}>Déconnexion</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The staff shell of the signed-in role; the same role keeps its shell and its state. */
+export default function DashboardByRole() {
+  const { user } = useAuth();
+  const role = typeof user?.role === 'string' ? user.role : '';
+  const Shell = Object.prototype.hasOwnProperty.call(SHELLS, role) ? SHELLS[role] : undefined;
+  return Shell ? <Shell /> : <UnknownRole role={role} />;
+}
+
+const styles = StyleSheet.create({
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
+  text: { fontSize: 16, color: colors.darkText, marginBottom: 16, textAlign: 'center' },
+  button: { backgroundColor: colors.danger, borderRadius: radii.md, paddingVertical: 12, paddingHorizontal: 24 },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: 16 },
+});

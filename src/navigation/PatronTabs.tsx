@@ -1,0 +1,58 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { placeholder } from '../components/PlaceholderScreen';
+import { tabBarScreenOptionsWithSignOut, type TabIconMap } from '../components/tabBarScreenOptions';
+import { useAuth } from '../context/AuthContext';
+import { stackScreenOptions } from './stackHeader';
+import type { PatronStackParamList, PatronTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<PatronTabParamList>();
+const Stack = createNativeStackNavigator<PatronStackParamList>();
+
+export const PATRON_TAB_ICONS: TabIconMap = {
+  "Vue d'ensemble": { active: 'home', inactive: 'home-outline' },
+  Commandes: { active: 'receipt', inactive: 'receipt-outline' },
+  Menu: { active: 'restaurant', inactive: 'restaurant-outline' },
+  Utilisateurs: { active: 'people', inactive: 'people-outline' },
+  Statistiques: { active: 'bar-chart', inactive: 'bar-chart-outline' },
+  Retrait: { active: 'cash', inactive: 'cash-outline' },
+  Paramètres: { active: 'settings', inactive: 'settings-outline' },
+};
+
+const VueEnsemble = placeholder("Vue d'ensemble");
+const Commandes = placeholder('Commandes');
+const Menu = placeholder('Menu');
+const Utilisateurs = placeholder('Équipe');
+const Statistiques = placeholder('Statistiques');
+const Retrait = placeholder('Retrait');
+const Parametres = placeholder('Paramètres');
+
+export function PatronTabs() {
+  const { signOut } = useAuth();
+  return (
+    <Tab.Navigator screenOptions={tabBarScreenOptionsWithSignOut(PATRON_TAB_ICONS, () => void signOut())}>
+      <Tab.Screen name="Vue d'ensemble" component={VueEnsemble} />
+      <Tab.Screen name="Commandes" component={Commandes} />
+      <Tab.Screen name="Menu" component={Menu} />
+      <Tab.Screen name="Utilisateurs" component={Utilisateurs} options={{ tabBarLabel: 'Équipe' }} />
+      <Tab.Screen name="Statistiques" component={Statistiques} />
+      <Tab.Screen name="Retrait" component={Retrait} />
+      <Tab.Screen name="Paramètres" component={Parametres} />
+    </Tab.Navigator>
+  );
+}
+
+/** The back office: its tabs, and the subscription payment page above them. */
+export default function PatronStack() {
+  return (
+    <Stack.Navigator initialRouteName="PatronTabs" screenOptions={stackScreenOptions}>
+      <Stack.Screen name="PatronTabs" component={PatronTabs} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="PaiementAbonnementWebView"
+        component={placeholder('Paiement abonnement')}
+        options={{ title: 'Paiement abonnement' }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,102 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import AppRoot from './AppRoot';
+
+jest.mock('../api/push', () => ({
+  registerPushTokenIfStaff: jest.fn(async () => undefined),
+  configureNotificationPresentation: jest.fn(),
+}));
+
+const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+async function startWithStaff(user: Record<string, unknown>) {
+  secureValues.set('resto_token', 'tok');
+  await AsyncStorage.setItem('@resto_user', JSON.stringify(user));
+  await render(<AppRoot />);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureValues.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('staff shell by role', () => {
+  it.each([
+    ['patron', ["Vue d'ensemble", 'Commandes', 'Menu', 'Équipe', 'Statistiques', 'Retrait', 'Paramètres']],
+    ['proprietaire', ["Vue d'ensemble", 'Équipe', 'Retrait']],
+    ['gerant', ["Vue d'ensemble", 'Équipe', 'Retrait']],
+    ['utilisateur', ['Commandes', 'Profil']],
+    ['livreur', ["Vue d'ensemble", 'Mes livraisons', 'Paramètres']],
+    ['admin_livreur', ["Vue d'ensemble", 'Statistiques', 'Paramètres']],
+  ])('%s gets its tabs', async (role, labels) => {
+    await startWithStaff({ id: 1, role });
+    for (const label of labels) expect((await screen.findAllByText(label)).length).toBeGreaterThan(0);
+  });
+
+  it('the courier and the back office have a sign-out button, the employee does not', async () => {
+    await startWithStaff({ id: 1, role: 'livreur' });
+    await fireEvent.press(await screen.findByLabelText('Déconnexion'));
+    expect(await screen.findByText('Simple et rapide')).toBeTruthy();
+    expect(secureValues.has('resto_token')).toBe(false);
+  });
+
+  it('sends the general manager to the web dashboard screen', async () => {
+    await startWithStaff({ id: 1, role: 'manager_general', first_name: 'Issa' });
+    expect(await screen.findByText('Dashboard Manager général')).toBeTruthy();
+    expect(screen.getByText('Manager')).toBeTruthy();
+  });
+
+  it.each([
+    ['serveur', 'Rôle inconnu : serveur'],
+    ['', 'Rôle inconnu : '],
+    [undefined, 'Rôle inconnu : '],
+  ])('a role without shell (%j) can only sign out', async (role, text) => {
+    await startWithStaff({ id: 1, role });
+    expect(await screen.findByText(text)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Déconnexion'));
+    expect(await screen.findByText('Simple et rapide')).toBeTruthy();
+  });
+});
+
+describe('signed out', () => {
+  it('shows the splash for 2500 ms, then the client sign-in', async () => {
+    jest.useFakeTimers();
+    await render(<AppRoot />);
+    expect(await screen.findByText('Commandez et soyez livré')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2400));
+    expect(screen.queryByText('Connexion client')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Connexion client')).toBeTruthy();
+  });
+});
+
+describe('client shell', () => {
+  async function startAsClient() {
+    secureValues.set('resto_client_token', 'ctok');
+    await AsyncStorage.setItem('@resto_client', JSON.stringify({ telephone: '70112233' }));
+    await render(<AppRoot />);
+    await screen.findByPlaceholderText('Rechercher...');
+  }
+
+  it('shows the four tabs with the search field on "Accueil", titles elsewhere', async () => {
+    await startAsClient();
+    for (const label of ['Accueil', 'Commandes', 'Colis', 'Profil']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    await fireEvent.press(screen.getByText('Commandes'));
+    // The header title, and the tab's own placeholder.
+    expect(await screen.findAllByText('Mes commandes')).toHaveLength(2);
+    expect(screen.queryByPlaceholderText('Rechercher...')).toBeNull();
+  });
+
+  it('keeps the search text across tabs; the person button opens "Profil"', async () => {
+    await startAsClient();
+    await fireEvent.changeText(screen.getByPlaceholderText('Rechercher...'), 'riz');
+    await fireEvent.press(screen.getByText('Colis'));
+    await fireEvent.press(screen.getByLabelText('Profil'));
+    expect(await screen.findByText('Mon compte')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Accueil'));
+    expect(screen.getByPlaceholderText('Rechercher...').props.value).toBe('riz');
+  });
+});

@@ -1,0 +1,58 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type ClientTabParamList = {
+  Accueil: undefined;
+  MesCommandes: undefined;
+  ColisLivreurs: undefined;
+  Profil: undefined;
+};
+
+type LooseParams = Record<string, unknown> | undefined;
+
+export type ClientStackParamList = {
+  ClientTabs: NavigatorScreenParams<ClientTabParamList> | undefined;
+  ProduitDetail: { restaurantSlug?: string; produitId?: number } & Record<string, unknown>;
+  Menu: { slug?: string } & Record<string, unknown>;
+  Panier: LooseParams;
+  CheckoutWebView: LooseParams;
+  RecuPaiement: LooseParams;
+  Confirmation: LooseParams;
+};
+
+export type AuthStackParamList = {
+  Splash: undefined;
+  ClientLogin: undefined;
+  Login: undefined;
+};
+
+export type PatronTabParamList = {
+  "Vue d'ensemble": undefined;
+  Commandes: undefined;
+  Menu: undefined;
+  Utilisateurs: undefined;
+  Statistiques: undefined;
+  Retrait: undefined;
+  Paramètres: undefined;
+};
+
+export type PatronStackParamList = {
+  PatronTabs: NavigatorScreenParams<PatronTabParamList> | undefined;
+  PaiementAbonnementWebView: LooseParams;
+};
+
+export type UtilisateurTabParamList = {
+  Commandes: undefined;
+  Profil: undefined;
+};
+
+export type LivreurTabParamList = {
+  "Vue d'ensemble": undefined;
+  'Mes livraisons': undefined;
+  Paramètres: undefined;
+};
+
+export type AdminLivraisonTabParamList = {
+  "Vue d'ensemble": undefined;
+  Statistiques: undefined;
+  Paramètres: undefined;
+};

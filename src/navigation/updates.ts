@@ -1,0 +1,15 @@
+import * as Updates from 'expo-updates';
+import { Platform } from 'react-native';
+
+/** Once per start: download a newer build and restart with it; every failure is silent. */
+export async function checkForUpdate(): Promise<void> {
+  if (Platform.OS === 'web') return;
+  try {
+    const result = await Updates.checkForUpdateAsync();
+    if (!result.isAvailable) return;
+    await Updates.fetchUpdateAsync();
+    await Updates.reloadAsync();
+  } catch {
+    // Offline, development build or service trouble: carry on with this build.
+  }
+}

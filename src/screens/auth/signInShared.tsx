@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+
+import { showAlert } from '../../components/alert';
+import { colors, radii } from '../../theme';
+
+const CONNECTION_WORDS = ['Network', 'Délai', 'internet', 'fetch', 'temps', 'répondre'];
+
+export function isConnectionTrouble(text: string): boolean {
+  return CONNECTION_WORDS.some((word) => text.includes(word));
+}
+
+/** The failure's message, else its text form, else "Connexion impossible". */
+export function failureText(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message;
+  if (err !== null && err !== undefined) {
+    const message = (err as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+    const text = String(err);
+    if (text !== '' && text !== '[object Object]') return text;
+  }
+  return 'Connexion impossible';
+}
+
+export function showConnectionTrouble(text: string, retry: () => void): void {
+  showAlert(
+    'Problème de connexion',
+    `${text}\n\nVérifiez votre connexion ou réessayez dans quelques secondes (le serveur peut démarrer).`,
+    [{ text: 'OK', style: 'cancel' }, { text: 'Réessayer', onPress: retry }],
+  );
+}
+
+export function SignInCard({ children }: { children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export const signInStyles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.cardBg,
+    borderRadius: radii.xl,
+    padding: 24,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  title: { fontSize: 22, fontWeight: '800', color: colors.darkText, marginBottom: 6 },
+  subtitle: { fontSize: 14, color: colors.muted, marginBottom: 18 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.darkText,
+    backgroundColor: colors.white,
+    marginBottom: 12,
+  },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: radii.md,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+  },
+  buttonDisabled: { opacity: 0.6 },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: 16 },
+  error: { color: colors.danger, marginTop: 12, fontSize: 14 },
+  link: { color: colors.primary, fontWeight: '600', fontSize: 15, textAlign: 'center', marginTop: 16 },
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBg },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+});

@@ -1,0 +1,39 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import MonCompteCard from '../../components/MonCompteCard';
+import { userToMonCompteInfo } from '../../components/greeting';
+import { useAuth } from '../../context/AuthContext';
+import { colors, radii } from '../../theme';
+
+/** The general manager works on the web dashboard; the app only greets and points there. */
+export default function ManagerTabs() {
+  const { user, signOut } = useAuth();
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <MonCompteCard info={userToMonCompteInfo(user)} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.centre}>
+          <Text style={styles.title}>Dashboard Manager général</Text>
+          <Text style={styles.text}>
+            Vue d&apos;ensemble de tous les restaurants, abonnements et chiffre d&apos;affaires. Utilisez le dashboard web
+            pour la gestion complète (liste des restaurants, détail par restaurant, statistiques).
+          </Text>
+          <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
+            <Text style={styles.signOutText}>Déconnexion</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBg },
+  body: { flexGrow: 1, padding: 24 },
+  centre: { alignItems: 'center', justifyContent: 'center', flex: 1 },
+  title: { fontSize: 22, fontWeight: '800', color: colors.darkText, textAlign: 'center', marginBottom: 12 },
+  text: { fontSize: 15, color: colors.muted, textAlign: 'center', lineHeight: 22, marginBottom: 24 },
+  signOut: { backgroundColor: colors.danger, borderRadius: radii.md, paddingVertical: 12, paddingHorizontal: 28 },
+  signOutText: { color: colors.white, fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,22 @@
+export const colors = {
+  primary: '#fe8a00',
+  secondary: '#ffa726',
+  accent: '#fe8a00',
+  success: '#4caf50',
+  warning: '#ff9800',
+  danger: '#e53935',
+  lightBg: '#fffef8',
+  headerBg: '#fff8e1',
+  cardBg: '#ffffff',
+  darkText: '#1a1a1a',
+  border: '#eee8e0',
+  white: '#ffffff',
+  muted: '#8a8a8a',
+  ratingBg: '#4caf50',
+} as const;
+
+export const radii = { sm: 8, md: 12, lg: 16, xl: 20, pill: 24 } as const;
+
+export const fonts = { regular: 'System', ios: 'System', android: 'sans-serif' } as const;
+
+export type ColorName = keyof typeof colors;
