@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+export const BASE_URL = process.env.KELVORA_E2E_URL;
+export const DEMO_PASSWORD = 'kelvora2026';
+const ARTIFACTS = process.env.KELVORA_E2E_ARTIFACTS;
+
+/** A phone-sized page in Chromium; fails the test on any uncaught page error. */
+export async function openApp(t, { contextOptions = {} } = {}) {
+  assert.ok(BASE_URL, 'run the browser tests through e2e/run.mjs');
+  const browser = await chromium.launch({
+    executablePath: process.env.KELVORA_CHROMIUM,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  t.after(() => browser.close());
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', ...contextOptions });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  t.after(() => assert.deepEqual(errors, [], 'no uncaught error in the page'));
+  await page.goto(BASE_URL);
+  return page;
+}
+
+export async function screenshot(page, name) {
+  if (ARTIFACTS) await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The web build's own dialog standing in for the system alert. */
+export function dialog(page) {
+  return page.getByRole('alert');
+}
+
+export async function signInAsClient(page, telephone, password = DEMO_PASSWORD) {
+  await page.getByText('Connexion client').waitFor({ timeout: 15000 });
+  await page.getByPlaceholder('Numéro de téléphone').fill(telephone);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByPlaceholder('Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+}
+
+export async function signInAsStaff(page, identifier, password = DEMO_PASSWORD) {
+  await page.getByText('Connexion client').waitFor({ timeout: 15000 });
+  await page.getByText('Autres membres').first().click();
+  await page.getByPlaceholder('Identifiant (ou téléphone pour livreur)').fill(identifier);
+  await page.getByPlaceholder('Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}

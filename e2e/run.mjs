@@ -1,0 +1,52 @@
+// Browser tests: builds the web app for a fresh server on a free port, starts that server with a
+// temporary database and demo data, then runs every e2e/*.test.mjs against it in Chromium.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildWeb, findChromium, freePort, ROOT, run, say, startServer } from '../scripts/lib.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  say('Chromium introuvable : installez-le (apt-get install -y chromium) ou donnez son chemin dans CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+const artifacts = path.join(ROOT, 'e2e', 'artifacts');
+fs.mkdirSync(artifacts, { recursive: true });
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-e2e-'));
+const port = await freePort();
+const url = `http://127.0.0.1:${port}`;
+const web = path.join(work, 'web');
+
+say(`Construction de l'application web pour ${url}…`);
+await buildWeb({ apiUrl: url, outDir: web });
+const server = await startServer({
+  env: {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_URL: path.join(work, 'e2e.sqlite'),
+    WEB_DIST_DIR: web,
+    SEED_DEMO: 'true',
+    DEMO_PASSWORD: 'kelvora2026',
+  },
+});
+
+const files = fs
+  .readdirSync(path.join(ROOT, 'e2e'))
+  .filter((name) => name.endsWith('.test.mjs'))
+  .sort()
+  .map((name) => path.join('e2e', name));
+
+let failed = false;
+try {
+  await run(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    env: { KELVORA_E2E_URL: url, KELVORA_CHROMIUM: chromium, KELVORA_E2E_ARTIFACTS: artifacts },
+  });
+} catch {
+  failed = true;
+} finally {
+  await server.stop();
+  fs.rmSync(work, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

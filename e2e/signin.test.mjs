@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { dialog, openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
+
+async function visibleTexts(page, texts) {
+  for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
+}
+
+test('a demo client signs in, sees the four tabs, signs out; the patron gets the back office', async (t) => {
+  const page = await openApp(t);
+  await page.getByText('Simple et rapide').waitFor();
+  await screenshot(page, 'splash');
+  await signInAsClient(page, '70 11 22 33');
+  await page.getByPlaceholder('Rechercher...').waitFor();
+  await visibleTexts(page, ['Accueil', 'Commandes', 'Colis', 'Profil']);
+  await screenshot(page, 'client-tabs');
+
+  await page.getByText('Profil', { exact: true }).last().click();
+  await page.getByText('Mon compte').waitFor();
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page.getByText('Simple et rapide').waitFor();
+
+  await signInAsStaff(page, 'patron');
+  await visibleTexts(page, ["Vue d'ensemble", 'Commandes', 'Menu', 'Équipe', 'Statistiques', 'Retrait', 'Paramètres']);
+  await screenshot(page, 'patron-tabs');
+});
+
+test('a new phone number creates its account; a wrong password is refused', async (t) => {
+  const page = await openApp(t);
+  const number = `76${String(Date.now()).slice(-6)}`;
+  await signInAsClient(page, number, 'nouveau1');
+  await page.getByPlaceholder('Rechercher...').waitFor();
+  await page.getByText('Profil', { exact: true }).last().click();
+  await page.getByText(number).waitFor();
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+
+  await signInAsClient(page, number, 'mauvais');
+  await page.getByText('Mot de passe incorrect.').waitFor();
+});
+
+test('each staff role lands on its own shell', async (t) => {
+  const page = await openApp(t);
+  const cases = [
+    ['70000001', ["Vue d'ensemble", 'Mes livraisons', 'Paramètres']],
+    ['adminlivraison', ["Vue d'ensemble", 'Statistiques', 'Paramètres']],
+    ['employe', ['Commandes', 'Profil']],
+    ['manager', ['Dashboard Manager général']],
+    ['serveur', ['Rôle inconnu : serveur']],
+  ];
+  for (const [identifier, texts] of cases) {
+    await signInAsStaff(page, identifier);
+    await visibleTexts(page, texts);
+    await screenshot(page, `staff-${identifier}`);
+    // Signing out is local: clearing the session brings the sign-in stack back.
+    const signOut = page.getByRole('button', { name: 'Déconnexion' });
+    if ((await signOut.count()) > 0) await signOut.first().click();
+    else {
+      await page.evaluate(() => window.localStorage.clear());
+      await page.reload();
+    }
+    await page.getByText('Simple et rapide').waitFor();
+  }
+});
+
+test('a wrong staff password shows the server message in the dialog', async (t) => {
+  const page = await openApp(t);
+  await signInAsStaff(page, 'patron', 'pas-le-bon');
+  await dialog(page).waitFor();
+  assert.match(await dialog(page).innerText(), /Échec de connexion[\s\S]*Identifiants incorrects/);
+  await screenshot(page, 'staff-wrong-password');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+  await page.getByText('Identifiants incorrects').waitFor();
+});

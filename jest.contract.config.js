@@ -1,0 +1,13 @@
+/** The app's real operations against the real reference server (started once for the run). */
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/environment.js',
+  roots: ['<rootDir>/contract'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  globalSetup: '<rootDir>/contract/globalSetup.mjs',
+  globalTeardown: '<rootDir>/contract/globalTeardown.mjs',
+  watchman: false,
+  fakeTimers: { doNotFake: ['setImmediate'] },
+  // One server and one database for the whole run.
+  maxWorkers: 1,
+};

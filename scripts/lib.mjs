@@ -1,0 +1,112 @@
+// Shared steps of the start, test and bench commands. Node built-ins only: they run before any install.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const SERVER = path.join(ROOT, 'server');
+
+export function say(line) {
+  process.stdout.write(`${line}\n`);
+}
+
+/** Runs a command with inherited output; resolves on exit code 0. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+/** Installs from the lock file when node_modules is missing or older than the lock. */
+export async function ensureDependencies(dir) {
+  const lock = path.join(dir, 'package-lock.json');
+  const installed = path.join(dir, 'node_modules', '.package-lock.json');
+  const fresh = fs.existsSync(installed) && fs.statSync(installed).mtimeMs >= fs.statSync(lock).mtimeMs;
+  if (fresh) return;
+  say(`Installation des dépendances (${path.relative(ROOT, dir) || '.'})…`);
+  await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
+}
+
+export async function ensureAllDependencies() {
+  await ensureDependencies(ROOT);
+  await ensureDependencies(SERVER);
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The web export, with the server address baked in at build time. */
+export async function buildWeb({ apiUrl, outDir }) {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    env: { PUBLIC_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/**
+ * Starts the reference server as a child process and waits until it listens.
+ * `env` carries its settings (PORT, DATABASE_URL, WEB_DIST_DIR, ...).
+ */
+export function startServer({ env = {}, quiet = true } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(SERVER, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+      cwd: SERVER,
+      env: { ...process.env, LOG_LEVEL: 'silent', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    const onData = (chunk) => {
+      const text = chunk.toString();
+      if (!quiet) process.stdout.write(text);
+      output += text;
+      const ready = output.match(/http:\/\/localhost:(\d+)\//);
+      if (ready) {
+        child.stdout.off('data', onData);
+        if (!quiet) child.stdout.pipe(process.stdout);
+        else child.stdout.resume();
+        resolve({
+          child,
+          port: Number(ready[1]),
+          url: `http://127.0.0.1:${ready[1]}`,
+          stop: () => stopChild(child),
+        });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`the server stopped before it was ready (exit ${code})\n${output}`)));
+  });
+}
+
+function stopChild(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+  });
+}
+
+/** Chromium from a setting, or on the PATH. */
+export function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, ...['chromium', 'chromium-browser', 'google-chrome'].flatMap((name) =>
+    (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name)),
+  )];
+  return candidates.find((file) => file && fs.existsSync(file)) ?? null;
+}
