@@ -53,7 +53,8 @@ export function freePort() {
 
 /** The web export, with the server address baked in at build time. */
 export async function buildWeb({ apiUrl, outDir }) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's cache does not know the build-time address and would serve the previous one.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     env: { PUBLIC_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

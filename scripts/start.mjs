@@ -23,7 +23,7 @@ const server = await startServer({ quiet: false, env: { PORT: String(port), WEB_
 say('');
 say(`Ouvrez ${apiUrl}/ dans votre navigateur.`);
 for (const address of lanAddresses()) {
-  say(`Sur un téléphone (Expo Go) : PUBLIC_API_URL=http://${address}:${port} npx expo start`);
+  say(`Sur un téléphone (Expo Go) : PUBLIC_API_URL=http://${address}:${port} npx expo start --clear`);
 }
 say('Ctrl+C pour arrêter.');
 
