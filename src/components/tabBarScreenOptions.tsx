@@ -19,9 +19,9 @@ export function tabBarScreenOptions(icons: TabIconMap = {}) {
     headerStyle: { backgroundColor: colors.headerBg },
     headerTintColor: colors.darkText,
     tabBarStyle: styles.tabBar,
-    // Seven tabs on a narrow phone: long labels wrap onto a second line rather than being cut.
+    // Seven tabs on a narrow phone: long labels shrink to fit rather than being cut (phones only).
     tabBarLabel: ({ color, children }) => (
-      <Text numberOfLines={2} style={[styles.tabLabel, { color }]}>
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.tabLabel, { color }]}>
         {children}
       </Text>
     ),
@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.xl,
     height: 64,
   },
-  tabLabel: { fontSize: 11, fontWeight: '600', textAlign: 'center', lineHeight: 13 },
+  tabLabel: { fontSize: 11, fontWeight: '600', textAlign: 'center', paddingHorizontal: 2 },
   signOut: { marginRight: 16 },
 });
