@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FeeRules } from './services/fees.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPO_DIR = path.resolve(SERVER_DIR, '..');
@@ -29,6 +30,22 @@ export interface Settings {
   corsOrigins: '*' | string[];
   trustProxy: boolean;
   passwordHashCost: number;
+  /** The address clients reach this server at (payment return pages); empty: the request's own origin. */
+  publicUrl: string;
+  /** Local clock of opening hours and of "today" figures. */
+  timeZone: string;
+  deliveryFees: FeeRules;
+  payment: PaymentSettings;
+}
+
+export type PaymentProvider = 'simulator' | 'ligdicash';
+
+export interface PaymentSettings {
+  provider: PaymentProvider;
+  /** The provider's API base (…/pay/v01); empty with the simulator, which serves its own. */
+  apiUrl: string;
+  apiKey: string;
+  authToken: string;
 }
 
 export class SettingsError extends Error {}
@@ -110,7 +127,45 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     // Powers of two only; lower values exist for the test suite, not for deployments.
     passwordHashCost: powerOfTwo(integer(env, 'PASSWORD_HASH_COST', DEFAULT_PASSWORD_HASH_COST, 2, 1 << 20)),
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    timeZone: timeZone(env),
+    deliveryFees: {
+      flat: integer(env, 'DELIVERY_FEE_FLAT', 1000, 0, 1_000_000),
+      base: integer(env, 'DELIVERY_FEE_BASE', 500, 0, 1_000_000),
+      perKm: integer(env, 'DELIVERY_FEE_PER_KM', 100, 0, 1_000_000),
+      min: integer(env, 'DELIVERY_FEE_MIN', 500, 0, 1_000_000),
+      max: integer(env, 'DELIVERY_FEE_MAX', 5000, 0, 1_000_000),
+      step: integer(env, 'DELIVERY_FEE_STEP', 50, 1, 10_000),
+    },
+    payment: paymentSettings(env),
   };
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE', 'Africa/Ouagadougou');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new SettingsError(`TIME_ZONE must be an IANA time zone (got "${zone}")`);
+  }
+  return zone;
+}
+
+function paymentSettings(env: Env): PaymentSettings {
+  const provider = text(env, 'PAYMENT_PROVIDER', 'simulator').toLowerCase();
+  if (provider !== 'simulator' && provider !== 'ligdicash') {
+    throw new SettingsError(`PAYMENT_PROVIDER must be "simulator" or "ligdicash" (got "${provider}")`);
+  }
+  const settings: PaymentSettings = {
+    provider,
+    apiUrl: text(env, 'LIGDICASH_API_URL', '').replace(/\/+$/, ''),
+    apiKey: text(env, 'LIGDICASH_API_KEY', ''),
+    authToken: text(env, 'LIGDICASH_AUTH_TOKEN', ''),
+  };
+  if (provider === 'ligdicash' && (!settings.apiUrl || !settings.apiKey || !settings.authToken)) {
+    throw new SettingsError('PAYMENT_PROVIDER=ligdicash needs LIGDICASH_API_URL, LIGDICASH_API_KEY and LIGDICASH_AUTH_TOKEN');
+  }
+  return settings;
 }
 
 function powerOfTwo(value: number): number {

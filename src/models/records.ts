@@ -295,3 +295,12 @@ export interface DemandeParticuliere {
 
 /** A list answered bare or as the `results` of a paged record. */
 export type ListOrResults<T> = T[] | { results?: Maybe<T[]> };
+
+/** One cart line, per product; lives on the device only until the order is sent. */
+export interface LignePanier {
+  produit_id: Id;
+  nom: string;
+  /** A number, or "" when the product screen found no price (read as 0 at checkout). */
+  prix_effectif: number | string;
+  quantite: number;
+}

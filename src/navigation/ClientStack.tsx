@@ -1,7 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { placeholder } from '../components/PlaceholderScreen';
+import CheckoutWebViewScreen from '../screens/client/CheckoutWebViewScreen';
+import ConfirmationScreen from '../screens/client/ConfirmationScreen';
+import MenuScreen from '../screens/client/MenuScreen';
+import PanierScreen from '../screens/client/PanierScreen';
+import ProduitDetailScreen from '../screens/client/ProduitDetailScreen';
+import RecuPaiementScreen from '../screens/client/RecuPaiementScreen';
 import { colors } from '../theme';
 import ClientTabsWithSearch from './ClientTabs';
 import { stackScreenOptions } from './stackHeader';
@@ -13,10 +18,10 @@ export default function ClientStack() {
   return (
     <Stack.Navigator initialRouteName="ClientTabs" screenOptions={stackScreenOptions}>
       <Stack.Screen name="ClientTabs" component={ClientTabsWithSearch} options={{ headerShown: false }} />
-      <Stack.Screen name="ProduitDetail" component={placeholder('Détail du plat')} options={{ title: 'Détail du plat' }} />
+      <Stack.Screen name="ProduitDetail" component={ProduitDetailScreen} options={{ title: 'Détail du plat' }} />
       <Stack.Screen
         name="Menu"
-        component={placeholder('Menu')}
+        component={MenuScreen}
         options={({ navigation }) => ({
           title: '',
           headerBackVisible: false,
@@ -27,16 +32,16 @@ export default function ClientStack() {
           ),
         })}
       />
-      <Stack.Screen name="Panier" component={placeholder('Panier')} options={{ title: 'Panier' }} />
-      <Stack.Screen name="CheckoutWebView" component={placeholder('Paiement')} options={{ title: 'Paiement' }} />
+      <Stack.Screen name="Panier" component={PanierScreen} options={{ title: 'Panier' }} />
+      <Stack.Screen name="CheckoutWebView" component={CheckoutWebViewScreen} options={{ title: 'Paiement' }} />
       <Stack.Screen
         name="RecuPaiement"
-        component={placeholder('Reçu')}
+        component={RecuPaiementScreen}
         options={{ title: 'Reçu', headerBackVisible: false, gestureEnabled: false }}
       />
       <Stack.Screen
         name="Confirmation"
-        component={placeholder('Commande enregistrée')}
+        component={ConfirmationScreen}
         options={{ title: 'Commande enregistrée' }}
       />
     </Stack.Navigator>

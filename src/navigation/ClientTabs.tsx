@@ -6,6 +6,8 @@ import ClientHeader from '../components/ClientHeader';
 import { placeholder } from '../components/PlaceholderScreen';
 import type { IconName } from '../components/ProductCard';
 import { AccueilSearchProvider } from '../context/AccueilSearchContext';
+import AccueilScreen from '../screens/client/AccueilScreen';
+import ClientMesCommandesScreen from '../screens/client/ClientMesCommandesScreen';
 import ClientProfilScreen from '../screens/client/ClientProfilScreen';
 import { colors } from '../theme';
 import type { ClientTabParamList } from './types';
@@ -13,8 +15,8 @@ import type { ClientTabParamList } from './types';
 const Tab = createBottomTabNavigator<ClientTabParamList>();
 
 const TABS: { name: keyof ClientTabParamList; label: string; icon: IconName; iconOutline: IconName; screen: React.ComponentType }[] = [
-  { name: 'Accueil', label: 'Accueil', icon: 'home', iconOutline: 'home-outline', screen: placeholder('Accueil') },
-  { name: 'MesCommandes', label: 'Commandes', icon: 'receipt', iconOutline: 'receipt-outline', screen: placeholder('Mes commandes') },
+  { name: 'Accueil', label: 'Accueil', icon: 'home', iconOutline: 'home-outline', screen: AccueilScreen },
+  { name: 'MesCommandes', label: 'Commandes', icon: 'receipt', iconOutline: 'receipt-outline', screen: ClientMesCommandesScreen },
   { name: 'ColisLivreurs', label: 'Colis', icon: 'cube', iconOutline: 'cube-outline', screen: placeholder('Colis') },
   { name: 'Profil', label: 'Profil', icon: 'person', iconOutline: 'person-outline', screen: ClientProfilScreen },
 ];

@@ -85,8 +85,7 @@ describe('client shell', () => {
     await startAsClient();
     for (const label of ['Accueil', 'Commandes', 'Colis', 'Profil']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     await fireEvent.press(screen.getByText('Commandes'));
-    // The header title, and the tab's own placeholder.
-    expect(await screen.findAllByText('Mes commandes')).toHaveLength(2);
+    expect(await screen.findByText('Mes commandes')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Rechercher...')).toBeNull();
   });
 

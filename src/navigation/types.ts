@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { Id, LignePanier, Restaurant } from '../models/records';
+
 export type ClientTabParamList = {
   Accueil: undefined;
   MesCommandes: undefined;
@@ -11,12 +13,12 @@ type LooseParams = Record<string, unknown> | undefined;
 
 export type ClientStackParamList = {
   ClientTabs: NavigatorScreenParams<ClientTabParamList> | undefined;
-  ProduitDetail: { restaurantSlug?: string; produitId?: number } & Record<string, unknown>;
-  Menu: { slug?: string } & Record<string, unknown>;
-  Panier: LooseParams;
-  CheckoutWebView: LooseParams;
-  RecuPaiement: LooseParams;
-  Confirmation: LooseParams;
+  ProduitDetail: { restaurantSlug?: string; produitId?: Id; initialPanier?: LignePanier[] };
+  Menu: { slug?: string; initialPanier?: LignePanier[] };
+  Panier: { restaurant?: Restaurant; panier?: LignePanier[] };
+  CheckoutWebView: { checkoutUrl?: string; commandeId?: Id };
+  RecuPaiement: { commandeId?: Id; paymentError?: boolean };
+  Confirmation: { commandeId?: Id };
 };
 
 export type AuthStackParamList = {

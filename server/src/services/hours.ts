@@ -1,0 +1,52 @@
+// Whether a restaurant takes orders now. Opening hours are local clock times ("HH:MM" or
+// "HH:MM:SS") in the service's time zone; a closing time before the opening time runs past midnight.
+
+export const SERVICE_TIME_ZONE = 'Africa/Ouagadougou';
+
+export interface OrderingState {
+  est_actif: boolean;
+  commandes_bloquees: boolean;
+  heure_ouverture: string;
+  heure_fermeture: string;
+}
+
+const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/** Minutes since midnight, or null for an empty or unreadable time. */
+export function minutesOf(time: string): number | null {
+  const match = CLOCK.exec(time.trim());
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  if (hours > 24 || minutes > 59 || (hours === 24 && minutes > 0)) return null;
+  return hours * 60 + minutes;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes since local midnight of `atMs` in `timeZone`. */
+export function localMinutes(atMs: number, timeZone = SERVICE_TIME_ZONE): number {
+  let format = formatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    formatters.set(timeZone, format);
+  }
+  const parts = format.formatToParts(new Date(atMs));
+  const hour = Number(parts.find((p) => p.type === 'hour')?.value);
+  const minute = Number(parts.find((p) => p.type === 'minute')?.value);
+  return hour * 60 + minute;
+}
+
+/** Open at `now` (minutes since local midnight)? Missing hours mean open all day. */
+export function isWithinHours(opening: string, closing: string, now: number): boolean {
+  const open = minutesOf(opening);
+  const close = minutesOf(closing);
+  if (open === null || close === null || open === close) return true;
+  return open < close ? now >= open && now < close : now >= open || now < close;
+}
+
+/** The server's `commandes_sont_bloquees`: inactive, stopped by its owner, or closed right now. */
+export function commandesSontBloquees(restaurant: OrderingState, atMs: number, timeZone = SERVICE_TIME_ZONE): boolean {
+  if (!restaurant.est_actif || restaurant.commandes_bloquees) return true;
+  return !isWithinHours(restaurant.heure_ouverture, restaurant.heure_fermeture, localMinutes(atMs, timeZone));
+}

@@ -1,0 +1,5 @@
+import PlaceholderScreen from '../../components/PlaceholderScreen';
+
+export default function RecuPaiementScreen() {
+  return <PlaceholderScreen title="RecuPaiementScreen" />;
+}
