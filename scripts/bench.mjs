@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { buildWeb, ensureAllDependencies, say } from './lib.mjs';
+import { buildWeb, ensureAllDependencies, run, say, SERVER } from './lib.mjs';
 
 const WEB_BUNDLE_LIMIT_KB = 460;
 
@@ -26,5 +26,11 @@ async function webBundleSize() {
   }
 }
 
+async function serverBench() {
+  const pkg = JSON.parse(fs.readFileSync(path.join(SERVER, 'package.json'), 'utf8'));
+  if (pkg.scripts?.bench) await run('npm', ['run', '--silent', 'bench'], { cwd: SERVER });
+}
+
 await ensureAllDependencies();
 await webBundleSize();
+await serverBench();

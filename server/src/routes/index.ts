@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth.ts';
+import clientRoutes from './client.ts';
+import commandeRoutes from './commandes.ts';
 import notificationRoutes from './notifications.ts';
+import restaurantRoutes from './restaurants.ts';
 
 // One plugin per domain, all under the API prefix.
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(authRoutes);
   await app.register(notificationRoutes);
+  await app.register(restaurantRoutes);
+  await app.register(commandeRoutes);
+  await app.register(clientRoutes);
 }

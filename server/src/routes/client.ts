@@ -1,0 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+const clientRoutes: FastifyPluginAsyncTypebox = async () => {};
+
+export default clientRoutes;
