@@ -2,13 +2,18 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
+import paymentPlugin from './payment/index.ts';
 import authPlugin from './plugins/auth.ts';
 import errorsPlugin from './plugins/errors.ts';
 import staticPlugin from './plugins/static.ts';
 import validationPlugin from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
+import paymentRoutes from './routes/payment.ts';
 import { systemClock, type Clock } from './services/clock.ts';
 import { createPasswordHasher, type PasswordHasher } from './services/passwords.ts';
+import { sendPushBatch } from './services/pushOutbox.ts';
+import { CODE_ATTEMPTS } from './services/codes.ts';
+import { createFailureLimiter, type FailureLimiter } from './services/throttle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +21,8 @@ declare module 'fastify' {
     db: Db;
     clock: Clock;
     passwords: PasswordHasher;
+    /** Wrong order codes (pick-up desk and couriers share it), keyed by `codeAttemptKey`. */
+    codeAttempts: FailureLimiter;
   }
 }
 
@@ -29,6 +36,22 @@ export interface AppDeps {
   clock?: Clock;
 }
 
+
+/** Drains the push outbox while the server runs; a failed batch is retried at the next turn. */
+function startPushSender(app: FastifyInstance): void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    sendPushBatch(app.db, { sendUrl: app.settings.push.sendUrl, now: app.clock })
+      .catch((err: unknown) => app.log.error({ err }, 'push sending failed'))
+      .finally(() => {
+        running = false;
+      });
+  }, app.settings.push.intervalMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
 
 /** Builds the server without listening; the caller owns `db` and closes it after the app. */
 export async function buildApp({ settings, db, clock = systemClock }: AppDeps): Promise<FastifyInstance> {
@@ -49,6 +72,7 @@ export async function buildApp({ settings, db, clock = systemClock }: AppDeps): 
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('passwords', createPasswordHasher({ cost: settings.passwordHashCost }));
+  app.decorate('codeAttempts', createFailureLimiter({ ...CODE_ATTEMPTS, clock }));
 
   // The app's requests without a body (accept, refuse, ...) still announce JSON: an empty body is no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -66,8 +90,12 @@ export async function buildApp({ settings, db, clock = systemClock }: AppDeps): 
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
   });
   await app.register(authPlugin, { prefix: SERVER_PREFIX });
+  await app.register(paymentPlugin);
   await app.register(apiRoutes, { prefix: API_PREFIX });
+  // The payment return page and the provider's callback answer HTML and the provider, not the app.
+  await app.register(paymentRoutes, { prefix: SERVER_PREFIX });
   await app.register(staticPlugin, { webDistDir: settings.webDistDir, mediaDir: settings.mediaDir, serverPrefix: SERVER_PREFIX });
 
+  if (settings.push.sendUrl) startPushSender(app);
   return app;
 }

@@ -36,6 +36,13 @@ export interface Settings {
   timeZone: string;
   deliveryFees: FeeRules;
   payment: PaymentSettings;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** The push service's send address; empty: messages stay queued in the outbox (the default, and tests). */
+  sendUrl: string;
+  intervalMs: number;
 }
 
 export type PaymentProvider = 'simulator' | 'ligdicash';
@@ -138,6 +145,10 @@ export function loadSettings(env: Env = process.env): Settings {
       step: integer(env, 'DELIVERY_FEE_STEP', 50, 1, 10_000),
     },
     payment: paymentSettings(env),
+    push: {
+      sendUrl: text(env, 'PUSH_SEND_URL', ''),
+      intervalMs: integer(env, 'PUSH_SEND_INTERVAL_MS', 5000, 500, 3_600_000),
+    },
   };
 }
 
@@ -151,6 +162,8 @@ function timeZone(env: Env): string {
   return zone;
 }
 
+const SIMULATOR_KEY = 'simulateur';
+
 function paymentSettings(env: Env): PaymentSettings {
   const provider = text(env, 'PAYMENT_PROVIDER', 'simulator').toLowerCase();
   if (provider !== 'simulator' && provider !== 'ligdicash') {
@@ -159,8 +172,9 @@ function paymentSettings(env: Env): PaymentSettings {
   const settings: PaymentSettings = {
     provider,
     apiUrl: text(env, 'LIGDICASH_API_URL', '').replace(/\/+$/, ''),
-    apiKey: text(env, 'LIGDICASH_API_KEY', ''),
-    authToken: text(env, 'LIGDICASH_AUTH_TOKEN', ''),
+    // The simulator's own development values; a real provider's keys only ever come from the environment.
+    apiKey: text(env, 'LIGDICASH_API_KEY', provider === 'simulator' ? SIMULATOR_KEY : ''),
+    authToken: text(env, 'LIGDICASH_AUTH_TOKEN', provider === 'simulator' ? SIMULATOR_KEY : ''),
   };
   if (provider === 'ligdicash' && (!settings.apiUrl || !settings.apiKey || !settings.authToken)) {
     throw new SettingsError('PAYMENT_PROVIDER=ligdicash needs LIGDICASH_API_URL, LIGDICASH_API_KEY and LIGDICASH_AUTH_TOKEN');

@@ -20,3 +20,6 @@ export const MANAGER_ROLES: readonly Role[] = ['patron', 'proprietaire', 'gerant
 export function belongsToRestaurant(role: Role): boolean {
   return RESTAURANT_ROLES.includes(role);
 }
+
+/** Roles that work the order board (the back office and the employee shell). */
+export const BOARD_ROLES: readonly Role[] = ['patron', 'proprietaire', 'gerant', 'utilisateur'];

@@ -3,6 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { placeholder } from '../components/PlaceholderScreen';
 import { tabBarScreenOptionsWithSignOut, type TabIconMap } from '../components/tabBarScreenOptions';
 import { useAuth } from '../context/AuthContext';
+import LivreurMesLivraisons from '../screens/livraison/LivreurMesLivraisons';
+import LivreurVueEnsemble from '../screens/livraison/LivreurVueEnsemble';
 import type { LivreurTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<LivreurTabParamList>();
@@ -13,16 +15,14 @@ const ICONS: TabIconMap = {
   Paramètres: { active: 'settings', inactive: 'settings-outline' },
 };
 
-const VueEnsemble = placeholder("Vue d'ensemble");
-const MesLivraisons = placeholder('Mes livraisons');
 const Parametres = placeholder('Paramètres');
 
 export default function LivreurTabs() {
   const { signOut } = useAuth();
   return (
     <Tab.Navigator screenOptions={tabBarScreenOptionsWithSignOut(ICONS, () => void signOut())}>
-      <Tab.Screen name="Vue d'ensemble" component={VueEnsemble} />
-      <Tab.Screen name="Mes livraisons" component={MesLivraisons} />
+      <Tab.Screen name="Vue d'ensemble" component={LivreurVueEnsemble} />
+      <Tab.Screen name="Mes livraisons" component={LivreurMesLivraisons} />
       <Tab.Screen name="Paramètres" component={Parametres} />
     </Tab.Navigator>
   );

@@ -4,6 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { placeholder } from '../components/PlaceholderScreen';
 import { tabBarScreenOptionsWithSignOut, type TabIconMap } from '../components/tabBarScreenOptions';
 import { useAuth } from '../context/AuthContext';
+import PatronCommandes from '../screens/patron/PatronCommandes';
+import PatronVueEnsemble from '../screens/patron/PatronVueEnsemble';
 import { stackScreenOptions } from './stackHeader';
 import type { PatronStackParamList, PatronTabParamList } from './types';
 
@@ -20,8 +22,6 @@ export const PATRON_TAB_ICONS: TabIconMap = {
   Paramètres: { active: 'settings', inactive: 'settings-outline' },
 };
 
-const VueEnsemble = placeholder("Vue d'ensemble");
-const Commandes = placeholder('Commandes');
 const Menu = placeholder('Menu');
 const Utilisateurs = placeholder('Équipe');
 const Statistiques = placeholder('Statistiques');
@@ -32,8 +32,8 @@ export function PatronTabs() {
   const { signOut } = useAuth();
   return (
     <Tab.Navigator screenOptions={tabBarScreenOptionsWithSignOut(PATRON_TAB_ICONS, () => void signOut())}>
-      <Tab.Screen name="Vue d'ensemble" component={VueEnsemble} />
-      <Tab.Screen name="Commandes" component={Commandes} />
+      <Tab.Screen name="Vue d'ensemble" component={PatronVueEnsemble} />
+      <Tab.Screen name="Commandes" component={PatronCommandes} />
       <Tab.Screen name="Menu" component={Menu} />
       <Tab.Screen name="Utilisateurs" component={Utilisateurs} options={{ tabBarLabel: 'Équipe' }} />
       <Tab.Screen name="Statistiques" component={Statistiques} />

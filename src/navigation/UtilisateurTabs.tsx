@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { placeholder } from '../components/PlaceholderScreen';
 import { tabBarScreenOptions, type TabIconMap } from '../components/tabBarScreenOptions';
+import UtilisateurCommandes from '../screens/patron/UtilisateurCommandes';
+import UtilisateurProfil from '../screens/patron/UtilisateurProfil';
 import type { UtilisateurTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<UtilisateurTabParamList>();
@@ -12,15 +13,13 @@ const ICONS: TabIconMap = {
 };
 
 const screenOptions = tabBarScreenOptions(ICONS);
-const Commandes = placeholder('Commandes');
-const Profil = placeholder('Profil');
 
 /** The employee's shell: the order board and a profile page (signing out is on the profile). */
 export default function UtilisateurTabs() {
   return (
     <Tab.Navigator screenOptions={screenOptions}>
-      <Tab.Screen name="Commandes" component={Commandes} />
-      <Tab.Screen name="Profil" component={Profil} />
+      <Tab.Screen name="Commandes" component={UtilisateurCommandes} />
+      <Tab.Screen name="Profil" component={UtilisateurProfil} />
     </Tab.Navigator>
   );
 }

@@ -127,6 +127,25 @@ export interface Database {
   categories: CategoriesTable;
   produits: ProduitsTable;
   tables_restaurant: TablesRestaurantTable;
+  commandes: CommandesTable;
+  lignes_commande: LignesCommandeTable;
+  paiements: PaiementsTable;
+  simulateur_factures: SimulateurFacturesTable;
+  push_outbox: PushOutboxTable;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  user_id: number;
+  expo_push_token: string;
+  title: string;
+  body: string;
+  /** JSON text. */
+  data: Defaulted<string>;
+  created_at: Timestamp;
+  sent_at: string | null;
+  attempts: Defaulted<number>;
+  last_error: Defaulted<string>;
 }
 
 export type RestaurantRow = Selectable<RestaurantsTable>;
@@ -137,3 +156,82 @@ export type ClientRow = Selectable<ClientsTable>;
 export type ClientUpdate = Updateable<ClientsTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type ProduitRow = Selectable<ProduitsTable>;
+
+export type TypeCommande = 'retrait' | 'livraison' | 'sur_place';
+export type StatutCommande = 'en_attente' | 'en_preparation' | 'prete' | 'livree';
+export type PaiementStatut = 'en_attente' | 'paye' | 'echoue' | 'annule';
+export type StatutPaiement = 'en_attente' | 'complete' | 'echoue';
+
+export interface CommandesTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  client_id: number | null;
+  type_commande: TypeCommande;
+  statut: Defaulted<StatutCommande>;
+  paiement_statut: Defaulted<PaiementStatut>;
+  mode_paiement: string;
+  prenom_client: Defaulted<string>;
+  nom_client: Defaulted<string>;
+  telephone: Defaulted<string>;
+  adresse_livraison: Defaulted<string>;
+  instructions_livraison: Defaulted<string>;
+  client_lat: number | null;
+  client_lon: number | null;
+  /** Whole FCFA, like every amount. */
+  sous_total: number;
+  frais_livraison: number;
+  total: number;
+  /** Set when the payment is confirmed. */
+  code_unique: string | null;
+  code_recu: string | null;
+  table_id: number | null;
+  created_at: Timestamp;
+  paid_at: Timestamp | null;
+}
+
+export interface LignesCommandeTable {
+  id: Generated<number>;
+  commande_id: number;
+  produit_id: number | null;
+  nom: string;
+  description: Defaulted<string>;
+  quantite: number;
+  prix_unitaire: number;
+  prix_restaurant: number;
+  prix_affichage_resto: number;
+  sous_total: number;
+}
+
+export interface PaiementsTable {
+  id: Generated<number>;
+  commande_id: number;
+  provider: string;
+  invoice_token: string | null;
+  transaction_id: string;
+  montant: number;
+  statut: Defaulted<StatutPaiement>;
+  /** The provider's last status word, as received. */
+  statut_fournisseur: Defaulted<string>;
+  created_at: Timestamp;
+  confirmed_at: Timestamp | null;
+}
+
+export interface SimulateurFacturesTable {
+  id: Generated<number>;
+  token: string;
+  montant: number;
+  description: Defaulted<string>;
+  boutique: Defaulted<string>;
+  client: Defaulted<string>;
+  return_url: string;
+  cancel_url: string;
+  callback_url: string;
+  custom_data: Defaulted<string>;
+  statut: Defaulted<string>;
+  created_at: Timestamp;
+}
+
+export type CommandeRow = Selectable<CommandesTable>;
+export type LigneCommandeRow = Selectable<LignesCommandeTable>;
+export type PaiementRow = Selectable<PaiementsTable>;
+export type SimulateurFactureRow = Selectable<SimulateurFacturesTable>;

@@ -3,7 +3,10 @@ import authRoutes from './auth.ts';
 import clientRoutes from './client.ts';
 import commandeRoutes from './commandes.ts';
 import notificationRoutes from './notifications.ts';
+import livraisonRoutes from './livraison.ts';
+import patronRoutes from './patron.ts';
 import restaurantRoutes from './restaurants.ts';
+import utilisateurRoutes from './utilisateurs.ts';
 
 // One plugin per domain, all under the API prefix.
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -12,4 +15,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(restaurantRoutes);
   await app.register(commandeRoutes);
   await app.register(clientRoutes);
+  await app.register(patronRoutes);
+  await app.register(utilisateurRoutes);
+  await app.register(livraisonRoutes);
 }

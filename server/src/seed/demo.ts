@@ -49,8 +49,9 @@ export const DEMO_RESTAURANTS: DemoRestaurant[] = [
     email: 'contact@maquisdufaso.example.com',
     telephone: '25301122',
     numero_telephone_depot: '70102030',
-    heure_ouverture: '08:00',
-    heure_fermeture: '23:00',
+    // Open around the clock (equal times), so that demo orders can be placed at any hour.
+    heure_ouverture: '00:00',
+    heure_fermeture: '00:00',
     latitude: 12.3714,
     longitude: -1.5197,
     est_actif: 1,

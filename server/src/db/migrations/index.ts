@@ -2,10 +2,14 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_initial.ts';
 import * as m002 from './002_catalogue_search.ts';
 import * as m003 from './003_orders_payments.ts';
+import * as m004 from './004_push_outbox.ts';
+import * as m005 from './005_livraisons.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_catalogue_search': m002,
   '003_orders_payments': m003,
+  '004_push_outbox': m004,
+  '005_livraisons': m005,
 };

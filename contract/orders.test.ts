@@ -1,0 +1,122 @@
+import { loginClient } from '../src/api/auth';
+import { clearClientAuth, getClientToken, setClientAuth } from '../src/api/storage';
+import { confirmerCommandeMobile, getClientCommandes, getClientRecu, getMenuBySlug, type CommandeMobile } from '../src/api/storefront';
+import type { Commande, Produit } from '../src/models/records';
+import { setTestBaseUrl } from '../src/testing/stubServer';
+
+jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
+
+const DEMO_PASSWORD = 'kelvora2026';
+const BASE = () => process.env.KELVORA_CONTRACT_URL ?? '';
+
+beforeAll(() => setTestBaseUrl(BASE()));
+afterEach(() => clearClientAuth());
+
+async function signInDemoClient(): Promise<void> {
+  const { token, client } = await loginClient('70112233', DEMO_PASSWORD);
+  await setClientAuth(token as string, client ?? {});
+}
+
+/** "Le Maquis du Faso" (open around the clock in the demo data) and two of its dishes, as the menu gives them. */
+async function maquisOrder(type: 'retrait' | 'livraison'): Promise<{ order: CommandeMobile; lines: [Produit, number][] }> {
+  const menu = await getMenuBySlug('maquis-du-faso');
+  const dishes = (menu.categories ?? []).flatMap((c) => c.produits ?? []);
+  const byName = (nom: string) => {
+    const dish = dishes.find((d) => d.nom === nom);
+    if (!dish) throw new Error(`no "${nom}" on the demo menu`);
+    return dish;
+  };
+  const lines: [Produit, number][] = [
+    [byName('Riz gras'), 2],
+    [byName('Poulet braisé'), 1],
+  ];
+  return {
+    lines,
+    order: {
+      restaurant_id: menu.restaurant?.id as number,
+      type_commande: type,
+      prenom: 'Aminata',
+      nom: 'Ouédraogo',
+      telephone: '70112233',
+      adresse_livraison: type === 'livraison' ? 'Ouaga 2000, rue 15.32' : '',
+      mode_paiement: 'ligdicash',
+      lignes: lines.map(([dish, quantite]) => ({ produit_id: dish.id, quantite })),
+    },
+  };
+}
+
+/** Opens the payment page the server prepared and presses one of its buttons; returns where the browser is sent. */
+async function pressOnPaymentPage(checkoutUrl: string, button: 'Payer' | 'Annuler'): Promise<string> {
+  const page = await (await fetch(checkoutUrl)).text();
+  const action = new RegExp(`<form method="post" action="([^"]+)"><button[^>]*>${button}</button>`).exec(page)?.[1];
+  if (!action) throw new Error(`no "${button}" button on ${checkoutUrl}`);
+  const answer = await fetch(new URL(action, checkoutUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: '',
+    redirect: 'manual',
+  });
+  expect(answer.status).toBe(303);
+  return answer.headers.get('location') ?? '';
+}
+
+describe('confirmerCommandeMobile', () => {
+  it('is refused without a client token', async () => {
+    const { order } = await maquisOrder('retrait');
+    await expect(confirmerCommandeMobile(order)).rejects.toMatchObject({ status: 401, message: 'Authentification requise.' });
+  });
+
+  it('refuses an empty cart with the server message', async () => {
+    await signInDemoClient();
+    const { order } = await maquisOrder('retrait');
+    await expect(confirmerCommandeMobile({ ...order, lignes: [] })).rejects.toMatchObject({ status: 400, message: 'Votre panier est vide.' });
+  });
+});
+
+describe('ordering, paying on the simulator page, then the receipt and the history', () => {
+  it('a paid pick-up order: receipt at the menu prices, code in the history', async () => {
+    await signInDemoClient();
+    const { order, lines } = await maquisOrder('retrait');
+    const answer = await confirmerCommandeMobile(order);
+    expect(answer).toMatchObject({ redirect: true, token: await getClientToken(), client: { telephone: '70112233' } });
+    const id = answer.commande_id as number;
+    expect(answer.checkout_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/ligdicash-simulateur\/checkout\//);
+
+    // Before paying, the receipt is "not confirmed yet": the receipt screen waits and asks again.
+    await expect(getClientRecu(id)).rejects.toMatchObject({ status: 400, message: expect.stringContaining('confirmation') });
+
+    const back = await pressOnPaymentPage(answer.checkout_url as string, 'Payer');
+    expect(back).toBe(`${BASE()}/restaurant/payment-return/?payment=success&commande_id=${id}`);
+
+    const total = lines.reduce((sum, [dish, quantite]) => sum + Number(dish.prix_effectif) * quantite, 0);
+    const recu = await getClientRecu(id);
+    expect(recu).toMatchObject({
+      commande_id: id,
+      type_commande: 'retrait',
+      restaurant: { nom: 'Le Maquis du Faso' },
+      client: { prenom: 'Aminata', nom: 'Ouédraogo', telephone: '70112233' },
+      lignes: lines.map(([dish, quantite]) => ({ produit: dish.nom, quantite, sous_total: Number(dish.prix_effectif) * quantite })),
+      frais_livraison: 0,
+      montant_total: total,
+      devise: 'FCFA',
+    });
+    expect(recu.code_recu).toMatch(/^KV-[0-9A-Z]{8}$/);
+
+    const { commandes } = await getClientCommandes();
+    const listed = commandes?.find((c: Commande) => c.id === id);
+    expect(listed).toMatchObject({ statut: 'en_preparation', montant_total: total, restaurant_nom: 'Le Maquis du Faso' });
+    expect(listed?.code_unique).toMatch(/^[0-9A-Z]{5}$/);
+  });
+
+  it('a cancelled delivery order never gets a receipt and leaves the history', async () => {
+    await signInDemoClient();
+    const { order } = await maquisOrder('livraison');
+    const answer = await confirmerCommandeMobile(order);
+    const id = answer.commande_id as number;
+    const back = await pressOnPaymentPage(answer.checkout_url as string, 'Annuler');
+    expect(back).toContain('payment=cancel');
+    await expect(getClientRecu(id)).rejects.toMatchObject({ status: 400, message: 'Paiement annulé ou échoué.' });
+    const { commandes } = await getClientCommandes();
+    expect(commandes?.some((c: Commande) => c.id === id)).toBe(false);
+  });
+});

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { createGateway, SIMULATOR_PREFIX, type PaymentGateway } from './provider.ts';
+import simulatorRoutes, { createSimulatorState, type SimulatorState } from './simulator.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The hosted-payment provider, as the settings choose it. */
+    payment: PaymentGateway;
+    /** The local provider's state, when it is the one configured. */
+    paymentSimulator: SimulatorState | null;
+  }
+}
+
+/** The provider adapter; with the simulator setting, the simulated provider too, outside the server's own prefix. */
+export default fp(async function payment(app: FastifyInstance) {
+  app.decorate('payment', createGateway(app));
+  const simulator = app.settings.payment.provider === 'simulator' ? createSimulatorState() : null;
+  app.decorate('paymentSimulator', simulator);
+  if (!simulator) return;
+  await app.register(simulatorRoutes, { prefix: SIMULATOR_PREFIX, state: simulator });
+  // No callback is left running once the server has stopped.
+  app.addHook('onClose', () => simulator.idle());
+});

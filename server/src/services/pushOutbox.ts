@@ -1,0 +1,100 @@
+import type { Db } from '../db/index.ts';
+import type { Role } from '../db/schema.ts';
+import { isoAt } from './clock.ts';
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  data?: Record<string, unknown>;
+}
+
+/** Queues one message per registered device of the given active users; returns how many were queued. */
+export async function enqueuePush(db: Db, userIds: readonly number[], message: PushMessage, now: number): Promise<number> {
+  if (userIds.length === 0) return 0;
+  const devices = await db
+    .selectFrom('push_registrations')
+    .innerJoin('users', 'users.id', 'push_registrations.user_id')
+    .select(['push_registrations.user_id', 'push_registrations.expo_push_token'])
+    .where('push_registrations.user_id', 'in', [...userIds])
+    .where('users.est_actif', '=', 1)
+    .execute();
+  if (devices.length === 0) return 0;
+  const createdAt = isoAt(now);
+  const data = JSON.stringify(message.data ?? {});
+  await db
+    .insertInto('push_outbox')
+    .values(
+      devices.map((d) => ({
+        user_id: d.user_id,
+        expo_push_token: d.expo_push_token,
+        title: message.title,
+        body: message.body,
+        data,
+        created_at: createdAt,
+      })),
+    )
+    .execute();
+  return devices.length;
+}
+
+/** Active staff of one restaurant with one of the roles. */
+export async function restaurantStaffIds(db: Db, restaurantId: number, roles: readonly Role[]): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('restaurant_id', '=', restaurantId)
+    .where('role', 'in', [...roles])
+    .where('est_actif', '=', 1)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Active users of one role, across restaurants (couriers). */
+export async function activeUserIdsWithRole(db: Db, role: Role): Promise<number[]> {
+  const rows = await db.selectFrom('users').select('id').where('role', '=', role).where('est_actif', '=', 1).execute();
+  return rows.map((r) => r.id);
+}
+
+export interface PushSenderOptions {
+  /** The push service's send address; the sender never starts without one. */
+  sendUrl: string;
+  batchSize?: number;
+  maxAttempts?: number;
+  fetchImpl?: typeof fetch;
+  now: () => number;
+}
+
+/** Sends one batch of queued messages; returns how many were accepted. */
+export async function sendPushBatch(db: Db, options: PushSenderOptions): Promise<number> {
+  const { sendUrl, batchSize = 100, maxAttempts = 5, fetchImpl = fetch } = options;
+  const rows = await db
+    .selectFrom('push_outbox')
+    .selectAll()
+    .where('sent_at', 'is', null)
+    .where('attempts', '<', maxAttempts)
+    .orderBy('id')
+    .limit(batchSize)
+    .execute();
+  if (rows.length === 0) return 0;
+  const ids = rows.map((r) => r.id);
+  try {
+    const response = await fetchImpl(sendUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(
+        rows.map((r) => ({ to: r.expo_push_token, title: r.title, body: r.body, data: JSON.parse(r.data), sound: 'default' })),
+      ),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!response.ok) throw new Error(`push service answered ${response.status}`);
+    await db.updateTable('push_outbox').set({ sent_at: isoAt(options.now()) }).where('id', 'in', ids).execute();
+    return rows.length;
+  } catch (err) {
+    await db
+      .updateTable('push_outbox')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1), last_error: String((err as Error).message ?? err).slice(0, 200) }))
+      .where('id', 'in', ids)
+      .execute();
+    return 0;
+  }
+}

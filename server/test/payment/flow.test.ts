@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { applyProviderStatus } from '../../src/payment/settlement.ts';
+import { CODE_ALPHABET } from '../../src/services/codes.ts';
+import {
+  CALLBACK,
+  HISTORY,
+  orderFixture,
+  orderRow,
+  placeOrder,
+  pressOnCheckout,
+  receiptPath,
+  returnPath,
+  setSimulatedStatus,
+  type OrderFixture,
+} from './orderFixture.ts';
+
+const CODE = new RegExp(`^[${CODE_ALPHABET}]{5}$`);
+const RECU = new RegExp(`^KV-[${CODE_ALPHABET}]{8}$`);
+
+/** Records every callback this server receives, with its content type. */
+async function withCallbackLog(t: Parameters<typeof orderFixture>[0]) {
+  const callbacks: string[] = [];
+  const fx = await orderFixture(t, {
+    extend: (app) =>
+      app.addHook('onResponse', async (request) => {
+        if (request.url === CALLBACK) callbacks.push(String(request.headers['content-type']).split(';')[0] ?? '');
+      }),
+  });
+  return { fx, callbacks };
+}
+
+const paymentRow = (fx: OrderFixture, id: number) =>
+  fx.server.db.selectFrom('paiements').selectAll().where('commande_id', '=', id).executeTakeFirstOrThrow();
+
+const returnPage = async (fx: OrderFixture, payment: string, id: unknown) => {
+  const answer = await fx.server.call(returnPath(payment, id), { headers: { accept: 'text/html' } });
+  assert.equal(answer.status, 200);
+  assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+  return answer.text;
+};
+
+const PAID_PAGE = /<h1>Paiement reçu<\/h1>[\s\S]*Vous pouvez revenir à l'application\./;
+const FAILED_PAGE = /<h1>Paiement annulé ou échoué<\/h1>/;
+
+const form = (fields: Record<string, string>) => ({
+  body: new URLSearchParams(fields).toString(),
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+});
+
+/** A callback as the provider sends it, in either of its two encodings. */
+function callback(fx: OrderFixture, kind: 'form' | 'json', fields: { token: string; status: string; transactionId?: string }) {
+  if (kind === 'form') {
+    const sent: Record<string, string> = { token: fields.token, status: fields.status };
+    if (fields.transactionId) sent['custom_data[transaction_id]'] = fields.transactionId;
+    return fx.server.call(CALLBACK, form(sent));
+  }
+  const custom_data = fields.transactionId ? [{ keyof_customdata: 'transaction_id', valueof_customdata: fields.transactionId }] : [];
+  return fx.server.call(CALLBACK, { json: { token: fields.token, status: fields.status, custom_data } });
+}
+
+describe('paying through the simulator', () => {
+  test('page, "Payer", the double callback: the order is paid once, with its codes, and the receipt follows', async (t) => {
+    const { fx, callbacks } = await withCallbackLog(t);
+    const { id, checkoutUrl } = await placeOrder(fx);
+
+    const page = await fetch(checkoutUrl);
+    const html = await page.text();
+    assert.equal(page.status, 200);
+    assert.match(html, /<html lang="fr">/);
+    assert.match(html, /<meta name="viewport"/);
+    assert.match(html, /Kelvora/);
+    assert.match(html, /8480 FCFA/);
+    assert.match(html, new RegExp(`Commande n° ${id} — Le Maquis test`));
+    assert.doesNotMatch(html, /<script|<link|src=/);
+
+    const location = await pressOnCheckout(fx.server, checkoutUrl, 'Payer');
+    assert.equal(location, `${fx.server.url}${returnPath('success', id)}`);
+    assert.deepEqual(callbacks, ['application/x-www-form-urlencoded', 'application/json']);
+
+    const order = await orderRow(fx.server, id);
+    assert.equal(order.paiement_statut, 'paye');
+    assert.equal(order.statut, 'en_preparation');
+    assert.equal(order.paid_at, '2026-03-02T09:00:00.000Z');
+    assert.match(order.code_unique ?? '', CODE);
+    assert.match(order.code_recu ?? '', RECU);
+    assert.deepEqual([(await paymentRow(fx, id)).statut, (await paymentRow(fx, id)).confirmed_at], ['complete', order.paid_at]);
+
+    // The return page the browser lands on, the receipt and repeated callbacks change nothing more.
+    assert.match(await returnPage(fx, 'success', id), PAID_PAGE);
+    const receipt = await fx.server.call(receiptPath(id), { clientToken: fx.client });
+    assert.equal(receipt.status, 200);
+    assert.equal(receipt.body.code_recu, order.code_recu);
+    const { invoice_token } = await paymentRow(fx, id);
+    await callback(fx, 'json', { token: invoice_token ?? '', status: 'completed' });
+    assert.deepEqual(await orderRow(fx.server, id), order);
+
+    const again = await (await fetch(checkoutUrl)).text();
+    assert.match(again, /Cette facture a déjà été payée\./);
+    assert.doesNotMatch(again, />Payer</);
+  });
+
+  test('"Annuler": the payment is cancelled, never paid; no receipt, no code, out of the history', async (t) => {
+    const { fx, callbacks } = await withCallbackLog(t);
+    const { id, checkoutUrl } = await placeOrder(fx);
+    const location = await pressOnCheckout(fx.server, checkoutUrl, 'Annuler');
+    assert.equal(location, `${fx.server.url}${returnPath('cancel', id)}`);
+    assert.equal(callbacks.length, 2);
+
+    const order = await orderRow(fx.server, id);
+    assert.deepEqual([order.paiement_statut, order.statut, order.code_unique, order.paid_at], ['annule', 'en_attente', null, null]);
+    assert.equal((await paymentRow(fx, id)).statut, 'echoue');
+    const receipt = await fx.server.call(receiptPath(id), { clientToken: fx.client });
+    assert.equal(receipt.status, 400);
+    assert.deepEqual(receipt.body, { error: 'Paiement annulé ou échoué.' });
+    // A forged "success" address does not turn it into a payment.
+    assert.match(await returnPage(fx, 'success', id), FAILED_PAGE);
+    assert.deepEqual((await fx.server.call(HISTORY, { clientToken: fx.client })).body.commandes, []);
+    assert.match(await (await fetch(checkoutUrl)).text(), /Ce paiement a été annulé\./);
+  });
+});
+
+describe('what the server does not believe', () => {
+  test('forged callbacks pay nothing: unknown invoices, and "completed" for an invoice the provider says is pending', async (t) => {
+    const fx = await orderFixture(t);
+    const { id } = await placeOrder(fx);
+    const { invoice_token, transaction_id } = await paymentRow(fx, id);
+    const forgeries: [string, 'form' | 'json', { token: string; status: string; transactionId?: string }][] = [
+      ['a token never issued', 'json', { token: 'jeton-invente', status: 'completed' }],
+      ['a token never issued, form', 'form', { token: 'jeton-invente', status: 'completed', transactionId: 'KVT-inconnu' }],
+      ['our pending invoice said completed', 'json', { token: invoice_token ?? '', status: 'completed', transactionId: transaction_id }],
+      ['our pending invoice said completed, form', 'form', { token: invoice_token ?? '', status: 'completed' }],
+      ['only our transaction id, said completed', 'json', { token: '', status: 'completed', transactionId: transaction_id }],
+    ];
+    for (const [name, kind, fields] of forgeries) {
+      const answer = await callback(fx, kind, fields);
+      assert.equal(answer.status, 200, name);
+      assert.equal((await orderRow(fx.server, id)).paiement_statut, 'en_attente', name);
+    }
+  });
+
+  test("a callback naming the invoice only by our transaction id, in any of the provider's encodings, leads to the provider's word", async (t) => {
+    const fx = await orderFixture(t);
+    const encodings: [string, (transactionId: string) => { body: string; headers: Record<string, string> }][] = [
+      ['form, flattened object', (id) => form({ status: 'pending', 'custom_data[transaction_id]': id })],
+      ['form, flattened pairs', (id) => form({ 'custom_data[0][keyof_customdata]': 'transaction_id', 'custom_data[0][valueof_customdata]': id })],
+      ['JSON object', (id) => ({ body: JSON.stringify({ status: 'pending', custom_data: { transaction_id: id } }), headers: { 'content-type': 'application/json' } })],
+    ];
+    for (const [name, encode] of encodings) {
+      const { id } = await placeOrder(fx);
+      await setSimulatedStatus(fx.server, id, 'completed');
+      const answer = await fx.server.call(CALLBACK, encode((await paymentRow(fx, id)).transaction_id));
+      assert.equal(answer.status, 200, name);
+      assert.equal((await orderRow(fx.server, id)).paiement_statut, 'paye', name);
+    }
+  });
+
+  test('the return page asks the provider, whatever its address says, and echoes nothing unescaped', async (t) => {
+    const fx = await orderFixture(t);
+    const { id } = await placeOrder(fx);
+    assert.match(await returnPage(fx, 'success', id), FAILED_PAGE);
+    assert.equal((await orderRow(fx.server, id)).paiement_statut, 'en_attente');
+
+    // Paid without any callback: the page learns it from the provider, even under a "cancel" address.
+    await setSimulatedStatus(fx.server, id, 'completed');
+    assert.match(await returnPage(fx, 'cancel', id), PAID_PAGE);
+    assert.equal((await orderRow(fx.server, id)).paiement_statut, 'paye');
+
+    for (const query of ['<b>x</b>', '99999', '']) {
+      const page = await returnPage(fx, 'success', encodeURIComponent(query));
+      assert.match(page, FAILED_PAGE, query);
+      assert.doesNotMatch(page, /<b>/, query);
+    }
+  });
+
+  test('a failure reported after the payment was completed changes nothing', async (t) => {
+    const fx = await orderFixture(t);
+    const { id, checkoutUrl } = await placeOrder(fx);
+    await pressOnCheckout(fx.server, checkoutUrl, 'Payer');
+    const paid = await orderRow(fx.server, id);
+    const { invoice_token } = await paymentRow(fx, id);
+    for (const status of ['cancelled', 'notcompleted']) {
+      await setSimulatedStatus(fx.server, id, status);
+      await callback(fx, 'form', { token: invoice_token ?? '', status });
+      await returnPage(fx, 'cancel', id);
+      assert.deepEqual(await orderRow(fx.server, id), paid, status);
+      assert.equal((await paymentRow(fx, id)).statut, 'complete', status);
+    }
+  });
+
+  test('a failure word on a pending invoice marks it failed; the provider confirming it later still makes it paid', async (t) => {
+    const fx = await orderFixture(t);
+    const { id } = await placeOrder(fx);
+    const { invoice_token } = await paymentRow(fx, id);
+    await setSimulatedStatus(fx.server, id, 'notcompleted');
+    await callback(fx, 'json', { token: invoice_token ?? '', status: 'notcompleted' });
+    assert.equal((await orderRow(fx.server, id)).paiement_statut, 'echoue');
+    assert.equal((await paymentRow(fx, id)).statut_fournisseur, 'notcompleted');
+
+    await setSimulatedStatus(fx.server, id, 'completed');
+    await callback(fx, 'json', { token: invoice_token ?? '', status: 'completed' });
+    assert.equal((await orderRow(fx.server, id)).paiement_statut, 'paye');
+  });
+});
+
+describe('racing confirmations', () => {
+  test('parallel callbacks, return pages and receipt requests make exactly one transition', async (t) => {
+    const fx = await orderFixture(t);
+    const { id } = await placeOrder(fx);
+    const { invoice_token } = await paymentRow(fx, id);
+    await setSimulatedStatus(fx.server, id, 'completed');
+
+    const token = invoice_token ?? '';
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => [
+        callback(fx, 'form', { token, status: 'completed' }),
+        callback(fx, 'json', { token, status: 'completed' }),
+        fx.server.call(returnPath('success', id)),
+        fx.server.call(receiptPath(id), { clientToken: fx.client }),
+      ]).flat(),
+    );
+    assert.ok(answers.every((a) => a.status === 200), answers.map((a) => a.status).join(' '));
+    const order = await orderRow(fx.server, id);
+    // Each transition would draw new codes: every answer shows the one pair that was kept.
+    const receipts = answers.filter((a) => a.body?.code_recu !== undefined).map((a) => a.body.code_recu);
+    assert.equal(receipts.length, 6);
+    assert.deepEqual(new Set(receipts), new Set([order.code_recu]));
+    assert.ok(answers.filter((a) => a.text.includes('<h1>')).every((a) => PAID_PAGE.test(a.text)));
+  });
+
+  test('of several confirmations of the same completed invoice, exactly one reports the transition', async (t) => {
+    const fx = await orderFixture(t);
+    const orders = [await placeOrder(fx), await placeOrder(fx)];
+    for (const { id } of orders) {
+      const paiement = await paymentRow(fx, id);
+      const outcomes = await Promise.all(Array.from({ length: 5 }, () => applyProviderStatus(fx.server.db, paiement, 'completed', 'maintenant')));
+      assert.deepEqual(outcomes.sort(), ['paid', 'unchanged', 'unchanged', 'unchanged', 'unchanged']);
+    }
+    const [a, b] = await Promise.all(orders.map(({ id }) => orderRow(fx.server, id)));
+    assert.notEqual(a?.code_recu, b?.code_recu);
+  });
+});
