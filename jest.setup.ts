@@ -4,6 +4,16 @@ for (const [name, value] of Object.entries(nodeWebGlobals)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
+// Tests talk to local servers only: anything else fails the way an unreachable server does.
+const nodeFetch = nodeWebGlobals.fetch as typeof fetch;
+globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+  const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+  if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') {
+    return Promise.reject(new TypeError(`Network request failed (${url.host} is not reachable from tests)`));
+  }
+  return nodeFetch(input, init);
+}) as typeof fetch;
+
 // Platform modules are replaced at their boundary; everything above them runs for real.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -39,8 +49,20 @@ jest.mock('expo-notifications', () => ({
 
 jest.mock('expo-device', () => ({ isDevice: true, deviceName: 'Pixel test' }));
 
+// Its native module does not exist under jest; the client stack holds the payment web view.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
 jest.mock('expo-location', () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 12.3714, longitude: -1.5197 } })),
 }));
+
+// The tab bar clears its transition 32 ms after a tab switch, on a timer of its own that no test
+// awaits; React reports that state update as "not wrapped in act". It says nothing about our code.
+const consoleError = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  const text = args.map(String).join(' ');
+  if (text.includes('not wrapped in act') && text.includes('BottomTabView')) return;
+  consoleError(...args);
+});

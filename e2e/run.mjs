@@ -35,6 +35,8 @@ const server = await startServer({
 const files = fs
   .readdirSync(path.join(ROOT, 'e2e'))
   .filter((name) => name.endsWith('.test.mjs'))
+  // `node e2e/run.mjs purchase` runs only the files whose name contains "purchase".
+  .filter((name) => process.argv.slice(2).every((part) => name.includes(part)))
   .sort()
   .map((name) => path.join('e2e', name));
 

@@ -17,7 +17,7 @@ export interface CategoryStripProps {
 /** A row of circular counters; the caller holds the selection. */
 export default function CategoryStrip({ items, selected, onSelect }: CategoryStripProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
       {items.map((item, index) => {
         const isSelected = index === selected;
         const fill = isSelected ? colors.primary : item.color;
@@ -54,6 +54,8 @@ export default function CategoryStrip({ items, selected, onSelect }: CategoryStr
 }
 
 const styles = StyleSheet.create({
+  // A horizontal strip must not grow into the column it sits in (web gives it the free height).
+  strip: { flexGrow: 0 },
   row: { paddingHorizontal: 16, paddingVertical: 8, gap: 14 },
   entry: { alignItems: 'center', minWidth: 64 },
   circle: {

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { createAnswerOrder } from './answerOrder';
 import { useLatestRequest } from './useLatestRequest';
 import { usePolling } from './usePolling';
 
@@ -53,5 +54,15 @@ describe('usePolling', () => {
     await rerender({ task: second, enabled: true });
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+  });
+});
+
+describe('createAnswerOrder', () => {
+  it('takes answers in any arrival order unless a later one was taken', () => {
+    const order = createAnswerOrder();
+    const [first, second, third] = [order.begin(), order.begin(), order.begin()];
+    expect(first()).toBe(true);
+    expect(third()).toBe(true);
+    expect(second()).toBe(false);
   });
 });

@@ -37,7 +37,7 @@ export default function ClientStack() {
       <Stack.Screen
         name="RecuPaiement"
         component={RecuPaiementScreen}
-        options={{ title: 'Reçu', headerBackVisible: false, gestureEnabled: false }}
+        options={{ title: 'Reçu', headerBackVisible: false, headerLeft: () => null, gestureEnabled: false }}
       />
       <Stack.Screen
         name="Confirmation"

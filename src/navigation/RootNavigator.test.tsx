@@ -4,6 +4,10 @@ import * as SecureStore from 'expo-secure-store';
 
 import AppRoot from './AppRoot';
 
+jest.mock('../api/storefront', () => ({
+  getRestaurantsPublic: jest.fn(async () => ({ restaurants: [], plats_trouves: [], offres_speciales: [] })),
+  getClientCommandes: jest.fn(async () => ({ commandes: [] })),
+}));
 jest.mock('../api/push', () => ({
   registerPushTokenIfStaff: jest.fn(async () => undefined),
   configureNotificationPresentation: jest.fn(),

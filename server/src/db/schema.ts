@@ -132,6 +132,8 @@ export interface Database {
   paiements: PaiementsTable;
   simulateur_factures: SimulateurFacturesTable;
   push_outbox: PushOutboxTable;
+  livraisons: LivraisonsTable;
+  livraisons_refus: LivraisonsRefusTable;
 }
 
 export interface PushOutboxTable {
@@ -187,6 +189,11 @@ export interface CommandesTable {
   table_id: number | null;
   created_at: Timestamp;
   paid_at: Timestamp | null;
+  /** "prénom nom", folded for the order board's search. */
+  nom_recherche: Defaulted<string>;
+  /** The last change of `statut` by staff, and who made it. */
+  updated_at: Timestamp | null;
+  updated_by: number | null;
 }
 
 export interface LignesCommandeTable {
@@ -235,3 +242,28 @@ export type CommandeRow = Selectable<CommandesTable>;
 export type LigneCommandeRow = Selectable<LignesCommandeTable>;
 export type PaiementRow = Selectable<PaiementsTable>;
 export type SimulateurFactureRow = Selectable<SimulateurFacturesTable>;
+
+export type StatutLivraison = 'en_attente' | 'acceptee' | 'en_route_restaurant' | 'en_route_client' | 'livree';
+
+export interface LivraisonsTable {
+  id: Generated<number>;
+  commande_id: number;
+  restaurant_id: number;
+  /** Null while the delivery is an open offer. */
+  livreur_id: number | null;
+  statut: Defaulted<StatutLivraison>;
+  /** The order's delivery fee. */
+  montant: number;
+  created_at: Timestamp;
+  accepted_at: Timestamp | null;
+  delivered_at: Timestamp | null;
+}
+
+/** A courier who refused an offer no longer sees it; the others still do. */
+export interface LivraisonsRefusTable {
+  livraison_id: number;
+  livreur_id: number;
+  created_at: Timestamp;
+}
+
+export type LivraisonRow = Selectable<LivraisonsTable>;

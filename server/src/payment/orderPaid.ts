@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import type { CommandeRow } from '../db/schema.ts';
 import { BOARD_ROLES } from '../roles.ts';
+import { offerDelivery } from '../services/deliveries.ts';
 import { enqueuePush, restaurantStaffIds } from '../services/pushOutbox.ts';
 
 const TYPE_LABELS: Record<string, string> = { retrait: 'Retrait', livraison: 'Livraison', sur_place: 'Sur place' };
@@ -27,4 +28,5 @@ async function notifyRestaurant(db: Db, order: CommandeRow, now: number): Promis
 export async function onOrderPaid(db: Db, order: CommandeRow): Promise<void> {
   const now = Date.parse(order.paid_at ?? '') || Date.now();
   await notifyRestaurant(db, order, now);
+  if (order.type_commande === 'livraison') await offerDelivery(db, order, now);
 }

@@ -9,6 +9,7 @@ import type {
   RestaurantRow,
 } from '../db/schema.ts';
 import type { Insertable } from 'kysely';
+import { foldSearchText } from '../services/search.ts';
 
 export type NewCommande = Insertable<CommandesTable>;
 export type NewLigne = Omit<Insertable<LignesCommandeTable>, 'commande_id'>;
@@ -53,13 +54,19 @@ export function findRestaurantProducts(db: Db, restaurantId: number, ids: number
     .execute();
 }
 
+/** The names typed with an order as the board's search compares them: folded (case, accents, hyphens). */
+export function orderSearchName(prenom: string | undefined, nom: string | undefined): string {
+  return foldSearchText(`${prenom ?? ''} ${nom ?? ''}`);
+}
+
 /** Records the unpaid order, its lines and its payment in one transaction; returns the order's id and the payment's. */
 export async function insertOrder(
   db: Db,
   order: { commande: NewCommande; lignes: NewLigne[]; paiement: { provider: string; transaction_id: string; created_at: string } },
 ): Promise<{ commandeId: number; paiementId: number }> {
   return db.transaction().execute(async (trx) => {
-    const { id: commandeId } = await trx.insertInto('commandes').values(order.commande).returning('id').executeTakeFirstOrThrow();
+    const commande = { ...order.commande, nom_recherche: orderSearchName(order.commande.prenom_client, order.commande.nom_client) };
+    const { id: commandeId } = await trx.insertInto('commandes').values(commande).returning('id').executeTakeFirstOrThrow();
     await trx
       .insertInto('lignes_commande')
       .values(order.lignes.map((ligne) => ({ ...ligne, commande_id: commandeId })))

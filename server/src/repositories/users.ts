@@ -103,3 +103,21 @@ export async function createUser(db: Db, user: NewStaffUser): Promise<number> {
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** Whether another account already has this username, letters compared without case. */
+export async function isUsernameTaken(db: Db, username: string, exceptId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb(eb.fn('lower', ['username']), '=', eb.fn('lower', [eb.val(username)])))
+    .where('id', '!=', exceptId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export type UserProfileChange = Partial<Pick<UserRow, 'username' | 'email' | 'password_hash'>>;
+
+export async function updateUserProfile(db: Db, id: number, change: UserProfileChange): Promise<void> {
+  if (Object.keys(change).length === 0) return;
+  await db.updateTable('users').set(change).where('id', '=', id).execute();
+}

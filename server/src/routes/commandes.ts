@@ -1,20 +1,32 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { RestaurantRow, TypeCommande } from '../db/schema.ts';
 import type { InvoiceItem } from '../payment/provider.ts';
 import { paymentUrls, publicOrigin } from '../payment/urls.ts';
-import { requireClient, signedInClient } from '../plugins/auth.ts';
+import { requireClient, requireStaff, signedInClient, signedInStaff } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
+import {
+  advanceOrder,
+  findBoardOrder,
+  findBoardOrders,
+  restaurantOf,
+  toStaffOrders,
+  type BoardOrderRow,
+  type StatusStep,
+} from '../repositories/board.ts';
 import {
   findRestaurantById,
   findRestaurantProducts,
   insertOrder,
   markPaymentFailed,
+  orderIdFrom,
   setInvoiceToken,
   type NewLigne,
 } from '../repositories/orders.ts';
+import { BOARD_ROLES } from '../roles.ts';
 import { isoAt } from '../services/clock.ts';
-import { newTransactionId } from '../services/codes.ts';
+import { codeAttemptKey, newTransactionId, sameCode } from '../services/codes.ts';
 import { deliveryFee } from '../services/fees.ts';
 import { commandesSontBloquees } from '../services/hours.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../services/phone.ts';
@@ -59,6 +71,46 @@ const indisponible = (nom: string) => `« ${nom} » n'est plus disponible.`;
 function refuse(message: string, status = 400): ApiError {
   return new ApiError(status, { message, detail: message });
 }
+
+export const BOARD_MESSAGES = {
+  introuvable: 'Commande introuvable.',
+  pasEnAttente: "Cette commande n'est plus en attente.",
+  pasEnPreparation: "Cette commande n'est plus en préparation.",
+  pasPrete: "Cette commande n'est pas prête.",
+  dejaRemise: 'Cette commande a déjà été remise.',
+  retraitAvecCode: 'Une commande à retirer se remet avec le code du client : validez le retrait.',
+  pasRetrait: "Cette commande n'est pas une commande à retirer.",
+  codeRequis: 'Code requis.',
+  codeIncorrect: 'Code incorrect.',
+  tropDeTentatives: 'Trop de tentatives. Réessayez dans quelques minutes.',
+} as const;
+
+const BoardQuery = Type.Object({
+  flux_post_paiement: Type.Optional(Type.String({ maxLength: 10 })),
+  search: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+// Any text: whatever the id, an order that is not the restaurant's answers the same 404.
+const OrderParams = Type.Object({ id: Type.String() });
+
+const RetraitBody = Type.Object({ code: Type.Optional(Type.String({ maxLength: 64 })) });
+
+const notReady = (order: BoardOrderRow) => (order.statut === 'livree' ? BOARD_MESSAGES.dejaRemise : BOARD_MESSAGES.pasPrete);
+
+/** The steps a tap on the board applies, and why one is refused when the order is not where it expects. */
+const STEPS: Record<string, StatusStep & { refusal: (order: BoardOrderRow) => string }> = {
+  accepter_commande: { from: 'en_attente', to: 'en_preparation', refusal: () => BOARD_MESSAGES.pasEnAttente },
+  terminer_commande: { from: 'en_preparation', to: 'prete', refusal: () => BOARD_MESSAGES.pasEnPreparation },
+  // A pick-up order is handed over only against the customer's code (valider_retrait).
+  livrer_commande: {
+    from: 'prete',
+    to: 'livree',
+    retrait: false,
+    refusal: (order) => (order.type_commande === 'retrait' ? BOARD_MESSAGES.retraitAvecCode : notReady(order)),
+  },
+};
+
+const RETRAIT_STEP: StatusStep = { from: 'prete', to: 'livree', retrait: true };
 
 /** Both coordinates, in range, or none; one without the other is refused. */
 function positionOf(lat: number | null | undefined, lon: number | null | undefined): { latitude: number; longitude: number } | null {
@@ -191,6 +243,72 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const token = parseAuthorization(request.headers.authorization)?.token;
     return reply.code(201).send({ commande_id: commandeId, redirect: true, checkout_url: invoice.checkoutUrl, token, client });
   });
+
+  const board = requireStaff(BOARD_ROLES);
+
+  /** The signed-in staff member's restaurant and the order named in the address, which must be one of its paid orders. */
+  async function boardOrderOf(request: FastifyRequest, idText: string) {
+    const staff = signedInStaff(request);
+    const restaurantId = restaurantOf(staff);
+    const id = orderIdFrom(idText);
+    const order = id === null ? undefined : await findBoardOrder(db, restaurantId, id);
+    if (!order) throw refuse(BOARD_MESSAGES.introuvable, 404);
+    return { staff, restaurantId, order };
+  }
+
+  async function staffOrder(restaurantId: number, id: number) {
+    const order = await findBoardOrder(db, restaurantId, id);
+    if (!order) throw refuse(BOARD_MESSAGES.introuvable, 404);
+    const [record] = await toStaffOrders(db, [order]);
+    return record;
+  }
+
+  app.get('/commandes/', { schema: { querystring: BoardQuery }, preHandler: board }, async (request) => {
+    const restaurantId = restaurantOf(signedInStaff(request));
+    // `flux_post_paiement` changes nothing: unpaid orders never reach the board.
+    return toStaffOrders(db, await findBoardOrders(db, restaurantId, { search: request.query.search }));
+  });
+
+  for (const [action, step] of Object.entries(STEPS)) {
+    app.post(`/commandes/:id/${action}/`, { schema: { params: OrderParams }, preHandler: board }, async (request) => {
+      const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
+      const moved = await advanceOrder(db, step, { id: order.id, restaurantId, userId: staff.id, now: isoAt(clock()) });
+      if (!moved) {
+        const current = (await findBoardOrder(db, restaurantId, order.id)) ?? order;
+        throw refuse(step.refusal(current), 409);
+      }
+      return staffOrder(restaurantId, order.id);
+    });
+  }
+
+  app.post(
+    '/commandes/:id/valider_retrait/',
+    { schema: { params: OrderParams, body: RetraitBody }, preHandler: board },
+    async (request, reply) => {
+      const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
+      if (order.type_commande !== 'retrait') throw refuse(BOARD_MESSAGES.pasRetrait, 409);
+      if (order.statut !== 'prete') throw refuse(notReady(order), 409);
+      const code = (request.body.code ?? '').trim();
+      if (!code) throw refuse(BOARD_MESSAGES.codeRequis);
+
+      // Checked before comparing: during the pause even the right code is refused.
+      const key = codeAttemptKey(order.id);
+      const wait = app.codeAttempts.retryAfter(key);
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw refuse(BOARD_MESSAGES.tropDeTentatives, 429);
+      }
+      if (!sameCode(code, order.code_unique) && !sameCode(code, order.code_recu)) {
+        app.codeAttempts.fail(key);
+        throw refuse(BOARD_MESSAGES.codeIncorrect);
+      }
+      app.codeAttempts.reset(key);
+
+      const moved = await advanceOrder(db, RETRAIT_STEP, { id: order.id, restaurantId, userId: staff.id, now: isoAt(clock()) });
+      if (!moved) throw refuse(notReady((await findBoardOrder(db, restaurantId, order.id)) ?? order), 409);
+      return staffOrder(restaurantId, order.id);
+    },
+  );
 };
 
 export default commandesRoutes;

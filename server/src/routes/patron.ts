@@ -1,5 +1,124 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { RestaurantRow } from '../db/schema.ts';
+import { requireStaff, signedInStaff } from '../plugins/auth.ts';
+import { countPaidByStatus, findBoardOrders, findTables, restaurantOf, toStaffOrders } from '../repositories/board.ts';
+import { findRestaurantById } from '../repositories/orders.ts';
+import { BOARD_ROLES, MANAGER_ROLES } from '../roles.ts';
+import { isoAt } from '../services/clock.ts';
+import { commandesSontBloquees } from '../services/hours.ts';
 
-const patronRoutes: FastifyPluginAsyncTypebox = async () => {};
+const RECENT_LIMIT = 10;
+
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock time of `ms` in `timeZone`, written as if it were UTC (whole seconds). */
+function wallClockAsUtc(ms: number, timeZone: string): number {
+  let format = wallClockFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    wallClockFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(new Date(ms));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'), part('second'));
+}
+
+/** The instant of local midnight starting the day `days` after the local day of `ms`. */
+export function localMidnight(ms: number, timeZone: string, days = 0): number {
+  const local = new Date(wallClockAsUtc(ms, timeZone));
+  const target = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + days);
+  // The zone's offset near that midnight, taken twice so a change of offset that day is followed.
+  let instant = target - (wallClockAsUtc(target, timeZone) - target);
+  instant = target - (wallClockAsUtc(instant, timeZone) - instant);
+  return instant;
+}
+
+/** Stored pictures are paths under the media folder; the app joins them to its media base. */
+function mediaPath(value: string): string | null {
+  if (!value) return null;
+  return value.startsWith('http') ? value : `/media/${value.replace(/^\/+/, '')}`;
+}
+
+function ownRestaurantRecord(r: RestaurantRow, bloquees: boolean) {
+  return {
+    id: r.id,
+    slug: r.slug,
+    nom: r.nom,
+    description: r.description,
+    ville: r.ville,
+    adresse: r.adresse,
+    email: r.email,
+    telephone: r.telephone,
+    devise: r.devise,
+    image: mediaPath(r.image),
+    logo: mediaPath(r.logo),
+    heure_ouverture: r.heure_ouverture,
+    heure_fermeture: r.heure_fermeture,
+    commandes_sont_bloquees: bloquees,
+    est_actif: r.est_actif === 1,
+    commandes_bloquees: r.commandes_bloquees === 1,
+    marge_absorbee_par_restaurant: r.marge_absorbee_par_restaurant === 1,
+    precommande_autorisee: r.precommande_autorisee === 1,
+    heure_debut_precommande: r.heure_debut_precommande,
+    heure_fin_precommande: r.heure_fin_precommande,
+    heure_debut_livraison_precommande: r.heure_debut_livraison_precommande,
+    heure_fin_livraison_precommande: r.heure_fin_livraison_precommande,
+    numero_telephone_depot: r.numero_telephone_depot,
+    latitude: r.latitude,
+    longitude: r.longitude,
+  };
+}
+
+const patronRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, clock, settings } = app;
+  const board = requireStaff(BOARD_ROLES);
+
+  app.get('/restaurants/', { preHandler: board }, async (request) => {
+    const restaurant = await findRestaurantById(db, restaurantOf(signedInStaff(request)));
+    if (!restaurant) return [];
+    const bloquees = commandesSontBloquees(
+      {
+        est_actif: restaurant.est_actif === 1,
+        commandes_bloquees: restaurant.commandes_bloquees === 1,
+        heure_ouverture: restaurant.heure_ouverture,
+        heure_fermeture: restaurant.heure_fermeture,
+      },
+      clock(),
+      settings.timeZone,
+    );
+    return [ownRestaurantRecord(restaurant, bloquees)];
+  });
+
+  app.get('/tables/', { preHandler: board }, async (request) => findTables(db, restaurantOf(signedInStaff(request))));
+
+  // "Today" is the service's local day, and an order counts on the day it was paid (reached the kitchen).
+  app.get('/dashboard/patron/summary/', { preHandler: requireStaff(MANAGER_ROLES) }, async (request) => {
+    const restaurantId = restaurantOf(signedInStaff(request));
+    const now = clock();
+    const from = isoAt(localMidnight(now, settings.timeZone));
+    const to = isoAt(localMidnight(now, settings.timeZone, 1));
+    const [counts, tables, recent] = await Promise.all([
+      countPaidByStatus(db, restaurantId, from, to),
+      findTables(db, restaurantId),
+      findBoardOrders(db, restaurantId, { limit: RECENT_LIMIT }),
+    ]);
+    return {
+      en_preparation: counts.get('en_preparation') ?? 0,
+      pretes: counts.get('prete') ?? 0,
+      livrees: counts.get('livree') ?? 0,
+      tables_count: tables.length,
+      commandes_recentes: await toStaffOrders(db, recent),
+    };
+  });
+};
 
 export default patronRoutes;

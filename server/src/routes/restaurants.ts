@@ -1,5 +1,135 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { isPostgresUrl } from '../db/index.ts';
+import { publicAccess } from '../plugins/auth.ts';
+import { ApiError } from '../plugins/errors.ts';
+import {
+  catalogueSearch,
+  findRestaurantById,
+  findRestaurantBySlug,
+  mediaUrl,
+  menuCategories,
+  ordering,
+  positionOf,
+  publicCatalogueJson,
+  type CatalogueRules,
+  type PublicFilters,
+} from '../repositories/catalogue.ts';
+import { startCatalogueWorkers } from '../repositories/catalogueWorkers.ts';
+import { deliveryFee, type Position } from '../services/fees.ts';
+import { commandesSontBloquees } from '../services/hours.ts';
+import { foldSearchText, searchPattern } from '../services/search.ts';
 
-const restaurantsRoutes: FastifyPluginAsyncTypebox = async () => {};
+const RESTAURANT_INTROUVABLE = 'Restaurant introuvable.';
+const POSITION_INVALIDE = 'Position invalide.';
 
-export default restaurantsRoutes;
+const PublicQuery = Type.Object({
+  ville: Type.Optional(Type.String({ maxLength: 100 })),
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+  lat: Type.Optional(Type.String({ maxLength: 40 })),
+  lon: Type.Optional(Type.String({ maxLength: 40 })),
+});
+const PositionQuery = Type.Object({
+  lat: Type.Optional(Type.String({ maxLength: 40 })),
+  lon: Type.Optional(Type.String({ maxLength: 40 })),
+});
+const SlugParams = Type.Object({ slug: Type.String({ maxLength: 200 }) });
+// Within PostgreSQL's integer: a larger identifier names nothing.
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const SLUG = /^[a-z0-9-]+$/;
+
+function degrees(text: string | undefined, limit: number): number | null {
+  const trimmed = (text ?? '').trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Math.abs(value) <= limit ? value : null;
+}
+
+/** Both coordinates in decimal degrees, or null when one is missing or out of range. */
+function positionFrom(query: { lat?: string; lon?: string }): Position | null {
+  const latitude = degrees(query.lat, 90);
+  const longitude = degrees(query.lon, 180);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+const blank = (text: string | undefined) => (text ?? '').trim() === '';
+
+const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings, clock } = app;
+  const rules: CatalogueRules = { marginPercent: settings.serviceMarginPercent, timeZone: settings.timeZone };
+
+  // On a SQLite file the searches run beside the server's thread; otherwise on it.
+  const onFile = settings.databaseUrl !== ':memory:' && !isPostgresUrl(settings.databaseUrl);
+  const workers = onFile ? startCatalogueWorkers({ catalogueFile: settings.databaseUrl, rules }) : null;
+  const search = catalogueSearch(db);
+  const publicListJson = async (filters: PublicFilters, nowMs: number): Promise<string | Buffer> =>
+    workers ? workers.publicListJson(filters, nowMs) : publicCatalogueJson(search, filters, nowMs, rules);
+  app.addHook('onClose', async () => workers?.close());
+
+  app.get(
+    '/restaurants/public/',
+    { schema: { querystring: PublicQuery }, preHandler: publicAccess },
+    async (request, reply) => {
+      const { q, ville, lat, lon } = request.query;
+      let position: Position | null = null;
+      if (!blank(lat) || !blank(lon)) {
+        position = positionFrom({ lat, lon });
+        if (!position) throw new ApiError(400, { detail: POSITION_INVALIDE });
+      }
+      const city = foldSearchText(ville ?? '');
+      const json = await publicListJson({ pattern: searchPattern(q), ville: city || null, position }, clock());
+      return reply.type('application/json; charset=utf-8').send(json);
+    },
+  );
+
+  app.get(
+    '/restaurants/:slug/menu/',
+    { schema: { params: SlugParams }, preHandler: publicAccess },
+    async (request) => {
+      const { slug } = request.params;
+      const restaurant = SLUG.test(slug) ? await findRestaurantBySlug(db, slug) : undefined;
+      if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
+      return {
+        restaurant: {
+          id: restaurant.id,
+          slug: restaurant.slug,
+          nom: restaurant.nom,
+          ville: restaurant.ville,
+          adresse: restaurant.adresse,
+          telephone: restaurant.telephone,
+          devise: restaurant.devise,
+          image: mediaUrl(restaurant.image),
+          logo: mediaUrl(restaurant.logo),
+          commandes_sont_bloquees: commandesSontBloquees(ordering(restaurant), clock(), settings.timeZone),
+        },
+        categories: await menuCategories(db, restaurant, settings.serviceMarginPercent),
+      };
+    },
+  );
+
+  app.get(
+    '/restaurants/:id/verifier-commandes/',
+    { schema: { params: IdParams }, preHandler: publicAccess },
+    async (request) => {
+      const restaurant = await findRestaurantById(db, request.params.id);
+      if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
+      return { accepte: !commandesSontBloquees(ordering(restaurant), clock(), settings.timeZone) };
+    },
+  );
+
+  app.get(
+    '/restaurants/:id/estimer-frais-livraison/',
+    { schema: { params: IdParams, querystring: PositionQuery }, preHandler: publicAccess },
+    async (request) => {
+      const client = positionFrom(request.query);
+      if (!client) throw new ApiError(400, { error: POSITION_INVALIDE });
+      const restaurant = await findRestaurantById(db, request.params.id);
+      if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
+      return deliveryFee(settings.deliveryFees, positionOf(restaurant), client);
+    },
+  );
+};
+
+export default restaurantRoutes;

@@ -16,10 +16,12 @@ export interface Position {
   longitude: number;
 }
 
-const EARTH_RADIUS_KM = 6371;
+export const EARTH_RADIUS_KM = 6371;
+
+// Outside distanceKm: lists rank hundreds of distances per request, and a closure per call shows.
+const rad = (deg: number) => (deg * Math.PI) / 180;
 
 export function distanceKm(a: Position, b: Position): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180;
   const dLat = rad(b.latitude - a.latitude);
   const dLon = rad(b.longitude - a.longitude);
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLon / 2) ** 2;

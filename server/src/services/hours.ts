@@ -47,6 +47,11 @@ export function isWithinHours(opening: string, closing: string, now: number): bo
 
 /** The server's `commandes_sont_bloquees`: inactive, stopped by its owner, or closed right now. */
 export function commandesSontBloquees(restaurant: OrderingState, atMs: number, timeZone = SERVICE_TIME_ZONE): boolean {
+  return commandesSontBloqueesAt(restaurant, localMinutes(atMs, timeZone));
+}
+
+/** The same at a local time already known (lists read the clock once for all their restaurants). */
+export function commandesSontBloqueesAt(restaurant: OrderingState, localMinute: number): boolean {
   if (!restaurant.est_actif || restaurant.commandes_bloquees) return true;
-  return !isWithinHours(restaurant.heure_ouverture, restaurant.heure_fermeture, localMinutes(atMs, timeZone));
+  return !isWithinHours(restaurant.heure_ouverture, restaurant.heure_fermeture, localMinute);
 }

@@ -11,7 +11,8 @@ import type { Commande, LigneCommande } from '../../models/records';
 import { arrayOf, textOf } from '../../models/readers';
 import type { AuthStackParamList } from '../../navigation/types';
 import { colors, radii } from '../../theme';
-import { amountF, createAnswerOrder, loadErrorText, needsReconnect, statusLabel, typeLabel } from './mesCommandes';
+import { createAnswerOrder } from '../../hooks/answerOrder';
+import { amountF, loadErrorText, needsReconnect, statusLabel, typeLabel } from './mesCommandes';
 
 export const POLL_INTERVAL_MS = 3000;
 

@@ -1,5 +1,220 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function MenuScreen() {
-  return <PlaceholderScreen title="MenuScreen" />;
+import { messageOf } from '../../api/errors';
+import { getMenuBySlug } from '../../api/storefront';
+import CategoryStrip from '../../components/CategoryStrip';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import type { Categorie, Id, LignePanier, Produit, Restaurant } from '../../models/records';
+import { arrayOf } from '../../models/readers';
+import type { ClientStackParamList } from '../../navigation/types';
+import { colors, radii } from '../../theme';
+import { addToMenuCart, cartCount, copyCart } from './cart';
+import { menuRestaurantPicture, productPicture } from './storefrontPictures';
+import { FloatingCartButton, RatingBadge, storefrontStyles } from './storefrontViews';
+
+type Props = NativeStackScreenProps<ClientStackParamList, 'Menu'>;
+
+interface ProduitCardProps {
+  produit: Produit;
+  devise: string;
+  pictureFailed: boolean;
+  onPictureError: () => void;
+  onOpen: () => void;
+  onAdd: () => void;
 }
+
+function ProduitCard({ produit, devise, pictureFailed, onPictureError, onOpen, onAdd }: ProduitCardProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onOpen} style={storefrontStyles.card}>
+      <View>
+        {pictureFailed ? (
+          <View style={[styles.picture, styles.pictureFallback]}>
+            <Text style={styles.pictureFallbackText}>🍽</Text>
+          </View>
+        ) : (
+          <Image
+            testID={`photo-produit-${produit.id}`}
+            source={productPicture(produit)}
+            style={styles.picture}
+            resizeMode="cover"
+            onError={onPictureError}
+          />
+        )}
+        <RatingBadge />
+        <View style={styles.priceBadge}>
+          <Text style={styles.priceBadgeText}>{`${produit.prix_effectif ?? '—'} ${devise}`}</Text>
+        </View>
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardName}>{produit.nom}</Text>
+        {produit.description ? (
+          <Text style={styles.cardDescription} numberOfLines={2}>
+            {produit.description}
+          </Text>
+        ) : null}
+        <Pressable accessibilityRole="button" onPress={onAdd} style={styles.addButton} hitSlop={6}>
+          <Text style={styles.addButtonText}>+ Ajouter</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+/** What one request for a slug gave; the page is loading while it belongs to another slug. */
+interface LoadedMenu {
+  slug: string;
+  restaurant: Restaurant | null;
+  categories: Categorie[];
+  errorText: string;
+}
+
+export default function MenuScreen({ navigation, route }: Props) {
+  const { slug, initialPanier } = route.params ?? {};
+  const [menu, setMenu] = useState<LoadedMenu | null>(null);
+  const [cart, setCart] = useState<LignePanier[]>(() => copyCart(initialPanier ?? []));
+  const [takenPanier, setTakenPanier] = useState(initialPanier);
+  const [failedPictures, setFailedPictures] = useState<ReadonlySet<Id>>(() => new Set());
+  const [selectedId, setSelectedId] = useState<Id | null>(null);
+  const begin = useLatestRequest();
+
+  // A new non-empty cart handed in replaces this one; an empty one leaves it as it is.
+  if (initialPanier !== takenPanier) {
+    setTakenPanier(initialPanier);
+    if (initialPanier && initialPanier.length > 0) setCart(copyCart(initialPanier));
+  }
+
+  useEffect(() => {
+    const current = begin();
+    if (!slug) return;
+    getMenuBySlug(slug).then(
+      (answer) => {
+        if (!current()) return;
+        const categories = arrayOf<Categorie>(answer.categories);
+        setMenu({ slug, restaurant: answer.restaurant ?? null, categories, errorText: '' });
+        setSelectedId(categories[0]?.id ?? null);
+      },
+      (err: unknown) => {
+        if (current()) setMenu({ slug, restaurant: null, categories: [], errorText: messageOf(err, '') });
+      },
+    );
+  }, [begin, slug]);
+
+  // Without a slug nothing is asked for and the page says the menu is not found.
+  const loading = Boolean(slug) && menu?.slug !== slug;
+  const shown = slug && !loading ? menu : null;
+  const restaurant = shown?.restaurant ?? null;
+  const errorText = shown?.errorText ?? '';
+  const categories = shown?.categories ?? [];
+  const count = cartCount(cart);
+  const showPage = errorText === '' && restaurant !== null;
+
+  const openPanier = useCallback(() => {
+    if (restaurant) navigation.navigate('Panier', { restaurant: { ...restaurant }, panier: copyCart(cart) });
+  }, [navigation, restaurant, cart]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight:
+        showPage && count > 0
+          ? () => (
+              <Pressable accessibilityRole="button" onPress={openPanier} hitSlop={8}>
+                <Text style={styles.headerCart}>{`🛒 ${count}`}</Text>
+              </Pressable>
+            )
+          : undefined,
+    });
+  }, [navigation, showPage, count, openPanier]);
+
+  if (loading) {
+    return (
+      <View style={storefrontStyles.centre}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  if (!showPage || !restaurant) {
+    return (
+      <View style={storefrontStyles.centre}>
+        <Text style={storefrontStyles.muted}>{errorText || 'Menu introuvable'}</Text>
+      </View>
+    );
+  }
+
+  const devise = restaurant.devise || 'FCFA';
+  const photo = menuRestaurantPicture(restaurant);
+  const selectedIndex = categories.findIndex((categorie) => categorie.id === selectedId);
+  const produits = arrayOf<Produit>(categories[selectedIndex]?.produits);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {photo ? <Image testID="photo-restaurant" source={photo} style={styles.photo} resizeMode="cover" /> : null}
+        <View style={styles.head}>
+          <Text style={styles.name}>{restaurant.nom}</Text>
+          {restaurant.ville ? <Text style={styles.city}>{restaurant.ville}</Text> : null}
+        </View>
+
+        {categories.length > 0 ? (
+          <CategoryStrip
+            items={categories.map((categorie) => ({ label: categorie.nom ?? '', value: '🍽' }))}
+            selected={selectedIndex}
+            onSelect={(index) => setSelectedId(categories[index]?.id ?? null)}
+          />
+        ) : null}
+
+        {produits.map((produit, index) => (
+          <ProduitCard
+            key={`${produit.id}-${index}`}
+            produit={produit}
+            devise={devise}
+            pictureFailed={failedPictures.has(produit.id)}
+            onPictureError={() => setFailedPictures((failed) => new Set(failed).add(produit.id))}
+            onOpen={() =>
+              navigation.navigate('ProduitDetail', { restaurantSlug: slug, produitId: produit.id, initialPanier: copyCart(cart) })
+            }
+            onAdd={() => setCart((current) => addToMenuCart(current, produit))}
+          />
+        ))}
+      </ScrollView>
+      {count > 0 ? <FloatingCartButton count={count} onPress={openPanier} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBg },
+  content: { paddingBottom: 110 },
+  photo: { height: 190, marginHorizontal: 16, marginTop: 16, borderRadius: radii.lg },
+  head: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
+  name: { fontSize: 24, fontWeight: '800', color: colors.darkText },
+  city: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  headerCart: { color: colors.white, fontSize: 16, fontWeight: '700', marginRight: 8 },
+  picture: { width: '100%', height: 150 },
+  pictureFallback: { backgroundColor: colors.headerBg, alignItems: 'center', justifyContent: 'center' },
+  pictureFallbackText: { fontSize: 44 },
+  priceBadge: {
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    backgroundColor: colors.primary,
+    borderRadius: radii.sm,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  priceBadgeText: { color: colors.white, fontWeight: '800', fontSize: 13 },
+  cardBody: { padding: 14, gap: 4 },
+  cardName: { fontSize: 16, fontWeight: '800', color: colors.darkText },
+  cardDescription: { fontSize: 13, color: colors.muted },
+  addButton: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+    backgroundColor: colors.primary,
+    borderRadius: radii.pill,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  addButtonText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+});

@@ -1,5 +1,5 @@
 import { RequestError } from '../../api/http';
-import { createAnswerOrder, loadErrorText, needsReconnect } from './mesCommandes';
+import { loadErrorText, needsReconnect } from './mesCommandes';
 
 describe('loadErrorText', () => {
   it.each([
@@ -25,12 +25,3 @@ describe('needsReconnect', () => {
   });
 });
 
-describe('createAnswerOrder', () => {
-  it('takes answers in any arrival order unless a later one was taken', () => {
-    const order = createAnswerOrder();
-    const [first, second, third] = [order.begin(), order.begin(), order.begin()];
-    expect(first()).toBe(true);
-    expect(third()).toBe(true);
-    expect(second()).toBe(false);
-  });
-});

@@ -1,5 +1,148 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getLivraisonLivreurDashboard } from '../../api/livraison';
+import DashboardCard from '../../components/DashboardCard';
+import SectionTitle from '../../components/SectionTitle';
+import type { Id, Livraison, Livreur, LivreurDashboard } from '../../models/records';
+import { arrayOf, textOf } from '../../models/readers';
+import { colors } from '../../theme';
+import { useDeliveryActions, useDeliveryCodes, useOrderedLoad, useRefreshTriggers } from './courierHooks';
+import { enCoursTitle, livraisonsEffectuees, statusLabel } from './deliveries';
+import {
+  ActionButton,
+  CodeField,
+  DeliveryParties,
+  DirectionsButton,
+  LoadingView,
+  livraisonStyles as shared,
+  pullToRefresh,
+} from './livraisonViews';
+import LivreurMonCompteCard from './LivreurMonCompteCard';
+
+export const POLL_INTERVAL_MS = 3000;
+
+async function fetchDashboard(): Promise<LivreurDashboard | null> {
+  try {
+    return (await getLivraisonLivreurDashboard()) ?? {};
+  } catch {
+    return null;
+  }
+}
+
+interface CardProps {
+  delivery: Livraison;
+  code: string;
+  busy: boolean;
+  onChangeCode: (id: Id, code: string) => void;
+  onConfirmer: (id: Id) => void;
+}
+
+function EnCoursCard({ delivery, code, busy, onChangeCode, onConfirmer }: CardProps) {
+  return (
+    <DashboardCard style={shared.highlighted}>
+      <Text style={styles.title}>Livraison</Text>
+      <Text style={styles.status}>{statusLabel(delivery.statut)}</Text>
+      <DeliveryParties delivery={delivery} clientLines={[delivery.telephone_client, delivery.adresse_client]} />
+      <DirectionsButton delivery={delivery} />
+      {delivery.statut !== 'livree' ? (
+        <View style={styles.codeBlock}>
+          <Text style={styles.codeLabel}>Code de la commande</Text>
+          <CodeField placeholder="Ex: ABC123" value={code} onChangeText={(text) => onChangeCode(delivery.id, text)} />
+          <ActionButton
+            label="Valider la livraison"
+            tone="success"
+            disabled={busy}
+            onPress={() => onConfirmer(delivery.id)}
+            content={
+              busy ? (
+                <ActivityIndicator color={colors.white} />
+              ) : (
+                <View style={styles.row}>
+                  <Ionicons name="checkmark-circle-outline" size={18} color={colors.white} />
+                  <Text style={styles.buttonText}>Valider la livraison</Text>
+                </View>
+              )
+            }
+          />
+        </View>
+      ) : null}
+    </DashboardCard>
+  );
+}
 
 export default function LivreurMesLivraisons() {
-  return <PlaceholderScreen title="LivreurMesLivraisons" />;
+  const [mesLivraisons, setMesLivraisons] = useState<Livraison[]>([]);
+  const [enCours, setEnCours] = useState<Livraison[]>([]);
+  const [livreur, setLivreur] = useState<Livreur | null>(null);
+
+  // A failed load empties the screen: nothing stale is shown as current.
+  const apply = useCallback((dashboard: LivreurDashboard | null) => {
+    setMesLivraisons(arrayOf<Livraison>(dashboard?.mes_livraisons));
+    setLivreur(dashboard?.livreur ?? null);
+    setEnCours(arrayOf<Livraison>(dashboard?.livraisons_en_cours));
+  }, []);
+
+  const { loading, refreshing, load } = useOrderedLoad(fetchDashboard, apply);
+  useRefreshTriggers(load, POLL_INTERVAL_MS);
+  const { busyId, run } = useDeliveryActions(load);
+  const codes = useDeliveryCodes({
+    run,
+    blankMessage: 'Saisis le code de la commande.',
+    wrongFallback: 'Vérifie le code.',
+  });
+
+  if (loading) return <LoadingView text="Chargement des livraisons..." />;
+
+  const effectuees = livraisonsEffectuees(mesLivraisons);
+
+  return (
+    <SafeAreaView style={shared.screen} edges={['left', 'right']}>
+      <LivreurMonCompteCard livreur={livreur} />
+      <ScrollView
+        contentContainerStyle={shared.scroll}
+        refreshControl={pullToRefresh(refreshing, () => void load('pull'))}
+      >
+        <SectionTitle title={enCoursTitle(enCours.length)} />
+        {enCours.length === 0 ? (
+          <Text style={shared.empty}>Aucune livraison en cours.</Text>
+        ) : (
+          enCours.map((delivery) => (
+            <EnCoursCard
+              key={String(delivery.id)}
+              delivery={delivery}
+              code={codes.codeFor(delivery.id)}
+              busy={busyId === delivery.id}
+              onChangeCode={codes.setCode}
+              onConfirmer={(id) => void codes.confirm(id)}
+            />
+          ))
+        )}
+
+        <SectionTitle title="Livraisons effectuées" />
+        {effectuees.length === 0 ? (
+          <Text style={shared.empty}>Aucune livraison effectuée.</Text>
+        ) : (
+          effectuees.map((delivery, index) => (
+            <DashboardCard key={`${String(delivery.id)}-${index}`} style={styles.small}>
+              <Text style={shared.bold}>{textOf(delivery.restaurant)}</Text>
+              <Text style={shared.muted}>{textOf(delivery.client)}</Text>
+            </DashboardCard>
+          ))
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: 17, fontWeight: '800', color: colors.darkText },
+  status: { fontSize: 14, fontWeight: '600', color: colors.primary, marginTop: 2 },
+  codeBlock: { marginTop: 12 },
+  codeLabel: { fontSize: 13, fontWeight: '600', color: colors.darkText },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  small: { paddingVertical: 10 },
+});

@@ -1,5 +1,396 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { messageOf } from '../../api/errors';
+import { getCommandes, getRestaurants, livrerCommande, terminerCommande, validerRetraitCommande } from '../../api/patron';
+import { showAlert } from '../../components/alert';
+import CategoryStrip from '../../components/CategoryStrip';
+import { userToMonCompteInfo } from '../../components/greeting';
+import MonCompteCard from '../../components/MonCompteCard';
+import ProductCard from '../../components/ProductCard';
+import { useAuth } from '../../context/AuthContext';
+import { useLatestRequest, useMountedRef } from '../../hooks/useLatestRequest';
+import type { Commande, Id, Restaurant } from '../../models/records';
+import { listOf, mediaUrl } from '../../models/readers';
+import { colors, radii } from '../../theme';
+import {
+  ACTION_LABELS,
+  actionOf,
+  boardOrders,
+  buildSections,
+  cardTitle,
+  descCommande,
+  detailCommande,
+  LOAD_ERROR_FALLBACK,
+  noOrderText,
+  pickupFailureText,
+  SEARCH_DELAY_MS,
+  totalText,
+  TYPE_FILTERS,
+  typeCounts,
+  type BoardAction,
+  type BoardSection,
+  type TypeFilter,
+} from './board';
+import { ErrorText, fieldStyles, LoadingView } from './patronViews';
+
+function OrderButtons({
+  order,
+  busy,
+  onAction,
+}: {
+  order: Commande;
+  busy: boolean;
+  onAction: (order: Commande, action: BoardAction) => void;
+}) {
+  const action = actionOf(order);
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => showAlert('Détail commande', detailCommande(order))}
+        style={[styles.button, styles.outlined]}
+      >
+        <Text style={styles.outlinedText}>Voir</Text>
+      </Pressable>
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => onAction(order, action)}
+          style={[styles.button, action === 'terminer' ? styles.primary : styles.success, busy && styles.dimmed]}
+        >
+          <Text style={styles.filledText}>{busy ? '...' : ACTION_LABELS[action]}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function Section({
+  section,
+  busyId,
+  onAction,
+}: {
+  section: BoardSection;
+  busyId: Id | null;
+  onAction: (order: Commande, action: BoardAction) => void;
+}) {
+  return (
+    <View testID={`section-${section.statut}`} style={[styles.section, { borderLeftColor: section.color }]}>
+      <View style={[styles.band, { backgroundColor: section.color }]}>
+        <Text style={styles.bandTitle}>{section.title}</Text>
+        <View style={styles.badge}>
+          <Text style={[styles.badgeText, { color: section.color }]}>{section.orders.length}</Text>
+        </View>
+      </View>
+      <View style={styles.sectionBody}>
+        {section.orders.length === 0 ? (
+          <Text style={styles.muted}>{section.emptyText}</Text>
+        ) : (
+          section.orders.map((order, index) => (
+            <ProductCard
+              key={`${String(order.id)}-${index}`}
+              compact={section.compact}
+              title={cardTitle(order)}
+              description={descCommande(order)}
+              price={totalText(order)}
+              style={styles.card}
+              rightElement={<OrderButtons order={order} busy={busyId === order.id} onAction={onAction} />}
+            />
+          ))
+        )}
+      </View>
+    </View>
+  );
+}
+
+function PickupDialog({
+  visible,
+  code,
+  onChangeCode,
+  onCancel,
+  onConfirm,
+}: {
+  visible: boolean;
+  code: string;
+  onChangeCode: (text: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    // Closes only through its two buttons: the system back gesture does nothing.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog}>
+          <Text style={styles.dialogTitle}>Valider le retrait</Text>
+          <Text style={styles.dialogText}>Demandez le code au client et saisissez-le ci-dessous.</Text>
+          <TextInput
+            value={code}
+            onChangeText={onChangeCode}
+            placeholder="Code (ex: LHRC3 ou REC-...)"
+            placeholderTextColor={colors.muted}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            style={fieldStyles.input}
+          />
+          <View style={styles.dialogButtons}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.outlined]}>
+              <Text style={styles.outlinedText}>Annuler</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={onConfirm} style={[styles.button, styles.success]}>
+              <Text style={styles.filledText}>Valider</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
 
 export default function PatronCommandes() {
-  return <PlaceholderScreen title="PatronCommandes" />;
+  const { user } = useAuth();
+  const begin = useLatestRequest();
+  const mounted = useMountedRef();
+  const [orders, setOrders] = useState<Commande[]>([]);
+  const [restaurant, setRestaurant] = useState<Restaurant | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [filter, setFilter] = useState<TypeFilter>('toutes');
+  const [busyId, setBusyId] = useState<Id | null>(null);
+  const [pickupOpen, setPickupOpen] = useState(false);
+  const [pickupOrderId, setPickupOrderId] = useState<Id | null>(null);
+  const [code, setCode] = useState('');
+  const [search, setSearch] = useState('');
+  // Focus and action reloads use the text of their moment without re-subscribing on each keystroke.
+  const searchRef = useRef(search);
+
+  const load = useCallback(
+    async (text: string) => {
+      const current = begin();
+      setRefreshing(true);
+      setErrorText(null);
+      const trimmed = text.trim();
+      const [ordersAnswer, restaurantsAnswer] = await Promise.allSettled([
+        getCommandes(trimmed !== '' ? { search: trimmed } : {}),
+        getRestaurants(),
+      ]);
+      if (!current()) return;
+      if (ordersAnswer.status === 'fulfilled') setOrders(boardOrders(ordersAnswer.value));
+      else setErrorText(messageOf(ordersAnswer.reason, LOAD_ERROR_FALLBACK));
+      const restaurants = restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
+      setRestaurant(restaurants[0] ?? null);
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [begin],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(searchRef.current);
+    }, [load]),
+  );
+
+  // Typing waits for a pause; emptying the field reloads at once. Only the last keystroke counts.
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onSearchChange = (text: string) => {
+    setSearch(text);
+    searchRef.current = text;
+    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+    if (text.trim() === '') {
+      void load(text);
+      return;
+    }
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      void load(text);
+    }, SEARCH_DELAY_MS);
+  };
+  useEffect(
+    () => () => {
+      if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+    },
+    [],
+  );
+
+  const runAction = useCallback(
+    async (order: Commande, action: 'terminer' | 'livrer') => {
+      setBusyId(order.id);
+      try {
+        await (action === 'terminer' ? terminerCommande : livrerCommande)(order.id);
+        // Busy until the reload has moved the order: its old button must not be pressed again.
+        if (mounted.current) await load(searchRef.current);
+      } catch (err) {
+        if (mounted.current) showAlert('Erreur', messageOf(err, 'Action impossible'));
+      } finally {
+        if (mounted.current) setBusyId(null);
+      }
+    },
+    [load, mounted],
+  );
+
+  const onAction = useCallback(
+    (order: Commande, action: BoardAction) => {
+      if (action === 'valider_retrait') {
+        setPickupOrderId(order.id);
+        setCode('');
+        setPickupOpen(true);
+        return;
+      }
+      void runAction(order, action);
+    },
+    [runAction],
+  );
+
+  const cancelPickup = () => {
+    setPickupOpen(false);
+    setCode('');
+  };
+
+  const confirmPickup = async () => {
+    const trimmed = code.trim();
+    const orderId = pickupOrderId;
+    if (trimmed === '' || orderId === null) {
+      showAlert('Code requis', 'Veuillez saisir le code communiqué par le client.');
+      return;
+    }
+    setBusyId(orderId);
+    setPickupOpen(false);
+    try {
+      await validerRetraitCommande(orderId, trimmed);
+    } catch (err) {
+      if (mounted.current) {
+        showAlert('Erreur', pickupFailureText(err));
+        setBusyId(null);
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    setCode('');
+    await load(searchRef.current);
+    if (!mounted.current) return;
+    setBusyId(null);
+    showAlert('Succès', 'Le client a bien récupéré sa commande.');
+  };
+
+  const counts = useMemo(() => typeCounts(orders), [orders]);
+  const sections = useMemo(() => buildSections(orders, filter), [orders, filter]);
+  const empty = sections.every((section) => section.orders.length === 0);
+
+  if (loading && orders.length === 0) return <LoadingView />;
+
+  return (
+    <View style={styles.screen}>
+      <MonCompteCard info={userToMonCompteInfo(user)} restaurantImageUrl={mediaUrl(restaurant?.image)} />
+      <CategoryStrip
+        items={TYPE_FILTERS.map((entry) => ({ label: entry.label, value: counts[entry.code] }))}
+        selected={TYPE_FILTERS.findIndex((entry) => entry.code === filter)}
+        onSelect={(index) => setFilter(TYPE_FILTERS[index]?.code ?? 'toutes')}
+      />
+      <View style={styles.searchRow}>
+        <Ionicons name="search" size={18} color={colors.muted} />
+        <TextInput
+          value={search}
+          onChangeText={onSearchChange}
+          placeholder="Rechercher par numéro (code client), nom, téléphone..."
+          placeholderTextColor={colors.muted}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          style={styles.searchInput}
+        />
+        {search !== '' ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={() => onSearchChange('')} hitSlop={8}>
+            <Ionicons name="close-circle" size={18} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {errorText ? (
+        <ErrorText text={errorText} />
+      ) : (
+        <ScrollView
+          testID="commandes-scroll"
+          style={styles.body}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void load(searchRef.current)}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        >
+          <Text style={styles.heading}>Commandes par statut</Text>
+          {empty ? (
+            <Text style={styles.emptyAll}>{noOrderText(search)}</Text>
+          ) : (
+            sections.map((section) => <Section key={section.statut} section={section} busyId={busyId} onAction={onAction} />)
+          )}
+        </ScrollView>
+      )}
+      <PickupDialog
+        visible={pickupOpen}
+        code={code}
+        onChangeCode={setCode}
+        onCancel={cancelPickup}
+        onConfirm={() => void confirmPickup()}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBg },
+  body: { flex: 1 },
+  content: { paddingBottom: 24 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.cardBg,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 14, color: colors.darkText },
+  heading: { fontSize: 18, fontWeight: '800', color: colors.darkText, marginHorizontal: 16, marginTop: 8, marginBottom: 8 },
+  emptyAll: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },
+  section: {
+    marginHorizontal: 16,
+    marginBottom: 14,
+    backgroundColor: colors.cardBg,
+    borderRadius: radii.md,
+    borderLeftWidth: 5,
+    overflow: 'hidden',
+  },
+  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
+  bandTitle: { color: colors.white, fontWeight: '800', fontSize: 15 },
+  badge: { minWidth: 26, paddingHorizontal: 8, paddingVertical: 2, borderRadius: radii.md, backgroundColor: colors.white, alignItems: 'center' },
+  badgeText: { fontWeight: '800', fontSize: 13 },
+  sectionBody: { paddingTop: 10, paddingBottom: 2 },
+  card: { marginHorizontal: 10, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
+  muted: { color: colors.muted, fontSize: 14, paddingHorizontal: 12, paddingBottom: 10 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: radii.sm, alignItems: 'center', minWidth: 64 },
+  outlined: { borderWidth: 1, borderColor: colors.primary, backgroundColor: colors.cardBg },
+  outlinedText: { color: colors.primary, fontWeight: '700' },
+  primary: { backgroundColor: colors.primary },
+  success: { backgroundColor: colors.success },
+  dimmed: { opacity: 0.6 },
+  filledText: { color: colors.white, fontWeight: '700' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 420, backgroundColor: colors.cardBg, borderRadius: radii.lg, padding: 20 },
+  dialogTitle: { fontSize: 18, fontWeight: '800', color: colors.darkText, marginBottom: 8 },
+  dialogText: { fontSize: 14, color: colors.muted, marginBottom: 12 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 16 },
+});

@@ -1,5 +1,122 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { messageOf } from '../../api/errors';
+import { getDashboardPatronSummary, getRestaurants } from '../../api/patron';
+import CategoryStrip from '../../components/CategoryStrip';
+import { userToMonCompteInfo } from '../../components/greeting';
+import MonCompteCard from '../../components/MonCompteCard';
+import ProductCard from '../../components/ProductCard';
+import PromoBanner from '../../components/PromoBanner';
+import SectionTitle from '../../components/SectionTitle';
+import { useAuth } from '../../context/AuthContext';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import type { Commande, DashboardSummary, Restaurant } from '../../models/records';
+import { arrayOf, listOf, mediaUrl, tableNumber, textOf } from '../../models/readers';
+import type { PatronTabParamList } from '../../navigation/types';
+import { colors } from '../../theme';
+import { LOAD_ERROR_FALLBACK, statusLabel, typeLabel } from './board';
+import { ErrorText, LoadingView } from './patronViews';
+
+function RecentOrder({ order }: { order: Commande }) {
+  const table = tableNumber(order.table);
+  const total = textOf(order.total);
+  return (
+    <ProductCard
+      title={`${typeLabel(order)} • ${statusLabel(order)}`}
+      price={total !== '' ? `${total} F` : null}
+      description={table !== null ? `Table ${table}` : null}
+      placeholderIcon="receipt-outline"
+    />
+  );
+}
 
 export default function PatronVueEnsemble() {
-  return <PlaceholderScreen title="PatronVueEnsemble" />;
+  const { user } = useAuth();
+  const navigation = useNavigation<BottomTabNavigationProp<PatronTabParamList>>();
+  const begin = useLatestRequest();
+  const [summary, setSummary] = useState<DashboardSummary | null>(null);
+  const [restaurant, setRestaurant] = useState<Restaurant | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const fetchSummary = useCallback(
+    (current: () => boolean) =>
+      Promise.allSettled([getDashboardPatronSummary(), getRestaurants()]).then(([summaryAnswer, restaurantsAnswer]) => {
+        if (!current()) return;
+        if (summaryAnswer.status === 'fulfilled') {
+          setSummary(summaryAnswer.value ?? {});
+          const restaurants = restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
+          setRestaurant(restaurants[0] ?? null);
+        } else {
+          setErrorText(messageOf(summaryAnswer.reason, LOAD_ERROR_FALLBACK));
+        }
+        setLoading(false);
+        setRefreshing(false);
+      }),
+    [],
+  );
+
+  // The first load is a full one; its flags already stand at their initial values.
+  useEffect(() => {
+    void fetchSummary(begin());
+  }, [begin, fetchSummary]);
+
+  const refresh = () => {
+    const current = begin();
+    setRefreshing(true);
+    setErrorText(null);
+    void fetchSummary(current);
+  };
+
+  if (!summary) {
+    if (loading) return <LoadingView />;
+    if (errorText) return <ErrorText text={errorText} />;
+  }
+
+  const pictureUrl = mediaUrl(restaurant?.image);
+  const recent = arrayOf<Commande>(summary?.commandes_recentes);
+  return (
+    <View style={styles.screen}>
+      <MonCompteCard info={userToMonCompteInfo(user)} restaurantImageUrl={pictureUrl} />
+      <CategoryStrip
+        items={[
+          { label: 'En préparation', value: summary?.en_preparation ?? 0, color: colors.primary },
+          { label: 'Prêtes', value: summary?.pretes ?? 0, color: colors.secondary },
+          { label: 'Livrées', value: summary?.livrees ?? 0, color: colors.success },
+        ]}
+      />
+      <ScrollView
+        testID="vue-ensemble-scroll"
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+      >
+        <PromoBanner title={`${summary?.tables_count ?? 0} tables`} subtitle="Votre restaurant" imageUri={pictureUrl} />
+        <SectionTitle title="Commandes récentes" rightLabel="Voir tout >" onRightPress={() => navigation.navigate('Commandes')} />
+        {recent.length === 0 ? (
+          <Text style={styles.empty}>Aucune commande récente.</Text>
+        ) : (
+          recent.map((order, index) => <RecentOrder key={`${String(order.id)}-${index}`} order={order} />)
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBg },
+  body: { flex: 1 },
+  content: { paddingBottom: 24 },
+  empty: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 12, paddingHorizontal: 16 },
+});

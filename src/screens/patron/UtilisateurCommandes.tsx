@@ -1,5 +1,6 @@
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import PatronCommandes from './PatronCommandes';
 
+/** The employee works the owner's board as it is. */
 export default function UtilisateurCommandes() {
-  return <PlaceholderScreen title="UtilisateurCommandes" />;
+  return <PatronCommandes />;
 }

@@ -4,6 +4,7 @@ import * as m002 from './002_catalogue_search.ts';
 import * as m003 from './003_orders_payments.ts';
 import * as m004 from './004_push_outbox.ts';
 import * as m005 from './005_livraisons.ts';
+import * as m006 from './006_order_search.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_orders_payments': m003,
   '004_push_outbox': m004,
   '005_livraisons': m005,
+  '006_order_search': m006,
 };

@@ -1,0 +1,119 @@
+import { login, loginClient } from '../src/api/auth';
+import { getUtilisateur, updateUtilisateur } from '../src/api/equipe';
+import {
+  accepterCommande,
+  getCommandes,
+  getDashboardPatronSummary,
+  getRestaurants,
+  getTables,
+  livrerCommande,
+  terminerCommande,
+  validerRetraitCommande,
+} from '../src/api/patron';
+import { clearAuth, clearClientAuth, setAuth, setClientAuth } from '../src/api/storage';
+import { confirmerCommandeMobile, getClientCommandes, getClientRecu, getMenuBySlug } from '../src/api/storefront';
+import type { Commande, Restaurant, StaffUser, TableRecord } from '../src/models/records';
+import { listOf } from '../src/models/readers';
+import { setTestBaseUrl } from '../src/testing/stubServer';
+
+jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
+
+const DEMO_PASSWORD = 'kelvora2026';
+
+beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
+afterEach(async () => {
+  await clearAuth();
+  await clearClientAuth();
+});
+
+async function signInStaff(username: string): Promise<StaffUser> {
+  const { token, user } = await login(username, DEMO_PASSWORD);
+  await setAuth(token as string, user ?? {});
+  return user ?? {};
+}
+
+/** The demo client orders one "Riz gras" to pick up at "Le Maquis du Faso" and pays on the simulator's page. */
+async function paidPickUpOrder(): Promise<{ id: number; code: string }> {
+  const { token, client } = await loginClient('70112233', DEMO_PASSWORD);
+  await setClientAuth(token as string, client ?? {});
+  const menu = await getMenuBySlug('maquis-du-faso');
+  const riz = (menu.categories ?? []).flatMap((c) => c.produits ?? []).find((p) => p.nom === 'Riz gras');
+  const answer = await confirmerCommandeMobile({
+    restaurant_id: menu.restaurant?.id as number,
+    type_commande: 'retrait',
+    prenom: 'Aminata',
+    nom: 'Ouédraogo',
+    telephone: '70112233',
+    adresse_livraison: '',
+    mode_paiement: 'ligdicash',
+    lignes: [{ produit_id: riz?.id as number, quantite: 1 }],
+  });
+  const checkoutUrl = answer.checkout_url as string;
+  const page = await (await fetch(checkoutUrl)).text();
+  const pay = /<form method="post" action="([^"]+)"><button[^>]*>Payer<\/button>/.exec(page)?.[1] as string;
+  await fetch(new URL(pay, checkoutUrl), { method: 'POST', body: '', redirect: 'manual' });
+  // The receipt confirms the payment with the provider, after which the history shows the code.
+  await getClientRecu(answer.commande_id as number);
+  const { commandes } = await getClientCommandes();
+  const code = commandes?.find((c: Commande) => c.id === answer.commande_id)?.code_unique as string;
+  await clearClientAuth();
+  return { id: answer.commande_id as number, code };
+}
+
+describe('the order board against the server', () => {
+  let order: { id: number; code: string };
+  beforeAll(async () => {
+    order = await paidPickUpOrder();
+  });
+
+  it('lists the paid order without its code, and finds it by the code the client shows', async () => {
+    await signInStaff('employe');
+    const listed = listOf<Commande>(await getCommandes()).find((c) => c.id === order.id);
+    expect(listed).toMatchObject({ statut: 'en_preparation', type_commande: 'retrait', client_nom: 'Aminata Ouédraogo' });
+    expect(listed?.lignes).toEqual([expect.objectContaining({ nom: 'Riz gras', quantite: 1 })]);
+    expect(listed).not.toHaveProperty('code_unique');
+    const found = listOf<Commande>(await getCommandes({ search: ` ${order.code.toLowerCase()} ` }));
+    expect(found.map((c) => c.id)).toEqual([order.id]);
+  });
+
+  it('takes the order through its steps; a pick-up is handed over only with the right code', async () => {
+    await signInStaff('employe');
+    await expect(accepterCommande(order.id)).rejects.toMatchObject({ status: 409, message: expect.stringMatching(/^Cette commande/) });
+    await expect(terminerCommande(order.id)).resolves.toMatchObject({ id: order.id, statut: 'prete' });
+    await expect(livrerCommande(order.id)).rejects.toMatchObject({ status: 409, message: expect.stringContaining('code du client') });
+    await expect(validerRetraitCommande(order.id, '00000')).rejects.toMatchObject({ status: 400, message: 'Code incorrect.' });
+    await expect(validerRetraitCommande(order.id, ` ${order.code.toLowerCase()} `)).resolves.toMatchObject({ statut: 'livree' });
+  });
+
+  it('gives the owner the summary, and refuses it to an employee', async () => {
+    await signInStaff('patron');
+    const summary = await getDashboardPatronSummary();
+    expect(summary).toMatchObject({ tables_count: 6, livrees: expect.any(Number), pretes: expect.any(Number), en_preparation: expect.any(Number) });
+    expect(summary.commandes_recentes?.map((c) => c.id)).toContain(order.id);
+    await clearAuth();
+    await signInStaff('employe');
+    await expect(getDashboardPatronSummary()).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe('own restaurant, tables and profile', () => {
+  it('gives the staff member’s restaurant and its tables', async () => {
+    await signInStaff('employe');
+    const [restaurant] = listOf<Restaurant>(await getRestaurants());
+    expect(restaurant).toMatchObject({ nom: 'Le Maquis du Faso', slug: 'maquis-du-faso', image: expect.stringMatching(/^\/media\//) });
+    expect(listOf<TableRecord>(await getTables()).map((t) => t.numero)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('reads and saves the own profile; a taken identifier is refused by name', async () => {
+    const user = await signInStaff('employe');
+    await expect(getUtilisateur(user.id as number)).resolves.toEqual(user);
+    await expect(updateUtilisateur(user.id as number, { username: 'patron' })).rejects.toMatchObject({
+      status: 400,
+      username: ["Ce nom d'utilisateur est déjà pris."],
+    });
+    const saved = await updateUtilisateur(user.id as number, { username: ' employe ', email: 'awa.employe@example.bf', password: DEMO_PASSWORD });
+    expect(saved).toMatchObject({ id: user.id, username: 'employe', email: 'awa.employe@example.bf', role: 'utilisateur' });
+    expect(saved).not.toHaveProperty('password');
+    await updateUtilisateur(user.id as number, { email: user.email ?? '' });
+  });
+});

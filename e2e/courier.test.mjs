@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openApp, screenshot, signInAsStaff } from './browser.mjs';
+import { orderCodeInHistory, paidOrderByNewClient } from './flows.mjs';
+
+test('a paid delivery order is offered, accepted by a courier, closed with the client code, and the client sees it delivered', async (t) => {
+  const nom = `Livraison${Date.now() % 100000}`;
+  const { page: client } = await paidOrderByNewClient(t, { nom, delivery: true });
+  await client.getByText("Retour à l'accueil").click();
+  const code = await orderCodeInHistory(client);
+
+  const courier = await openApp(t);
+  await signInAsStaff(courier, '70000002');
+  // The prompt presents the first offer this screen has not seen: ours, or an older one.
+  const prompt = courier.getByText('Nouvelle livraison');
+  await prompt.waitFor({ timeout: 15000 });
+  await screenshot(courier, 'courier-prompt');
+  const promptShowsOurs = await courier.getByText(`Test ${nom}`).first().isVisible();
+  await courier.getByRole('button', { name: promptShowsOurs ? 'Accepter' : 'Plus tard' }).first().click();
+  await prompt.waitFor({ state: 'detached' });
+  if (!promptShowsOurs) {
+    const card = courier.getByText(new RegExp(`^Test ${nom} – \\d+ F$`));
+    await card.waitFor();
+    // The pending card's buttons follow its "{client} – {montant} F" line.
+    await card.locator('xpath=ancestor::div[.//*[text()="Accepter"]][1]').getByRole('button', { name: 'Accepter' }).click();
+  }
+
+  await courier.getByText(/^Livraisons en cours \(\d+\/3\)$/).waitFor();
+  const inProgress = courier.getByText(`Test ${nom}`).first().locator('xpath=ancestor::div[.//*[text()="J\'ai livré (saisir code)"]][1]');
+  await inProgress.getByRole('button', { name: "J'ai livré (saisir code)" }).click();
+  await inProgress.getByPlaceholder('Code client').fill(code);
+  await screenshot(courier, 'courier-code');
+  await inProgress.getByRole('button', { name: 'Confirmer livrée' }).click();
+  await courier.getByText(`Test ${nom}`).first().waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
+
+  // The client's history polls every 3 s.
+  await client.getByText('Livrée', { exact: true }).first().waitFor({ timeout: 10000 });
+  await screenshot(client, 'client-livree');
+  assert.ok(await client.getByText('Livrée', { exact: true }).first().isVisible());
+});

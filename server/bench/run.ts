@@ -1,0 +1,120 @@
+// npm run bench: the public restaurant list on a large catalogue, and the couriers' poll, under load. Prints figures; not a test.
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Options } from 'autocannon';
+import { Migrator } from 'kysely';
+import { createDb } from '../src/db/index.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { migrations } from '../src/db/migrations/index.ts';
+import { fillCatalogue, type DatasetSize } from './dataset.ts';
+import { buildCourierDatabase, COURIER_POLL_P99_TARGET_MS, courierPollOptions } from './courierPoll.ts';
+
+const SIZE: DatasetSize = { restaurants: 10_000, dishes: 200_000 };
+const CONNECTIONS = 100;
+const CLIENT_THREADS = 4;
+const SECONDS = 5;
+const P99_TARGET_MS = 20;
+const OUAGADOUGOU = 'lat=12.3714&lon=-1.5197';
+const LIST = '/restaurant/api/restaurants/public/';
+/** Each app process keeps its search threads busy with about four processors. */
+const APP_PROCESSES = Math.max(2, Math.floor(os.availableParallelism() / 4));
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+/** The catalogue is written before the search migration, which then indexes it as it would an old database. */
+async function buildDatabase(file: string): Promise<void> {
+  const db = createDb({ databaseUrl: file });
+  try {
+    const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('001_initial');
+    if (error) throw error;
+  } finally {
+    await db.destroy();
+  }
+  let started = Date.now();
+  fillCatalogue(file, SIZE);
+  const filled = Date.now() - started;
+  started = Date.now();
+  const migrated = createDb({ databaseUrl: file });
+  try {
+    await migrateToLatest(migrated);
+  } finally {
+    await migrated.destroy();
+  }
+  const megabytes = fs.statSync(file).size / 1024 / 1024;
+  say(
+    `Catalogue: ${SIZE.restaurants} restaurants, ${SIZE.dishes} dishes, written in ${seconds(filled)}, ` +
+      `indexed in ${seconds(Date.now() - started)} (${megabytes.toFixed(0)} MB)`,
+  );
+}
+
+async function startProcess(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child = fork(path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve.ts'), args, { stdio: 'inherit' });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (message: { port: number }) => resolve(message.port));
+    child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
+  });
+  return { child, url: `http://127.0.0.1:${port}` };
+}
+
+async function measure(label: string, target: string | Options, checked: boolean, p99TargetMs = P99_TARGET_MS): Promise<void> {
+  // Plain addresses are loaded from several client threads, so that the client is not what is measured.
+  const options = typeof target === 'string' ? { url: target, workers: CLIENT_THREADS } : target;
+  // A short run first: connections, caches and worker threads are set up before measuring.
+  await autocannon({ ...options, connections: CONNECTIONS, duration: 1 });
+  const result = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
+  const failures = result.errors + result.timeouts + result.non2xx;
+  const verdict = checked ? `  p99 < ${p99TargetMs} ms: ${result.latency.p99 < p99TargetMs ? 'yes' : 'NO'}` : '';
+  say(
+    `${label.padEnd(44)} ${result.requests.average.toFixed(0).padStart(6)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms` +
+      `  p99 ${String(result.latency.p99).padStart(3)} ms${verdict}${failures > 0 ? `  (${failures} failed)` : ''}`,
+  );
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
+const children: ChildProcess[] = [];
+try {
+  const file = path.join(work, 'bench.sqlite');
+  await buildDatabase(file);
+  say(
+    `Load: ${CONNECTIONS} connections (autocannon, ${CLIENT_THREADS} threads for plain addresses), ${SECONDS} s per case, ` +
+      `${os.availableParallelism()} processors, request logs off`,
+  );
+
+  const bare = await startProcess(['bare']);
+  children.push(bare.child);
+  await measure('bare node:http, small JSON', `${bare.url}/`, false);
+  bare.child.kill();
+
+  // One process, as `npm start` runs it; then several, as one would deploy on a machine of this size.
+  for (const processes of [1, APP_PROCESSES]) {
+    say(processes === 1 ? 'The app in one process:' : `The app in ${processes} processes (node:cluster):`);
+    const app = await startProcess(['app', file, String(processes)]);
+    children.push(app.child);
+    for (const [label, query] of [
+      ['public list, q=po', '?q=po'],
+      ['public list, q=po, with position', `?q=po&${OUAGADOUGOU}`],
+      ['public list, q=poulet', '?q=poulet'],
+      ['public list, q=poulet, with position', `?q=poulet&${OUAGADOUGOU}`],
+    ] as const) {
+      await measure(`  ${label}`, `${app.url}${LIST}${query}`, true);
+    }
+    app.child.kill();
+  }
+
+  const couriersFile = path.join(work, 'couriers.sqlite');
+  const tokens = await buildCourierDatabase(couriersFile, say);
+  for (const processes of [1, APP_PROCESSES]) {
+    const couriers = await startProcess(['app', couriersFile, String(processes)]);
+    children.push(couriers.child);
+    const where = processes === 1 ? 'one process' : `${processes} processes`;
+    await measure(`  a courier's poll (${where})`, courierPollOptions(couriers.url, tokens), true, COURIER_POLL_P99_TARGET_MS);
+    couriers.child.kill();
+  }
+} finally {
+  for (const child of children) child.kill();
+  fs.rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,137 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ClientStackParamList } from '../../navigation/types';
+import { colors, radii } from '../../theme';
+import { createPaymentWatch, type PaymentWatch } from './paymentReturn';
+
+export function Card({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      {title ? <Text style={styles.cardTitle}>{title}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+/** A label at the left, an amount at the right. */
+export function AmountRow({ left, right, strong = false }: { left: string; right: string; strong?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLeft, strong && styles.strong]}>{left}</Text>
+      <Text style={[styles.rowRight, strong && styles.strong]}>{right}</Text>
+    </View>
+  );
+}
+
+export function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.button} onPress={onPress}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Back to the client tabs, whatever lies between. */
+export function HomeButton() {
+  const navigation = useNavigation<NativeStackNavigationProp<ClientStackParamList>>();
+  return <PrimaryButton label="Retour à l'accueil" onPress={() => navigation.popTo('ClientTabs')} />;
+}
+
+export function Centred({ children }: { children: ReactNode }) {
+  return <View style={styles.centre}>{children}</View>;
+}
+
+export function Message({ children }: { children: ReactNode }) {
+  return <Text style={styles.message}>{children}</Text>;
+}
+
+export function PaymentLoadingOverlay() {
+  return (
+    <View style={styles.overlay}>
+      <ActivityIndicator size="large" color={colors.primary} />
+      <Message>Chargement du paiement...</Message>
+    </View>
+  );
+}
+
+type PaymentProps = NativeStackScreenProps<ClientStackParamList, 'CheckoutWebView'>;
+
+/** What both payment screens share: their parameters and the one watch that leaves for the receipt. */
+export function usePaymentScreen({ navigation, route }: PaymentProps): {
+  checkoutUrl: string | undefined;
+  watch: PaymentWatch;
+  missing: ReactNode;
+} {
+  const { checkoutUrl, commandeId } = route.params ?? {};
+  const [watch] = useState(() =>
+    createPaymentWatch(commandeId, (target) => navigation.replace('RecuPaiement', target)),
+  );
+  const missing = (
+    <Centred>
+      <Message>URL de paiement manquante</Message>
+      <PrimaryButton label="Retour" onPress={() => navigation.goBack()} />
+    </Centred>
+  );
+  return { checkoutUrl: checkoutUrl || undefined, watch, missing };
+}
+
+export const checkoutStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightBg },
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  strong: { fontSize: 16, fontWeight: '700', color: colors.darkText },
+  text: { fontSize: 15, color: colors.darkText },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.cardBg,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 8,
+  },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.darkText },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  rowLeft: { flex: 1, color: colors.darkText, fontSize: 15 },
+  rowRight: { color: colors.darkText, fontSize: 15 },
+  strong: { fontWeight: '700', fontSize: 16 },
+  separator: { height: 1, backgroundColor: colors.border, marginVertical: 2 },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    minHeight: 48,
+    paddingHorizontal: 28,
+    borderRadius: radii.md,
+    backgroundColor: colors.primary,
+  },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+    backgroundColor: colors.lightBg,
+  },
+  message: { fontSize: 15, color: colors.darkText, textAlign: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+  },
+});

@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radii } from '../../theme';
+
+/** Every restaurant and dish shows this same fixed rating. */
+export function RatingBadge({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.rating, style]}>
+      <Ionicons name="star" size={11} color={colors.white} />
+      <Text style={styles.ratingText}>5.0</Text>
+    </View>
+  );
+}
+
+/** The button at the bottom of the menu and of the product screen. */
+export function FloatingCartButton({ count, onPress }: { count: number; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.floating}>
+      <Text style={styles.floatingText}>Voir le panier ({count})</Text>
+    </Pressable>
+  );
+}
+
+export const cardShadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.07,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 2,
+} as const;
+
+export const storefrontStyles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.lightBg },
+  muted: { color: colors.muted, fontSize: 14, textAlign: 'center' },
+  /** A picture card of a list: rounded, lifted, the picture clipped to its corners. */
+  card: {
+    marginHorizontal: 16,
+    marginTop: 14,
+    backgroundColor: colors.cardBg,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    ...cardShadow,
+  },
+});
+
+const styles = StyleSheet.create({
+  rating: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: colors.ratingBg,
+    borderRadius: radii.sm,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  ratingText: { color: colors.white, fontWeight: '700', fontSize: 12 },
+  floating: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    backgroundColor: colors.primary,
+    borderRadius: radii.pill,
+    paddingVertical: 15,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  floatingText: { color: colors.white, fontWeight: '800', fontSize: 16 },
+});

@@ -1,0 +1,20 @@
+// Mock factories for the courier screen tests, used as
+// jest.mock('../../api/livraison', () => require('./courierApiMock').livraisonApi()).
+
+export function livraisonApi() {
+  return {
+    getLivraisonLivreurDashboard: jest.fn(),
+    getLivraisonsEnAttente: jest.fn(),
+    accepterLivraison: jest.fn(),
+    refuserLivraison: jest.fn(),
+    confirmerLivraison: jest.fn(),
+  };
+}
+
+/** The session restore registers staff devices for push; those requests are not the screens'. */
+export function pushApi() {
+  return {
+    registerPushTokenIfStaff: jest.fn(async () => undefined),
+    configureNotificationPresentation: jest.fn(),
+  };
+}
