@@ -1,4 +1,3 @@
-import { login, loginClient } from '../src/api/auth';
 import { getUtilisateur, updateUtilisateur } from '../src/api/equipe';
 import {
   accepterCommande,
@@ -10,15 +9,13 @@ import {
   terminerCommande,
   validerRetraitCommande,
 } from '../src/api/patron';
-import { clearAuth, clearClientAuth, setAuth, setClientAuth } from '../src/api/storage';
-import { confirmerCommandeMobile, getClientCommandes, getClientRecu, getMenuBySlug } from '../src/api/storefront';
-import type { Commande, Restaurant, StaffUser, TableRecord } from '../src/models/records';
+import { clearAuth, clearClientAuth } from '../src/api/storage';
+import type { Commande, Restaurant, TableRecord } from '../src/models/records';
 import { listOf } from '../src/models/readers';
 import { setTestBaseUrl } from '../src/testing/stubServer';
+import { DEMO_PASSWORD, paidOrder, signInStaff } from './helpers';
 
 jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
-
-const DEMO_PASSWORD = 'kelvora2026';
 
 beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
 afterEach(async () => {
@@ -26,38 +23,10 @@ afterEach(async () => {
   await clearClientAuth();
 });
 
-async function signInStaff(username: string): Promise<StaffUser> {
-  const { token, user } = await login(username, DEMO_PASSWORD);
-  await setAuth(token as string, user ?? {});
-  return user ?? {};
-}
-
-/** The demo client orders one "Riz gras" to pick up at "Le Maquis du Faso" and pays on the simulator's page. */
 async function paidPickUpOrder(): Promise<{ id: number; code: string }> {
-  const { token, client } = await loginClient('70112233', DEMO_PASSWORD);
-  await setClientAuth(token as string, client ?? {});
-  const menu = await getMenuBySlug('maquis-du-faso');
-  const riz = (menu.categories ?? []).flatMap((c) => c.produits ?? []).find((p) => p.nom === 'Riz gras');
-  const answer = await confirmerCommandeMobile({
-    restaurant_id: menu.restaurant?.id as number,
-    type_commande: 'retrait',
-    prenom: 'Aminata',
-    nom: 'Ouédraogo',
-    telephone: '70112233',
-    adresse_livraison: '',
-    mode_paiement: 'ligdicash',
-    lignes: [{ produit_id: riz?.id as number, quantite: 1 }],
-  });
-  const checkoutUrl = answer.checkout_url as string;
-  const page = await (await fetch(checkoutUrl)).text();
-  const pay = /<form method="post" action="([^"]+)"><button[^>]*>Payer<\/button>/.exec(page)?.[1] as string;
-  await fetch(new URL(pay, checkoutUrl), { method: 'POST', body: '', redirect: 'manual' });
-  // The receipt confirms the payment with the provider, after which the history shows the code.
-  await getClientRecu(answer.commande_id as number);
-  const { commandes } = await getClientCommandes();
-  const code = commandes?.find((c: Commande) => c.id === answer.commande_id)?.code_unique as string;
+  const order = await paidOrder('retrait');
   await clearClientAuth();
-  return { id: answer.commande_id as number, code };
+  return order;
 }
 
 describe('the order board against the server', () => {

@@ -1,4 +1,3 @@
-import { login, loginClient } from '../src/api/auth';
 import {
   accepterLivraison,
   confirmerLivraison,
@@ -6,14 +5,13 @@ import {
   getLivraisonsEnAttente,
   refuserLivraison,
 } from '../src/api/livraison';
-import { clearAuth, clearClientAuth, setAuth, setClientAuth } from '../src/api/storage';
-import { confirmerCommandeMobile, getClientCommandes, getClientRecu, getMenuBySlug } from '../src/api/storefront';
-import type { Commande, Livraison, StaffUser } from '../src/models/records';
+import { clearAuth, clearClientAuth } from '../src/api/storage';
+import { getClientCommandes } from '../src/api/storefront';
+import type { Commande, Livraison } from '../src/models/records';
 import { setTestBaseUrl } from '../src/testing/stubServer';
+import { paidOrder, signInStaff } from './helpers';
 
 jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
-
-const DEMO_PASSWORD = 'kelvora2026';
 
 beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
 afterEach(async () => {
@@ -21,51 +19,12 @@ afterEach(async () => {
   await clearClientAuth();
 });
 
-const tokens = new Map<string, { token: string; user: StaffUser }>();
+const signInCourier = (telephone: string) => signInStaff(telephone);
 
-/** Makes the demo courier with this telephone the signed-in staff member. */
-async function signInCourier(telephone: string): Promise<void> {
-  let session = tokens.get(telephone);
-  if (!session) {
-    const answer = await login(telephone, DEMO_PASSWORD);
-    session = { token: answer.token as string, user: answer.user ?? {} };
-    tokens.set(telephone, session);
-  }
-  await setAuth(session.token, session.user);
-}
-
-/** Places a delivery order from "Le Maquis du Faso" as the demo client and pays it on the simulator's page. */
+/** A paid delivery order from "Le Maquis du Faso", found again by its (unique) address. */
 async function paidDeliveryOrder(adresse: string): Promise<{ commandeId: number; code: string }> {
-  const { token, client } = await loginClient('70112233', DEMO_PASSWORD);
-  await setClientAuth(token as string, client ?? {});
-  const menu = await getMenuBySlug('maquis-du-faso');
-  const dish = (menu.categories ?? []).flatMap((c) => c.produits ?? []).find((d) => d.nom === 'Riz gras');
-  const answer = await confirmerCommandeMobile({
-    restaurant_id: menu.restaurant?.id as number,
-    type_commande: 'livraison',
-    prenom: 'Aminata',
-    nom: 'Ouédraogo',
-    telephone: '70112233',
-    adresse_livraison: adresse,
-    mode_paiement: 'ligdicash',
-    client_lat: 12.3601,
-    client_lon: -1.5302,
-    lignes: [{ produit_id: dish?.id as number, quantite: 1 }],
-  });
-  const checkoutUrl = answer.checkout_url as string;
-  const page = await (await fetch(checkoutUrl)).text();
-  const action = /<form method="post" action="([^"]+)"><button[^>]*>Payer<\/button>/.exec(page)?.[1] ?? '';
-  await fetch(new URL(action, checkoutUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: '',
-    redirect: 'manual',
-  });
-  const commandeId = answer.commande_id as number;
-  // The receipt asks the provider at once, so the order is paid before the simulator's callbacks arrive.
-  await getClientRecu(commandeId);
-  const listed = (await getClientCommandes()).commandes?.find((c: Commande) => c.id === commandeId);
-  return { commandeId, code: String(listed?.code_unique ?? '') };
+  const { id, code } = await paidOrder('livraison', { adresse_livraison: adresse, client_lat: 12.3601, client_lon: -1.5302 });
+  return { commandeId: id, code };
 }
 
 const withAddress = (list: Livraison[] | null | undefined, adresse: string) => (list ?? []).filter((l) => l.adresse_client === adresse);

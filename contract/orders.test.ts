@@ -1,63 +1,31 @@
-import { loginClient } from '../src/api/auth';
-import { clearClientAuth, getClientToken, setClientAuth } from '../src/api/storage';
-import { confirmerCommandeMobile, getClientCommandes, getClientRecu, getMenuBySlug, type CommandeMobile } from '../src/api/storefront';
+import { clearClientAuth, getClientToken } from '../src/api/storage';
+import { confirmerCommandeMobile, getClientCommandes, getClientRecu, type CommandeMobile } from '../src/api/storefront';
 import type { Commande, Produit } from '../src/models/records';
 import { setTestBaseUrl } from '../src/testing/stubServer';
+import { maquisMenu, orderBody, pressOnPaymentPage, signInDemoClient } from './helpers';
 
 jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
 
-const DEMO_PASSWORD = 'kelvora2026';
 const BASE = () => process.env.KELVORA_CONTRACT_URL ?? '';
 
 beforeAll(() => setTestBaseUrl(BASE()));
 afterEach(() => clearClientAuth());
 
-async function signInDemoClient(): Promise<void> {
-  const { token, client } = await loginClient('70112233', DEMO_PASSWORD);
-  await setClientAuth(token as string, client ?? {});
-}
-
-/** "Le Maquis du Faso" (open around the clock in the demo data) and two of its dishes, as the menu gives them. */
+/** Two dishes of "Le Maquis du Faso" in one order, with the menu's records of them. */
 async function maquisOrder(type: 'retrait' | 'livraison'): Promise<{ order: CommandeMobile; lines: [Produit, number][] }> {
-  const menu = await getMenuBySlug('maquis-du-faso');
-  const dishes = (menu.categories ?? []).flatMap((c) => c.produits ?? []);
-  const byName = (nom: string) => {
-    const dish = dishes.find((d) => d.nom === nom);
-    if (!dish) throw new Error(`no "${nom}" on the demo menu`);
-    return dish;
-  };
+  const { restaurantId, dish } = await maquisMenu();
   const lines: [Produit, number][] = [
-    [byName('Riz gras'), 2],
-    [byName('Poulet braisé'), 1],
+    [dish('Riz gras'), 2],
+    [dish('Poulet braisé'), 1],
   ];
-  return {
-    lines,
-    order: {
-      restaurant_id: menu.restaurant?.id as number,
-      type_commande: type,
-      prenom: 'Aminata',
-      nom: 'Ouédraogo',
-      telephone: '70112233',
-      adresse_livraison: type === 'livraison' ? 'Ouaga 2000, rue 15.32' : '',
-      mode_paiement: 'ligdicash',
-      lignes: lines.map(([dish, quantite]) => ({ produit_id: dish.id, quantite })),
-    },
-  };
+  return { lines, order: orderBody(restaurantId, type, lines.map(([d, quantite]) => ({ produit_id: d.id, quantite }))) };
 }
 
-/** Opens the payment page the server prepared and presses one of its buttons; returns where the browser is sent. */
-async function pressOnPaymentPage(checkoutUrl: string, button: 'Payer' | 'Annuler'): Promise<string> {
-  const page = await (await fetch(checkoutUrl)).text();
-  const action = new RegExp(`<form method="post" action="([^"]+)"><button[^>]*>${button}</button>`).exec(page)?.[1];
-  if (!action) throw new Error(`no "${button}" button on ${checkoutUrl}`);
-  const answer = await fetch(new URL(action, checkoutUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: '',
-    redirect: 'manual',
-  });
-  expect(answer.status).toBe(303);
-  return answer.headers.get('location') ?? '';
+/** Presses a button of the payment page; the browser is sent on with a 303. */
+async function payOrCancel(checkoutUrl: string, button: 'Payer' | 'Annuler'): Promise<string> {
+  const { status, location } = await pressOnPaymentPage(checkoutUrl, button);
+  expect(status).toBe(303);
+  return location;
 }
 
 describe('confirmerCommandeMobile', () => {
@@ -85,7 +53,7 @@ describe('ordering, paying on the simulator page, then the receipt and the histo
     // Before paying, the receipt is "not confirmed yet": the receipt screen waits and asks again.
     await expect(getClientRecu(id)).rejects.toMatchObject({ status: 400, message: expect.stringContaining('confirmation') });
 
-    const back = await pressOnPaymentPage(answer.checkout_url as string, 'Payer');
+    const back = await payOrCancel(answer.checkout_url as string, 'Payer');
     expect(back).toBe(`${BASE()}/restaurant/payment-return/?payment=success&commande_id=${id}`);
 
     const total = lines.reduce((sum, [dish, quantite]) => sum + Number(dish.prix_effectif) * quantite, 0);
@@ -113,7 +81,7 @@ describe('ordering, paying on the simulator page, then the receipt and the histo
     const { order } = await maquisOrder('livraison');
     const answer = await confirmerCommandeMobile(order);
     const id = answer.commande_id as number;
-    const back = await pressOnPaymentPage(answer.checkout_url as string, 'Annuler');
+    const back = await payOrCancel(answer.checkout_url as string, 'Annuler');
     expect(back).toContain('payment=cancel');
     await expect(getClientRecu(id)).rejects.toMatchObject({ status: 400, message: 'Paiement annulé ou échoué.' });
     const { commandes } = await getClientCommandes();

@@ -13,11 +13,11 @@ test('a paid delivery order is offered, accepted by a courier, closed with the c
   const courier = await openApp(t);
   await signInAsStaff(courier, '70000002');
   // The prompt presents the first offer this screen has not seen: ours, or an older one.
-  const prompt = courier.getByText('Nouvelle livraison');
+  const prompt = courier.getByRole('dialog').filter({ hasText: 'Nouvelle livraison' });
   await prompt.waitFor({ timeout: 15000 });
   await screenshot(courier, 'courier-prompt');
-  const promptShowsOurs = await courier.getByText(`Test ${nom}`).first().isVisible();
-  await courier.getByRole('button', { name: promptShowsOurs ? 'Accepter' : 'Plus tard' }).first().click();
+  const promptShowsOurs = (await prompt.innerText()).includes(`Test ${nom}`);
+  await prompt.getByRole('button', { name: promptShowsOurs ? 'Accepter' : 'Plus tard' }).click();
   await prompt.waitFor({ state: 'detached' });
   if (!promptShowsOurs) {
     const card = courier.getByText(new RegExp(`^Test ${nom} – \\d+ F$`));
@@ -27,11 +27,12 @@ test('a paid delivery order is offered, accepted by a courier, closed with the c
   }
 
   await courier.getByText(/^Livraisons en cours \(\d+\/3\)$/).waitFor();
-  const inProgress = courier.getByText(`Test ${nom}`).first().locator('xpath=ancestor::div[.//*[text()="J\'ai livré (saisir code)"]][1]');
-  await inProgress.getByRole('button', { name: "J'ai livré (saisir code)" }).click();
-  await inProgress.getByPlaceholder('Code client').fill(code);
+  const ours = courier.getByText(`Test ${nom}`).first().locator('xpath=ancestor::div[.//*[text()="J\'ai livré (saisir code)"]][1]');
+  await ours.getByRole('button', { name: "J'ai livré (saisir code)" }).click();
+  // One code entry is open at a time: ours.
+  await courier.getByPlaceholder('Code client').fill(code);
   await screenshot(courier, 'courier-code');
-  await inProgress.getByRole('button', { name: 'Confirmer livrée' }).click();
+  await courier.getByRole('button', { name: 'Confirmer livrée' }).click();
   await courier.getByText(`Test ${nom}`).first().waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
 
   // The client's history polls every 3 s.

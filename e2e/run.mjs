@@ -35,10 +35,15 @@ const server = await startServer({
 const files = fs
   .readdirSync(path.join(ROOT, 'e2e'))
   .filter((name) => name.endsWith('.test.mjs'))
-  // `node e2e/run.mjs purchase` runs only the files whose name contains "purchase".
-  .filter((name) => process.argv.slice(2).every((part) => name.includes(part)))
+  // `node e2e/run.mjs purchase courier` runs only the files whose name contains one of the words.
+  .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((part) => name.includes(part)))
   .sort()
   .map((name) => path.join('e2e', name));
+
+if (files.length === 0) {
+  say('Aucun fichier de test ne correspond.');
+  process.exit(1);
+}
 
 let failed = false;
 try {

@@ -51,6 +51,13 @@ test('each staff role lands on its own shell', async (t) => {
   for (const [identifier, texts] of cases) {
     await signInAsStaff(page, identifier);
     await visibleTexts(page, texts);
+    // A courier may be greeted by the new-delivery prompt (earlier tests placed delivery orders).
+    const prompt = page.getByRole('dialog').filter({ hasText: 'Nouvelle livraison' });
+    if (/^\d+$/.test(identifier)) await prompt.waitFor({ timeout: 5000 }).catch(() => undefined);
+    if (await prompt.isVisible()) {
+      await prompt.getByRole('button', { name: 'Plus tard' }).click();
+      await prompt.waitFor({ state: 'detached' });
+    }
     await screenshot(page, `staff-${identifier}`);
     // Signing out is local: clearing the session brings the sign-in stack back.
     const signOut = page.getByRole('button', { name: 'Déconnexion' });

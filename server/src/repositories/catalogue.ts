@@ -7,9 +7,10 @@ import { distanceKm, EARTH_RADIUS_KM, type Position } from '../services/fees.ts'
 import { commandesSontBloqueesAt, localMinutes } from '../services/hours.ts';
 import { prixEffectif } from '../services/pricing.ts';
 import { ftsPhrase } from '../services/search.ts';
+import { mediaUrl } from '../services/media.ts';
 
-export const PUBLIC_LIMITS = { restaurants: 50, plats: 20, offres: 5 } as const;
-export const OFFRES_TITRE = 'Promotions du moment';
+const PUBLIC_LIMITS = { restaurants: 50, plats: 20, offres: 5 } as const;
+const OFFRES_TITRE = 'Promotions du moment';
 
 export interface PublicFilters {
   /** A `searchPattern`: at least three characters. */
@@ -24,11 +25,6 @@ export interface CatalogueRules {
   timeZone: string;
 }
 
-/** Stored picture values are paths under /media/; absolute addresses are kept. */
-export function mediaUrl(value: string): string {
-  if (!value || /^https?:\/\//i.test(value)) return value;
-  return `/media/${value.replace(/^\/+/, '')}`;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Rows read by the public list. Queries return positional rows (cheaper than records to decode).

@@ -14,6 +14,7 @@ import { isoAt } from '../services/clock.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../services/phone.ts';
 import { issueToken } from '../services/sessions.ts';
 import { createFailureLimiter } from '../services/throttle.ts';
+import { looksLikeEmail } from '../services/email.ts';
 
 const MAX_PASSWORD_LENGTH = 128;
 const MIN_CLIENT_PASSWORD_LENGTH = 4;
@@ -36,7 +37,6 @@ const ClientProfileBody = Type.Object({
   adresse: Type.Optional(Type.String({ maxLength: 500 })),
 });
 
-const LOOSE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, passwords, settings } = app;
@@ -131,7 +131,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const value = request.body[key];
         if (value !== undefined) fields[key] = value.trim();
       }
-      if (fields.email && !LOOSE_EMAIL.test(fields.email)) {
+      if (fields.email && !looksLikeEmail(fields.email)) {
         throw new ApiError(400, { detail: 'Adresse e-mail invalide.', email: ['Adresse e-mail invalide.'] });
       }
       const client = await updateClientProfile(db, signedInClient(request).id, fields);

@@ -6,47 +6,10 @@ import { findRestaurantById } from '../repositories/orders.ts';
 import { BOARD_ROLES, MANAGER_ROLES } from '../roles.ts';
 import { isoAt } from '../services/clock.ts';
 import { commandesSontBloquees } from '../services/hours.ts';
+import { localMidnight } from '../services/hours.ts';
+import { mediaUrl } from '../services/media.ts';
 
 const RECENT_LIMIT = 10;
-
-const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The wall-clock time of `ms` in `timeZone`, written as if it were UTC (whole seconds). */
-function wallClockAsUtc(ms: number, timeZone: string): number {
-  let format = wallClockFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    wallClockFormats.set(timeZone, format);
-  }
-  const parts = format.formatToParts(new Date(ms));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'), part('second'));
-}
-
-/** The instant of local midnight starting the day `days` after the local day of `ms`. */
-export function localMidnight(ms: number, timeZone: string, days = 0): number {
-  const local = new Date(wallClockAsUtc(ms, timeZone));
-  const target = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + days);
-  // The zone's offset near that midnight, taken twice so a change of offset that day is followed.
-  let instant = target - (wallClockAsUtc(target, timeZone) - target);
-  instant = target - (wallClockAsUtc(instant, timeZone) - instant);
-  return instant;
-}
-
-/** Stored pictures are paths under the media folder; the app joins them to its media base. */
-function mediaPath(value: string): string | null {
-  if (!value) return null;
-  return value.startsWith('http') ? value : `/media/${value.replace(/^\/+/, '')}`;
-}
 
 function ownRestaurantRecord(r: RestaurantRow, bloquees: boolean) {
   return {
@@ -59,8 +22,8 @@ function ownRestaurantRecord(r: RestaurantRow, bloquees: boolean) {
     email: r.email,
     telephone: r.telephone,
     devise: r.devise,
-    image: mediaPath(r.image),
-    logo: mediaPath(r.logo),
+    image: mediaUrl(r.image) || null,
+    logo: mediaUrl(r.logo) || null,
     heure_ouverture: r.heure_ouverture,
     heure_fermeture: r.heure_fermeture,
     commandes_sont_bloquees: bloquees,

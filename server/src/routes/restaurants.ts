@@ -7,7 +7,6 @@ import {
   catalogueSearch,
   findRestaurantById,
   findRestaurantBySlug,
-  mediaUrl,
   menuCategories,
   ordering,
   positionOf,
@@ -19,6 +18,7 @@ import { startCatalogueWorkers } from '../repositories/catalogueWorkers.ts';
 import { deliveryFee, type Position } from '../services/fees.ts';
 import { commandesSontBloquees } from '../services/hours.ts';
 import { foldSearchText, searchPattern } from '../services/search.ts';
+import { mediaUrl } from '../services/media.ts';
 
 const RESTAURANT_INTROUVABLE = 'Restaurant introuvable.';
 const POSITION_INVALIDE = 'Position invalide.';

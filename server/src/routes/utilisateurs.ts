@@ -5,9 +5,9 @@ import { isUniqueViolation } from '../db/index.ts';
 import { requireStaff, signedInStaff } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
 import { findUserById, isUsernameTaken, toStaffUser, updateUserProfile, type UserProfileChange } from '../repositories/users.ts';
+import { looksLikeEmail } from '../services/email.ts';
 
 const MIN_PASSWORD_LENGTH = 4;
-const LOOSE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const PROFILE_MESSAGES = {
   introuvable: 'Utilisateur introuvable.',
@@ -62,7 +62,7 @@ const utilisateursRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (email !== undefined) {
       change.email = email.trim();
-      if (change.email && !LOOSE_EMAIL.test(change.email)) throw refuseField('email', PROFILE_MESSAGES.email);
+      if (change.email && !looksLikeEmail(change.email)) throw refuseField('email', PROFILE_MESSAGES.email);
     }
     if (password !== undefined) {
       if ([...password].length < MIN_PASSWORD_LENGTH) throw refuseField('password', PROFILE_MESSAGES.password);

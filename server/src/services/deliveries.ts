@@ -3,7 +3,7 @@ import type { CommandeRow } from '../db/schema.ts';
 import { insertOffer, type Periods } from '../repositories/livraisons.ts';
 import { findRestaurantById } from '../repositories/orders.ts';
 // The restaurant figures' local midnight, so that both count days alike.
-import { localMidnight } from '../routes/patron.ts';
+import { localMidnight } from './hours.ts';
 import { isoAt } from './clock.ts';
 import { activeUserIdsWithRole, enqueuePush } from './pushOutbox.ts';
 

@@ -55,3 +55,36 @@ export function commandesSontBloqueesAt(restaurant: OrderingState, localMinute: 
   if (!restaurant.est_actif || restaurant.commandes_bloquees) return true;
   return !isWithinHours(restaurant.heure_ouverture, restaurant.heure_fermeture, localMinute);
 }
+
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock time of `ms` in `timeZone`, written as if it were UTC (whole seconds). */
+function wallClockAsUtc(ms: number, timeZone: string): number {
+  let format = wallClockFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    wallClockFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(new Date(ms));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'), part('second'));
+}
+
+/** The instant of local midnight starting the day `days` after the local day of `ms`. */
+export function localMidnight(ms: number, timeZone: string, days = 0): number {
+  const local = new Date(wallClockAsUtc(ms, timeZone));
+  const target = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + days);
+  // The zone's offset near that midnight, taken twice so a change of offset that day is followed.
+  let instant = target - (wallClockAsUtc(target, timeZone) - target);
+  instant = target - (wallClockAsUtc(instant, timeZone) - instant);
+  return instant;
+}

@@ -231,6 +231,11 @@ for (const { mode, settings } of MODES) {
       await db.deleteFrom('restaurants').where('id', '=', sud).execute();
       assert.deepEqual(await search({}), ['nord', 'neuf']);
       assert.deepEqual(await search({ q: 'riz' }), []);
+
+      // After all of it, the trigram index still holds exactly its content table's texts.
+      if (!isPostgres(db)) {
+        await sql`INSERT INTO recherche_restaurants_fts (recherche_restaurants_fts, rank) VALUES ('integrity-check', 1)`.execute(db);
+      }
     });
   });
 }
