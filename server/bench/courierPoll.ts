@@ -1,6 +1,7 @@
 // The courier screens' poll under load: every connection is one courier asking for the dashboard,
 // then for the pending offers, again and again, as the overview does every 2 seconds.
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import type { Options } from 'autocannon';
 import { createDb } from '../src/db/index.ts';
@@ -13,12 +14,12 @@ interface PollRequest {
 }
 
 declare module 'autocannon' {
-  interface Client {
-    setRequests(requests: PollRequest[]): void;
-  }
   interface Options {
     requests?: PollRequest[];
-    setupClient?: (client: Client) => void;
+    /** In client threads, the file of a module whose export sets up each connection. */
+    setupClient?: string;
+    /** The couriers' tokens, read by that module. */
+    tokens?: readonly string[];
   }
 }
 
@@ -189,20 +190,16 @@ export async function buildCourierDatabase(
   return tokens;
 }
 
-/** Autocannon options for the poll: each connection is another courier, alternating dashboard and pending list. */
-export function courierPollOptions(url: string, tokens: readonly string[]): Options {
-  let connection = 0;
+/**
+ * Autocannon options for the poll, from `threads` client threads: each connection is another
+ * courier, alternating dashboard and pending list.
+ */
+export function courierPollOptions(url: string, tokens: readonly string[], threads: number): Options {
   return {
     url,
+    workers: threads,
     requests: [{ path: DASHBOARD }, { path: PENDING }],
-    // Each connection gets its own copy of the two requests: autocannon shares `requests` between them.
-    setupClient: (client) => {
-      const headers = { authorization: `Token ${tokens[connection % tokens.length] as string}` };
-      connection += 1;
-      client.setRequests([
-        { path: DASHBOARD, headers },
-        { path: PENDING, headers },
-      ]);
-    },
+    setupClient: fileURLToPath(new URL('./courierClient.cjs', import.meta.url)),
+    tokens,
   };
 }

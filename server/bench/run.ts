@@ -16,11 +16,15 @@ const SIZE: DatasetSize = { restaurants: 10_000, dishes: 200_000 };
 const CONNECTIONS = 100;
 const CLIENT_THREADS = 4;
 const SECONDS = 5;
+const WARM_UP_SECONDS = 2;
 const P99_TARGET_MS = 20;
 const OUAGADOUGOU = 'lat=12.3714&lon=-1.5197';
 const LIST = '/restaurant/api/restaurants/public/';
 /** Each app process keeps its search threads busy with about four processors. */
 const APP_PROCESSES = Math.max(2, Math.floor(os.availableParallelism() / 4));
+
+// `npm run bench -- courier` measures only the couriers' poll (beside the bare server).
+const ONLY_COURIERS = process.argv.slice(2).includes('courier');
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
@@ -61,10 +65,10 @@ async function startProcess(args: string[]): Promise<{ child: ChildProcess; url:
 }
 
 async function measure(label: string, target: string | Options, checked: boolean, p99TargetMs = P99_TARGET_MS): Promise<void> {
-  // Plain addresses are loaded from several client threads, so that the client is not what is measured.
+  // Several client threads (the courier poll's options name theirs), so that the client is not what is measured.
   const options = typeof target === 'string' ? { url: target, workers: CLIENT_THREADS } : target;
-  // A short run first: connections, caches and worker threads are set up before measuring.
-  await autocannon({ ...options, connections: CONNECTIONS, duration: 1 });
+  // A short run first: connections, caches, compiled code and search threads are set up before measuring.
+  await autocannon({ ...options, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
   const result = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
   const failures = result.errors + result.timeouts + result.non2xx;
   const verdict = checked ? `  p99 < ${p99TargetMs} ms: ${result.latency.p99 < p99TargetMs ? 'yes' : 'NO'}` : '';
@@ -78,9 +82,9 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
 const children: ChildProcess[] = [];
 try {
   const file = path.join(work, 'bench.sqlite');
-  await buildDatabase(file);
+  if (!ONLY_COURIERS) await buildDatabase(file);
   say(
-    `Load: ${CONNECTIONS} connections (autocannon, ${CLIENT_THREADS} threads for plain addresses), ${SECONDS} s per case, ` +
+    `Load: ${CONNECTIONS} connections (autocannon, ${CLIENT_THREADS} client threads), ${SECONDS} s per case, ` +
       `${os.availableParallelism()} processors, request logs off`,
   );
 
@@ -90,7 +94,7 @@ try {
   bare.child.kill();
 
   // One process, as `npm start` runs it; then several, as one would deploy on a machine of this size.
-  for (const processes of [1, APP_PROCESSES]) {
+  for (const processes of ONLY_COURIERS ? [] : [1, APP_PROCESSES]) {
     say(processes === 1 ? 'The app in one process:' : `The app in ${processes} processes (node:cluster):`);
     const app = await startProcess(['app', file, String(processes)]);
     children.push(app.child);
@@ -111,7 +115,7 @@ try {
     const couriers = await startProcess(['app', couriersFile, String(processes)]);
     children.push(couriers.child);
     const where = processes === 1 ? 'one process' : `${processes} processes`;
-    await measure(`  a courier's poll (${where})`, courierPollOptions(couriers.url, tokens), true, COURIER_POLL_P99_TARGET_MS);
+    await measure(`  a courier's poll (${where})`, courierPollOptions(couriers.url, tokens, CLIENT_THREADS), true, COURIER_POLL_P99_TARGET_MS);
     couriers.child.kill();
   }
 } finally {

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import pg from 'pg';
 import type { Settings } from '../config.ts';
 import type { Database } from './schema.ts';
+import { registerWriteVersion, WriteVersion } from './writeVersion.ts';
 
 export type Db = Kysely<Database>;
 
@@ -22,13 +23,22 @@ export function createDb(settings: Pick<Settings, 'databaseUrl'>): Db {
   if (url !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  // Changes when another connection (process, thread) commits; this connection's own writes are counted.
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  const version = new WriteVersion(() => dataVersion.get());
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, version) }) });
+  registerWriteVersion(db, version);
+  return db;
 }
 
 const STATEMENT_CACHE_SIZE = 500;
 
-/** Kysely prepares every query again; the same SQL text reuses its compiled statement (least recently used go first). */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+/**
+ * Kysely prepares every query again; the same SQL text reuses its compiled statement (least recently
+ * used go first). Every statement runs right after it is prepared, so a statement that SQLite does
+ * not know to be read-only counts in `version` there, raw SQL and transactions' statements included.
+ */
+function withStatementCache(sqlite: SQLite.Database, version: WriteVersion): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
@@ -43,6 +53,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
       }
       statements.set(text, statement);
+      if (!statement.readonly) version.wrote();
       return statement;
     },
   };

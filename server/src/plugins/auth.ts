@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Db } from '../db/index.ts';
 import type { Role } from '../db/schema.ts';
+import { dbVersion } from '../db/writeVersion.ts';
 import { toClientRecord, type ClientRecord } from '../repositories/clients.ts';
 import { findClientByToken, findUserByToken } from '../repositories/tokens.ts';
 import { toStaffUser, type StaffUser } from '../repositories/users.ts';
 import { isoAt } from '../services/clock.ts';
-import { hashToken, parseAuthorization } from '../services/tokens.ts';
+import { Lru } from '../services/readCache.ts';
+import { hashToken, parseAuthorization, type AuthScheme } from '../services/tokens.ts';
 import { ApiError, MESSAGES } from './errors.ts';
 
 declare module 'fastify' {
@@ -26,14 +29,83 @@ function guard(fn: preHandlerAsyncHookHandler): preHandlerAsyncHookHandler {
 
 const unauthenticated = () => new ApiError(401, { detail: MESSAGES.unauthenticated });
 
-async function staffOf(request: FastifyRequest): Promise<StaffUser> {
+const TOKEN_CACHE_SIZE = 5000;
+const TOKEN_CACHE_MS = 30_000;
+
+type Found<T> = { owner: T; expiresAt: string } | undefined;
+
+interface KnownToken<T> {
+  owner: T;
+  expiresAt: number;
+  version: number;
+  loadedAt: number;
+}
+
+/**
+ * Token hash → the owner it was last found for, used while the data version holds (a write may
+ * have revoked the token or deactivated the account) and for 30 s at most. The token's own expiry
+ * is checked against the clock at every use. A token not found is never kept.
+ */
+class TokenOwners<T> {
+  readonly #known = new Lru<string, KnownToken<T>>(TOKEN_CACHE_SIZE);
+
+  constructor(readonly load: (db: Db, hash: string, now: string) => Promise<Found<T>>) {}
+
+  /** The owner, at once when known (most polls), else from the database. */
+  find(db: Db, hash: string, now: number): T | Promise<T | undefined> {
+    const version = dbVersion(db);
+    const known = this.#known.get(hash);
+    if (known && known.version === version && now >= known.loadedAt && now - known.loadedAt < TOKEN_CACHE_MS && now < known.expiresAt) {
+      return known.owner;
+    }
+    return this.#loadAndKeep(db, hash, now, version);
+  }
+
+  async #loadAndKeep(db: Db, hash: string, now: number, version: number | undefined): Promise<T | undefined> {
+    const found = await this.load(db, hash, isoAt(now));
+    if (!found) this.#known.delete(hash);
+    else if (version !== undefined) {
+      // Shared by the requests that use the token until the next load.
+      this.#known.set(hash, { owner: Object.freeze(found.owner), expiresAt: Date.parse(found.expiresAt), version, loadedAt: now });
+    }
+    return found?.owner;
+  }
+}
+
+interface Owners {
+  staff: TokenOwners<StaffUser>;
+  client: TokenOwners<ClientRecord>;
+}
+
+const ownersByDb = new WeakMap<Db, Owners>();
+
+function newOwners(): Owners {
+  return {
+    staff: new TokenOwners(async (db, hash, now) => {
+      const row = await findUserByToken(db, hash, now);
+      // A deactivated account loses the access its tokens gave.
+      return row && row.est_actif === 1 ? { owner: toStaffUser(row), expiresAt: row.token_expires_at } : undefined;
+    }),
+    client: new TokenOwners(async (db, hash, now) => {
+      const row = await findClientByToken(db, hash, now);
+      return row && { owner: toClientRecord(row), expiresAt: row.token_expires_at };
+    }),
+  };
+}
+
+/** The owner of the request's unexpired token of this scheme; 401 without one. */
+async function tokenOwner<T>(request: FastifyRequest, scheme: AuthScheme, of: (owners: Owners) => TokenOwners<T>): Promise<T> {
   const auth = parseAuthorization(request.headers.authorization);
-  if (auth?.scheme !== 'Token') throw unauthenticated();
+  if (auth?.scheme !== scheme) throw unauthenticated();
   const { db, clock } = request.server;
-  const row = await findUserByToken(db, hashToken(auth.token), isoAt(clock()));
-  // A deactivated account loses the access its tokens gave.
-  if (!row || row.est_actif !== 1) throw unauthenticated();
-  return toStaffUser(row);
+  let owners = ownersByDb.get(db);
+  if (!owners) {
+    owners = newOwners();
+    ownersByDb.set(db, owners);
+  }
+  const owner = await of(owners).find(db, hashToken(auth.token), clock());
+  if (!owner) throw unauthenticated();
+  return owner;
 }
 
 /** Open to anyone: sign-in and public pages. */
@@ -42,7 +114,7 @@ export const publicAccess = guard(async () => {});
 /** Signed-in staff; with `roles`, only those roles. */
 export function requireStaff(roles?: readonly Role[]): preHandlerAsyncHookHandler {
   return guard(async (request) => {
-    const staff = await staffOf(request);
+    const staff = await tokenOwner(request, 'Token', (owners) => owners.staff);
     if (roles && !roles.includes(staff.role)) throw new ApiError(403, { detail: MESSAGES.forbidden });
     request.staff = staff;
   });
@@ -50,12 +122,7 @@ export function requireStaff(roles?: readonly Role[]): preHandlerAsyncHookHandle
 
 /** A signed-in client. */
 export const requireClient = guard(async (request) => {
-  const auth = parseAuthorization(request.headers.authorization);
-  if (auth?.scheme !== 'ClientToken') throw unauthenticated();
-  const { db, clock } = request.server;
-  const row = await findClientByToken(db, hashToken(auth.token), isoAt(clock()));
-  if (!row) throw unauthenticated();
-  request.client = toClientRecord(row);
+  request.client = await tokenOwner(request, 'ClientToken', (owners) => owners.client);
 });
 
 /** The staff member a `requireStaff` guard let through. */

@@ -1,6 +1,6 @@
 import { sql, type Compilable, type CompiledQuery, type SelectQueryBuilder } from 'kysely';
-import { jsonArrayFrom as pgJsonArrayFrom } from 'kysely/helpers/postgres';
-import { jsonArrayFrom as sqliteJsonArrayFrom } from 'kysely/helpers/sqlite';
+import { jsonArrayFrom as pgJsonArrayFrom, jsonObjectFrom as pgJsonObjectFrom } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArrayFrom, jsonObjectFrom as sqliteJsonObjectFrom } from 'kysely/helpers/sqlite';
 import type { Db } from '../db/index.ts';
 import { isPostgres } from '../db/migrations/helpers.ts';
 import type { Database, StatutLivraison } from '../db/schema.ts';
@@ -112,19 +112,13 @@ export interface Periods<T> {
   mois: T;
 }
 
-/** What the courier's dashboard shows; the two lists are JSON texts of delivery records. */
+/** What the courier's dashboard shows; the courier record and the two lists are JSON texts. */
 export interface CourierDashboard {
-  date_naissance: string | null;
+  livreur: string;
   livraisons_en_cours: string;
   mes_livraisons: string;
   en_cours: number;
   stats: Periods<number>;
-}
-
-/** The pending offers as a JSON text of delivery records, and how many deliveries the courier holds. */
-export interface PendingOffers {
-  livraisons: string;
-  en_cours: number;
 }
 
 /**
@@ -135,7 +129,13 @@ function jsonList<O>(db: Db, list: SelectQueryBuilder<Database, any, O>) {
   return isPostgres(db) ? pgJsonArrayFrom(list) : sqliteJsonArrayFrom(list);
 }
 
-const jsonText = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value ?? []));
+function jsonRecord<O>(db: Db, record: SelectQueryBuilder<Database, any, O>) {
+  return isPostgres(db) ? pgJsonObjectFrom(record) : sqliteJsonObjectFrom(record);
+}
+
+const jsonText = (value: unknown, none = '[]'): string =>
+  typeof value === 'string' ? value : value == null ? none : JSON.stringify(value);
+const jsonValue = (value: unknown): unknown => (typeof value === 'string' ? JSON.parse(value) : value);
 
 function inProgressOf(db: Db, livreurId: number) {
   return withOrderAndRestaurant(db).where('l.livreur_id', '=', livreurId).where('l.statut', 'in', EN_COURS);
@@ -160,7 +160,13 @@ const dashboardQuery = compiledOnce(
         .where('statut', '=', 'livree')
         .where('delivered_at', '>=', at);
     return db.selectNoFrom([
-      db.selectFrom('users').select('date_naissance').where('id', '=', livreurId).as('date_naissance'),
+      jsonRecord(
+        db,
+        db
+          .selectFrom('users')
+          .select(['username', 'first_name as prenom', 'last_name as nom', 'telephone', 'email', 'date_naissance'])
+          .where('id', '=', livreurId),
+      ).as('livreur'),
       jsonList(db, inProgressOf(db, livreurId).orderBy('l.accepted_at').orderBy('l.id')).as('livraisons_en_cours'),
       jsonList(
         db,
@@ -178,7 +184,7 @@ const dashboardQuery = compiledOnce(
   },
 );
 
-/** In one statement: the courier's deliveries in progress, the newest `mineLimit`, and delivered counts since each start. */
+/** In one statement: the courier's record, deliveries in progress, the newest `mineLimit`, and delivered counts since each start. */
 export async function findCourierDashboard(
   db: Db,
   livreurId: number,
@@ -187,7 +193,7 @@ export async function findCourierDashboard(
   const { since } = options;
   const [row] = await dashboardQuery(db, livreurId, options.mineLimit, since.jour, since.semaine, since.mois);
   return {
-    date_naissance: row?.date_naissance ?? null,
+    livreur: jsonText(row?.livreur, 'null'),
     livraisons_en_cours: jsonText(row?.livraisons_en_cours),
     mes_livraisons: jsonText(row?.mes_livraisons),
     en_cours: Number(row?.en_cours ?? 0),
@@ -195,34 +201,47 @@ export async function findCourierDashboard(
   };
 }
 
-const pendingQuery = compiledOnce((db, livreurId: number, limit: number) =>
+/** An open offer: its id, and its delivery record as JSON text. */
+export interface OpenOffer {
+  id: number;
+  json: string;
+}
+
+const openOffersQuery = compiledOnce((db, limit: number) =>
+  withOrderAndRestaurant(db).where('l.statut', '=', 'en_attente').orderBy('l.created_at').orderBy('l.id').limit(limit),
+);
+
+/** The first `limit` open offers, oldest first, the same for every courier. */
+export async function findOpenOffers(db: Db, limit: number): Promise<OpenOffer[]> {
+  return (await openOffersQuery(db, limit)).map((record) => ({ id: record.id, json: JSON.stringify(record) }));
+}
+
+/** What tells one courier's pending offers from the shared ones. */
+export interface CourierOfferState {
+  en_cours: number;
+  /** Open offers the courier refused. */
+  refused: Set<number>;
+}
+
+const offerStateQuery = compiledOnce((db, livreurId: number) =>
   db.selectNoFrom([
+    inProgressCount(db, livreurId).as('en_cours'),
     jsonList(
       db,
-      withOrderAndRestaurant(db)
-        .where('l.statut', '=', 'en_attente')
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('livraisons_refus as f')
-                .select(sql.lit(1).as('one'))
-                .whereRef('f.livraison_id', '=', 'l.id')
-                .where('f.livreur_id', '=', livreurId),
-            ),
-          ),
-        )
-        .orderBy('l.created_at')
-        .orderBy('l.id')
-        .limit(limit),
-    ).as('livraisons'),
-    inProgressCount(db, livreurId).as('en_cours'),
+      db
+        .selectFrom('livraisons_refus as f')
+        .innerJoin('livraisons as l', 'l.id', 'f.livraison_id')
+        .select('l.id')
+        .where('f.livreur_id', '=', livreurId)
+        .where('l.statut', '=', 'en_attente'),
+    ).as('refused'),
   ]),
 );
 
-/** Open offers the courier has not refused, oldest first, with the courier's count in progress. */
-export async function findPendingOffers(db: Db, livreurId: number, limit: number): Promise<PendingOffers> {
-  const [row] = await pendingQuery(db, livreurId, limit);
-  return { livraisons: jsonText(row?.livraisons), en_cours: Number(row?.en_cours ?? 0) };
+export async function findCourierOfferState(db: Db, livreurId: number): Promise<CourierOfferState> {
+  const [row] = await offerStateQuery(db, livreurId);
+  const refused = (jsonValue(row?.refused) ?? []) as { id: number }[];
+  return { en_cours: Number(row?.en_cours ?? 0), refused: new Set(refused.map((r) => r.id)) };
 }
 
 export async function isRefusedBy(db: Db, livraisonId: number, livreurId: number): Promise<boolean> {

@@ -21,14 +21,19 @@ export async function insertToken(
     .execute();
 }
 
+/** The token's own expiry, beside its owner's columns. */
+export interface TokenExpiry {
+  token_expires_at: string;
+}
+
 /** The staff member owning an unexpired staff token. */
-export function findUserByToken(db: Db, hash: string, now: string): Promise<UserWithRestaurant | undefined> {
+export function findUserByToken(db: Db, hash: string, now: string): Promise<(UserWithRestaurant & TokenExpiry) | undefined> {
   return db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .leftJoin('restaurants', 'restaurants.id', 'users.restaurant_id')
     .selectAll('users')
-    .select('restaurants.nom as restaurant_nom')
+    .select(['restaurants.nom as restaurant_nom', 'auth_tokens.expires_at as token_expires_at'])
     .where('auth_tokens.token_hash', '=', hash)
     .where('auth_tokens.kind', '=', 'staff')
     .where('auth_tokens.expires_at', '>', now)
@@ -36,11 +41,12 @@ export function findUserByToken(db: Db, hash: string, now: string): Promise<User
 }
 
 /** The client owning an unexpired client token. */
-export function findClientByToken(db: Db, hash: string, now: string): Promise<ClientRow | undefined> {
+export function findClientByToken(db: Db, hash: string, now: string): Promise<(ClientRow & TokenExpiry) | undefined> {
   return db
     .selectFrom('auth_tokens')
     .innerJoin('clients', 'clients.id', 'auth_tokens.client_id')
     .selectAll('clients')
+    .select('auth_tokens.expires_at as token_expires_at')
     .where('auth_tokens.token_hash', '=', hash)
     .where('auth_tokens.kind', '=', 'client')
     .where('auth_tokens.expires_at', '>', now)

@@ -1,28 +1,36 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { dbVersion } from '../db/writeVersion.ts';
 import { requireStaff, signedInStaff } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
 import {
   acceptOffer,
   findCourierDashboard,
+  findCourierOfferState,
   findLivraisonRecord,
   findLivraisonState,
-  findPendingOffers,
+  findOpenOffers,
   insertRefusal,
   isRefusedBy,
   markDelivered,
   type LivraisonRecord,
   type LivraisonState,
+  type OpenOffer,
 } from '../repositories/livraisons.ts';
 import { orderIdFrom } from '../repositories/orders.ts';
 import { isoAt } from '../services/clock.ts';
 import { codeAttemptKey, sameCode } from '../services/codes.ts';
 import { MAX_EN_COURS, periodStarts } from '../services/deliveries.ts';
+import { ReadCache } from '../services/readCache.ts';
 
 // The deliveries screen lists up to 30 delivered ones; at most three others are in progress.
 const MINE_LIMIT = 30 + MAX_EN_COURS;
 const PENDING_LIMIT = 50;
+/** Answers kept per courier, for each of the two polled routes. */
+const ANSWERS_KEPT = 2000;
 
 const MESSAGES = {
   notFound: 'Livraison introuvable.',
@@ -35,14 +43,59 @@ const MESSAGES = {
   delivered: 'Cette livraison est déjà livrée.',
 } as const;
 
+const gzipAsync = promisify(gzip);
+
 const fail = (status: number, message: string) => new ApiError(status, { message });
 
-/** A JSON answer whose `lists` are JSON texts already, as the database wrote them; they go out unchanged. */
-function sendWithLists(reply: FastifyReply, record: Record<string, unknown>, lists: Record<string, string>): FastifyReply {
-  const members = Object.entries(lists).map(([key, json]) => `${JSON.stringify(key)}:${json}`);
-  const head = JSON.stringify(record).slice(1, -1);
-  return reply.type('application/json; charset=utf-8').send(`{${[head, ...members].filter(Boolean).join(',')}}`);
+/** JSON text already written (by the database), placed unchanged inside an answer. */
+class JsonText {
+  constructor(readonly text: string) {}
 }
+
+/**
+ * An answer encoded once, kept and sent as it is. Couriers poll it every 2 s over mobile data, so
+ * it goes out gzipped to clients that accept it (phones and browsers do), compressed once too.
+ */
+class PolledAnswer {
+  #gzipped: Promise<Buffer> | undefined;
+
+  constructor(readonly bytes: Buffer) {}
+
+  gzipped(): Promise<Buffer> {
+    this.#gzipped ??= gzipAsync(this.bytes);
+    return this.#gzipped;
+  }
+}
+
+function polledAnswer(members: Record<string, unknown>): PolledAnswer {
+  const parts = Object.entries(members).map(
+    ([key, value]) => `${JSON.stringify(key)}:${value instanceof JsonText ? value.text : JSON.stringify(value)}`,
+  );
+  return new PolledAnswer(Buffer.from(`{${parts.join(',')}}`));
+}
+
+/** Smaller answers gain nothing worth the extra work on either side. */
+const GZIP_FROM_BYTES = 1024;
+
+/** True when the Accept-Encoding header names gzip (or *) without refusing it with q=0. */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'gzip' && coding !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+async function sendPolled(request: FastifyRequest, reply: FastifyReply, answer: PolledAnswer): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+  if (answer.bytes.length < GZIP_FROM_BYTES || !acceptsGzip(request.headers['accept-encoding'])) return reply.send(answer.bytes);
+  return reply.header('content-encoding', 'gzip').send(await answer.gzipped());
+}
+
+/** Enough open offers for a courier who refused `refused` of them: 64, 128, 256, … */
+const openOffersToRead = (refused: number) => 2 ** Math.max(6, Math.ceil(Math.log2(PENDING_LIMIT + refused)));
 
 // Any text: an id that names nothing, or another courier's delivery, answers the same 404.
 const LivraisonParams = Type.Object({ id: Type.String() });
@@ -66,28 +119,43 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return state;
   }
 
+  // The two answers every courier polls, kept until the data or the minute changes (the day's,
+  // week's and month's counts follow the clock). The open offers are read once for all couriers.
+  const dashboards = new ReadCache<number, PolledAnswer>(ANSWERS_KEPT);
+  const pendingLists = new ReadCache<number, PolledAnswer>(ANSWERS_KEPT);
+  const openOffers = new ReadCache<number, OpenOffer[]>(8);
+
   app.get('/livraison/livreur/dashboard/', { preHandler: livreurOnly }, async (request, reply) => {
     const me = signedInStaff(request);
-    const found = await findCourierDashboard(db, me.id, { mineLimit: MINE_LIMIT, since: periodStarts(clock(), settings.timeZone) });
-    const livreur = {
-      username: me.username,
-      prenom: me.first_name,
-      nom: me.last_name,
-      telephone: me.telephone,
-      email: me.email,
-      date_naissance: found.date_naissance,
-    };
-    return sendWithLists(
-      reply,
-      { livreur, disponible: me.est_actif && found.en_cours < MAX_EN_COURS, stats: found.stats },
-      { livraisons_en_cours: found.livraisons_en_cours, mes_livraisons: found.mes_livraisons },
-    );
+    const now = clock();
+    const answer = await dashboards.get(me.id, dbVersion(db), now, async () => {
+      const found = await findCourierDashboard(db, me.id, { mineLimit: MINE_LIMIT, since: periodStarts(now, settings.timeZone) });
+      return polledAnswer({
+        livreur: new JsonText(found.livreur),
+        disponible: me.est_actif && found.en_cours < MAX_EN_COURS,
+        stats: found.stats,
+        livraisons_en_cours: new JsonText(found.livraisons_en_cours),
+        mes_livraisons: new JsonText(found.mes_livraisons),
+      });
+    });
+    return sendPolled(request, reply, answer);
   });
 
   app.get('/livraison/en-attente/', { preHandler: livreurOnly }, async (request, reply) => {
     const me = signedInStaff(request);
-    const found = await findPendingOffers(db, me.id, PENDING_LIMIT);
-    return sendWithLists(reply, { disponible: me.est_actif && found.en_cours < MAX_EN_COURS }, { livraisons: found.livraisons });
+    const now = clock();
+    const version = dbVersion(db);
+    const answer = await pendingLists.get(me.id, version, now, async () => {
+      const state = await findCourierOfferState(db, me.id);
+      const toRead = openOffersToRead(state.refused.size);
+      const open = await openOffers.get(toRead, version, now, () => findOpenOffers(db, toRead));
+      const offered = open.filter((offer) => !state.refused.has(offer.id)).slice(0, PENDING_LIMIT);
+      return polledAnswer({
+        disponible: me.est_actif && state.en_cours < MAX_EN_COURS,
+        livraisons: new JsonText(`[${offered.map((offer) => offer.json).join(',')}]`),
+      });
+    });
+    return sendPolled(request, reply, answer);
   });
 
   app.post('/livraison/:id/accepter/', { schema: { params: LivraisonParams }, preHandler: livreurOnly }, async (request) => {

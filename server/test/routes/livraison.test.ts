@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../src/config.ts';
 import type { Role } from '../../src/db/schema.ts';
 import { upsertPushRegistration } from '../../src/repositories/push.ts';
+import { acceptsGzip } from '../../src/routes/livraison.ts';
 import { isoAt } from '../../src/services/clock.ts';
 import { periodStarts } from '../../src/services/deliveries.ts';
 import { issueToken } from '../../src/services/sessions.ts';
@@ -397,6 +399,49 @@ describe('what a courier is shown', () => {
     for (const [zone, now, jour, semaine, mois] of cases) {
       assert.deepEqual(periodStarts(Date.parse(now), zone), { jour, semaine, mois }, `${zone} ${now}`);
     }
+  });
+});
+
+describe('answers kept between polls', () => {
+  test('follow writes made by another process, and stop at once for a deactivated courier', { skip: Boolean(process.env.TEST_POSTGRES_URL) }, async (t) => {
+    const d = await deliveryFixture(t);
+    const courier = await d.courier();
+    const other = await d.courier();
+    const { livraisonId } = await d.paidDelivery();
+    assert.deepEqual(ids((await d.get(PENDING, courier)).body.livraisons), [livraisonId]);
+    assert.deepEqual((await d.get(DASHBOARD, other)).body.livraisons_en_cours, []);
+
+    // Another server process on the same database file.
+    const elsewhere = new SQLite(d.server.settings.databaseUrl);
+    t.after(() => elsewhere.close());
+    elsewhere.prepare("UPDATE livraisons SET statut = 'acceptee', livreur_id = ? WHERE id = ?").run(other.id, livraisonId);
+    assert.deepEqual((await d.get(PENDING, courier)).body.livraisons, []);
+    assert.deepEqual(ids((await d.get(DASHBOARD, other)).body.livraisons_en_cours), [livraisonId]);
+
+    elsewhere.prepare('UPDATE users SET est_actif = 0 WHERE id = ?').run(courier.id);
+    assert.equal((await d.get(PENDING, courier)).status, 401);
+  });
+
+  test('go out gzipped to clients that accept it', async (t) => {
+    const d = await deliveryFixture(t);
+    const courier = await d.courier();
+    for (let i = 0; i < 3; i += 1) await d.paidDelivery();
+    const plain = await d.server.call(PENDING, { token: courier.token, headers: { 'accept-encoding': 'identity' } });
+    const gzipped = await d.server.call(PENDING, { token: courier.token, headers: { 'accept-encoding': 'gzip;q=1, br;q=0.5' } });
+    assert.deepEqual([plain.headers.get('content-encoding'), gzipped.headers.get('content-encoding')], [null, 'gzip']);
+    assert.equal(gzipped.text, plain.text);
+
+    const cases: [string | undefined, boolean][] = [
+      [undefined, false],
+      ['', false],
+      ['gzip', true],
+      ['deflate, GZIP', true],
+      ['gzip;q=0', false],
+      ['gzip; q=0.0, deflate', false],
+      ['*', true],
+      ['x-gzip', false],
+    ];
+    for (const [header, accepted] of cases) assert.equal(acceptsGzip(header), accepted, String(header));
   });
 });
 
