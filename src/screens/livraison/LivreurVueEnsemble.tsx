@@ -70,6 +70,10 @@ interface PromptProps {
 }
 
 function NewDeliveryPrompt({ delivery, busy, onAccept, onLater }: PromptProps) {
+  // The sheet keeps the last offer while the modal fades out, instead of an empty dimmed screen.
+  const [shown, setShown] = useState(delivery);
+  if (delivery && delivery !== shown) setShown(delivery);
+  const closing = delivery === null;
   return (
     <Modal
       testID="nouvelle-livraison"
@@ -80,20 +84,20 @@ function NewDeliveryPrompt({ delivery, busy, onAccept, onLater }: PromptProps) {
       onRequestClose={() => undefined}
     >
       <View style={styles.backdrop}>
-        {delivery ? (
+        {shown ? (
           <View style={styles.sheet}>
             <Text style={styles.sheetTitle}>Nouvelle livraison</Text>
-            <DeliveryParties delivery={delivery} clientLines={[delivery.adresse_client, delivery.telephone_client]} />
-            <DirectionsButton delivery={delivery} />
+            <DeliveryParties delivery={shown} clientLines={[shown.adresse_client, shown.telephone_client]} />
+            <DirectionsButton delivery={shown} />
             <View style={shared.buttons}>
               <ActionButton
                 label={busy ? '...' : 'Accepter'}
                 tone="success"
-                disabled={busy}
-                onPress={() => onAccept(delivery.id)}
+                disabled={busy || closing}
+                onPress={() => onAccept(shown.id)}
                 style={shared.grow}
               />
-              <ActionButton label="Plus tard" tone="plain" onPress={onLater} style={shared.grow} />
+              <ActionButton label="Plus tard" tone="plain" disabled={closing} onPress={onLater} style={shared.grow} />
             </View>
           </View>
         ) : null}
