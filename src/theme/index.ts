@@ -17,6 +17,18 @@ export const colors = {
 
 export const radii = { sm: 8, md: 12, lg: 16, xl: 20, pill: 24 } as const;
 
+/** The bordered text field of the app's forms and dialogs. */
+export const textField = {
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radii.sm,
+  paddingHorizontal: 12,
+  paddingVertical: 10,
+  fontSize: 15,
+  color: colors.darkText,
+  backgroundColor: colors.white,
+} as const;
+
 export const fonts = { regular: 'System', ios: 'System', android: 'sans-serif' } as const;
 
 export type ColorName = keyof typeof colors;

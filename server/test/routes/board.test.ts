@@ -23,7 +23,7 @@ const PASSWORD = 'secret-1';
 const BOARD = `${API}/commandes/?flux_post_paiement=1`;
 const SUMMARY = `${API}/dashboard/patron/summary/`;
 
-interface OrderSpec {
+interface OrderFields {
   type?: TypeCommande;
   statut?: StatutCommande;
   /** false: the payment is still awaited. */
@@ -45,7 +45,7 @@ interface BoardFixture {
   a: Menu;
   b: Menu;
   tokens: { patron: string; employe: string; voisin: string };
-  order(menu: Menu, spec?: OrderSpec): Promise<{ id: number; codeUnique: string; codeRecu: string }>;
+  order(menu: Menu, fields?: OrderFields): Promise<{ id: number; codeUnique: string; codeRecu: string }>;
   act(id: number, action: string, token: string, json?: unknown): ReturnType<TestServer['call']>;
 }
 
@@ -66,19 +66,19 @@ async function boardFixture(t: TestContext, settings: Partial<Settings> = {}): P
     voisin: await staffToken(server, 'voisin', PASSWORD),
   };
 
-  const order: BoardFixture['order'] = async (menu, spec = {}) => {
+  const order: BoardFixture['order'] = async (menu, fields = {}) => {
     transactionCount += 1;
-    const createdAt = isoAt(spec.createdAt ?? server.clock.ms);
+    const createdAt = isoAt(fields.createdAt ?? server.clock.ms);
     const { commandeId, paiementId } = await insertOrder(server.db, {
       commande: {
         restaurant_id: menu.restaurantId,
-        client_id: spec.clientId ?? null,
-        type_commande: spec.type ?? 'retrait',
+        client_id: fields.clientId ?? null,
+        type_commande: fields.type ?? 'retrait',
         mode_paiement: 'ligdicash',
-        prenom_client: spec.prenom ?? 'Awa',
-        nom_client: spec.nom ?? 'Traoré',
-        telephone: spec.telephone ?? '76000000',
-        table_id: spec.tableId ?? null,
+        prenom_client: fields.prenom ?? 'Awa',
+        nom_client: fields.nom ?? 'Traoré',
+        telephone: fields.telephone ?? '76000000',
+        table_id: fields.tableId ?? null,
         sous_total: 8240,
         frais_livraison: 0,
         total: 8240,
@@ -90,13 +90,13 @@ async function boardFixture(t: TestContext, settings: Partial<Settings> = {}): P
       ],
       paiement: { provider: 'simulator', transaction_id: `T-${transactionCount}`, created_at: createdAt },
     });
-    const codeUnique = spec.codeUnique ?? newCodeUnique();
-    const codeRecu = spec.codeRecu ?? newCodeRecu();
-    if (spec.paid !== false) {
-      const now = isoAt(spec.paidAt ?? spec.createdAt ?? server.clock.ms);
+    const codeUnique = fields.codeUnique ?? newCodeUnique();
+    const codeRecu = fields.codeRecu ?? newCodeRecu();
+    if (fields.paid !== false) {
+      const now = isoAt(fields.paidAt ?? fields.createdAt ?? server.clock.ms);
       await markOrderPaid(server.db, { commandeId, paiementId, codeUnique, codeRecu, now, providerStatus: 'completed' });
     }
-    if (spec.statut) await server.db.updateTable('commandes').set({ statut: spec.statut }).where('id', '=', commandeId).execute();
+    if (fields.statut) await server.db.updateTable('commandes').set({ statut: fields.statut }).where('id', '=', commandeId).execute();
     return { id: commandeId, codeUnique, codeRecu };
   };
 
@@ -286,7 +286,7 @@ describe('order steps', () => {
 
   test('refusals say why, in French; the step records who made it and when', async (t) => {
     const fx = await boardFixture(t);
-    const cases: [string, OrderSpec, string][] = [
+    const cases: [string, OrderFields, string][] = [
       ['terminer_commande', { statut: 'prete' }, BOARD_MESSAGES.pasEnPreparation],
       ['accepter_commande', { statut: 'en_preparation' }, BOARD_MESSAGES.pasEnAttente],
       ['livrer_commande', { type: 'retrait', statut: 'prete' }, BOARD_MESSAGES.retraitAvecCode],
@@ -295,10 +295,10 @@ describe('order steps', () => {
       ['valider_retrait', { type: 'livraison', statut: 'prete' }, BOARD_MESSAGES.pasRetrait],
       ['valider_retrait', { type: 'retrait', statut: 'livree' }, BOARD_MESSAGES.dejaRemise],
     ];
-    for (const [action, spec, message] of cases) {
-      const { id, codeUnique } = await fx.order(fx.a, spec);
+    for (const [action, fields, message] of cases) {
+      const { id, codeUnique } = await fx.order(fx.a, fields);
       const answer = await fx.act(id, action, fx.tokens.patron, { code: codeUnique });
-      assert.deepEqual([answer.status, answer.body.message], [409, message], `${action} ${JSON.stringify(spec)}`);
+      assert.deepEqual([answer.status, answer.body.message], [409, message], `${action} ${JSON.stringify(fields)}`);
     }
 
     const { id } = await fx.order(fx.a);
@@ -311,14 +311,14 @@ describe('order steps', () => {
 
   test('two identical taps at once: exactly one moves the order', async (t) => {
     const fx = await boardFixture(t);
-    const cases: [string, OrderSpec][] = [
+    const cases: [string, OrderFields][] = [
       ['accepter_commande', { statut: 'en_attente' }],
       ['terminer_commande', {}],
       ['livrer_commande', { type: 'livraison', statut: 'prete' }],
       ['valider_retrait', { statut: 'prete' }],
     ];
-    for (const [action, spec] of cases) {
-      const { id, codeUnique } = await fx.order(fx.a, spec);
+    for (const [action, fields] of cases) {
+      const { id, codeUnique } = await fx.order(fx.a, fields);
       const answers = await Promise.all(
         [fx.tokens.patron, fx.tokens.employe].map((token) => fx.act(id, action, token, { code: codeUnique })),
       );

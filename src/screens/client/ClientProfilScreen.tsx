@@ -5,7 +5,7 @@ import { updateClientProfile } from '../../api/clientAccount';
 import { messageOf } from '../../api/errors';
 import { showAlert } from '../../components/alert';
 import { useAuth } from '../../context/AuthContext';
-import { colors, radii } from '../../theme';
+import { colors, radii, textField } from '../../theme';
 
 function Field({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -112,16 +112,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800', color: colors.darkText, marginBottom: 12 },
   field: { marginBottom: 12 },
   label: { fontSize: 13, fontWeight: '600', color: colors.darkText, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.darkText,
-    backgroundColor: colors.white,
-  },
+  input: textField,
   multiline: { height: 90 },
   readOnly: {
     backgroundColor: '#f2f2f2',

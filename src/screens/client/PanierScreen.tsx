@@ -10,7 +10,7 @@ import { useAuth } from '../../context/AuthContext';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { LignePanier, Restaurant } from '../../models/records';
 import type { ClientStackParamList } from '../../navigation/types';
-import { colors, radii } from '../../theme';
+import { colors, radii, textField } from '../../theme';
 import {
   buildOrderBody,
   checkoutProblem,
@@ -318,16 +318,7 @@ const styles = StyleSheet.create({
   },
   secondaryButtonText: { color: colors.primary, fontWeight: '700' },
   status: { color: colors.muted, fontSize: 14 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.darkText,
-    backgroundColor: colors.white,
-  },
+  input: textField,
   inputMultiline: { minHeight: 64, textAlignVertical: 'top' },
   banner: { backgroundColor: colors.danger, borderRadius: radii.sm, padding: 12 },
   bannerText: { color: colors.white, fontWeight: '600', textAlign: 'center' },

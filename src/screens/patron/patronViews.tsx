@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii } from '../../theme';
+import { colors, textField } from '../../theme';
 
 /** Full-screen spinner of a first load. */
 export function LoadingView() {
@@ -28,14 +28,5 @@ const styles = StyleSheet.create({
 
 /** The bordered text field of the back-office forms and dialogs. */
 export const fieldStyles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.darkText,
-    backgroundColor: colors.white,
-  },
+  input: textField,
 });
