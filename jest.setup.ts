@@ -14,6 +14,19 @@ globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
   return nodeFetch(input, init);
 }) as typeof fetch;
 
+// React Native loads its views lazily, on first use. On a cold transform cache the first test to
+// draw a ScrollView, a Modal or a Text pays seconds of Babel work (codegen specs) inside its own
+// timeout, and times out on a busy machine. Loading them here moves that one-time cost out of tests.
+{
+  const reactNative = require('react-native') as Record<string, unknown>;
+  for (const view of ['View', 'Text', 'TextInput', 'Pressable', 'ScrollView', 'FlatList', 'Modal', 'Image', 'Switch', 'ActivityIndicator', 'RefreshControl', 'KeyboardAvoidingView', 'Animated', 'Easing', 'Keyboard', 'Dimensions', 'PixelRatio', 'I18nManager', 'PanResponder', 'BackHandler', 'AppState', 'Linking', 'StatusBar', 'useWindowDimensions']) {
+    void reactNative[view];
+  }
+  // The renderer and the element class of its instances, required at the first render otherwise.
+  require('react-native/Libraries/Renderer/shims/ReactNative');
+  require('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance');
+}
+
 // Platform modules are replaced at their boundary; everything above them runs for real.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
