@@ -25,6 +25,7 @@ const steps = [
   ['app typecheck', () => run('npx', ['tsc', '--noEmit'])],
   ['server typecheck', () => run('npm', ['run', 'typecheck'], { cwd: 'server' })],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
+  ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
   ['app tests', () => run('npx', ['jest', '--ci'])],
   ['server tests', () => run('npm', ['test'], { cwd: 'server' })],
   ['contract tests', () => run('npx', ['jest', '--ci', '-c', 'jest.contract.config.js'])],
