@@ -19,7 +19,32 @@ globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
 // timeout, and times out on a busy machine. Loading them here moves that one-time cost out of tests.
 {
   const reactNative = require('react-native') as Record<string, unknown>;
-  for (const view of ['View', 'Text', 'TextInput', 'Pressable', 'ScrollView', 'FlatList', 'Modal', 'Image', 'Switch', 'ActivityIndicator', 'RefreshControl', 'KeyboardAvoidingView', 'Animated', 'Easing', 'Keyboard', 'Dimensions', 'PixelRatio', 'I18nManager', 'PanResponder', 'BackHandler', 'AppState', 'Linking', 'StatusBar', 'useWindowDimensions']) {
+  for (const view of [
+    'View',
+    'Text',
+    'TextInput',
+    'Pressable',
+    'ScrollView',
+    'FlatList',
+    'Modal',
+    'Image',
+    'Switch',
+    'ActivityIndicator',
+    'RefreshControl',
+    'KeyboardAvoidingView',
+    'Animated',
+    'Easing',
+    'Keyboard',
+    'Dimensions',
+    'PixelRatio',
+    'I18nManager',
+    'PanResponder',
+    'BackHandler',
+    'AppState',
+    'Linking',
+    'StatusBar',
+    'useWindowDimensions',
+  ]) {
     void reactNative[view];
   }
   // The renderer and the element class of its instances, required at the first render otherwise.

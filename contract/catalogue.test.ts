@@ -1,4 +1,9 @@
-import { estimerFraisLivraison, getMenuBySlug, getRestaurantsPublic, verifierAccepteCommandes } from '../src/api/storefront';
+import {
+  estimerFraisLivraison,
+  getMenuBySlug,
+  getRestaurantsPublic,
+  verifierAccepteCommandes,
+} from '../src/api/storefront';
 import type { Restaurant } from '../src/models/records';
 import { setTestBaseUrl } from '../src/testing/stubServer';
 
@@ -20,7 +25,12 @@ async function maquis(): Promise<Restaurant> {
 describe('getRestaurantsPublic', () => {
   it('lists every demo restaurant with its order state, and the promotions as one offer', async () => {
     const { restaurants, plats_trouves, offres_speciales } = await getRestaurantsPublic();
-    expect(restaurants.map((r) => r.nom)).toEqual(['Le Maquis du Faso', 'Chez Tantie Awa', 'Le Café des Arts', 'Saveurs de Bobo']);
+    expect(restaurants.map((r) => r.nom)).toEqual([
+      'Le Maquis du Faso',
+      'Chez Tantie Awa',
+      'Le Café des Arts',
+      'Saveurs de Bobo',
+    ]);
     for (const r of restaurants) {
       expect(typeof r.commandes_sont_bloquees).toBe('boolean');
       expect(r.image).toBe(`/media/demo/restaurants/${r.slug}.png`);
@@ -57,12 +67,20 @@ describe('getRestaurantsPublic', () => {
 
   it('puts the nearest first when given a position', async () => {
     const { restaurants } = await getRestaurantsPublic({ lat: MAQUIS.latitude, lon: MAQUIS.longitude });
-    expect(restaurants.map((r) => r.nom)).toEqual(['Le Maquis du Faso', 'Chez Tantie Awa', 'Le Café des Arts', 'Saveurs de Bobo']);
+    expect(restaurants.map((r) => r.nom)).toEqual([
+      'Le Maquis du Faso',
+      'Chez Tantie Awa',
+      'Le Café des Arts',
+      'Saveurs de Bobo',
+    ]);
     expect(restaurants[0]).toMatchObject({ distance_km: 0 });
   });
 
   it('fails on an unreadable position with the server message and status', async () => {
-    await expect(getRestaurantsPublic({ lat: 'nord', lon: 'est' })).rejects.toMatchObject({ message: 'Position invalide.', status: 400 });
+    await expect(getRestaurantsPublic({ lat: 'nord', lon: 'est' })).rejects.toMatchObject({
+      message: 'Position invalide.',
+      status: 400,
+    });
   });
 });
 
@@ -77,20 +95,28 @@ describe('getMenuBySlug', () => {
   });
 
   it('fails on an unknown slug with the server message', async () => {
-    await expect(getMenuBySlug('inconnu / ailleurs')).rejects.toMatchObject({ message: 'Restaurant introuvable.', status: 404 });
+    await expect(getMenuBySlug('inconnu / ailleurs')).rejects.toMatchObject({
+      message: 'Restaurant introuvable.',
+      status: 404,
+    });
   });
 });
 
 describe('verifierAccepteCommandes and estimerFraisLivraison', () => {
   it('accepts orders exactly when the list does not show the restaurant stopped', async () => {
     const restaurant = await maquis();
-    await expect(verifierAccepteCommandes(restaurant.id)).resolves.toEqual({ accepte: !restaurant.commandes_sont_bloquees });
+    await expect(verifierAccepteCommandes(restaurant.id)).resolves.toEqual({
+      accepte: !restaurant.commandes_sont_bloquees,
+    });
     await expect(verifierAccepteCommandes(999999)).resolves.toEqual({ error: 'Restaurant introuvable.' });
   });
 
   it('estimates the fee from the distance to the restaurant', async () => {
     const restaurant = await maquis();
-    await expect(estimerFraisLivraison(restaurant.id, MAQUIS.latitude, -1.5)).resolves.toEqual({ frais_livraison: 750, distance_km: 2.1 });
+    await expect(estimerFraisLivraison(restaurant.id, MAQUIS.latitude, -1.5)).resolves.toEqual({
+      frais_livraison: 750,
+      distance_km: 2.1,
+    });
     await expect(estimerFraisLivraison(restaurant.id, 'nord', 'est')).rejects.toThrow('Position invalide.');
   });
 });

@@ -2,7 +2,13 @@
 // simulator's payment page, all with the app's own operations.
 import { login, loginClient } from '../src/api/auth';
 import { setAuth, setClientAuth } from '../src/api/storage';
-import { confirmerCommandeMobile, getClientCommandes, getClientRecu, getMenuBySlug, type CommandeMobile } from '../src/api/storefront';
+import {
+  confirmerCommandeMobile,
+  getClientCommandes,
+  getClientRecu,
+  getMenuBySlug,
+  type CommandeMobile,
+} from '../src/api/storefront';
 import type { Commande, Produit, StaffUser } from '../src/models/records';
 
 export const DEMO_PASSWORD = 'kelvora2026';
@@ -40,7 +46,12 @@ export async function maquisMenu(): Promise<{ restaurantId: number; dish: (nom: 
   };
 }
 
-export function orderBody(restaurantId: number, type: 'retrait' | 'livraison', lignes: CommandeMobile['lignes'], extra: Partial<CommandeMobile> = {}): CommandeMobile {
+export function orderBody(
+  restaurantId: number,
+  type: 'retrait' | 'livraison',
+  lignes: CommandeMobile['lignes'],
+  extra: Partial<CommandeMobile> = {},
+): CommandeMobile {
   return {
     restaurant_id: restaurantId,
     type_commande: type,
@@ -55,7 +66,10 @@ export function orderBody(restaurantId: number, type: 'retrait' | 'livraison', l
 }
 
 /** Opens the payment page the server prepared and presses one of its buttons; returns where the browser is sent. */
-export async function pressOnPaymentPage(checkoutUrl: string, button: 'Payer' | 'Annuler'): Promise<{ status: number; location: string }> {
+export async function pressOnPaymentPage(
+  checkoutUrl: string,
+  button: 'Payer' | 'Annuler',
+): Promise<{ status: number; location: string }> {
   const page = await (await fetch(checkoutUrl)).text();
   const action = new RegExp(`<form method="post" action="([^"]+)"><button[^>]*>${button}</button>`).exec(page)?.[1];
   if (!action) throw new Error(`no "${button}" button on ${checkoutUrl}`);
@@ -72,10 +86,15 @@ export async function pressOnPaymentPage(checkoutUrl: string, button: 'Payer' | 
  * The demo client orders one "Riz gras" at "Le Maquis du Faso" and pays on the simulator's page.
  * Returns the order number and its pick-up code as the client's history shows it.
  */
-export async function paidOrder(type: 'retrait' | 'livraison', extra: Partial<CommandeMobile> = {}): Promise<{ id: number; code: string }> {
+export async function paidOrder(
+  type: 'retrait' | 'livraison',
+  extra: Partial<CommandeMobile> = {},
+): Promise<{ id: number; code: string }> {
   await signInDemoClient();
   const { restaurantId, dish } = await maquisMenu();
-  const answer = await confirmerCommandeMobile(orderBody(restaurantId, type, [{ produit_id: dish('Riz gras').id, quantite: 1 }], extra));
+  const answer = await confirmerCommandeMobile(
+    orderBody(restaurantId, type, [{ produit_id: dish('Riz gras').id, quantite: 1 }], extra),
+  );
   await pressOnPaymentPage(answer.checkout_url as string, 'Payer');
   const id = answer.commande_id as number;
   // The receipt asks the provider at once, so the order is paid before the simulator's callbacks arrive.

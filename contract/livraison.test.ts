@@ -23,11 +23,16 @@ const signInCourier = (telephone: string) => signInStaff(telephone);
 
 /** A paid delivery order from "Le Maquis du Faso", found again by its (unique) address. */
 async function paidDeliveryOrder(adresse: string): Promise<{ commandeId: number; code: string }> {
-  const { id, code } = await paidOrder('livraison', { adresse_livraison: adresse, client_lat: 12.3601, client_lon: -1.5302 });
+  const { id, code } = await paidOrder('livraison', {
+    adresse_livraison: adresse,
+    client_lat: 12.3601,
+    client_lon: -1.5302,
+  });
   return { commandeId: id, code };
 }
 
-const withAddress = (list: Livraison[] | null | undefined, adresse: string) => (list ?? []).filter((l) => l.adresse_client === adresse);
+const withAddress = (list: Livraison[] | null | undefined, adresse: string) =>
+  (list ?? []).filter((l) => l.adresse_client === adresse);
 
 const uniqueAddress = (what: string) => `Ouaga 2000, rue 15.32 (${what} ${Date.now()})`;
 
@@ -63,8 +68,15 @@ describe('delivery offers, with the demo couriers', () => {
     const id = offer?.id as number;
     await expect(accepterLivraison(id)).resolves.toMatchObject({ id, statut: 'acceptee' });
     const dashboard = await getLivraisonLivreurDashboard();
-    expect(dashboard).toMatchObject({ livreur: { telephone: '70000001', prenom: 'Moussa' }, disponible: expect.any(Boolean) });
-    expect(dashboard.stats).toEqual({ jour: expect.any(Number), semaine: expect.any(Number), mois: expect.any(Number) });
+    expect(dashboard).toMatchObject({
+      livreur: { telephone: '70000001', prenom: 'Moussa' },
+      disponible: expect.any(Boolean),
+    });
+    expect(dashboard.stats).toEqual({
+      jour: expect.any(Number),
+      semaine: expect.any(Number),
+      mois: expect.any(Number),
+    });
     expect(withAddress(dashboard.livraisons_en_cours, adresse)).toHaveLength(1);
 
     await signInCourier('70000002');
@@ -81,7 +93,10 @@ describe('delivery offers, with the demo couriers', () => {
     const after = await getLivraisonLivreurDashboard();
     expect(withAddress(after.livraisons_en_cours, adresse)).toEqual([]);
     expect(withAddress(after.mes_livraisons, adresse)).toMatchObject([{ id, statut: 'livree' }]);
-    await expect(confirmerLivraison(id, order.code)).rejects.toEqual({ status: 409, message: 'Cette livraison est déjà livrée.' });
+    await expect(confirmerLivraison(id, order.code)).rejects.toEqual({
+      status: 409,
+      message: 'Cette livraison est déjà livrée.',
+    });
 
     const history = (await getClientCommandes()).commandes ?? [];
     expect(history.find((c: Commande) => c.id === order.commandeId)).toMatchObject({ statut: 'livree' });

@@ -12,13 +12,22 @@ beforeAll(() => setTestBaseUrl(BASE()));
 afterEach(() => clearClientAuth());
 
 /** Two dishes of "Le Maquis du Faso" in one order, with the menu's records of them. */
-async function maquisOrder(type: 'retrait' | 'livraison'): Promise<{ order: CommandeMobile; lines: [Produit, number][] }> {
+async function maquisOrder(
+  type: 'retrait' | 'livraison',
+): Promise<{ order: CommandeMobile; lines: [Produit, number][] }> {
   const { restaurantId, dish } = await maquisMenu();
   const lines: [Produit, number][] = [
     [dish('Riz gras'), 2],
     [dish('Poulet braisé'), 1],
   ];
-  return { lines, order: orderBody(restaurantId, type, lines.map(([d, quantite]) => ({ produit_id: d.id, quantite }))) };
+  return {
+    lines,
+    order: orderBody(
+      restaurantId,
+      type,
+      lines.map(([d, quantite]) => ({ produit_id: d.id, quantite })),
+    ),
+  };
 }
 
 /** Presses a button of the payment page; the browser is sent on with a 303. */
@@ -31,13 +40,19 @@ async function payOrCancel(checkoutUrl: string, button: 'Payer' | 'Annuler'): Pr
 describe('confirmerCommandeMobile', () => {
   it('is refused without a client token', async () => {
     const { order } = await maquisOrder('retrait');
-    await expect(confirmerCommandeMobile(order)).rejects.toMatchObject({ status: 401, message: 'Authentification requise.' });
+    await expect(confirmerCommandeMobile(order)).rejects.toMatchObject({
+      status: 401,
+      message: 'Authentification requise.',
+    });
   });
 
   it('refuses an empty cart with the server message', async () => {
     await signInDemoClient();
     const { order } = await maquisOrder('retrait');
-    await expect(confirmerCommandeMobile({ ...order, lignes: [] })).rejects.toMatchObject({ status: 400, message: 'Votre panier est vide.' });
+    await expect(confirmerCommandeMobile({ ...order, lignes: [] })).rejects.toMatchObject({
+      status: 400,
+      message: 'Votre panier est vide.',
+    });
   });
 });
 
@@ -51,7 +66,10 @@ describe('ordering, paying on the simulator page, then the receipt and the histo
     expect(answer.checkout_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/ligdicash-simulateur\/checkout\//);
 
     // Before paying, the receipt is "not confirmed yet": the receipt screen waits and asks again.
-    await expect(getClientRecu(id)).rejects.toMatchObject({ status: 400, message: expect.stringContaining('confirmation') });
+    await expect(getClientRecu(id)).rejects.toMatchObject({
+      status: 400,
+      message: expect.stringContaining('confirmation'),
+    });
 
     const back = await payOrCancel(answer.checkout_url as string, 'Payer');
     expect(back).toBe(`${BASE()}/restaurant/payment-return/?payment=success&commande_id=${id}`);
@@ -63,7 +81,11 @@ describe('ordering, paying on the simulator page, then the receipt and the histo
       type_commande: 'retrait',
       restaurant: { nom: 'Le Maquis du Faso' },
       client: { prenom: 'Aminata', nom: 'Ouédraogo', telephone: '70112233' },
-      lignes: lines.map(([dish, quantite]) => ({ produit: dish.nom, quantite, sous_total: Number(dish.prix_effectif) * quantite })),
+      lignes: lines.map(([dish, quantite]) => ({
+        produit: dish.nom,
+        quantite,
+        sous_total: Number(dish.prix_effectif) * quantite,
+      })),
       frais_livraison: 0,
       montant_total: total,
       devise: 'FCFA',
@@ -72,7 +94,11 @@ describe('ordering, paying on the simulator page, then the receipt and the histo
 
     const { commandes } = await getClientCommandes();
     const listed = commandes?.find((c: Commande) => c.id === id);
-    expect(listed).toMatchObject({ statut: 'en_preparation', montant_total: total, restaurant_nom: 'Le Maquis du Faso' });
+    expect(listed).toMatchObject({
+      statut: 'en_preparation',
+      montant_total: total,
+      restaurant_nom: 'Le Maquis du Faso',
+    });
     expect(listed?.code_unique).toMatch(/^[0-9A-Z]{5}$/);
   });
 

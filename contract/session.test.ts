@@ -34,7 +34,10 @@ describe('loginClient', () => {
     const first = await loginClient('+226 66 00 11 22', 'abcd');
     expect(first.client).toMatchObject({ telephone: '22666001122' });
     await expect(loginClient('22666001122', 'abcd')).resolves.toMatchObject({ client: { telephone: '22666001122' } });
-    await expect(loginClient('22666001122', 'abce')).rejects.toMatchObject({ message: 'Mot de passe incorrect.', status: 401 });
+    await expect(loginClient('22666001122', 'abce')).rejects.toMatchObject({
+      message: 'Mot de passe incorrect.',
+      status: 401,
+    });
   });
 
   it.each([
@@ -66,7 +69,12 @@ describe('client profile', () => {
   it('saves the fields and reads them back', async () => {
     const { token, client } = await loginClient('70112233', DEMO_PASSWORD);
     await setClientAuth(token as string, client ?? {});
-    await updateClientProfile({ nom: 'Ouédraogo', prenom: 'Aminata', email: 'aminata@example.bf', adresse: 'Secteur 15\nOuagadougou' });
+    await updateClientProfile({
+      nom: 'Ouédraogo',
+      prenom: 'Aminata',
+      email: 'aminata@example.bf',
+      adresse: 'Secteur 15\nOuagadougou',
+    });
     await expect(getClientProfile()).resolves.toMatchObject({
       telephone: '70112233',
       email: 'aminata@example.bf',
@@ -77,7 +85,10 @@ describe('client profile', () => {
   it('refuses a bad e-mail and a missing client token with the server message', async () => {
     const { token, client } = await loginClient('70112233', DEMO_PASSWORD);
     await setClientAuth(token as string, client ?? {});
-    await expect(updateClientProfile({ email: 'pas-une-adresse' })).rejects.toMatchObject({ status: 400, message: 'Adresse e-mail invalide.' });
+    await expect(updateClientProfile({ email: 'pas-une-adresse' })).rejects.toMatchObject({
+      status: 400,
+      message: 'Adresse e-mail invalide.',
+    });
     await clearClientAuth();
     await expect(getClientProfile()).rejects.toMatchObject({ status: 401 });
   });

@@ -23,17 +23,27 @@ test('a paid delivery order is offered, accepted by a courier, closed with the c
     const card = courier.getByText(new RegExp(`^Test ${nom} – \\d+ F$`));
     await card.waitFor();
     // The pending card's buttons follow its "{client} – {montant} F" line.
-    await card.locator('xpath=ancestor::div[.//*[text()="Accepter"]][1]').getByRole('button', { name: 'Accepter' }).click();
+    await card
+      .locator('xpath=ancestor::div[.//*[text()="Accepter"]][1]')
+      .getByRole('button', { name: 'Accepter' })
+      .click();
   }
 
   await courier.getByText(/^Livraisons en cours \(\d+\/3\)$/).waitFor();
-  const ours = courier.getByText(`Test ${nom}`).first().locator('xpath=ancestor::div[.//*[text()="J\'ai livré (saisir code)"]][1]');
+  const ours = courier
+    .getByText(`Test ${nom}`)
+    .first()
+    .locator('xpath=ancestor::div[.//*[text()="J\'ai livré (saisir code)"]][1]');
   await ours.getByRole('button', { name: "J'ai livré (saisir code)" }).click();
   // One code entry is open at a time: ours.
   await courier.getByPlaceholder('Code client').fill(code);
   await screenshot(courier, 'courier-code');
   await courier.getByRole('button', { name: 'Confirmer livrée' }).click();
-  await courier.getByText(`Test ${nom}`).first().waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
+  await courier
+    .getByText(`Test ${nom}`)
+    .first()
+    .waitFor({ state: 'detached', timeout: 10000 })
+    .catch(() => undefined);
 
   // The client's history polls every 3 s.
   await client.getByText('Livrée', { exact: true }).first().waitFor({ timeout: 10000 });

@@ -37,7 +37,10 @@ test('a new client finds a dish, orders it for delivery at the browser position,
 
   await page.getByText('Commandes', { exact: true }).last().click();
   await page.getByText('Le Maquis du Faso').first().waitFor();
-  await page.getByText(/^Code : [2-9A-Z]{5}$/).first().waitFor();
+  await page
+    .getByText(/^Code : [2-9A-Z]{5}$/)
+    .first()
+    .waitFor();
   await screenshot(page, 'client-orders');
 });
 

@@ -67,6 +67,10 @@ test("an employee's board shows the restaurant's paid orders", async (t) => {
   await boardFor(staff, nom);
   assert.equal(await sectionOf(staff, nom), 'En préparation');
   await staff.getByRole('button', { name: 'Prête' }).first().click();
-  await staff.getByRole('button', { name: 'Livrée' }).or(staff.getByRole('button', { name: 'Valider retrait' })).first().waitFor();
+  await staff
+    .getByRole('button', { name: 'Livrée' })
+    .or(staff.getByRole('button', { name: 'Valider retrait' }))
+    .first()
+    .waitFor();
   assert.equal(await sectionOf(staff, nom), 'Prêtes');
 });

@@ -2,7 +2,16 @@
 // functions are tested against real local servers, not a mocked fetch.
 const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const NODE_WEB_GLOBALS = ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob', 'AbortController', 'AbortSignal'];
+const NODE_WEB_GLOBALS = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'FormData',
+  'Blob',
+  'AbortController',
+  'AbortSignal',
+];
 
 class AppTestEnvironment extends ReactNativeEnvironment {
   constructor(config, context) {

@@ -20,7 +20,9 @@ async function webBundleSize() {
     });
     const main = sizes.reduce((a, b) => (b.gzip > a.gzip ? b : a));
     const kb = (n) => (n / 1024).toFixed(1);
-    say(`Web build, main JavaScript file ${main.name}: ${kb(main.raw)} kB raw, ${kb(main.gzip)} kB gzip (limit ${WEB_BUNDLE_LIMIT_KB} kB) ${main.gzip / 1024 <= WEB_BUNDLE_LIMIT_KB ? 'OK' : 'OVER THE LIMIT'}`);
+    say(
+      `Web build, main JavaScript file ${main.name}: ${kb(main.raw)} kB raw, ${kb(main.gzip)} kB gzip (limit ${WEB_BUNDLE_LIMIT_KB} kB) ${main.gzip / 1024 <= WEB_BUNDLE_LIMIT_KB ? 'OK' : 'OVER THE LIMIT'}`,
+    );
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }

@@ -27,7 +27,14 @@ const TEXT_FONT = "'URW Gothic', 'DejaVu Sans', sans-serif";
 // ---------------------------------------------------------------- logo mark
 
 // Delivery bag with a "K" on it and speed lines: reads as "Kelvora, delivered".
-function markSvg({ size, bag = 'url(#bagFill)', letter = '#ffffff', handle = ORANGE_DARK, lines = ORANGE_2, band = 'rgba(255,255,255,0.22)' }) {
+function markSvg({
+  size,
+  bag = 'url(#bagFill)',
+  letter = '#ffffff',
+  handle = ORANGE_DARK,
+  lines = ORANGE_2,
+  band = 'rgba(255,255,255,0.22)',
+}) {
   return `
 <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
   <defs>
@@ -66,7 +73,9 @@ const page = (body) => `<!doctype html><html><head><meta charset="utf-8"><style>
 function emojiLayer(items, shadow = true) {
   return items
     .map(([e, x, y, s, r = 0, o = 1]) => {
-      const drop = shadow ? `filter:drop-shadow(0 ${Math.round(s / 14)}px ${Math.round(s / 10)}px rgba(80,30,0,0.28));` : '';
+      const drop = shadow
+        ? `filter:drop-shadow(0 ${Math.round(s / 14)}px ${Math.round(s / 10)}px rgba(80,30,0,0.28));`
+        : '';
       return `<div class="e" style="left:${x}%;top:${y}%;font-size:${s}px;transform:translate(-50%,-50%) rotate(${r}deg);opacity:${o};${drop}">${e}</div>`;
     })
     .join('');
@@ -75,7 +84,7 @@ function emojiLayer(items, shadow = true) {
 // Sprinkled confetti dots give the flat gradients a little texture.
 function dots(w, h, seed, color) {
   let s = seed;
-  const rnd = () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647;
   let out = '';
   for (let i = 0; i < 26; i += 1) {
     const r = 3 + Math.round(rnd() * 7);
@@ -109,7 +118,14 @@ const RESTAURANTS = [
     badge: ['#ff7a00', '#d84315'],
     bg: 'radial-gradient(ellipse at 70% 40%, #ffcc80 0%, #ff9800 45%, #d84315 100%)',
     dot: 'rgba(255,255,255,0.16)',
-    items: [['🍗', 66, 46, 190, -8], ['🍢', 86, 25, 100, 14], ['🔥', 44, 30, 90, -6], ['🍛', 88, 74, 120, 6], ['🥤', 43, 72, 96, 8], ['🌶️', 25, 46, 64, -22]],
+    items: [
+      ['🍗', 66, 46, 190, -8],
+      ['🍢', 86, 25, 100, 14],
+      ['🔥', 44, 30, 90, -6],
+      ['🍛', 88, 74, 120, 6],
+      ['🥤', 43, 72, 96, 8],
+      ['🌶️', 25, 46, 64, -22],
+    ],
     hero: [66, 48, 300],
   },
   {
@@ -119,7 +135,14 @@ const RESTAURANTS = [
     badge: ['#43a047', '#1b5e20'],
     bg: 'radial-gradient(ellipse at 68% 45%, #fff3c4 0%, #ffd54f 42%, #8bc34a 100%)',
     dot: 'rgba(255,255,255,0.22)',
-    items: [['🍲', 66, 46, 180, 0], ['🍌', 88, 22, 100, 24], ['🥘', 44, 68, 110, -6], ['🍚', 88, 74, 100, 8], ['🧅', 42, 26, 70, -14], ['🌿', 24, 48, 70, 20]],
+    items: [
+      ['🍲', 66, 46, 180, 0],
+      ['🍌', 88, 22, 100, 24],
+      ['🥘', 44, 68, 110, -6],
+      ['🍚', 88, 74, 100, 8],
+      ['🧅', 42, 26, 70, -14],
+      ['🌿', 24, 48, 70, 20],
+    ],
     hero: [66, 48, 290],
   },
   {
@@ -129,7 +152,14 @@ const RESTAURANTS = [
     badge: ['#8d6e63', '#4e342e'],
     bg: 'radial-gradient(ellipse at 68% 42%, #fff8e1 0%, #ffcc80 48%, #8d6e63 100%)',
     dot: 'rgba(255,255,255,0.2)',
-    items: [['☕', 66, 46, 180, 0], ['🥐', 88, 24, 110, 16], ['🍰', 88, 74, 110, -6], ['🎨', 43, 28, 84, -12], ['🍪', 43, 72, 80, 10], ['🎵', 24, 50, 56, 12, 0.9]],
+    items: [
+      ['☕', 66, 46, 180, 0],
+      ['🥐', 88, 24, 110, 16],
+      ['🍰', 88, 74, 110, -6],
+      ['🎨', 43, 28, 84, -12],
+      ['🍪', 43, 72, 80, 10],
+      ['🎵', 24, 50, 56, 12, 0.9],
+    ],
     hero: [66, 48, 290],
   },
   {
@@ -139,7 +169,14 @@ const RESTAURANTS = [
     badge: ['#00897b', '#004d40'],
     bg: 'radial-gradient(ellipse at 68% 44%, #e0f7e9 0%, #81c784 42%, #ef6c00 100%)',
     dot: 'rgba(255,255,255,0.18)',
-    items: [['🐟', 66, 46, 180, -10], ['🥗', 88, 23, 104, 8], ['🥭', 44, 28, 84, -16], ['🍛', 88, 74, 110, 4], ['🍋', 43, 72, 74, 14], ['🌶️', 24, 48, 64, 26]],
+    items: [
+      ['🐟', 66, 46, 180, -10],
+      ['🥗', 88, 23, 104, 8],
+      ['🥭', 44, 28, 84, -16],
+      ['🍛', 88, 74, 110, 4],
+      ['🍋', 43, 72, 74, 14],
+      ['🌶️', 24, 48, 64, 26],
+    ],
     hero: [66, 48, 290],
   },
 ];
@@ -177,8 +214,12 @@ function restaurantScene(r, i) {
       background:rgba(255,255,255,0.93);box-shadow:0 6px 18px rgba(60,20,0,0.25);display:flex;align-items:center;gap:14px">
       <span style="display:inline-block;width:14px;height:14px;border-radius:7px;background:${ORANGE}"></span>
       <span style="font-size:38px;color:#4a2a00;letter-spacing:0.5px">${r.nom}</span></div>`;
-  return scene(800, 450, r.bg,
-    dots(800, 450, 7 + i * 131, r.dot) + plate(hx, hy, hd) + emojiLayer([main]) + emojiLayer(rest) + label);
+  return scene(
+    800,
+    450,
+    r.bg,
+    dots(800, 450, 7 + i * 131, r.dot) + plate(hx, hy, hd) + emojiLayer([main]) + emojiLayer(rest) + label,
+  );
 }
 
 function restaurantLogo(r) {
@@ -217,7 +258,8 @@ function placeholderScene() {
 // ---------------------------------------------------------------- output
 
 const jobs = [];
-const add = (out, html, { transparent = false, colors = 256, resize } = {}) => jobs.push({ out, html, transparent, colors, resize });
+const add = (out, html, { transparent = false, colors = 256, resize } = {}) =>
+  jobs.push({ out, html, transparent, colors, resize });
 
 // The brand mark keeps full colour: its edges are what people see at small sizes.
 const brand = { transparent: true, colors: 0 };
@@ -225,9 +267,18 @@ const logo = markFrame(512, markSvg({ size: 472 }));
 add(join(ASSETS, 'logoKelvora.png'), logo, brand);
 add(join(ASSETS, 'splash-icon.png'), logo, brand);
 // White variant for the orange launcher backgrounds.
-const onOrange = { bag: '#ffffff', letter: ORANGE, handle: '#ffffff', lines: 'rgba(255,255,255,0.75)', band: 'rgba(254,138,0,0.10)' };
-add(join(ASSETS, 'icon.png'),
-  markFrame(1024, markSvg({ size: 760, ...onOrange }), `linear-gradient(160deg, ${ORANGE_2} 0%, ${ORANGE} 70%)`), { colors: 0 });
+const onOrange = {
+  bag: '#ffffff',
+  letter: ORANGE,
+  handle: '#ffffff',
+  lines: 'rgba(255,255,255,0.75)',
+  band: 'rgba(254,138,0,0.10)',
+};
+add(
+  join(ASSETS, 'icon.png'),
+  markFrame(1024, markSvg({ size: 760, ...onOrange }), `linear-gradient(160deg, ${ORANGE_2} 0%, ${ORANGE} 70%)`),
+  { colors: 0 },
+);
 // Android lays this over the orange background and crops it to a circle:
 // keep the mark inside the central safe zone.
 add(join(ASSETS, 'adaptive-icon.png'), markFrame(1024, markSvg({ size: 620, ...onOrange })), brand);
@@ -270,7 +321,7 @@ try {
     mkdirSync(dirname(job.out), { recursive: true });
     let size = shrink(raw, job.out, job);
     // Busy pictures get fewer colours until they fit.
-    for (let colors = job.colors || 256; size > MAX_BYTES && colors > 32; ) {
+    for (let colors = job.colors || 256; size > MAX_BYTES && colors > 32;) {
       colors = Math.floor(colors * 0.7);
       size = shrink(raw, job.out, { ...job, colors });
     }

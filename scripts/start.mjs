@@ -19,7 +19,10 @@ say(`Construction de l'application web (PUBLIC_API_URL=${apiUrl})…`);
 const dist = path.join(ROOT, 'dist');
 await buildWeb({ apiUrl, outDir: dist });
 
-const server = await startServer({ quiet: false, env: { PORT: String(port), WEB_DIST_DIR: dist, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' } });
+const server = await startServer({
+  quiet: false,
+  env: { PORT: String(port), WEB_DIST_DIR: dist, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+});
 say('');
 say(`Ouvrez ${apiUrl}/ dans votre navigateur.`);
 for (const address of lanAddresses()) {

@@ -14,7 +14,9 @@ async function ensureChromium() {
     // no apt-get here
   }
   if (!isRoot || !hasApt) {
-    throw new Error('Chromium is needed for the browser tests: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+    throw new Error(
+      'Chromium is needed for the browser tests: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
   }
   say('Installation de Chromium…');
   await run('apt-get', ['update', '-qq']);
@@ -29,10 +31,13 @@ const steps = [
   ['app tests', () => run('npx', ['jest', '--ci'])],
   ['server tests', () => run('npm', ['test'], { cwd: 'server' })],
   ['contract tests', () => run('npx', ['jest', '--ci', '-c', 'jest.contract.config.js'])],
-  ['browser tests', async () => {
-    await ensureChromium();
-    await run(process.execPath, ['e2e/run.mjs']);
-  }],
+  [
+    'browser tests',
+    async () => {
+      await ensureChromium();
+      await run(process.execPath, ['e2e/run.mjs']);
+    },
+  ],
 ];
 
 const started = Date.now();

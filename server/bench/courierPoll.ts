@@ -37,9 +37,46 @@ export const COURIER_POLL_P99_TARGET_MS = 10;
 const DASHBOARD = '/restaurant/api/livraison/livreur/dashboard/';
 const PENDING = '/restaurant/api/livraison/en-attente/';
 
-const FIRST_NAMES = ['Moussa', 'Rasmané', 'Issouf', 'Boukary', 'Adama', 'Salif', 'Ousmane', 'Awa', 'Mariam', 'Aminata', 'Harouna', 'Idrissa'];
-const LAST_NAMES = ['Ilboudo', 'Nikiéma', 'Ouédraogo', 'Sawadogo', 'Kaboré', 'Zongo', 'Compaoré', 'Traoré', 'Sanou', 'Kiemdé', 'Yaméogo'];
-const QUARTERS = ['Ouaga 2000', 'Gounghin', 'Dapoya', 'Pissy', 'Tampouy', 'Zogona', 'Kalgondé', 'Cissin', 'Tanghin', 'Patte d’Oie', 'Somgandé'];
+const FIRST_NAMES = [
+  'Moussa',
+  'Rasmané',
+  'Issouf',
+  'Boukary',
+  'Adama',
+  'Salif',
+  'Ousmane',
+  'Awa',
+  'Mariam',
+  'Aminata',
+  'Harouna',
+  'Idrissa',
+];
+const LAST_NAMES = [
+  'Ilboudo',
+  'Nikiéma',
+  'Ouédraogo',
+  'Sawadogo',
+  'Kaboré',
+  'Zongo',
+  'Compaoré',
+  'Traoré',
+  'Sanou',
+  'Kiemdé',
+  'Yaméogo',
+];
+const QUARTERS = [
+  'Ouaga 2000',
+  'Gounghin',
+  'Dapoya',
+  'Pissy',
+  'Tampouy',
+  'Zogona',
+  'Kalgondé',
+  'Cissin',
+  'Tanghin',
+  'Patte d’Oie',
+  'Somgandé',
+];
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -83,7 +120,9 @@ export async function buildCourierDatabase(
       `INSERT INTO restaurants (slug, nom, ville, adresse, telephone, latitude, longitude, created_at)
        VALUES (?, ?, 'Ouagadougou', ?, ?, ?, ?, ?)`,
     );
-    const client = db.prepare('INSERT INTO clients (telephone, password_hash, nom, prenom, created_at) VALUES (?, ?, ?, ?, ?)');
+    const client = db.prepare(
+      'INSERT INTO clients (telephone, password_hash, nom, prenom, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     const courier = db.prepare(
       `INSERT INTO users (username, password_hash, role, first_name, last_name, telephone, date_naissance, created_at)
        VALUES (?, 'bench', 'livreur', ?, ?, ?, ?, ?)`,
@@ -101,19 +140,37 @@ export async function buildCourierDatabase(
       `INSERT INTO livraisons (commande_id, restaurant_id, livreur_id, statut, montant, created_at, accepted_at, delivered_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const refusal = db.prepare('INSERT OR IGNORE INTO livraisons_refus (livraison_id, livreur_id, created_at) VALUES (?, ?, ?)');
+    const refusal = db.prepare(
+      'INSERT OR IGNORE INTO livraisons_refus (livraison_id, livreur_id, created_at) VALUES (?, ?, ?)',
+    );
 
     db.transaction(() => {
       const createdAt = iso(now - (size.days + 30) * DAY);
       for (let r = 1; r <= size.restaurants; r += 1) {
-        restaurant.run(`bench-${r}`, `Restaurant ${r}`, `Secteur ${1 + (r % 30)}, Ouagadougou`, `2530${String(r).padStart(4, '0')}`, 12.3714 + (next() - 0.5) * 0.18, -1.5197 + (next() - 0.5) * 0.18, createdAt);
+        restaurant.run(
+          `bench-${r}`,
+          `Restaurant ${r}`,
+          `Secteur ${1 + (r % 30)}, Ouagadougou`,
+          `2530${String(r).padStart(4, '0')}`,
+          12.3714 + (next() - 0.5) * 0.18,
+          -1.5197 + (next() - 0.5) * 0.18,
+          createdAt,
+        );
       }
       const clients = 5000;
-      for (let c = 1; c <= clients; c += 1) client.run(`6${String(c).padStart(7, '0')}`, 'bench', pick(LAST_NAMES), pick(FIRST_NAMES), createdAt);
+      for (let c = 1; c <= clients; c += 1)
+        client.run(`6${String(c).padStart(7, '0')}`, 'bench', pick(LAST_NAMES), pick(FIRST_NAMES), createdAt);
       const courierIds: number[] = [];
       for (let i = 1; i <= size.couriers; i += 1) {
         const id = Number(
-          courier.run(`livreur-bench-${i}`, pick(FIRST_NAMES), pick(LAST_NAMES), `7${String(i).padStart(7, '0')}`, `199${i % 10}-0${1 + (i % 9)}-1${i % 10}`, createdAt).lastInsertRowid,
+          courier.run(
+            `livreur-bench-${i}`,
+            pick(FIRST_NAMES),
+            pick(LAST_NAMES),
+            `7${String(i).padStart(7, '0')}`,
+            `199${i % 10}-0${1 + (i % 9)}-1${i % 10}`,
+            createdAt,
+          ).lastInsertRowid,
         );
         courierIds.push(id);
         const { token: bearer, hash } = newToken();
@@ -128,7 +185,9 @@ export async function buildCourierDatabase(
       for (let n = 0; n < size.deliveries; n += 1) {
         const isOpen = n >= size.deliveries - open;
         // Delivered history first, oldest to newest, then the offers of the last hours.
-        const created = isOpen ? now - (size.deliveries - n) * 20_000 : now - size.days * DAY + (n / size.deliveries) * size.days * DAY;
+        const created = isOpen
+          ? now - (size.deliveries - n) * 20_000
+          : now - size.days * DAY + (n / size.deliveries) * size.days * DAY;
         const restaurantId = 1 + Math.floor(next() ** 1.5 * size.restaurants);
         const fee = 50 * (10 + Math.floor(next() * 60));
         const placed = next() > 0.15;
@@ -169,7 +228,10 @@ export async function buildCourierDatabase(
             iso(created),
           ).lastInsertRowid,
         );
-        const livraisonId = Number(delivery.run(commandeId, restaurantId, livreur, statut, fee, iso(created), accepted, delivered).lastInsertRowid);
+        const livraisonId = Number(
+          delivery.run(commandeId, restaurantId, livreur, statut, fee, iso(created), accepted, delivered)
+            .lastInsertRowid,
+        );
         // Busy couriers pass on some of the oldest offers.
         if (isOpen && n < size.deliveries - open + 200) {
           for (let k = 0; k < 20; k += 1) refusal.run(livraisonId, busyCourier(), iso(created + 60_000));

@@ -35,16 +35,55 @@ const TOWNS: Town[] = [
 // "Chez Awa", "Saveurs de Pissy"; "Le Maquis du Lac", "La Terrasse Yennenga".
 const BEFORE_A_NAME = ['Chez', 'Saveurs de', 'La Table de', 'Délices de', 'Aux Saveurs de', 'La Marmite de'];
 const BEFORE_ANYTHING = [
-  'Le Maquis', 'Restaurant', 'Le Café', 'La Terrasse', 'Le Jardin', 'Le Palais', "L'Escale", 'Le Baobab', 'La Cour',
-  'Le Coin', 'Le Grilloir', 'La Paillote', 'Le Kiosque',
+  'Le Maquis',
+  'Restaurant',
+  'Le Café',
+  'La Terrasse',
+  'Le Jardin',
+  'Le Palais',
+  "L'Escale",
+  'Le Baobab',
+  'La Cour',
+  'Le Coin',
+  'Le Grilloir',
+  'La Paillote',
+  'Le Kiosque',
 ];
 const NAMES = [
-  'Tantie Awa', 'Maman Rasmata', 'Bobo', 'Ouaga', 'Koulouba', 'Tampouy', 'Zogona', 'Pissy', 'Dapoya', 'Gounghin',
-  'Issouf', 'Salimata', 'Fatou', 'Adama', 'Boukary', 'Ousmane', 'Mariam', 'Yennenga', 'Wend-Kuuni', 'Nabonswendé',
+  'Tantie Awa',
+  'Maman Rasmata',
+  'Bobo',
+  'Ouaga',
+  'Koulouba',
+  'Tampouy',
+  'Zogona',
+  'Pissy',
+  'Dapoya',
+  'Gounghin',
+  'Issouf',
+  'Salimata',
+  'Fatou',
+  'Adama',
+  'Boukary',
+  'Ousmane',
+  'Mariam',
+  'Yennenga',
+  'Wend-Kuuni',
+  'Nabonswendé',
 ];
 const PLACES = [
-  'du Faso', 'du Sahel', 'des Arts', 'du Plateau', 'de la Gare', 'du Marché', 'du Lac', 'du Boulevard', 'des Amis',
-  'de la Paix', 'du Barrage', 'de Ouaga 2000',
+  'du Faso',
+  'du Sahel',
+  'des Arts',
+  'du Plateau',
+  'de la Gare',
+  'du Marché',
+  'du Lac',
+  'du Boulevard',
+  'des Amis',
+  'de la Paix',
+  'du Barrage',
+  'de Ouaga 2000',
 ];
 const DESCRIPTIONS = [
   'Grillades, riz gras et plats du pays, servis chauds du matin au soir.',
@@ -59,17 +98,64 @@ const DESCRIPTIONS = [
   'Jus naturels, salades et cuisine légère.',
 ];
 const DISHES = [
-  'Riz gras', 'Tô sauce gombo', 'Tô sauce feuille', 'Poulet braisé', 'Poulet bicyclette', 'Brochettes de bœuf',
-  'Brochettes de mouton', 'Attiéké poisson', 'Alloco', 'Spaghetti bolognaise', 'Pizza margherita', 'Pizza reine',
-  'Salade composée', 'Omelette garnie', 'Sandwich poulet', 'Frites', 'Burger maison', 'Zoom-koom', 'Dégué',
-  'Babenda', 'Riz sauce arachide', 'Capitaine braisé', 'Soupe de poisson', "Ragoût d'igname", 'Haricots au riz',
-  'Couscous de mil', 'Foutou banane', 'Poulet yassa', 'Mafé', 'Croissant', 'Glace vanille', 'Gâteau au chocolat',
-  'Crêpes au sucre', 'Porc au four', 'Poisson grillé', 'Soupe de légumes', 'Riz blanc sauce tomate',
-  'Œufs brouillés', 'Pain perdu', 'Pastels au thon', 'Beignets', 'Yaourt maison', 'Salade de fruits', 'Chawarma',
+  'Riz gras',
+  'Tô sauce gombo',
+  'Tô sauce feuille',
+  'Poulet braisé',
+  'Poulet bicyclette',
+  'Brochettes de bœuf',
+  'Brochettes de mouton',
+  'Attiéké poisson',
+  'Alloco',
+  'Spaghetti bolognaise',
+  'Pizza margherita',
+  'Pizza reine',
+  'Salade composée',
+  'Omelette garnie',
+  'Sandwich poulet',
+  'Frites',
+  'Burger maison',
+  'Zoom-koom',
+  'Dégué',
+  'Babenda',
+  'Riz sauce arachide',
+  'Capitaine braisé',
+  'Soupe de poisson',
+  "Ragoût d'igname",
+  'Haricots au riz',
+  'Couscous de mil',
+  'Foutou banane',
+  'Poulet yassa',
+  'Mafé',
+  'Croissant',
+  'Glace vanille',
+  'Gâteau au chocolat',
+  'Crêpes au sucre',
+  'Porc au four',
+  'Poisson grillé',
+  'Soupe de légumes',
+  'Riz blanc sauce tomate',
+  'Œufs brouillés',
+  'Pain perdu',
+  'Pastels au thon',
+  'Beignets',
+  'Yaourt maison',
+  'Salade de fruits',
+  'Chawarma',
   'Steak frites',
 ];
 const DRINKS = ['Jus de bissap', 'Jus de gingembre', 'Thé à la menthe', 'Café au lait', 'Eau minérale', 'Bière locale'];
-const DISH_VARIANTS = ['', ' maison', ' du chef', ' spécial', ' royal', ' aux légumes', ' épicé', ' (grande portion)', " à l'ancienne"];
+const DISH_VARIANTS = [
+  '',
+  ' maison',
+  ' du chef',
+  ' spécial',
+  ' royal',
+  ' aux légumes',
+  ' épicé',
+  ' (grande portion)',
+  " à l'ancienne",
+];
 const CATEGORIES = [
   { nom: 'Plats', food: 1 },
   { nom: 'Grillades', food: 1 },
@@ -118,7 +204,9 @@ export function fillCatalogue(file: string, size: DatasetSize): void {
          est_actif, commandes_bloquees, marge_absorbee_par_restaurant, latitude, longitude, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const category = db.prepare('INSERT INTO categories (restaurant_id, nom, est_nourriture, ordre) VALUES (?, ?, ?, ?)');
+    const category = db.prepare(
+      'INSERT INTO categories (restaurant_id, nom, est_nourriture, ordre) VALUES (?, ?, ?, ?)',
+    );
     const dish = db.prepare(
       `INSERT INTO produits (restaurant_id, categorie_id, nom, prix, prix_promotionnel, est_disponible, image, ordre)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -133,7 +221,9 @@ export function fillCatalogue(file: string, size: DatasetSize): void {
         const id = Number(
           restaurant.run(
             `restaurant-${i}`,
-            next() < 0.3 ? `${pick(BEFORE_A_NAME)} ${pick(NAMES)}` : `${pick(BEFORE_ANYTHING)} ${pick(next() < 0.5 ? NAMES : PLACES)}`,
+            next() < 0.3
+              ? `${pick(BEFORE_A_NAME)} ${pick(NAMES)}`
+              : `${pick(BEFORE_ANYTHING)} ${pick(next() < 0.5 ? NAMES : PLACES)}`,
             pick(DESCRIPTIONS),
             town.nom,
             `Secteur ${1 + Math.floor(next() * 30)}, ${town.nom}`,
@@ -148,7 +238,9 @@ export function fillCatalogue(file: string, size: DatasetSize): void {
             createdAt,
           ).lastInsertRowid,
         );
-        const categoryIds = CATEGORIES.map((c, ordre) => Number(category.run(id, c.nom, c.food, ordre).lastInsertRowid));
+        const categoryIds = CATEGORIES.map((c, ordre) =>
+          Number(category.run(id, c.nom, c.food, ordre).lastInsertRowid),
+        );
         const count = Math.ceil(dishesLeft / (size.restaurants - i + 1));
         dishesLeft -= count;
         for (let j = 0; j < count; j++) {

@@ -33,7 +33,9 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 async function buildDatabase(file: string): Promise<void> {
   const db = createDb({ databaseUrl: file });
   try {
-    const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('001_initial');
+    const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(
+      '001_initial',
+    );
     if (error) throw error;
   } finally {
     await db.destroy();
@@ -64,7 +66,12 @@ async function startProcess(args: string[]): Promise<{ child: ChildProcess; url:
   return { child, url: `http://127.0.0.1:${port}` };
 }
 
-async function measure(label: string, target: string | Options, checked: boolean, p99TargetMs = P99_TARGET_MS): Promise<void> {
+async function measure(
+  label: string,
+  target: string | Options,
+  checked: boolean,
+  p99TargetMs = P99_TARGET_MS,
+): Promise<void> {
   // Several client threads (the courier poll's options name theirs), so that the client is not what is measured.
   const options = typeof target === 'string' ? { url: target, workers: CLIENT_THREADS } : target;
   // A short run first: connections, caches, compiled code and search threads are set up before measuring.
@@ -115,7 +122,12 @@ try {
     const couriers = await startProcess(['app', couriersFile, String(processes)]);
     children.push(couriers.child);
     const where = processes === 1 ? 'one process' : `${processes} processes`;
-    await measure(`  a courier's poll (${where})`, courierPollOptions(couriers.url, tokens, CLIENT_THREADS), true, COURIER_POLL_P99_TARGET_MS);
+    await measure(
+      `  a courier's poll (${where})`,
+      courierPollOptions(couriers.url, tokens, CLIENT_THREADS),
+      true,
+      COURIER_POLL_P99_TARGET_MS,
+    );
     couriers.child.kill();
   }
 } finally {

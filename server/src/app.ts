@@ -36,7 +36,6 @@ export interface AppDeps {
   clock?: Clock;
 }
 
-
 /** Drains the push outbox while the server runs; a failed batch is retried at the next turn. */
 function startPushSender(app: FastifyInstance): void {
   let running = false;
@@ -94,7 +93,11 @@ export async function buildApp({ settings, db, clock = systemClock }: AppDeps): 
   await app.register(apiRoutes, { prefix: API_PREFIX });
   // The payment return page and the provider's callback answer HTML and the provider, not the app.
   await app.register(paymentRoutes, { prefix: SERVER_PREFIX });
-  await app.register(staticPlugin, { webDistDir: settings.webDistDir, mediaDir: settings.mediaDir, serverPrefix: SERVER_PREFIX });
+  await app.register(staticPlugin, {
+    webDistDir: settings.webDistDir,
+    mediaDir: settings.mediaDir,
+    serverPrefix: SERVER_PREFIX,
+  });
 
   if (settings.push.sendUrl) startPushSender(app);
   return app;

@@ -177,7 +177,9 @@ function paymentSettings(env: Env): PaymentSettings {
     authToken: text(env, 'LIGDICASH_AUTH_TOKEN', provider === 'simulator' ? SIMULATOR_KEY : ''),
   };
   if (provider === 'ligdicash' && (!settings.apiUrl || !settings.apiKey || !settings.authToken)) {
-    throw new SettingsError('PAYMENT_PROVIDER=ligdicash needs LIGDICASH_API_URL, LIGDICASH_API_KEY and LIGDICASH_AUTH_TOKEN');
+    throw new SettingsError(
+      'PAYMENT_PROVIDER=ligdicash needs LIGDICASH_API_URL, LIGDICASH_API_KEY and LIGDICASH_AUTH_TOKEN',
+    );
   }
   return settings;
 }

@@ -40,7 +40,14 @@ test('values from the environment, and refusals of values that make no sense', (
   assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).databaseUrl, ':memory:');
   assert.equal(loadSettings({ DATABASE_URL: 'data/x.sqlite' }).databaseUrl, path.resolve('data/x.sqlite'));
 
-  for (const env of [{ PORT: 'abc' }, { PORT: '70000' }, { SEED_DEMO: 'peut-être' }, { TOKEN_TTL_DAYS: '0' }, { LOG_LEVEL: 'loud' }, { PASSWORD_HASH_COST: '1000' }]) {
+  for (const env of [
+    { PORT: 'abc' },
+    { PORT: '70000' },
+    { SEED_DEMO: 'peut-être' },
+    { TOKEN_TTL_DAYS: '0' },
+    { LOG_LEVEL: 'loud' },
+    { PASSWORD_HASH_COST: '1000' },
+  ]) {
     assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
   }
 });

@@ -150,12 +150,23 @@ let restaurantCount = 0;
 
 export async function addRestaurant(server: TestServer, nom = 'Restaurant test'): Promise<number> {
   restaurantCount += 1;
-  return createRestaurant(server.db, { slug: `restaurant-${restaurantCount}`, nom, created_at: isoAt(server.clock.ms) });
+  return createRestaurant(server.db, {
+    slug: `restaurant-${restaurantCount}`,
+    nom,
+    created_at: isoAt(server.clock.ms),
+  });
 }
 
 export async function addStaff(
   server: TestServer,
-  user: { username: string; password: string; role?: Role; telephone?: string; est_actif?: boolean; restaurantId?: number },
+  user: {
+    username: string;
+    password: string;
+    role?: Role;
+    telephone?: string;
+    est_actif?: boolean;
+    restaurantId?: number;
+  },
 ): Promise<number> {
   const role = user.role ?? 'patron';
   const restaurantId = belongsToRestaurant(role) ? (user.restaurantId ?? (await addRestaurant(server))) : null;

@@ -82,8 +82,16 @@ describe('registerPushToken', () => {
     await registerPushToken('ExponentPushToken[abc]', 'Pixel (android)');
     await registerPushToken('ExponentPushToken[abc]');
     expect(server.current.requests.map((r) => [r.method, r.url, JSON.parse(r.body)])).toEqual([
-      ['POST', '/restaurant/api/notifications/register/', { expo_push_token: 'ExponentPushToken[abc]', device_name: 'Pixel (android)' }],
-      ['POST', '/restaurant/api/notifications/register/', { expo_push_token: 'ExponentPushToken[abc]', device_name: '' }],
+      [
+        'POST',
+        '/restaurant/api/notifications/register/',
+        { expo_push_token: 'ExponentPushToken[abc]', device_name: 'Pixel (android)' },
+      ],
+      [
+        'POST',
+        '/restaurant/api/notifications/register/',
+        { expo_push_token: 'ExponentPushToken[abc]', device_name: '' },
+      ],
     ]);
   });
 });

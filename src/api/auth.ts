@@ -33,7 +33,10 @@ const CLIENT_STATUS_MESSAGES: Record<number, string> = {
 };
 
 export async function loginClient(phone?: string | null, password?: string | null): Promise<ClientLoginAnswer> {
-  const body = { telephone: phone == null ? '' : String(phone).trim(), password: password == null ? '' : String(password) };
+  const body = {
+    telephone: phone == null ? '' : String(phone).trim(),
+    password: password == null ? '' : String(password),
+  };
   let response: Response;
   try {
     response = await fetchWithTimeout(apiUrl('/api/auth/client-login/'), {

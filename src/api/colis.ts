@@ -40,7 +40,10 @@ export function creerDemandeLivraisonParticuliere(
   return clientFetch('/api/colis-transport/demande-particuliere/', { method: 'POST', ...jsonBody(request) });
 }
 
-export function listerDemandesLivraisonParticulieres(): Promise<{ demandes?: DemandeParticuliere[]; [key: string]: unknown }> {
+export function listerDemandesLivraisonParticulieres(): Promise<{
+  demandes?: DemandeParticuliere[];
+  [key: string]: unknown;
+}> {
   return clientFetch('/api/colis-transport/demandes-particulieres/');
 }
 

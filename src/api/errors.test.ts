@@ -21,7 +21,12 @@ describe('messageOf', () => {
 
 describe('errorField', () => {
   it.each<[string, unknown, string, unknown]>([
-    ['a key of a staff error record', { status: 400, nom: ['Ce champ est obligatoire.'] }, 'nom', ['Ce champ est obligatoire.']],
+    [
+      'a key of a staff error record',
+      { status: 400, nom: ['Ce champ est obligatoire.'] },
+      'nom',
+      ['Ce champ est obligatoire.'],
+    ],
     ['a missing key', { status: 400 }, 'detail', undefined],
     ['a list', ['detail'], '0', undefined],
     ['nothing', null, 'detail', undefined],

@@ -44,7 +44,11 @@ describe('authorised request functions', () => {
 
     const [staff, client, open, staffAgain] = server.current.requests;
     expect(staff?.url).toBe('/restaurant/api/categories/');
-    expect(staff?.headers).toMatchObject({ authorization: 'Token staff-1', 'content-type': 'application/json', 'x-extra': 'yes' });
+    expect(staff?.headers).toMatchObject({
+      authorization: 'Token staff-1',
+      'content-type': 'application/json',
+      'x-extra': 'yes',
+    });
     expect(client?.headers.authorization).toBe('ClientToken client-1');
     expect(open?.headers.authorization).toBeUndefined();
     expect(open?.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
@@ -79,9 +83,17 @@ describe('authorised request functions', () => {
 
 describe('failure values', () => {
   it.each([
-    ['JSON record', { status: 400, body: { detail: 'Nom requis', nom: ['Ce champ est obligatoire.'] } }, { status: 400, detail: 'Nom requis', nom: ['Ce champ est obligatoire.'] }],
+    [
+      'JSON record',
+      { status: 400, body: { detail: 'Nom requis', nom: ['Ce champ est obligatoire.'] } },
+      { status: 400, detail: 'Nom requis', nom: ['Ce champ est obligatoire.'] },
+    ],
     ['HTML page', { status: 502, raw: '<html>Bad gateway</html>' }, { status: 502 }],
-    ['body with its own status', { status: 409, body: { status: 'conflit', message: 'Déjà acceptée' } }, { status: 'conflit', message: 'Déjà acceptée' }],
+    [
+      'body with its own status',
+      { status: 409, body: { status: 'conflit', message: 'Déjà acceptée' } },
+      { status: 'conflit', message: 'Déjà acceptée' },
+    ],
   ])('apiFetch fails with the plain staff error record (%s)', async (_label, answer, expected) => {
     server.current.answer(() => answer);
     const err = await failureOf(apiFetch('/x/'));
@@ -93,17 +105,24 @@ describe('failure values', () => {
     // [answer, clientFetch message, publicFetch message]
     [{ status: 502, raw: '<html></html>' }, 'Erreur 502', 'Erreur 502'],
     [{ status: 400, body: { error: { code: 'x' } } }, 'Erreur chargement', 'Erreur'],
-    [{ status: 401, body: { detail: 'Authentification requise.' } }, 'Authentification requise.', 'Authentification requise.'],
+    [
+      { status: 401, body: { detail: 'Authentification requise.' } },
+      'Authentification requise.',
+      'Authentification requise.',
+    ],
     [{ status: 400, body: { error: '', detail: 'Détail', message: 'Message' } }, 'Détail', 'Détail'],
     [{ status: 422, body: { message: 'Seulement message' } }, 'Seulement message', 'Erreur 422'],
-  ])('clientFetch and publicFetch take their message from the answer: %j', async (answer, clientMessage, publicMessage) => {
-    server.current.answer(() => answer);
-    const clientErr = (await failureOf(clientFetch('/x/'))) as RequestError;
-    const publicErr = (await failureOf(publicFetch('/x/'))) as RequestError;
-    expect([clientErr.message, clientErr.status]).toEqual([clientMessage, answer.status]);
-    expect([publicErr.message, publicErr.status]).toEqual([publicMessage, answer.status]);
-    expect(clientErr.data).toEqual('body' in answer ? answer.body : {});
-  });
+  ])(
+    'clientFetch and publicFetch take their message from the answer: %j',
+    async (answer, clientMessage, publicMessage) => {
+      server.current.answer(() => answer);
+      const clientErr = (await failureOf(clientFetch('/x/'))) as RequestError;
+      const publicErr = (await failureOf(publicFetch('/x/'))) as RequestError;
+      expect([clientErr.message, clientErr.status]).toEqual([clientMessage, answer.status]);
+      expect([publicErr.message, publicErr.status]).toEqual([publicMessage, answer.status]);
+      expect(clientErr.data).toEqual('body' in answer ? answer.body : {});
+    },
+  );
 
   it('reports an unreachable server as "Network request failed"', async () => {
     const closed = await startStubServer();

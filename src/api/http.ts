@@ -122,7 +122,11 @@ async function authorisedRequest(
   baseHeaders: Record<string, string>,
   authorization: string | null,
 ) {
-  const headers = mergeHeaders(baseHeaders, options.headers, authorization ? { Authorization: authorization } : undefined);
+  const headers = mergeHeaders(
+    baseHeaders,
+    options.headers,
+    authorization ? { Authorization: authorization } : undefined,
+  );
   const init: RequestInit = { method: options.method ?? 'GET', headers };
   if (options.body !== undefined) init.body = options.body;
   const response = await send(apiUrl(path), init);

@@ -58,7 +58,11 @@ export function getAbonnement(): Promise<AbonnementReponse> {
   return apiFetch('/api/dashboard/patron/abonnement/');
 }
 
-export function initierPaiementAbonnement(): Promise<{ checkout_url?: string; error?: string; [key: string]: unknown }> {
+export function initierPaiementAbonnement(): Promise<{
+  checkout_url?: string;
+  error?: string;
+  [key: string]: unknown;
+}> {
   return apiFetch('/api/dashboard/patron/initier-paiement-abonnement/', POST);
 }
 

@@ -15,7 +15,10 @@ describe('on a phone', () => {
   it('keeps tokens in the secure store and records in the key-value store', async () => {
     await setAuth('staff-token', { id: 1, role: 'patron', extra: 'kept' });
     await setClientAuth('client-token', { telephone: '70112233' });
-    expect(Object.fromEntries(secureValues)).toEqual({ resto_token: 'staff-token', resto_client_token: 'client-token' });
+    expect(Object.fromEntries(secureValues)).toEqual({
+      resto_token: 'staff-token',
+      resto_client_token: 'client-token',
+    });
     expect(await AsyncStorage.getAllKeys()).toEqual(expect.arrayContaining(['@resto_user', '@resto_client']));
     expect(await AsyncStorage.getItem('@resto_token')).toBeNull();
     expect(await getUser()).toEqual({ id: 1, role: 'patron', extra: 'kept' });
@@ -34,7 +37,10 @@ describe('on a phone', () => {
     ]);
     await migrateLegacyTokens();
     await migrateLegacyTokens();
-    expect(Object.fromEntries(secureValues)).toEqual({ resto_token: 'legacy-staff', resto_client_token: 'legacy-client' });
+    expect(Object.fromEntries(secureValues)).toEqual({
+      resto_token: 'legacy-staff',
+      resto_client_token: 'legacy-client',
+    });
     expect(await AsyncStorage.getItem('@resto_token')).toBeNull();
     expect(await AsyncStorage.getItem('@resto_client_token')).toBeNull();
     expect(await AsyncStorage.getItem('@resto_user')).toBe('{"id":1}');

@@ -10,7 +10,16 @@ import {
   send,
 } from './http';
 import { getClientToken } from './storage';
-import type { Commande, ClientRecord, Id, OffreSpeciale, PlatTrouve, Recu, Restaurant, Categorie } from '../models/records';
+import type {
+  Commande,
+  ClientRecord,
+  Id,
+  OffreSpeciale,
+  PlatTrouve,
+  Recu,
+  Restaurant,
+  Categorie,
+} from '../models/records';
 
 const ACCEPT_JSON = { Accept: 'application/json' };
 
@@ -48,7 +57,11 @@ export async function getRestaurantsPublic(filters: PublicFilters = {}): Promise
   const data = await readJson(response);
   if (response.ok) {
     const member = (key: string) => (isRecord(data) && Array.isArray(data[key]) ? (data[key] as never[]) : []);
-    return { restaurants: member('restaurants'), plats_trouves: member('plats_trouves'), offres_speciales: member('offres_speciales') };
+    return {
+      restaurants: member('restaurants'),
+      plats_trouves: member('plats_trouves'),
+      offres_speciales: member('offres_speciales'),
+    };
   }
   const chosen = pickMessage(data, ['detail', 'error']);
   const message =
@@ -79,7 +92,9 @@ export async function getMenuBySlug(slug: string): Promise<MenuAnswer> {
 }
 
 /** Never fails on a status: an unreadable answer is an empty record. */
-export async function verifierAccepteCommandes(restaurantId: Id): Promise<{ accepte?: boolean; [key: string]: unknown }> {
+export async function verifierAccepteCommandes(
+  restaurantId: Id,
+): Promise<{ accepte?: boolean; [key: string]: unknown }> {
   const response = await send(apiUrl(`/api/restaurants/${restaurantId}/verifier-commandes/`), { headers: ACCEPT_JSON });
   const data = await readJson(response);
   return isRecord(data) ? data : {};
@@ -91,7 +106,11 @@ export interface FraisLivraison {
   [key: string]: unknown;
 }
 
-export async function estimerFraisLivraison(restaurantId: Id, lat: number | string, lon: number | string): Promise<FraisLivraison> {
+export async function estimerFraisLivraison(
+  restaurantId: Id,
+  lat: number | string,
+  lon: number | string,
+): Promise<FraisLivraison> {
   const query = `?lat=${encodeURIComponent(String(lat))}&lon=${encodeURIComponent(String(lon))}`;
   const response = await send(apiUrl(`/api/restaurants/${restaurantId}/estimer-frais-livraison/${query}`), {
     headers: ACCEPT_JSON,

@@ -17,7 +17,12 @@ export interface CategoryStripProps {
 /** A row of circular counters; the caller holds the selection. */
 export default function CategoryStrip({ items, selected, onSelect }: CategoryStripProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.row}
+    >
       {items.map((item, index) => {
         const isSelected = index === selected;
         const fill = isSelected ? colors.primary : item.color;

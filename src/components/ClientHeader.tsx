@@ -16,7 +16,13 @@ export interface ClientHeaderProps {
 
 function HeaderButton({ icon, label, onPress }: { icon: IconName; label: string; onPress?: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={HIT_SLOP} onPress={onPress} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={HIT_SLOP}
+      onPress={onPress}
+      style={styles.button}
+    >
       <Ionicons name={icon} size={24} color={colors.darkText} />
     </Pressable>
   );

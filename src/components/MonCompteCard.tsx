@@ -20,7 +20,12 @@ export default function MonCompteCard({ info, restaurantImageUrl, placeholderNam
       </Text>
       <Text style={styles.subtitle}>{greeting.subtitle}</Text>
       {chips.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipStrip} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipStrip}
+          contentContainerStyle={styles.chips}
+        >
           {chips.map((chip) => (
             <View key={chip.label} style={styles.chip}>
               <Text style={styles.chipLabel}>{chip.label}</Text>
@@ -60,7 +65,13 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 2 },
   chipStrip: { flexGrow: 0 },
   chips: { gap: 8, paddingTop: 12 },
-  chip: { backgroundColor: 'rgba(254, 138, 0, 0.12)', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, maxWidth: 220 },
+  chip: {
+    backgroundColor: 'rgba(254, 138, 0, 0.12)',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    maxWidth: 220,
+  },
   chipLabel: { fontSize: 11, color: colors.muted },
   chipValue: { fontSize: 13, fontWeight: '700', color: colors.darkText },
 });

@@ -11,7 +11,9 @@ export interface PromoBannerProps {
 export default function PromoBanner({ title, subtitle, imageUri }: PromoBannerProps) {
   return (
     <View style={styles.banner}>
-      {imageUri ? <Image source={{ uri: imageUri }} style={styles.picture} resizeMode="cover" testID="promo-picture" /> : null}
+      {imageUri ? (
+        <Image source={{ uri: imageUri }} style={styles.picture} resizeMode="cover" testID="promo-picture" />
+      ) : null}
       <View style={styles.veil} />
       <View style={styles.text}>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

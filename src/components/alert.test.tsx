@@ -68,7 +68,14 @@ describe('on web', () => {
   });
 
   it.each([
-    ['runs the cancel button’s action', [{ text: 'Réessayer', onPress: jest.fn() }, { text: 'Annuler', style: 'cancel' as const, onPress: jest.fn() }], 1],
+    [
+      'runs the cancel button’s action',
+      [
+        { text: 'Réessayer', onPress: jest.fn() },
+        { text: 'Annuler', style: 'cancel' as const, onPress: jest.fn() },
+      ],
+      1,
+    ],
     ['runs no action without a cancel button', [{ text: 'Réessayer', onPress: jest.fn() }], undefined],
   ])('closing the dialog (Escape, back) %s', async (_label, buttons, cancelIndex) => {
     await act(() => showAlert('Connexion', 'Serveur injoignable', buttons));
@@ -81,7 +88,12 @@ describe('on web', () => {
 
 describe('on a phone', () => {
   it.each([
-    ['with the given buttons', 'Supprimer ?', [{ text: 'Annuler', style: 'cancel' as const }, { text: 'Oui' }], [{ text: 'Annuler', style: 'cancel' }, { text: 'Oui' }]],
+    [
+      'with the given buttons',
+      'Supprimer ?',
+      [{ text: 'Annuler', style: 'cancel' as const }, { text: 'Oui' }],
+      [{ text: 'Annuler', style: 'cancel' }, { text: 'Oui' }],
+    ],
     ['with "OK" when none are given', 'Réessayez.', undefined, [{ text: 'OK' }]],
     ['with "OK" for an empty list', undefined, [], [{ text: 'OK' }]],
   ])('hands the alert to the system %s and draws nothing itself', async (_label, message, buttons, expected) => {

@@ -80,13 +80,16 @@ describe('CategoryStrip', () => {
     ['index 1, over its own colour', 1, colors.white, colors.primary],
     ['index -1: nothing', -1, colors.white, colors.success],
     ['an index past the end: nothing', 9, colors.white, colors.success],
-  ])('selecting %s fills its circle with primary, the others with their own colour or white', async (_label, selected, firstFill, secondFill) => {
-    await render(<CategoryStrip items={items} selected={selected} onSelect={jest.fn()} />);
-    const circleOf = (value: string) => screen.getByText(value).parent;
-    expect(circleOf('3')).toHaveStyle({ backgroundColor: firstFill });
-    expect(circleOf('0')).toHaveStyle({ backgroundColor: secondFill });
-    expect(circleOf('•')).toHaveStyle({ backgroundColor: colors.white });
-  });
+  ])(
+    'selecting %s fills its circle with primary, the others with their own colour or white',
+    async (_label, selected, firstFill, secondFill) => {
+      await render(<CategoryStrip items={items} selected={selected} onSelect={jest.fn()} />);
+      const circleOf = (value: string) => screen.getByText(value).parent;
+      expect(circleOf('3')).toHaveStyle({ backgroundColor: firstFill });
+      expect(circleOf('0')).toHaveStyle({ backgroundColor: secondFill });
+      expect(circleOf('•')).toHaveStyle({ backgroundColor: colors.white });
+    },
+  );
 
   it('paints the selected entry’s value white and its label primary', async () => {
     await render(<CategoryStrip items={items} selected={0} />);
@@ -98,7 +101,9 @@ describe('CategoryStrip', () => {
 
 describe('PromoBanner', () => {
   it('shows the subtitle above the title and the picture when given', async () => {
-    await render(<PromoBanner title="125 000 FCFA" subtitle="Chiffre du jour" imageUri="https://cdn.kelvora.app/p.jpg" />);
+    await render(
+      <PromoBanner title="125 000 FCFA" subtitle="Chiffre du jour" imageUri="https://cdn.kelvora.app/p.jpg" />,
+    );
     expect(screen.getByText('125 000 FCFA')).toBeOnTheScreen();
     expect(screen.getByText('Chiffre du jour')).toBeOnTheScreen();
     expect(screen.getByTestId('promo-picture')).toHaveProp('source', { uri: 'https://cdn.kelvora.app/p.jpg' });
@@ -147,7 +152,8 @@ describe('ProductCard', () => {
         rightElement={<Text>Modifier</Text>}
       />,
     );
-    for (const text of ['Riz gras', '1500 F', 'Avec poulet', '⭐ 4.5', 'Modifier']) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of ['Riz gras', '1500 F', 'Avec poulet', '⭐ 4.5', 'Modifier'])
+      expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByTestId('product-picture')).toHaveProp('source', { uri: 'https://cdn.kelvora.app/riz.jpg' });
     expect(screen.queryByTestId('product-placeholder')).not.toBeOnTheScreen();
   });
@@ -187,9 +193,14 @@ describe('DashboardCard', () => {
 
 describe('tabBarScreenOptions', () => {
   const icons: TabIconMap = { Commandes: { active: 'receipt', inactive: 'receipt-outline' } };
-  const optionsFor = (name: string, map?: TabIconMap) => tabBarScreenOptions(map)({ route: { key: `${name}-1`, name } });
+  const optionsFor = (name: string, map?: TabIconMap) =>
+    tabBarScreenOptions(map)({ route: { key: `${name}-1`, name } });
   const iconOf = (options: BottomTabNavigationOptions, focused: boolean) =>
-    options.tabBarIcon!({ focused, color: 'tint', size: 22 }) as ReactElement<{ name: string; size: number; color: string }>;
+    options.tabBarIcon!({ focused, color: 'tint', size: 22 }) as ReactElement<{
+      name: string;
+      size: number;
+      color: string;
+    }>;
 
   it.each([
     ['a mapped route, focused', 'Commandes', icons, true, 'receipt'],
@@ -198,7 +209,9 @@ describe('tabBarScreenOptions', () => {
     ['a route missing from the map, not focused', 'Profil', icons, false, 'ellipse-outline'],
     ['any route without a map', 'Commandes', undefined, false, 'ellipse-outline'],
   ])('gives %s the icon %s', (_label, route, map, focused, name) => {
-    expect(iconOf(optionsFor(route, map), focused).props).toEqual(expect.objectContaining({ name, size: 22, color: 'tint' }));
+    expect(iconOf(optionsFor(route, map), focused).props).toEqual(
+      expect.objectContaining({ name, size: 22, color: 'tint' }),
+    );
   });
 
   it('titles the header "Kelvora" and tints tabs white, inactive at 70 %', () => {
@@ -211,7 +224,10 @@ describe('tabBarScreenOptions', () => {
 
   it('the sign-out variant adds a header button that signs out at once', async () => {
     const signOut = jest.fn();
-    const options = tabBarScreenOptionsWithSignOut(icons, signOut)({ route: { key: 'Commandes-1', name: 'Commandes' } });
+    const options = tabBarScreenOptionsWithSignOut(
+      icons,
+      signOut,
+    )({ route: { key: 'Commandes-1', name: 'Commandes' } });
     expect(iconOf(options, true).props.name).toBe('receipt');
     await render(options.headerRight!({ tintColor: colors.darkText, canGoBack: false }) as ReactElement);
     await fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));

@@ -23,19 +23,47 @@ describe('userToMonCompteInfo', () => {
     ['an undefined user', undefined, null],
     ['a record with none of the shown fields', { id: 7, est_actif: true, username: '', email: null }, null],
     ['first_name with nom and no last_name', { first_name: 'Awa', nom: 'Traoré' }, { nom: 'Awa Traoré' }],
-    ['first_name and last_name before prenom and nom', { first_name: 'Awa', prenom: 'X', last_name: 'Traoré', nom: 'Y' }, { nom: 'Awa Traoré' }],
+    [
+      'first_name and last_name before prenom and nom',
+      { first_name: 'Awa', prenom: 'X', last_name: 'Traoré', nom: 'Y' },
+      { nom: 'Awa Traoré' },
+    ],
     ['a padded first name and an empty last name', { prenom: '  Awa ', last_name: '' }, { nom: 'Awa' }],
     ['a last name alone', { nom: 'Traoré' }, { nom: 'Traoré' }],
     ['only a role', { role: 'livreur' }, { role: 'Livreur' }],
     ['a role the table lacks', { role: 'caissier' }, { role: 'caissier' }],
     ['the general manager', { role: 'manager_general' }, { role: 'Manager' }],
     ['a numeric telephone', { telephone: 70112233 }, { telephone: '70112233' }],
-    ['restaurant_nom before restaurant_name', { restaurant_nom: 'Le Baobab', restaurant_name: 'Autre' }, { restaurant: 'Le Baobab' }],
-    ['restaurant_name when restaurant_nom is empty', { restaurant_nom: '', restaurant_name: 'Chez Awa' }, { restaurant: 'Chez Awa' }],
+    [
+      'restaurant_nom before restaurant_name',
+      { restaurant_nom: 'Le Baobab', restaurant_name: 'Autre' },
+      { restaurant: 'Le Baobab' },
+    ],
+    [
+      'restaurant_name when restaurant_nom is empty',
+      { restaurant_nom: '', restaurant_name: 'Chez Awa' },
+      { restaurant: 'Chez Awa' },
+    ],
     [
       'a full record',
-      { id: 1, username: 'awa', first_name: 'Awa', last_name: 'Traoré', role: 'gerant', email: 'awa@kelvora.bf', telephone: '70112233', restaurant_nom: 'Le Baobab' },
-      { nom: 'Awa Traoré', username: 'awa', role: 'Gérant', email: 'awa@kelvora.bf', telephone: '70112233', restaurant: 'Le Baobab' },
+      {
+        id: 1,
+        username: 'awa',
+        first_name: 'Awa',
+        last_name: 'Traoré',
+        role: 'gerant',
+        email: 'awa@kelvora.bf',
+        telephone: '70112233',
+        restaurant_nom: 'Le Baobab',
+      },
+      {
+        nom: 'Awa Traoré',
+        username: 'awa',
+        role: 'Gérant',
+        email: 'awa@kelvora.bf',
+        telephone: '70112233',
+        restaurant: 'Le Baobab',
+      },
     ],
   ])('%s', (_label, user, expected) => {
     expect(userToMonCompteInfo(user)).toEqual(expected);
@@ -75,7 +103,14 @@ describe('accountChips', () => {
 
   it('shows every field under its label', () => {
     const info = { nom: 'n', username: 'u', role: 'r', restaurant: 'x', email: 'e', telephone: 't' };
-    expect(accountChips(info).map((chip) => chip.label)).toEqual(['Nom', 'Identifiant', 'Rôle', 'Restaurant', 'Email', 'Téléphone']);
+    expect(accountChips(info).map((chip) => chip.label)).toEqual([
+      'Nom',
+      'Identifiant',
+      'Rôle',
+      'Restaurant',
+      'Email',
+      'Téléphone',
+    ]);
   });
 
   it('gives no chips without info', () => {

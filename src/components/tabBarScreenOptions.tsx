@@ -36,7 +36,13 @@ export function tabBarScreenOptions(icons: TabIconMap = {}) {
 
 export function SignOutHeaderButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Déconnexion" onPress={onPress} hitSlop={10} style={styles.signOut}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Déconnexion"
+      onPress={onPress}
+      hitSlop={10}
+      style={styles.signOut}
+    >
       <Ionicons name="log-out-outline" size={24} color={colors.darkText} />
     </Pressable>
   );

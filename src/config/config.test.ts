@@ -16,5 +16,4 @@ describe('computeConfig', () => {
       IS_PRODUCTION: production,
     });
   });
-
 });

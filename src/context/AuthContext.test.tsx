@@ -42,10 +42,25 @@ beforeEach(async () => {
 describe('start-up restore', () => {
   it.each([
     ['staff entries', 'staff', { resto_token: 't' }, { '@resto_user': JSON.stringify(patron) }],
-    ['staff and client entries', 'staff', { resto_token: 't', resto_client_token: 'c' }, { '@resto_user': JSON.stringify(patron), '@resto_client': JSON.stringify(aminata) }],
-    ['a staff token without user, and a client', 'client', { resto_token: 't', resto_client_token: 'c' }, { '@resto_client': JSON.stringify(aminata) }],
+    [
+      'staff and client entries',
+      'staff',
+      { resto_token: 't', resto_client_token: 'c' },
+      { '@resto_user': JSON.stringify(patron), '@resto_client': JSON.stringify(aminata) },
+    ],
+    [
+      'a staff token without user, and a client',
+      'client',
+      { resto_token: 't', resto_client_token: 'c' },
+      { '@resto_client': JSON.stringify(aminata) },
+    ],
     ['a staff user without token', 'signed out', {}, { '@resto_user': JSON.stringify(patron) }],
-    ['a user record that is not JSON', 'signed out', { resto_token: 't', resto_client_token: 'c' }, { '@resto_user': '{broken', '@resto_client': JSON.stringify(aminata) }],
+    [
+      'a user record that is not JSON',
+      'signed out',
+      { resto_token: 't', resto_client_token: 'c' },
+      { '@resto_user': '{broken', '@resto_client': JSON.stringify(aminata) },
+    ],
     ['nothing', 'signed out', {}, {}],
   ])('with %s gives %s', async (_label, expected, secure, plain) => {
     for (const [key, value] of Object.entries(secure)) secureValues.set(key, value);
@@ -85,7 +100,12 @@ describe('staff sign-in', () => {
 
     await act(() => hook.current.signIn('patron', 'pw'));
     expect([hook.current.user, hook.current.client, hook.current.token]).toEqual([patron, null, 'tok']);
-    expect(await storedEntries()).toEqual({ token: 'tok', user: JSON.stringify(patron), clientToken: null, client: null });
+    expect(await storedEntries()).toEqual({
+      token: 'tok',
+      user: JSON.stringify(patron),
+      clientToken: null,
+      client: null,
+    });
     expect(push).not.toHaveBeenCalled();
     // Signing out before the timer fires does not cancel the registration.
     await act(() => hook.current.signOut());
@@ -103,7 +123,9 @@ describe('staff sign-in', () => {
     await AsyncStorage.setItem('@resto_client', JSON.stringify(aminata));
     mockedLogin.mockResolvedValue(answer);
     await start();
-    await act(() => expect(hook.current.signIn('patron', 'pw')).rejects.toThrow('Réponse serveur invalide. Réessayez.'));
+    await act(() =>
+      expect(hook.current.signIn('patron', 'pw')).rejects.toThrow('Réponse serveur invalide. Réessayez.'),
+    );
     expect(await storedEntries()).toEqual({ token: null, user: null, clientToken: null, client: null });
     // Memory is unchanged: only the stored client entries are gone.
     expect(hook.current.client).toEqual(aminata);
@@ -126,7 +148,12 @@ describe('client side', () => {
     push.mockClear();
     await act(() => hook.current.clientSignIn('70112233', 'pass'));
     expect([hook.current.user, hook.current.client, hook.current.token]).toEqual([null, aminata, null]);
-    expect(await storedEntries()).toEqual({ token: null, user: null, clientToken: 'ctok', client: JSON.stringify(aminata) });
+    expect(await storedEntries()).toEqual({
+      token: null,
+      user: null,
+      clientToken: 'ctok',
+      client: JSON.stringify(aminata),
+    });
     expect(push).not.toHaveBeenCalled();
 
     await act(() => hook.current.clientSignOut());

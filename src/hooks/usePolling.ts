@@ -11,7 +11,11 @@ export interface PollingOptions {
  * A repeating timer that belongs to the screen: it starts with the screen, keeps running while
  * another tab is in front, and stops when the screen goes away. The first run is one interval in.
  */
-export function usePolling(task: () => Promise<unknown> | void, intervalMs: number, options: PollingOptions = {}): void {
+export function usePolling(
+  task: () => Promise<unknown> | void,
+  intervalMs: number,
+  options: PollingOptions = {},
+): void {
   const { enabled = true, skipWhileRunning = false } = options;
   const latestTask = useRef(task);
   useEffect(() => {

@@ -8,14 +8,7 @@ export type Picture = string | { url?: string | null } | null;
 export type Maybe<T> = T | null | undefined;
 
 export type RoleCode =
-  | 'patron'
-  | 'proprietaire'
-  | 'gerant'
-  | 'utilisateur'
-  | 'serveur'
-  | 'admin_livreur'
-  | 'livreur'
-  | 'manager_general';
+  'patron' | 'proprietaire' | 'gerant' | 'utilisateur' | 'serveur' | 'admin_livreur' | 'livreur' | 'manager_general';
 
 export type OrderStatus = 'en_attente' | 'en_preparation' | 'prete' | 'livree';
 export type OrderType = 'sur_place' | 'livraison' | 'retrait';
@@ -258,7 +251,12 @@ export interface LivraisonsEnAttente {
 }
 
 export interface AdminLivraisonDashboard {
-  stats?: Maybe<{ total?: Maybe<number>; en_attente?: Maybe<number>; acceptees?: Maybe<number>; livrees?: Maybe<number> }>;
+  stats?: Maybe<{
+    total?: Maybe<number>;
+    en_attente?: Maybe<number>;
+    acceptees?: Maybe<number>;
+    livrees?: Maybe<number>;
+  }>;
   livraisons?: Maybe<Livraison[]>;
 }
 

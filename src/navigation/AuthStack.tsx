@@ -12,7 +12,11 @@ export default function AuthStack() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={stackScreenOptions}>
       <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="ClientLogin" component={ClientLoginScreen} options={{ title: 'Kelvora', headerShown: true }} />
+      <Stack.Screen
+        name="ClientLogin"
+        component={ClientLoginScreen}
+        options={{ title: 'Kelvora', headerShown: true }}
+      />
       <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Autres membres' }} />
     </Stack.Navigator>
   );

@@ -39,11 +39,7 @@ export default function ClientStack() {
         component={RecuPaiementScreen}
         options={{ title: 'Reçu', headerBackVisible: false, headerLeft: () => null, gestureEnabled: false }}
       />
-      <Stack.Screen
-        name="Confirmation"
-        component={ConfirmationScreen}
-        options={{ title: 'Commande enregistrée' }}
-      />
+      <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ title: 'Commande enregistrée' }} />
     </Stack.Navigator>
   );
 }

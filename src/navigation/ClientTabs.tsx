@@ -14,9 +14,21 @@ import type { ClientTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<ClientTabParamList>();
 
-const TABS: { name: keyof ClientTabParamList; label: string; icon: IconName; iconOutline: IconName; screen: React.ComponentType }[] = [
+const TABS: {
+  name: keyof ClientTabParamList;
+  label: string;
+  icon: IconName;
+  iconOutline: IconName;
+  screen: React.ComponentType;
+}[] = [
   { name: 'Accueil', label: 'Accueil', icon: 'home', iconOutline: 'home-outline', screen: AccueilScreen },
-  { name: 'MesCommandes', label: 'Commandes', icon: 'receipt', iconOutline: 'receipt-outline', screen: ClientMesCommandesScreen },
+  {
+    name: 'MesCommandes',
+    label: 'Commandes',
+    icon: 'receipt',
+    iconOutline: 'receipt-outline',
+    screen: ClientMesCommandesScreen,
+  },
   { name: 'ColisLivreurs', label: 'Colis', icon: 'cube', iconOutline: 'cube-outline', screen: placeholder('Colis') },
   { name: 'Profil', label: 'Profil', icon: 'person', iconOutline: 'person-outline', screen: ClientProfilScreen },
 ];

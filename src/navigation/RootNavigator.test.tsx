@@ -87,7 +87,8 @@ describe('client shell', () => {
 
   it('shows the four tabs with the search field on "Accueil", titles elsewhere', async () => {
     await startAsClient();
-    for (const label of ['Accueil', 'Commandes', 'Colis', 'Profil']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    for (const label of ['Accueil', 'Commandes', 'Colis', 'Profil'])
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     await fireEvent.press(screen.getByText('Commandes'));
     expect(await screen.findByText('Mes commandes')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Rechercher...')).toBeNull();

@@ -8,14 +8,7 @@ export type Timestamp = string;
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export type Role =
-  | 'patron'
-  | 'proprietaire'
-  | 'gerant'
-  | 'utilisateur'
-  | 'serveur'
-  | 'admin_livreur'
-  | 'livreur'
-  | 'manager_general';
+  'patron' | 'proprietaire' | 'gerant' | 'utilisateur' | 'serveur' | 'admin_livreur' | 'livreur' | 'manager_general';
 
 export interface RestaurantsTable {
   id: Generated<number>;

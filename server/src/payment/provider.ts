@@ -66,7 +66,13 @@ function ownAddress(app: FastifyInstance): string {
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('the server is not listening on a TCP port');
   const host =
-    address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '[::1]' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    address.address === '0.0.0.0'
+      ? '127.0.0.1'
+      : address.address === '::'
+        ? '[::1]'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
   return `http://${host}:${address.port}`;
 }
 
@@ -81,7 +87,10 @@ export function createGateway(app: FastifyInstance): PaymentGateway {
     'Content-Type': 'application/json',
   };
 
-  async function call(path: string, init: { method: string; body?: string; extraHeaders?: Record<string, string>; timeoutMs: number }): Promise<ProviderAnswer> {
+  async function call(
+    path: string,
+    init: { method: string; body?: string; extraHeaders?: Record<string, string>; timeoutMs: number },
+  ): Promise<ProviderAnswer> {
     let response: Response;
     try {
       response = await fetch(`${base()}${path}`, {
@@ -103,7 +112,10 @@ export function createGateway(app: FastifyInstance): PaymentGateway {
     if (!isRecord(body)) return { ok: false, reason: `réponse illisible (HTTP ${response.status})` };
     if (textOf(body.response_code) !== OK) {
       const explained = textOf(body.response_text) || textOf(body.description);
-      return { ok: false, reason: `refus ${textOf(body.response_code) || `HTTP ${response.status}`}${explained ? ` : ${explained}` : ''}` };
+      return {
+        ok: false,
+        reason: `refus ${textOf(body.response_code) || `HTTP ${response.status}`}${explained ? ` : ${explained}` : ''}`,
+      };
     }
     return { ok: true, body };
   }

@@ -62,7 +62,12 @@ async function settlePaid(db: Db, paiement: PaiementRow, now: string, providerSt
 }
 
 /** Acts on a status word that the provider's Confirm gave for this payment's stored invoice. */
-export async function applyProviderStatus(db: Db, paiement: PaiementRow, status: string, now: string): Promise<Settled> {
+export async function applyProviderStatus(
+  db: Db,
+  paiement: PaiementRow,
+  status: string,
+  now: string,
+): Promise<Settled> {
   if (status === 'completed') return (await settlePaid(db, paiement, now, status)) ? 'paid' : 'unchanged';
   if (status === 'pending') return 'unchanged';
   const failed = await markPaymentFailed(db, {

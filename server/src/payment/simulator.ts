@@ -54,7 +54,8 @@ function readInvoice(body: unknown): InvoiceFields | string {
   const commande = isRecord(body) && isRecord(body.commande) ? body.commande : null;
   const invoice = commande && isRecord(commande.invoice) ? commande.invoice : null;
   const actions = commande && isRecord(commande.actions) ? commande.actions : null;
-  if (!commande || !invoice || !actions) return 'Requête invalide : commande.invoice et commande.actions sont attendus.';
+  if (!commande || !invoice || !actions)
+    return 'Requête invalide : commande.invoice et commande.actions sont attendus.';
   const montant = invoice.total_amount;
   if (typeof montant !== 'number' || !Number.isInteger(montant) || montant <= 0) return 'Montant invalide.';
   const urls = [actions.return_url, actions.cancel_url, actions.callback_url].map(webAddress);
@@ -128,7 +129,10 @@ ${actions}
   );
 }
 
-const NOT_FOUND_PAGE = htmlPage('Facture introuvable', '<h1>Facture introuvable</h1><p>Ce lien de paiement n’existe pas.</p>');
+const NOT_FOUND_PAGE = htmlPage(
+  'Facture introuvable',
+  '<h1>Facture introuvable</h1><p>Ce lien de paiement n’existe pas.</p>',
+);
 
 export default async function simulatorRoutes(app: FastifyInstance, options: { state: SimulatorState }) {
   const { db, clock } = app;
@@ -147,7 +151,10 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
     const fields = readInvoice(request.body);
     if (typeof fields === 'string') return refuse(reply, 400, fields);
     const token = randomBytes(24).toString('base64url');
-    await db.insertInto('simulateur_factures').values({ ...fields, token, created_at: isoAt(clock()) }).execute();
+    await db
+      .insertInto('simulateur_factures')
+      .values({ ...fields, token, created_at: isoAt(clock()) })
+      .execute();
     // The customer's browser reaches this page at the public address of the server, not at the API's.
     const origin = webAddress(request.headers[SIMULATOR_ORIGIN_HEADER]) ?? `${request.protocol}://${request.host}`;
     return {
@@ -159,19 +166,22 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
     };
   });
 
-  app.get<{ Querystring: { invoiceToken?: string } }>('/pay/v01/redirect/checkout-invoice/confirm/', async (request, reply) => {
-    if (!authorised(request)) return refuse(reply, 401, 'Clé API ou jeton invalide.');
-    const row = await findInvoice(String(request.query.invoiceToken ?? ''));
-    if (!row) return refuse(reply, 404, 'Facture introuvable.');
-    return {
-      response_code: '00',
-      token: row.token,
-      status: row.statut,
-      response_text: row.statut === 'completed' ? 'Paiement effectué.' : 'Paiement non effectué.',
-      montant: row.montant,
-      custom_data: customData(row),
-    };
-  });
+  app.get<{ Querystring: { invoiceToken?: string } }>(
+    '/pay/v01/redirect/checkout-invoice/confirm/',
+    async (request, reply) => {
+      if (!authorised(request)) return refuse(reply, 401, 'Clé API ou jeton invalide.');
+      const row = await findInvoice(String(request.query.invoiceToken ?? ''));
+      if (!row) return refuse(reply, 404, 'Facture introuvable.');
+      return {
+        response_code: '00',
+        token: row.token,
+        status: row.statut,
+        response_text: row.statut === 'completed' ? 'Paiement effectué.' : 'Paiement non effectué.',
+        montant: row.montant,
+        custom_data: customData(row),
+      };
+    },
+  );
 
   app.get<{ Params: { token: string } }>('/checkout/:token', async (request, reply) => {
     const row = await findInvoice(request.params.token);
@@ -179,21 +189,24 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
     return row ? checkoutPage(row) : reply.code(404).send(NOT_FOUND_PAGE);
   });
 
-  const finish = (status: 'completed' | 'cancelled') => async (request: FastifyRequest<{ Params: { token: string } }>, reply: FastifyReply) => {
-    const { token } = request.params;
-    const changed = await db
-      .updateTable('simulateur_factures')
-      .set({ statut: status })
-      .where('token', '=', token)
-      .where('statut', '=', 'pending')
-      .executeTakeFirst();
-    const row = await findInvoice(token);
-    if (!row) return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
-    // Only the click that finished the invoice tells the merchant; a second click just shows the page again.
-    if (changed.numUpdatedRows !== 1n) return reply.redirect(`${SIMULATOR_PREFIX}/checkout/${encodeURIComponent(token)}`, 303);
-    options.state.track(sendCallbacks(row, status));
-    return reply.redirect(status === 'completed' ? row.return_url : row.cancel_url, 303);
-  };
+  const finish =
+    (status: 'completed' | 'cancelled') =>
+    async (request: FastifyRequest<{ Params: { token: string } }>, reply: FastifyReply) => {
+      const { token } = request.params;
+      const changed = await db
+        .updateTable('simulateur_factures')
+        .set({ statut: status })
+        .where('token', '=', token)
+        .where('statut', '=', 'pending')
+        .executeTakeFirst();
+      const row = await findInvoice(token);
+      if (!row) return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
+      // Only the click that finished the invoice tells the merchant; a second click just shows the page again.
+      if (changed.numUpdatedRows !== 1n)
+        return reply.redirect(`${SIMULATOR_PREFIX}/checkout/${encodeURIComponent(token)}`, 303);
+      options.state.track(sendCallbacks(row, status));
+      return reply.redirect(status === 'completed' ? row.return_url : row.cancel_url, 303);
+    };
   app.post('/checkout/:token/payer', finish('completed'));
   app.post('/checkout/:token/annuler', finish('cancelled'));
 }

@@ -55,7 +55,13 @@ class TokenOwners<T> {
   find(db: Db, hash: string, now: number): T | Promise<T | undefined> {
     const version = dbVersion(db);
     const known = this.#known.get(hash);
-    if (known && known.version === version && now >= known.loadedAt && now - known.loadedAt < TOKEN_CACHE_MS && now < known.expiresAt) {
+    if (
+      known &&
+      known.version === version &&
+      now >= known.loadedAt &&
+      now - known.loadedAt < TOKEN_CACHE_MS &&
+      now < known.expiresAt
+    ) {
       return known.owner;
     }
     return this.#loadAndKeep(db, hash, now, version);
@@ -66,7 +72,12 @@ class TokenOwners<T> {
     if (!found) this.#known.delete(hash);
     else if (version !== undefined) {
       // Shared by the requests that use the token until the next load.
-      this.#known.set(hash, { owner: Object.freeze(found.owner), expiresAt: Date.parse(found.expiresAt), version, loadedAt: now });
+      this.#known.set(hash, {
+        owner: Object.freeze(found.owner),
+        expiresAt: Date.parse(found.expiresAt),
+        version,
+        loadedAt: now,
+      });
     }
     return found?.owner;
   }
@@ -94,7 +105,11 @@ function newOwners(): Owners {
 }
 
 /** The owner of the request's unexpired token of this scheme; 401 without one. */
-async function tokenOwner<T>(request: FastifyRequest, scheme: AuthScheme, of: (owners: Owners) => TokenOwners<T>): Promise<T> {
+async function tokenOwner<T>(
+  request: FastifyRequest,
+  scheme: AuthScheme,
+  of: (owners: Owners) => TokenOwners<T>,
+): Promise<T> {
   const auth = parseAuthorization(request.headers.authorization);
   if (auth?.scheme !== scheme) throw unauthenticated();
   const { db, clock } = request.server;

@@ -38,7 +38,10 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
     cacheControl: false,
     setHeaders(res, filePath) {
       // Bundles under _expo/ carry a content hash in their name; everything else may change with a new build.
-      res.setHeader('Cache-Control', isBundleFile(filePath, webDistDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader(
+        'Cache-Control',
+        isBundleFile(filePath, webDistDir) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   });
 

@@ -70,7 +70,10 @@ function searchConditions(text: string): Expression<SqlBool>[] {
   const name = foldSearchText(text);
   if (name) conditions.push(like('commandes.nom_recherche', name));
   const code = text.replace(/\s+/g, '').toUpperCase();
-  conditions.push(sql<SqlBool>`${sql.ref('commandes.code_unique')} = ${code}`, sql<SqlBool>`${sql.ref('commandes.code_recu')} = ${code}`);
+  conditions.push(
+    sql<SqlBool>`${sql.ref('commandes.code_unique')} = ${code}`,
+    sql<SqlBool>`${sql.ref('commandes.code_recu')} = ${code}`,
+  );
   const digits = PHONE_LIKE.test(text) ? phoneDigits(text) : '';
   if (digits) {
     conditions.push(
@@ -104,7 +107,12 @@ export function findBoardOrder(db: Db, restaurantId: number, id: number): Promis
 }
 
 /** Paid orders of the restaurant by state, among those paid in [from, to) (ISO texts). */
-export async function countPaidByStatus(db: Db, restaurantId: number, from: string, to: string): Promise<Map<string, number>> {
+export async function countPaidByStatus(
+  db: Db,
+  restaurantId: number,
+  from: string,
+  to: string,
+): Promise<Map<string, number>> {
   const rows = await db
     .selectFrom('commandes')
     .select((eb) => ['statut', eb.fn.countAll().as('n')])
@@ -204,6 +212,9 @@ function toStaffOrder(row: BoardOrderRow, lignes: StaffOrderLine[]): StaffOrderR
 }
 
 export async function toStaffOrders(db: Db, rows: BoardOrderRow[]): Promise<StaffOrderRecord[]> {
-  const lines = await linesByOrder(db, rows.map((r) => r.id));
+  const lines = await linesByOrder(
+    db,
+    rows.map((r) => r.id),
+  );
   return rows.map((row) => toStaffOrder(row, lines.get(row.id) ?? []));
 }

@@ -25,7 +25,6 @@ export interface CatalogueRules {
   timeZone: string;
 }
 
-
 // ---------------------------------------------------------------------------------------------
 // Rows read by the public list. Queries return positional rows (cheaper than records to decode).
 
@@ -171,7 +170,10 @@ function dishJson(dish: FoundDishRow, restaurant: ListedRow, blocked: boolean, m
       id: dish.id,
       nom: dish.nom,
       restaurant_nom: restaurant.nom,
-      prix_effectif: prixEffectif(dish, { marginPercent, marginAbsorbedByRestaurant: restaurant.marge_absorbee_par_restaurant }),
+      prix_effectif: prixEffectif(dish, {
+        marginPercent,
+        marginAbsorbedByRestaurant: restaurant.marge_absorbee_par_restaurant,
+      }),
       prix: dish.prix,
       restaurant_slug: restaurant.slug,
     })},"restaurant_commandes_sont_bloquees":`,
@@ -448,7 +450,9 @@ export class SqliteSearch implements CatalogueSearch {
         this.menus.get(row.restaurant_id)?.push({ texte: v[0] as string, row });
       }
     }
-    return restaurantIds.flatMap((id) => (this.menus.get(id) ?? []).filter((d) => d.texte.includes(pattern)).map((d) => d.row));
+    return restaurantIds.flatMap((id) =>
+      (this.menus.get(id) ?? []).filter((d) => d.texte.includes(pattern)).map((d) => d.row),
+    );
   }
 
   private async forgetIfChanged(): Promise<void> {
@@ -475,7 +479,11 @@ export class SqliteSearch implements CatalogueSearch {
         [JSON.stringify(missing)],
       );
       for (const v of rows) {
-        this.rowsById.set(v[0] as number, { ...toListedRow(v), texte: v[16] as string, villeRecherche: v[17] as string });
+        this.rowsById.set(v[0] as number, {
+          ...toListedRow(v),
+          texte: v[16] as string,
+          villeRecherche: v[17] as string,
+        });
       }
     }
     return ids.map((id) => this.rowsById.get(id)).filter((row): row is SearchRow => row !== undefined);
@@ -510,7 +518,12 @@ export class SqliteSearch implements CatalogueSearch {
   }
 
   /** The `limit` matching restaurants nearest to `from`, then those without a position, by id. */
-  private async nearest(from: Position, filters: PublicFilters, promotionOnly: boolean, limit: number): Promise<Ranked[]> {
+  private async nearest(
+    from: Position,
+    filters: PublicFilters,
+    promotionOnly: boolean,
+    limit: number,
+  ): Promise<Ranked[]> {
     const grid = await this.positions();
     const selective = filters.pattern !== null || filters.ville !== null || promotionOnly;
     const accepts = (row: SearchRow) =>
@@ -522,7 +535,7 @@ export class SqliteSearch implements CatalogueSearch {
     const firstMatching = async (ranked: Ranked[]): Promise<Ranked[]> => {
       if (!selective) return ranked.slice(0, limit);
       const found: Ranked[] = [];
-      for (let at = 0; found.length < limit && at < ranked.length; ) {
+      for (let at = 0; found.length < limit && at < ranked.length;) {
         const chunk = ranked.slice(at, at + Math.max(16, Math.ceil((limit - found.length) * 1.5)));
         at += chunk.length;
         const rows = new Map((await this.rowsOf(chunk.map((r) => r.id))).map((row) => [row.id, row]));
@@ -586,7 +599,9 @@ class PostgresSearch implements CatalogueSearch {
     if (filters.pattern !== null) {
       const pattern = param(filters.pattern);
       const own = `chr(10) || ${pgSearchable('r.nom')} || chr(10) || ${pgSearchable('r.ville')} || chr(10) || ${pgSearchable('r.description')}`;
-      where.push(`(strpos(${own}, ${pattern}) > 0 OR EXISTS (SELECT 1 ${PG_MENU_DISH} AND strpos(${pgSearchable('p.nom')}, ${pattern}) > 0))`);
+      where.push(
+        `(strpos(${own}, ${pattern}) > 0 OR EXISTS (SELECT 1 ${PG_MENU_DISH} AND strpos(${pgSearchable('p.nom')}, ${pattern}) > 0))`,
+      );
     }
     if (filters.ville !== null) where.push(`recherche_pliage(r.ville) = ${param(filters.ville)}`);
     if (promotionOnly) where.push(promotion);
@@ -643,8 +658,22 @@ function restaurantState(db: Db) {
   return db
     .selectFrom('restaurants')
     .select([
-      'id', 'slug', 'nom', 'ville', 'adresse', 'telephone', 'devise', 'image', 'logo', 'est_actif', 'commandes_bloquees',
-      'marge_absorbee_par_restaurant', 'heure_ouverture', 'heure_fermeture', 'latitude', 'longitude',
+      'id',
+      'slug',
+      'nom',
+      'ville',
+      'adresse',
+      'telephone',
+      'devise',
+      'image',
+      'logo',
+      'est_actif',
+      'commandes_bloquees',
+      'marge_absorbee_par_restaurant',
+      'heure_ouverture',
+      'heure_fermeture',
+      'latitude',
+      'longitude',
     ]);
 }
 
@@ -685,12 +714,22 @@ export interface MenuProduct {
 }
 
 /** The categories shown on the menu that have an available dish, each with those dishes, in menu order. */
-export async function menuCategories(db: Db, restaurant: RestaurantState, marginPercent: number): Promise<MenuCategory[]> {
+export async function menuCategories(
+  db: Db,
+  restaurant: RestaurantState,
+  marginPercent: number,
+): Promise<MenuCategory[]> {
   const products = await db
     .selectFrom('produits as p')
     .innerJoin('categories as c', 'c.id', 'p.categorie_id')
     .select([
-      'c.id as categorie_id', 'c.nom as categorie_nom', 'p.id', 'p.nom', 'p.description', 'p.prix', 'p.prix_promotionnel',
+      'c.id as categorie_id',
+      'c.nom as categorie_nom',
+      'p.id',
+      'p.nom',
+      'p.description',
+      'p.prix',
+      'p.prix_promotionnel',
       'p.image',
     ])
     .where('p.restaurant_id', '=', restaurant.id)

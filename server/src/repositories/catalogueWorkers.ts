@@ -4,10 +4,23 @@
 import os from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { publicCatalogueJson, SqliteSearch, type CatalogueRules, type PublicFilters, type SqlRows } from './catalogue.ts';
+import {
+  publicCatalogueJson,
+  SqliteSearch,
+  type CatalogueRules,
+  type PublicFilters,
+  type SqlRows,
+} from './catalogue.ts';
 
 /** A search for a worker: flat, as such a message costs the sending thread less than nested records. */
-type Job = [id: number, pattern: string | null, ville: string | null, latitude: number | null, longitude: number | null, nowMs: number];
+type Job = [
+  id: number,
+  pattern: string | null,
+  ville: string | null,
+  latitude: number | null,
+  longitude: number | null,
+  nowMs: number,
+];
 
 /** The answer as UTF-8 JSON, its memory handed over to the main thread rather than copied. */
 type Outcome = { id: number; json: Uint8Array } | { id: number; error: string };
@@ -58,7 +71,8 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
       if (!waiting) return;
       entry.pending.delete(outcome.id);
       if (entry.pending.size === 0) worker.unref();
-      if ('json' in outcome) waiting.resolve(Buffer.from(outcome.json.buffer, outcome.json.byteOffset, outcome.json.byteLength));
+      if ('json' in outcome)
+        waiting.resolve(Buffer.from(outcome.json.buffer, outcome.json.byteOffset, outcome.json.byteLength));
       else waiting.reject(new Error(`catalogue worker: ${outcome.error}`));
     });
     worker.on('error', (error) => drop(entry, error));
@@ -85,7 +99,14 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
         entry.pending.set(id, { resolve, reject });
         entry.worker.ref();
         const { pattern, ville, position } = filters;
-        entry.worker.postMessage([id, pattern, ville, position?.latitude ?? null, position?.longitude ?? null, nowMs] satisfies Job);
+        entry.worker.postMessage([
+          id,
+          pattern,
+          ville,
+          position?.latitude ?? null,
+          position?.longitude ?? null,
+          nowMs,
+        ] satisfies Job);
       });
     },
     async close() {

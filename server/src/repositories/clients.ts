@@ -33,7 +33,15 @@ export function findClientById(db: Db, id: number): Promise<ClientRow | undefine
 /** Creates the account unless the number is already taken (then undefined: someone was faster). */
 export async function createClient(
   db: Db,
-  client: { telephone: string; passwordHash: string; createdAt: string; nom?: string; prenom?: string; email?: string; adresse?: string },
+  client: {
+    telephone: string;
+    passwordHash: string;
+    createdAt: string;
+    nom?: string;
+    prenom?: string;
+    email?: string;
+    adresse?: string;
+  },
 ): Promise<ClientRow | undefined> {
   return db
     .insertInto('clients')
@@ -53,7 +61,11 @@ export async function createClient(
 
 export type ClientProfileFields = Partial<Pick<ClientRow, 'nom' | 'prenom' | 'email' | 'adresse'>>;
 
-export async function updateClientProfile(db: Db, id: number, fields: ClientProfileFields): Promise<ClientRow | undefined> {
+export async function updateClientProfile(
+  db: Db,
+  id: number,
+  fields: ClientProfileFields,
+): Promise<ClientRow | undefined> {
   if (Object.keys(fields).length > 0) {
     await db.updateTable('clients').set(fields).where('id', '=', id).execute();
   }

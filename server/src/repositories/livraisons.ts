@@ -302,7 +302,10 @@ export async function acceptOffer(
 }
 
 /** Closes the courier's delivery and its order in one transaction; false when it was not in progress. */
-export function markDelivered(db: Db, delivery: { id: number; commandeId: number; livreurId: number; now: string }): Promise<boolean> {
+export function markDelivered(
+  db: Db,
+  delivery: { id: number; commandeId: number; livreurId: number; now: string },
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const result = await trx
       .updateTable('livraisons')

@@ -62,11 +62,22 @@ export function orderSearchName(prenom: string | undefined, nom: string | undefi
 /** Records the unpaid order, its lines and its payment in one transaction; returns the order's id and the payment's. */
 export async function insertOrder(
   db: Db,
-  order: { commande: NewCommande; lignes: NewLigne[]; paiement: { provider: string; transaction_id: string; created_at: string } },
+  order: {
+    commande: NewCommande;
+    lignes: NewLigne[];
+    paiement: { provider: string; transaction_id: string; created_at: string };
+  },
 ): Promise<{ commandeId: number; paiementId: number }> {
   return db.transaction().execute(async (trx) => {
-    const commande = { ...order.commande, nom_recherche: orderSearchName(order.commande.prenom_client, order.commande.nom_client) };
-    const { id: commandeId } = await trx.insertInto('commandes').values(commande).returning('id').executeTakeFirstOrThrow();
+    const commande = {
+      ...order.commande,
+      nom_recherche: orderSearchName(order.commande.prenom_client, order.commande.nom_client),
+    };
+    const { id: commandeId } = await trx
+      .insertInto('commandes')
+      .values(commande)
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await trx
       .insertInto('lignes_commande')
       .values(order.lignes.map((ligne) => ({ ...ligne, commande_id: commandeId })))
@@ -123,7 +134,14 @@ export async function isCodeUniqueTaken(db: Db, restaurantId: number, code: stri
  */
 export async function markOrderPaid(
   db: Db,
-  change: { commandeId: number; paiementId: number; codeUnique: string; codeRecu: string; now: string; providerStatus: string },
+  change: {
+    commandeId: number;
+    paiementId: number;
+    codeUnique: string;
+    codeRecu: string;
+    now: string;
+    providerStatus: string;
+  },
 ): Promise<boolean> {
   const result = await db
     .updateTable('commandes')
@@ -149,7 +167,12 @@ export async function markOrderPaid(
 /** A pending payment that failed or was cancelled; a paid order is never touched. */
 export async function markPaymentFailed(
   db: Db,
-  change: { commandeId: number; paiementId: number; paiementStatut: Extract<PaiementStatut, 'echoue' | 'annule'>; providerStatus: string },
+  change: {
+    commandeId: number;
+    paiementId: number;
+    paiementStatut: Extract<PaiementStatut, 'echoue' | 'annule'>;
+    providerStatus: string;
+  },
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const result = await trx
@@ -191,7 +214,10 @@ function ordersWithRestaurant(db: Db) {
 
 /** The client's own order, or undefined for anyone else's. */
 export function findClientOrder(db: Db, clientId: number, id: number): Promise<OrderWithRestaurant | undefined> {
-  return ordersWithRestaurant(db).where('commandes.id', '=', id).where('commandes.client_id', '=', clientId).executeTakeFirst();
+  return ordersWithRestaurant(db)
+    .where('commandes.id', '=', id)
+    .where('commandes.client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 const CLIENT_HISTORY_LIMIT = 100;

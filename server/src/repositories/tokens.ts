@@ -27,7 +27,11 @@ export interface TokenExpiry {
 }
 
 /** The staff member owning an unexpired staff token. */
-export function findUserByToken(db: Db, hash: string, now: string): Promise<(UserWithRestaurant & TokenExpiry) | undefined> {
+export function findUserByToken(
+  db: Db,
+  hash: string,
+  now: string,
+): Promise<(UserWithRestaurant & TokenExpiry) | undefined> {
   return db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')

@@ -37,7 +37,6 @@ const ClientProfileBody = Type.Object({
   adresse: Type.Optional(Type.String({ maxLength: 500 })),
 });
 
-
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, passwords, settings } = app;
   const window = { windowMs: 60_000, clock };
@@ -72,7 +71,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (user.est_actif !== 1) throw new ApiError(403, { error: 'Ce compte est désactivé.' });
 
       staffByAccount.reset(accountKey);
-      const token = await issueToken(db, { kind: 'staff', userId: user.id }, { now: clock(), ttlDays: settings.tokenTtlDays });
+      const token = await issueToken(
+        db,
+        { kind: 'staff', userId: user.id },
+        { now: clock(), ttlDays: settings.tokenTtlDays },
+      );
       return { token, user: toStaffUser(user) };
     },
   );
@@ -84,7 +87,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const telephone = phoneDigits(request.body.telephone);
       const { password } = request.body;
       if (telephone.length < MIN_PHONE_DIGITS) {
-        throw new ApiError(400, { code: 'invalid_phone', detail: 'Numéro de téléphone invalide (8 chiffres minimum).' });
+        throw new ApiError(400, {
+          code: 'invalid_phone',
+          detail: 'Numéro de téléphone invalide (8 chiffres minimum).',
+        });
       }
       if ([...password].length < MIN_CLIENT_PASSWORD_LENGTH) {
         throw new ApiError(400, {
@@ -115,7 +121,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       clientByNumber.reset(telephone);
-      const token = await issueToken(db, { kind: 'client', clientId: client.id }, { now: clock(), ttlDays: settings.tokenTtlDays });
+      const token = await issueToken(
+        db,
+        { kind: 'client', clientId: client.id },
+        { now: clock(), ttlDays: settings.tokenTtlDays },
+      );
       return reply.code(created ? 201 : 200).send({ token, client: toClientRecord(client) });
     },
   );

@@ -4,7 +4,13 @@ import type { LigneCommandeRow } from '../db/schema.ts';
 import { refreshOrderPayment } from '../payment/settlement.ts';
 import { requireClient, signedInClient } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
-import { findClientHistory, findClientOrder, findOrderLines, orderIdFrom, type OrderWithRestaurant } from '../repositories/orders.ts';
+import {
+  findClientHistory,
+  findClientOrder,
+  findOrderLines,
+  orderIdFrom,
+  type OrderWithRestaurant,
+} from '../repositories/orders.ts';
 
 const NOT_FOUND = 'Commande introuvable.';
 const PENDING = 'Paiement en attente de confirmation.';
@@ -25,7 +31,12 @@ function historyItem(order: OrderWithRestaurant, lignes: LigneCommandeRow[]) {
     // The code exists only once the payment is confirmed.
     code_unique: order.paiement_statut === 'paye' ? order.code_unique : null,
     date_creation: order.created_at,
-    lignes: lignes.map((l) => ({ nom: l.nom, quantite: l.quantite, prix_unitaire: l.prix_unitaire, description: l.description })),
+    lignes: lignes.map((l) => ({
+      nom: l.nom,
+      quantite: l.quantite,
+      prix_unitaire: l.prix_unitaire,
+      description: l.description,
+    })),
   };
 }
 
@@ -36,7 +47,12 @@ function receipt(order: OrderWithRestaurant, lignes: LigneCommandeRow[]) {
     type_commande: order.type_commande,
     date_creation: order.created_at,
     restaurant: { nom: order.restaurant_nom, adresse: order.restaurant_adresse, telephone: order.restaurant_telephone },
-    client: { prenom: order.prenom_client, nom: order.nom_client, telephone: order.telephone, adresse: order.adresse_livraison },
+    client: {
+      prenom: order.prenom_client,
+      nom: order.nom_client,
+      telephone: order.telephone,
+      adresse: order.adresse_livraison,
+    },
     lignes: lignes.map((l) => ({ produit: l.nom, quantite: l.quantite, sous_total: l.sous_total })),
     sous_total: order.sous_total,
     frais_livraison: order.frais_livraison,
@@ -51,30 +67,38 @@ const clientRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/client/commandes/', { preHandler: requireClient }, async (request) => {
     const orders = await findClientHistory(db, signedInClient(request).id);
     const linesByOrder = new Map<number, LigneCommandeRow[]>();
-    for (const line of await findOrderLines(db, orders.map((o) => o.id))) {
+    for (const line of await findOrderLines(
+      db,
+      orders.map((o) => o.id),
+    )) {
       linesByOrder.set(line.commande_id, [...(linesByOrder.get(line.commande_id) ?? []), line]);
     }
     return { commandes: orders.map((o) => historyItem(o, linesByOrder.get(o.id) ?? [])) };
   });
 
-  app.get('/client/commande/:id/recu/', { schema: { params: OrderParams }, preHandler: requireClient }, async (request) => {
-    const clientId = signedInClient(request).id;
-    const id = orderIdFrom(request.params.id);
-    let order = id === null ? undefined : await findClientOrder(db, clientId, id);
-    if (!order) throw new ApiError(404, { error: NOT_FOUND });
-    if (order.paiement_statut !== 'paye') {
-      // Asked right after paying, the receipt must not wait for the provider's callback.
-      try {
-        await refreshOrderPayment(app, order.id);
-      } catch (err) {
-        request.log.error({ err }, 'payment confirmation failed');
+  app.get(
+    '/client/commande/:id/recu/',
+    { schema: { params: OrderParams }, preHandler: requireClient },
+    async (request) => {
+      const clientId = signedInClient(request).id;
+      const id = orderIdFrom(request.params.id);
+      let order = id === null ? undefined : await findClientOrder(db, clientId, id);
+      if (!order) throw new ApiError(404, { error: NOT_FOUND });
+      if (order.paiement_statut !== 'paye') {
+        // Asked right after paying, the receipt must not wait for the provider's callback.
+        try {
+          await refreshOrderPayment(app, order.id);
+        } catch (err) {
+          request.log.error({ err }, 'payment confirmation failed');
+        }
+        order = (await findClientOrder(db, clientId, order.id)) ?? order;
       }
-      order = (await findClientOrder(db, clientId, order.id)) ?? order;
-    }
-    if (order.paiement_statut === 'echoue' || order.paiement_statut === 'annule') throw new ApiError(400, { error: FAILED });
-    if (order.paiement_statut !== 'paye') throw new ApiError(400, { error: PENDING });
-    return receipt(order, await findOrderLines(db, [order.id]));
-  });
+      if (order.paiement_statut === 'echoue' || order.paiement_statut === 'annule')
+        throw new ApiError(400, { error: FAILED });
+      if (order.paiement_statut !== 'paye') throw new ApiError(400, { error: PENDING });
+      return receipt(order, await findOrderLines(db, [order.id]));
+    },
+  );
 };
 
 export default clientRoutes;

@@ -95,7 +95,8 @@ const OrderParams = Type.Object({ id: Type.String() });
 
 const RetraitBody = Type.Object({ code: Type.Optional(Type.String({ maxLength: 64 })) });
 
-const notReady = (order: BoardOrderRow) => (order.statut === 'livree' ? BOARD_MESSAGES.dejaRemise : BOARD_MESSAGES.pasPrete);
+const notReady = (order: BoardOrderRow) =>
+  order.statut === 'livree' ? BOARD_MESSAGES.dejaRemise : BOARD_MESSAGES.pasPrete;
 
 /** The steps a tap on the board applies, and why one is refused when the order is not where it expects. */
 const STEPS: Record<string, StatusStep & { refusal: (order: BoardOrderRow) => string }> = {
@@ -113,7 +114,10 @@ const STEPS: Record<string, StatusStep & { refusal: (order: BoardOrderRow) => st
 const RETRAIT_STEP: StatusStep = { from: 'prete', to: 'livree', retrait: true };
 
 /** Both coordinates, in range, or none; one without the other is refused. */
-function positionOf(lat: number | null | undefined, lon: number | null | undefined): { latitude: number; longitude: number } | null {
+function positionOf(
+  lat: number | null | undefined,
+  lon: number | null | undefined,
+): { latitude: number; longitude: number } | null {
   if ((lat ?? null) === null && (lon ?? null) === null) return null;
   if (typeof lat !== 'number' || typeof lon !== 'number' || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
     throw refuse(ORDER_MESSAGES.position);
@@ -132,117 +136,141 @@ function mergedQuantities(lignes: { produit_id: number; quantite: number }[]): M
   return quantities;
 }
 
-const restaurantPosition = (r: RestaurantRow) => ({ latitude: r.latitude ?? undefined, longitude: r.longitude ?? undefined });
+const restaurantPosition = (r: RestaurantRow) => ({
+  latitude: r.latitude ?? undefined,
+  longitude: r.longitude ?? undefined,
+});
 
 const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, settings } = app;
 
-  app.post('/commandes/confirmer-mobile/', { schema: { body: ConfirmerBody }, preHandler: requireClient }, async (request, reply) => {
-    const client = signedInClient(request);
-    const body = request.body;
+  app.post(
+    '/commandes/confirmer-mobile/',
+    { schema: { body: ConfirmerBody }, preHandler: requireClient },
+    async (request, reply) => {
+      const client = signedInClient(request);
+      const body = request.body;
 
-    if (body.mode_paiement !== MODE_PAIEMENT) throw refuse(ORDER_MESSAGES.modePaiement);
-    if (body.type_commande !== 'retrait' && body.type_commande !== 'livraison') throw refuse(ORDER_MESSAGES.typeCommande);
-    const type: TypeCommande = body.type_commande;
-    const prenom = body.prenom.trim();
-    const nom = body.nom.trim();
-    const telephone = phoneDigits(body.telephone);
-    if (!prenom || !nom || !body.telephone.trim()) throw refuse(ORDER_MESSAGES.champsRequis);
-    if (telephone.length < MIN_PHONE_DIGITS) throw refuse(ORDER_MESSAGES.telephone);
-    const adresse = type === 'livraison' ? (body.adresse_livraison ?? '').trim() : '';
-    if (type === 'livraison' && !adresse) throw refuse(ORDER_MESSAGES.adresse);
-    const position = type === 'livraison' ? positionOf(body.client_lat, body.client_lon) : null;
-    if (body.lignes.length === 0) throw refuse(ORDER_MESSAGES.panierVide);
-    const quantities = mergedQuantities(body.lignes);
+      if (body.mode_paiement !== MODE_PAIEMENT) throw refuse(ORDER_MESSAGES.modePaiement);
+      if (body.type_commande !== 'retrait' && body.type_commande !== 'livraison')
+        throw refuse(ORDER_MESSAGES.typeCommande);
+      const type: TypeCommande = body.type_commande;
+      const prenom = body.prenom.trim();
+      const nom = body.nom.trim();
+      const telephone = phoneDigits(body.telephone);
+      if (!prenom || !nom || !body.telephone.trim()) throw refuse(ORDER_MESSAGES.champsRequis);
+      if (telephone.length < MIN_PHONE_DIGITS) throw refuse(ORDER_MESSAGES.telephone);
+      const adresse = type === 'livraison' ? (body.adresse_livraison ?? '').trim() : '';
+      if (type === 'livraison' && !adresse) throw refuse(ORDER_MESSAGES.adresse);
+      const position = type === 'livraison' ? positionOf(body.client_lat, body.client_lon) : null;
+      if (body.lignes.length === 0) throw refuse(ORDER_MESSAGES.panierVide);
+      const quantities = mergedQuantities(body.lignes);
 
-    const restaurant = await findRestaurantById(db, body.restaurant_id);
-    if (!restaurant) throw refuse(ORDER_MESSAGES.restaurant);
-    const ordering = {
-      est_actif: restaurant.est_actif === 1,
-      commandes_bloquees: restaurant.commandes_bloquees === 1,
-      heure_ouverture: restaurant.heure_ouverture,
-      heure_fermeture: restaurant.heure_fermeture,
-    };
-    if (commandesSontBloquees(ordering, clock(), settings.timeZone)) throw refuse(ORDER_MESSAGES.bloque, 409);
+      const restaurant = await findRestaurantById(db, body.restaurant_id);
+      if (!restaurant) throw refuse(ORDER_MESSAGES.restaurant);
+      const ordering = {
+        est_actif: restaurant.est_actif === 1,
+        commandes_bloquees: restaurant.commandes_bloquees === 1,
+        heure_ouverture: restaurant.heure_ouverture,
+        heure_fermeture: restaurant.heure_fermeture,
+      };
+      if (commandesSontBloquees(ordering, clock(), settings.timeZone)) throw refuse(ORDER_MESSAGES.bloque, 409);
 
-    const products = new Map((await findRestaurantProducts(db, restaurant.id, [...quantities.keys()])).map((p) => [p.id, p]));
-    const rules = { marginPercent: settings.serviceMarginPercent, marginAbsorbedByRestaurant: restaurant.marge_absorbee_par_restaurant === 1 };
-    const lignes: NewLigne[] = [];
-    for (const [produitId, quantite] of quantities) {
-      const product = products.get(produitId);
-      if (!product || product.est_nourriture !== 1) throw refuse(ORDER_MESSAGES.platIntrouvable);
-      if (product.est_disponible !== 1) throw refuse(indisponible(product.nom));
-      const prices = unitPrices(product, rules);
-      lignes.push({
-        produit_id: product.id,
-        nom: product.nom,
-        description: '',
-        quantite,
-        prix_unitaire: prices.client,
-        prix_restaurant: prices.restaurant,
-        prix_affichage_resto: prices.affichageResto,
-        sous_total: prices.client * quantite,
+      const products = new Map(
+        (await findRestaurantProducts(db, restaurant.id, [...quantities.keys()])).map((p) => [p.id, p]),
+      );
+      const rules = {
+        marginPercent: settings.serviceMarginPercent,
+        marginAbsorbedByRestaurant: restaurant.marge_absorbee_par_restaurant === 1,
+      };
+      const lignes: NewLigne[] = [];
+      for (const [produitId, quantite] of quantities) {
+        const product = products.get(produitId);
+        if (!product || product.est_nourriture !== 1) throw refuse(ORDER_MESSAGES.platIntrouvable);
+        if (product.est_disponible !== 1) throw refuse(indisponible(product.nom));
+        const prices = unitPrices(product, rules);
+        lignes.push({
+          produit_id: product.id,
+          nom: product.nom,
+          description: '',
+          quantite,
+          prix_unitaire: prices.client,
+          prix_restaurant: prices.restaurant,
+          prix_affichage_resto: prices.affichageResto,
+          sous_total: prices.client * quantite,
+        });
+      }
+
+      const fee =
+        type === 'livraison'
+          ? deliveryFee(settings.deliveryFees, restaurantPosition(restaurant), position).frais_livraison
+          : 0;
+      const sousTotal = lignes.reduce((sum, l) => sum + l.sous_total, 0);
+      const total = sousTotal + fee;
+      const origin = publicOrigin(request);
+      const now = isoAt(clock());
+      const transactionId = newTransactionId();
+
+      const { commandeId, paiementId } = await insertOrder(db, {
+        commande: {
+          restaurant_id: restaurant.id,
+          client_id: client.id,
+          type_commande: type,
+          mode_paiement: MODE_PAIEMENT,
+          prenom_client: prenom,
+          nom_client: nom,
+          telephone,
+          adresse_livraison: adresse,
+          instructions_livraison: (body.instructions_livraison ?? '').trim(),
+          client_lat: position?.latitude ?? null,
+          client_lon: position?.longitude ?? null,
+          sous_total: sousTotal,
+          frais_livraison: fee,
+          total,
+          created_at: now,
+        },
+        lignes,
+        paiement: { provider: app.payment.provider, transaction_id: transactionId, created_at: now },
       });
-    }
 
-    const fee = type === 'livraison' ? deliveryFee(settings.deliveryFees, restaurantPosition(restaurant), position).frais_livraison : 0;
-    const sousTotal = lignes.reduce((sum, l) => sum + l.sous_total, 0);
-    const total = sousTotal + fee;
-    const origin = publicOrigin(request);
-    const now = isoAt(clock());
-    const transactionId = newTransactionId();
+      const items: InvoiceItem[] = lignes.map((l) => ({
+        name: l.nom,
+        description: '',
+        quantity: l.quantite,
+        unit_price: l.prix_unitaire,
+        total_price: l.sous_total,
+      }));
+      if (fee > 0)
+        items.push({ name: 'Frais de livraison', description: '', quantity: 1, unit_price: fee, total_price: fee });
+      const invoice = await app.payment.createInvoice({
+        items,
+        totalAmount: total,
+        description: `Commande n° ${commandeId} — ${restaurant.nom}`,
+        customer: { telephone, prenom, nom, email: client.email },
+        ...paymentUrls(origin, commandeId),
+        origin,
+        transactionId,
+      });
+      if (!invoice.ok) {
+        request.log.warn({ commande: commandeId, reason: invoice.reason }, 'invoice creation failed');
+        // The order stays unpaid for good: it leaves the client's history and can never be confirmed.
+        await markPaymentFailed(db, {
+          commandeId,
+          paiementId,
+          paiementStatut: 'echoue',
+          providerStatus: 'création refusée',
+        });
+        throw refuse(ORDER_MESSAGES.paiement, 502);
+      }
+      await setInvoiceToken(db, paiementId, invoice.token);
 
-    const { commandeId, paiementId } = await insertOrder(db, {
-      commande: {
-        restaurant_id: restaurant.id,
-        client_id: client.id,
-        type_commande: type,
-        mode_paiement: MODE_PAIEMENT,
-        prenom_client: prenom,
-        nom_client: nom,
-        telephone,
-        adresse_livraison: adresse,
-        instructions_livraison: (body.instructions_livraison ?? '').trim(),
-        client_lat: position?.latitude ?? null,
-        client_lon: position?.longitude ?? null,
-        sous_total: sousTotal,
-        frais_livraison: fee,
-        total,
-        created_at: now,
-      },
-      lignes,
-      paiement: { provider: app.payment.provider, transaction_id: transactionId, created_at: now },
-    });
-
-    const items: InvoiceItem[] = lignes.map((l) => ({
-      name: l.nom,
-      description: '',
-      quantity: l.quantite,
-      unit_price: l.prix_unitaire,
-      total_price: l.sous_total,
-    }));
-    if (fee > 0) items.push({ name: 'Frais de livraison', description: '', quantity: 1, unit_price: fee, total_price: fee });
-    const invoice = await app.payment.createInvoice({
-      items,
-      totalAmount: total,
-      description: `Commande n° ${commandeId} — ${restaurant.nom}`,
-      customer: { telephone, prenom, nom, email: client.email },
-      ...paymentUrls(origin, commandeId),
-      origin,
-      transactionId,
-    });
-    if (!invoice.ok) {
-      request.log.warn({ commande: commandeId, reason: invoice.reason }, 'invoice creation failed');
-      // The order stays unpaid for good: it leaves the client's history and can never be confirmed.
-      await markPaymentFailed(db, { commandeId, paiementId, paiementStatut: 'echoue', providerStatus: 'création refusée' });
-      throw refuse(ORDER_MESSAGES.paiement, 502);
-    }
-    await setInvoiceToken(db, paiementId, invoice.token);
-
-    // The app stores the session the answer carries: the same token the request came with.
-    const token = parseAuthorization(request.headers.authorization)?.token;
-    return reply.code(201).send({ commande_id: commandeId, redirect: true, checkout_url: invoice.checkoutUrl, token, client });
-  });
+      // The app stores the session the answer carries: the same token the request came with.
+      const token = parseAuthorization(request.headers.authorization)?.token;
+      return reply
+        .code(201)
+        .send({ commande_id: commandeId, redirect: true, checkout_url: invoice.checkoutUrl, token, client });
+    },
+  );
 
   const board = requireStaff(BOARD_ROLES);
 
@@ -304,7 +332,12 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       app.codeAttempts.reset(key);
 
-      const moved = await advanceOrder(db, RETRAIT_STEP, { id: order.id, restaurantId, userId: staff.id, now: isoAt(clock()) });
+      const moved = await advanceOrder(db, RETRAIT_STEP, {
+        id: order.id,
+        restaurantId,
+        userId: staff.id,
+        now: isoAt(clock()),
+      });
       if (!moved) throw refuse(notReady((await findBoardOrder(db, restaurantId, order.id)) ?? order), 409);
       return staffOrder(restaurantId, order.id);
     },

@@ -90,7 +90,8 @@ export function acceptsGzip(header: string | undefined): boolean {
 
 async function sendPolled(request: FastifyRequest, reply: FastifyReply, answer: PolledAnswer): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
-  if (answer.bytes.length < GZIP_FROM_BYTES || !acceptsGzip(request.headers['accept-encoding'])) return reply.send(answer.bytes);
+  if (answer.bytes.length < GZIP_FROM_BYTES || !acceptsGzip(request.headers['accept-encoding']))
+    return reply.send(answer.bytes);
   return reply.header('content-encoding', 'gzip').send(await answer.gzipped());
 }
 
@@ -129,7 +130,10 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const me = signedInStaff(request);
     const now = clock();
     const answer = await dashboards.get(me.id, dbVersion(db), now, async () => {
-      const found = await findCourierDashboard(db, me.id, { mineLimit: MINE_LIMIT, since: periodStarts(now, settings.timeZone) });
+      const found = await findCourierDashboard(db, me.id, {
+        mineLimit: MINE_LIMIT,
+        since: periodStarts(now, settings.timeZone),
+      });
       return polledAnswer({
         livreur: new JsonText(found.livreur),
         disponible: me.est_actif && found.en_cours < MAX_EN_COURS,
@@ -158,28 +162,41 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return sendPolled(request, reply, answer);
   });
 
-  app.post('/livraison/:id/accepter/', { schema: { params: LivraisonParams }, preHandler: livreurOnly }, async (request) => {
-    const me = signedInStaff(request);
-    const state = await stateOf(request.params.id);
-    const won = await acceptOffer(db, { id: state.id, livreurId: me.id, now: isoAt(clock()), maxInProgress: MAX_EN_COURS });
-    if (won) return recordOf(state.id);
+  app.post(
+    '/livraison/:id/accepter/',
+    { schema: { params: LivraisonParams }, preHandler: livreurOnly },
+    async (request) => {
+      const me = signedInStaff(request);
+      const state = await stateOf(request.params.id);
+      const won = await acceptOffer(db, {
+        id: state.id,
+        livreurId: me.id,
+        now: isoAt(clock()),
+        maxInProgress: MAX_EN_COURS,
+      });
+      if (won) return recordOf(state.id);
 
-    // Why the update matched nothing, read after it: the state may have moved since `stateOf`.
-    const after = await findLivraisonState(db, state.id);
-    if (!after || (await isRefusedBy(db, state.id, me.id))) throw fail(404, MESSAGES.notFound);
-    // A repeated accept of one's own delivery (a retried request) answers as the first one did.
-    if (after.livreur_id === me.id && after.statut !== 'livree') return recordOf(state.id);
-    if (after.livreur_id !== null || after.statut !== 'en_attente') throw fail(409, MESSAGES.taken);
-    throw fail(409, MESSAGES.tooMany);
-  });
+      // Why the update matched nothing, read after it: the state may have moved since `stateOf`.
+      const after = await findLivraisonState(db, state.id);
+      if (!after || (await isRefusedBy(db, state.id, me.id))) throw fail(404, MESSAGES.notFound);
+      // A repeated accept of one's own delivery (a retried request) answers as the first one did.
+      if (after.livreur_id === me.id && after.statut !== 'livree') return recordOf(state.id);
+      if (after.livreur_id !== null || after.statut !== 'en_attente') throw fail(409, MESSAGES.taken);
+      throw fail(409, MESSAGES.tooMany);
+    },
+  );
 
-  app.post('/livraison/:id/refuser/', { schema: { params: LivraisonParams }, preHandler: livreurOnly }, async (request) => {
-    const me = signedInStaff(request);
-    const state = await stateOf(request.params.id);
-    if (state.statut !== 'en_attente') throw fail(409, MESSAGES.notOpen);
-    await insertRefusal(db, state.id, me.id, isoAt(clock()));
-    return { ok: true };
-  });
+  app.post(
+    '/livraison/:id/refuser/',
+    { schema: { params: LivraisonParams }, preHandler: livreurOnly },
+    async (request) => {
+      const me = signedInStaff(request);
+      const state = await stateOf(request.params.id);
+      if (state.statut !== 'en_attente') throw fail(409, MESSAGES.notOpen);
+      await insertRefusal(db, state.id, me.id, isoAt(clock()));
+      return { ok: true };
+    },
+  );
 
   app.post(
     '/livraison/:id/confirmer/',
@@ -202,7 +219,12 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
         codeAttempts.fail(key);
         throw fail(400, MESSAGES.wrongCode);
       }
-      const delivered = await markDelivered(db, { id: state.id, commandeId: state.commande_id, livreurId: me.id, now: isoAt(clock()) });
+      const delivered = await markDelivered(db, {
+        id: state.id,
+        commandeId: state.commande_id,
+        livreurId: me.id,
+        now: isoAt(clock()),
+      });
       if (!delivered) throw fail(409, MESSAGES.delivered);
       codeAttempts.reset(key);
       return recordOf(state.id);

@@ -5,7 +5,12 @@ import { isRecord, textOf } from '../payment/provider.ts';
 import { confirmPayment, refreshOrderPayment } from '../payment/settlement.ts';
 import { CALLBACK, RETURN_PAGE } from '../payment/urls.ts';
 import { publicAccess } from '../plugins/auth.ts';
-import { findOrderById, findPaiementByToken, findPaiementByTransactionId, orderIdFrom } from '../repositories/orders.ts';
+import {
+  findOrderById,
+  findPaiementByToken,
+  findPaiementByTransactionId,
+  orderIdFrom,
+} from '../repositories/orders.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -41,7 +46,10 @@ function returnPage(paid: boolean, commandeId: number | null): string {
   const order = commandeId === null ? '' : `<p class="note">Commande n° ${escapeHtml(commandeId)}</p>\n`;
   return paid
     ? htmlPage('Paiement reçu', `<h1>Paiement reçu</h1>\n${order}<p>Vous pouvez revenir à l'application.</p>`)
-    : htmlPage('Paiement annulé ou échoué', `<h1>Paiement annulé ou échoué</h1>\n${order}<p>Vous pouvez revenir à l'application.</p>`);
+    : htmlPage(
+        'Paiement annulé ou échoué',
+        `<h1>Paiement annulé ou échoué</h1>\n${order}<p>Vous pouvez revenir à l'application.</p>`,
+      );
 }
 
 /** The pages the provider sends the customer and itself to; both are outside the app's API shapes. */
@@ -73,6 +81,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       }
       paid = (await findOrderById(app.db, commandeId))?.paiement_statut === 'paye';
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(returnPage(paid, commandeId));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(returnPage(paid, commandeId));
   });
 }

@@ -84,30 +84,26 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get(
-    '/restaurants/:slug/menu/',
-    { schema: { params: SlugParams }, preHandler: publicAccess },
-    async (request) => {
-      const { slug } = request.params;
-      const restaurant = SLUG.test(slug) ? await findRestaurantBySlug(db, slug) : undefined;
-      if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
-      return {
-        restaurant: {
-          id: restaurant.id,
-          slug: restaurant.slug,
-          nom: restaurant.nom,
-          ville: restaurant.ville,
-          adresse: restaurant.adresse,
-          telephone: restaurant.telephone,
-          devise: restaurant.devise,
-          image: mediaUrl(restaurant.image),
-          logo: mediaUrl(restaurant.logo),
-          commandes_sont_bloquees: commandesSontBloquees(ordering(restaurant), clock(), settings.timeZone),
-        },
-        categories: await menuCategories(db, restaurant, settings.serviceMarginPercent),
-      };
-    },
-  );
+  app.get('/restaurants/:slug/menu/', { schema: { params: SlugParams }, preHandler: publicAccess }, async (request) => {
+    const { slug } = request.params;
+    const restaurant = SLUG.test(slug) ? await findRestaurantBySlug(db, slug) : undefined;
+    if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
+    return {
+      restaurant: {
+        id: restaurant.id,
+        slug: restaurant.slug,
+        nom: restaurant.nom,
+        ville: restaurant.ville,
+        adresse: restaurant.adresse,
+        telephone: restaurant.telephone,
+        devise: restaurant.devise,
+        image: mediaUrl(restaurant.image),
+        logo: mediaUrl(restaurant.logo),
+        commandes_sont_bloquees: commandesSontBloquees(ordering(restaurant), clock(), settings.timeZone),
+      },
+      categories: await menuCategories(db, restaurant, settings.serviceMarginPercent),
+    };
+  });
 
   app.get(
     '/restaurants/:id/verifier-commandes/',

@@ -4,7 +4,13 @@ import { Type } from 'typebox';
 import { isUniqueViolation } from '../db/index.ts';
 import { requireStaff, signedInStaff } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
-import { findUserById, isUsernameTaken, toStaffUser, updateUserProfile, type UserProfileChange } from '../repositories/users.ts';
+import {
+  findUserById,
+  isUsernameTaken,
+  toStaffUser,
+  updateUserProfile,
+  type UserProfileChange,
+} from '../repositories/users.ts';
 import { looksLikeEmail } from '../services/email.ts';
 
 const MIN_PASSWORD_LENGTH = 4;
@@ -52,36 +58,40 @@ const utilisateursRoutes: FastifyPluginAsyncTypebox = async (app) => {
     staffRecord(ownId(request, request.params.id)),
   );
 
-  app.patch('/utilisateurs/:id/', { schema: { params: UserParams, body: ProfileBody }, preHandler: anyStaff }, async (request) => {
-    const id = ownId(request, request.params.id);
-    const { username, email, password } = request.body;
-    const change: UserProfileChange = {};
-    if (username !== undefined) {
-      change.username = username.trim();
-      if (!change.username) throw refuseField('username', PROFILE_MESSAGES.usernameRequis);
-    }
-    if (email !== undefined) {
-      change.email = email.trim();
-      if (change.email && !looksLikeEmail(change.email)) throw refuseField('email', PROFILE_MESSAGES.email);
-    }
-    if (password !== undefined) {
-      if ([...password].length < MIN_PASSWORD_LENGTH) throw refuseField('password', PROFILE_MESSAGES.password);
-      change.password_hash = await passwords.hash(password);
-    }
+  app.patch(
+    '/utilisateurs/:id/',
+    { schema: { params: UserParams, body: ProfileBody }, preHandler: anyStaff },
+    async (request) => {
+      const id = ownId(request, request.params.id);
+      const { username, email, password } = request.body;
+      const change: UserProfileChange = {};
+      if (username !== undefined) {
+        change.username = username.trim();
+        if (!change.username) throw refuseField('username', PROFILE_MESSAGES.usernameRequis);
+      }
+      if (email !== undefined) {
+        change.email = email.trim();
+        if (change.email && !looksLikeEmail(change.email)) throw refuseField('email', PROFILE_MESSAGES.email);
+      }
+      if (password !== undefined) {
+        if ([...password].length < MIN_PASSWORD_LENGTH) throw refuseField('password', PROFILE_MESSAGES.password);
+        change.password_hash = await passwords.hash(password);
+      }
 
-    const taken = () => refuseField('username', PROFILE_MESSAGES.usernamePris);
-    try {
-      await db.transaction().execute(async (trx) => {
-        if (change.username !== undefined && (await isUsernameTaken(trx, change.username, id))) throw taken();
-        await updateUserProfile(trx, id, change);
-      });
-    } catch (err) {
-      // The same name saved at the same moment by someone else.
-      if (isUniqueViolation(err)) throw taken();
-      throw err;
-    }
-    return staffRecord(id);
-  });
+      const taken = () => refuseField('username', PROFILE_MESSAGES.usernamePris);
+      try {
+        await db.transaction().execute(async (trx) => {
+          if (change.username !== undefined && (await isUsernameTaken(trx, change.username, id))) throw taken();
+          await updateUserProfile(trx, id, change);
+        });
+      } catch (err) {
+        // The same name saved at the same moment by someone else.
+        if (isUniqueViolation(err)) throw taken();
+        throw err;
+      }
+      return staffRecord(id);
+    },
+  );
 };
 
 export default utilisateursRoutes;

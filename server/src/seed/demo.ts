@@ -34,8 +34,19 @@ interface DemoRestaurant extends DemoRestaurantFields {
 const flag = (value: boolean): Flag => (value ? 1 : 0);
 
 const BOISSONS_MAQUIS: DemoDish[] = [
-  { nom: 'Jus de bissap', description: "Fleurs d'hibiscus, menthe et sucre, servi frais.", prix: 500, photo: 'jus-bissap' },
-  { nom: 'Jus de gingembre', description: 'Gingembre frais pressé, citron.', prix: 500, indisponible: true, photo: 'jus-gingembre' },
+  {
+    nom: 'Jus de bissap',
+    description: "Fleurs d'hibiscus, menthe et sucre, servi frais.",
+    prix: 500,
+    photo: 'jus-bissap',
+  },
+  {
+    nom: 'Jus de gingembre',
+    description: 'Gingembre frais pressé, citron.',
+    prix: 500,
+    indisponible: true,
+    photo: 'jus-gingembre',
+  },
   { nom: 'Eau minérale', description: 'Bouteille de 1,5 L.', prix: 300, photo: 'eau' },
 ];
 
@@ -64,16 +75,37 @@ export const DEMO_RESTAURANTS: DemoRestaurant[] = [
         nom: 'Plats',
         nourriture: true,
         plats: [
-          { nom: 'Riz gras', description: 'Riz cuit dans une sauce tomate à la viande et aux légumes.', prix: 2000, photo: 'riz-gras' },
-          { nom: 'Tô sauce gombo', description: 'Tô de mil et sauce gombo au poisson séché.', prix: 1000, photo: 'to-sauce-gombo' },
+          {
+            nom: 'Riz gras',
+            description: 'Riz cuit dans une sauce tomate à la viande et aux légumes.',
+            prix: 2000,
+            photo: 'riz-gras',
+          },
+          {
+            nom: 'Tô sauce gombo',
+            description: 'Tô de mil et sauce gombo au poisson séché.',
+            prix: 1000,
+            photo: 'to-sauce-gombo',
+          },
         ],
       },
       {
         nom: 'Grillades',
         nourriture: true,
         plats: [
-          { nom: 'Poulet braisé', description: 'Demi-poulet bicyclette braisé, oignons et piment.', prix: 4500, promo: 4000, photo: 'poulet-braise' },
-          { nom: 'Brochettes de bœuf', description: 'Quatre brochettes, oignons et épices.', prix: 1500, photo: 'brochettes' },
+          {
+            nom: 'Poulet braisé',
+            description: 'Demi-poulet bicyclette braisé, oignons et piment.',
+            prix: 4500,
+            promo: 4000,
+            photo: 'poulet-braise',
+          },
+          {
+            nom: 'Brochettes de bœuf',
+            description: 'Quatre brochettes, oignons et épices.',
+            prix: 1500,
+            photo: 'brochettes',
+          },
         ],
       },
       { nom: 'Boissons', nourriture: false, plats: BOISSONS_MAQUIS },
@@ -102,8 +134,19 @@ export const DEMO_RESTAURANTS: DemoRestaurant[] = [
         nom: 'Plats du jour',
         nourriture: true,
         plats: [
-          { nom: 'Riz sauce arachide', description: "Riz blanc et sauce d'arachide au poulet.", prix: 1500, photo: 'riz-sauce-arachide' },
-          { nom: 'Attiéké poisson', description: 'Attiéké, poisson braisé, tomates et oignons.', prix: 2500, promo: 2250, photo: 'attieke-poisson' },
+          {
+            nom: 'Riz sauce arachide',
+            description: "Riz blanc et sauce d'arachide au poulet.",
+            prix: 1500,
+            photo: 'riz-sauce-arachide',
+          },
+          {
+            nom: 'Attiéké poisson',
+            description: 'Attiéké, poisson braisé, tomates et oignons.',
+            prix: 2500,
+            promo: 2250,
+            photo: 'attieke-poisson',
+          },
           { nom: 'Alloco', description: 'Bananes plantains frites, sauce pimentée.', prix: 1000, photo: 'alloco' },
         ],
       },
@@ -112,7 +155,13 @@ export const DEMO_RESTAURANTS: DemoRestaurant[] = [
         nourriture: true,
         plats: [
           { nom: 'Beignets', description: 'Six beignets sucrés, tout chauds.', prix: 300, photo: 'beignets' },
-          { nom: 'Gâteau au chocolat', description: 'Une part, fait maison.', prix: 1000, indisponible: true, photo: 'gateau' },
+          {
+            nom: 'Gâteau au chocolat',
+            description: 'Une part, fait maison.',
+            prix: 1000,
+            indisponible: true,
+            photo: 'gateau',
+          },
         ],
       },
       {
@@ -150,9 +199,20 @@ export const DEMO_RESTAURANTS: DemoRestaurant[] = [
         nom: 'Petit-déjeuner',
         nourriture: true,
         plats: [
-          { nom: 'Omelette garnie', description: 'Trois œufs, oignons, tomates et pain.', prix: 1000, photo: 'omelette' },
+          {
+            nom: 'Omelette garnie',
+            description: 'Trois œufs, oignons, tomates et pain.',
+            prix: 1000,
+            photo: 'omelette',
+          },
           { nom: 'Sandwich poulet', description: 'Baguette, poulet grillé, crudités.', prix: 1500, photo: 'sandwich' },
-          { nom: 'Salade composée', description: 'Salade, avocat, œuf dur et vinaigrette.', prix: 2000, promo: 1750, photo: 'salade' },
+          {
+            nom: 'Salade composée',
+            description: 'Salade, avocat, œuf dur et vinaigrette.',
+            prix: 2000,
+            promo: 1750,
+            photo: 'salade',
+          },
           { nom: 'Glace vanille', description: 'Deux boules.', prix: 1000, indisponible: true, photo: 'glace' },
         ],
       },
@@ -189,16 +249,37 @@ export const DEMO_RESTAURANTS: DemoRestaurant[] = [
         nom: 'Plats',
         nourriture: true,
         plats: [
-          { nom: 'Spaghetti bolognaise', description: 'Sauce tomate à la viande hachée.', prix: 2500, photo: 'spaghetti' },
-          { nom: 'Pizza margherita', description: 'Tomate, mozzarella, basilic.', prix: 5000, promo: 4500, photo: 'pizza' },
-          { nom: 'Poulet braisé entier', description: 'Pour deux ou trois, avec alloco.', prix: 6000, photo: 'poulet-braise' },
+          {
+            nom: 'Spaghetti bolognaise',
+            description: 'Sauce tomate à la viande hachée.',
+            prix: 2500,
+            photo: 'spaghetti',
+          },
+          {
+            nom: 'Pizza margherita',
+            description: 'Tomate, mozzarella, basilic.',
+            prix: 5000,
+            promo: 4500,
+            photo: 'pizza',
+          },
+          {
+            nom: 'Poulet braisé entier',
+            description: 'Pour deux ou trois, avec alloco.',
+            prix: 6000,
+            photo: 'poulet-braise',
+          },
         ],
       },
       {
         nom: 'Snacks',
         nourriture: true,
         plats: [
-          { nom: 'Burger maison', description: 'Steak haché, fromage, oignons caramélisés.', prix: 3500, photo: 'burger' },
+          {
+            nom: 'Burger maison',
+            description: 'Steak haché, fromage, oignons caramélisés.',
+            prix: 3500,
+            photo: 'burger',
+          },
           { nom: 'Frites', description: 'Grande portion.', prix: 1000, photo: 'frites' },
         ],
       },
@@ -224,15 +305,78 @@ interface DemoStaff {
 }
 
 const DEMO_STAFF: DemoStaff[] = [
-  { username: 'patron', role: 'patron', first_name: 'Issouf', last_name: 'Kaboré', telephone: '70201001', restaurant: 'maquis-du-faso' },
-  { username: 'proprietaire', role: 'proprietaire', first_name: 'Awa', last_name: 'Compaoré', telephone: '70201002', restaurant: 'chez-tantie-awa' },
-  { username: 'gerant', role: 'gerant', first_name: 'Boureima', last_name: 'Traoré', telephone: '70201003', restaurant: 'cafe-des-arts' },
-  { username: 'employe', role: 'utilisateur', first_name: 'Salif', last_name: 'Zongo', telephone: '70201004', restaurant: 'maquis-du-faso' },
-  { username: 'serveur', role: 'serveur', first_name: 'Fatimata', last_name: 'Ouattara', telephone: '70201005', restaurant: 'maquis-du-faso' },
-  { username: 'adminlivraison', role: 'admin_livreur', first_name: 'Abdoulaye', last_name: 'Sanou', telephone: '70201006', restaurant: null },
-  { username: 'manager', role: 'manager_general', first_name: 'Clarisse', last_name: 'Somé', telephone: '70201007', restaurant: null },
-  { username: 'livreur1', role: 'livreur', first_name: 'Moussa', last_name: 'Ilboudo', telephone: '70000001', restaurant: null },
-  { username: 'livreur2', role: 'livreur', first_name: 'Rasmané', last_name: 'Nikiéma', telephone: '70000002', restaurant: null },
+  {
+    username: 'patron',
+    role: 'patron',
+    first_name: 'Issouf',
+    last_name: 'Kaboré',
+    telephone: '70201001',
+    restaurant: 'maquis-du-faso',
+  },
+  {
+    username: 'proprietaire',
+    role: 'proprietaire',
+    first_name: 'Awa',
+    last_name: 'Compaoré',
+    telephone: '70201002',
+    restaurant: 'chez-tantie-awa',
+  },
+  {
+    username: 'gerant',
+    role: 'gerant',
+    first_name: 'Boureima',
+    last_name: 'Traoré',
+    telephone: '70201003',
+    restaurant: 'cafe-des-arts',
+  },
+  {
+    username: 'employe',
+    role: 'utilisateur',
+    first_name: 'Salif',
+    last_name: 'Zongo',
+    telephone: '70201004',
+    restaurant: 'maquis-du-faso',
+  },
+  {
+    username: 'serveur',
+    role: 'serveur',
+    first_name: 'Fatimata',
+    last_name: 'Ouattara',
+    telephone: '70201005',
+    restaurant: 'maquis-du-faso',
+  },
+  {
+    username: 'adminlivraison',
+    role: 'admin_livreur',
+    first_name: 'Abdoulaye',
+    last_name: 'Sanou',
+    telephone: '70201006',
+    restaurant: null,
+  },
+  {
+    username: 'manager',
+    role: 'manager_general',
+    first_name: 'Clarisse',
+    last_name: 'Somé',
+    telephone: '70201007',
+    restaurant: null,
+  },
+  {
+    username: 'livreur1',
+    role: 'livreur',
+    first_name: 'Moussa',
+    last_name: 'Ilboudo',
+    telephone: '70000001',
+    restaurant: null,
+  },
+  {
+    username: 'livreur2',
+    role: 'livreur',
+    first_name: 'Rasmané',
+    last_name: 'Nikiéma',
+    telephone: '70000002',
+    restaurant: null,
+  },
 ];
 
 const DEMO_CLIENT = {
@@ -244,7 +388,10 @@ const DEMO_CLIENT = {
 };
 
 function emailOf(first: string, last: string): string {
-  const plain = `${first}.${last}`.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  const plain = `${first}.${last}`
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
   return `${plain}@example.com`;
 }
 
@@ -270,8 +417,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 
 /** Lines that list the demo accounts, for the start and seed commands. */
 export function describeDemoAccounts(demoPassword: string, isDefaultPassword: boolean): string[] {
-  const lines = DEMO_ACCOUNTS.map(
-    (a) => `  ${a.role.padEnd(16)} ${a.identifiant.padEnd(24)} ${a.restaurant ?? ''}`.trimEnd(),
+  const lines = DEMO_ACCOUNTS.map((a) =>
+    `  ${a.role.padEnd(16)} ${a.identifiant.padEnd(24)} ${a.restaurant ?? ''}`.trimEnd(),
   );
   // The documented default may be shown; a password chosen through the setting is not printed.
   const password = isDefaultPassword ? `mot de passe : ${demoPassword}` : 'mot de passe : valeur de DEMO_PASSWORD';
@@ -285,7 +432,9 @@ export async function seedDemoData(
 ): Promise<void> {
   const createdAt = isoAt(options.now);
   // Hashing is slow: done before the transaction so the database is not held meanwhile.
-  const hashes = await Promise.all([...DEMO_STAFF, DEMO_CLIENT].map(() => options.passwords.hash(options.demoPassword)));
+  const hashes = await Promise.all(
+    [...DEMO_STAFF, DEMO_CLIENT].map(() => options.passwords.hash(options.demoPassword)),
+  );
 
   await db.transaction().execute(async (trx) => {
     const restaurantIds = new Map<string, number>();
@@ -319,7 +468,11 @@ export async function seedDemoData(
           });
         }
       }
-      await createTables(trx, id, Array.from({ length: tables }, (_, i) => i + 1));
+      await createTables(
+        trx,
+        id,
+        Array.from({ length: tables }, (_, i) => i + 1),
+      );
     }
 
     for (const [i, staff] of DEMO_STAFF.entries()) {

@@ -34,7 +34,11 @@ export interface FeeEstimate {
   distance_km: number | null;
 }
 
-export function deliveryFee(rules: FeeRules, restaurant: Partial<Position> | null, client: Partial<Position> | null): FeeEstimate {
+export function deliveryFee(
+  rules: FeeRules,
+  restaurant: Partial<Position> | null,
+  client: Partial<Position> | null,
+): FeeEstimate {
   const from = complete(restaurant);
   const to = complete(client);
   if (!from || !to) return { frais_livraison: rules.flat, distance_km: null };

@@ -9,7 +9,12 @@ export interface PushMessage {
 }
 
 /** Queues one message per registered device of the given active users; returns how many were queued. */
-export async function enqueuePush(db: Db, userIds: readonly number[], message: PushMessage, now: number): Promise<number> {
+export async function enqueuePush(
+  db: Db,
+  userIds: readonly number[],
+  message: PushMessage,
+  now: number,
+): Promise<number> {
   if (userIds.length === 0) return 0;
   const devices = await db
     .selectFrom('push_registrations')
@@ -82,17 +87,30 @@ export async function sendPushBatch(db: Db, options: PushSenderOptions): Promise
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify(
-        rows.map((r) => ({ to: r.expo_push_token, title: r.title, body: r.body, data: JSON.parse(r.data), sound: 'default' })),
+        rows.map((r) => ({
+          to: r.expo_push_token,
+          title: r.title,
+          body: r.body,
+          data: JSON.parse(r.data),
+          sound: 'default',
+        })),
       ),
       signal: AbortSignal.timeout(10_000),
     });
     if (!response.ok) throw new Error(`push service answered ${response.status}`);
-    await db.updateTable('push_outbox').set({ sent_at: isoAt(options.now()) }).where('id', 'in', ids).execute();
+    await db
+      .updateTable('push_outbox')
+      .set({ sent_at: isoAt(options.now()) })
+      .where('id', 'in', ids)
+      .execute();
     return rows.length;
   } catch (err) {
     await db
       .updateTable('push_outbox')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1), last_error: String((err as Error).message ?? err).slice(0, 200) }))
+      .set((eb) => ({
+        attempts: eb('attempts', '+', 1),
+        last_error: String((err as Error).message ?? err).slice(0, 200),
+      }))
       .where('id', 'in', ids)
       .execute();
     return 0;

@@ -6,7 +6,11 @@ import { newToken } from './tokens.ts';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Starts a session: returns the bearer token, of which only the hash is kept. */
-export async function issueToken(db: Db, owner: TokenOwner, options: { now: number; ttlDays: number }): Promise<string> {
+export async function issueToken(
+  db: Db,
+  owner: TokenOwner,
+  options: { now: number; ttlDays: number },
+): Promise<string> {
   const { token, hash } = newToken();
   const createdAt = isoAt(options.now);
   await deleteExpiredTokens(db, owner, createdAt);

@@ -11,7 +11,8 @@ test('migrating applies every migration once; running again changes nothing', as
   const db = createDb({ databaseUrl: path.join(tempDir(t), 'db.sqlite') });
   t.after(() => db.destroy());
   assert.deepEqual(await migrateToLatest(db), Object.keys(migrations));
-  const schema = () => sql<{ sql: string }>`SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY name`.execute(db);
+  const schema = () =>
+    sql<{ sql: string }>`SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY name`.execute(db);
   const before = (await schema()).rows;
   assert.deepEqual(await migrateToLatest(db), []);
   assert.deepEqual((await schema()).rows, before);
@@ -22,13 +23,23 @@ test('the schema itself refuses a second courier with the same telephone and an 
   t.after(() => db.destroy());
   await migrateToLatest(db);
   const courier = (username: string, role: 'livreur' | 'gerant', restaurant_id: number | null) =>
-    db.insertInto('users').values({ username, role, password_hash: 'x', telephone: '70000001', restaurant_id, created_at: 'now' }).execute();
-  const { id } = await db.insertInto('restaurants').values({ slug: 's', nom: 'R', created_at: 'now' }).returning('id').executeTakeFirstOrThrow();
+    db
+      .insertInto('users')
+      .values({ username, role, password_hash: 'x', telephone: '70000001', restaurant_id, created_at: 'now' })
+      .execute();
+  const { id } = await db
+    .insertInto('restaurants')
+    .values({ slug: 's', nom: 'R', created_at: 'now' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   await courier('livreur1', 'livreur', null);
   await courier('gerant', 'gerant', id);
   await assert.rejects(courier('livreur2', 'livreur', null), isUniqueViolation);
   await assert.rejects(
-    db.insertInto('auth_tokens').values({ token_hash: 'h', kind: 'staff', created_at: 'now', expires_at: 'later' }).execute(),
+    db
+      .insertInto('auth_tokens')
+      .values({ token_hash: 'h', kind: 'staff', created_at: 'now', expires_at: 'later' })
+      .execute(),
     /CHECK constraint failed/,
   );
 });

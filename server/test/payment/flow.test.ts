@@ -49,13 +49,19 @@ const form = (fields: Record<string, string>) => ({
 });
 
 /** A callback as the provider sends it, in either of its two encodings. */
-function callback(fx: OrderFixture, kind: 'form' | 'json', fields: { token: string; status: string; transactionId?: string }) {
+function callback(
+  fx: OrderFixture,
+  kind: 'form' | 'json',
+  fields: { token: string; status: string; transactionId?: string },
+) {
   if (kind === 'form') {
     const sent: Record<string, string> = { token: fields.token, status: fields.status };
     if (fields.transactionId) sent['custom_data[transaction_id]'] = fields.transactionId;
     return fx.server.call(CALLBACK, form(sent));
   }
-  const custom_data = fields.transactionId ? [{ keyof_customdata: 'transaction_id', valueof_customdata: fields.transactionId }] : [];
+  const custom_data = fields.transactionId
+    ? [{ keyof_customdata: 'transaction_id', valueof_customdata: fields.transactionId }]
+    : [];
   return fx.server.call(CALLBACK, { json: { token: fields.token, status: fields.status, custom_data } });
 }
 
@@ -84,7 +90,10 @@ describe('paying through the simulator', () => {
     assert.equal(order.paid_at, '2026-03-02T09:00:00.000Z');
     assert.match(order.code_unique ?? '', CODE);
     assert.match(order.code_recu ?? '', RECU);
-    assert.deepEqual([(await paymentRow(fx, id)).statut, (await paymentRow(fx, id)).confirmed_at], ['complete', order.paid_at]);
+    assert.deepEqual(
+      [(await paymentRow(fx, id)).statut, (await paymentRow(fx, id)).confirmed_at],
+      ['complete', order.paid_at],
+    );
 
     // The return page the browser lands on, the receipt and repeated callbacks change nothing more.
     assert.match(await returnPage(fx, 'success', id), PAID_PAGE);
@@ -108,7 +117,10 @@ describe('paying through the simulator', () => {
     assert.equal(callbacks.length, 2);
 
     const order = await orderRow(fx.server, id);
-    assert.deepEqual([order.paiement_statut, order.statut, order.code_unique, order.paid_at], ['annule', 'en_attente', null, null]);
+    assert.deepEqual(
+      [order.paiement_statut, order.statut, order.code_unique, order.paid_at],
+      ['annule', 'en_attente', null, null],
+    );
     assert.equal((await paymentRow(fx, id)).statut, 'echoue');
     const receipt = await fx.server.call(receiptPath(id), { clientToken: fx.client });
     assert.equal(receipt.status, 400);
@@ -127,10 +139,22 @@ describe('what the server does not believe', () => {
     const { invoice_token, transaction_id } = await paymentRow(fx, id);
     const forgeries: [string, 'form' | 'json', { token: string; status: string; transactionId?: string }][] = [
       ['a token never issued', 'json', { token: 'jeton-invente', status: 'completed' }],
-      ['a token never issued, form', 'form', { token: 'jeton-invente', status: 'completed', transactionId: 'KVT-inconnu' }],
-      ['our pending invoice said completed', 'json', { token: invoice_token ?? '', status: 'completed', transactionId: transaction_id }],
+      [
+        'a token never issued, form',
+        'form',
+        { token: 'jeton-invente', status: 'completed', transactionId: 'KVT-inconnu' },
+      ],
+      [
+        'our pending invoice said completed',
+        'json',
+        { token: invoice_token ?? '', status: 'completed', transactionId: transaction_id },
+      ],
       ['our pending invoice said completed, form', 'form', { token: invoice_token ?? '', status: 'completed' }],
-      ['only our transaction id, said completed', 'json', { token: '', status: 'completed', transactionId: transaction_id }],
+      [
+        'only our transaction id, said completed',
+        'json',
+        { token: '', status: 'completed', transactionId: transaction_id },
+      ],
     ];
     for (const [name, kind, fields] of forgeries) {
       const answer = await callback(fx, kind, fields);
@@ -143,8 +167,18 @@ describe('what the server does not believe', () => {
     const fx = await orderFixture(t);
     const encodings: [string, (transactionId: string) => { body: string; headers: Record<string, string> }][] = [
       ['form, flattened object', (id) => form({ status: 'pending', 'custom_data[transaction_id]': id })],
-      ['form, flattened pairs', (id) => form({ 'custom_data[0][keyof_customdata]': 'transaction_id', 'custom_data[0][valueof_customdata]': id })],
-      ['JSON object', (id) => ({ body: JSON.stringify({ status: 'pending', custom_data: { transaction_id: id } }), headers: { 'content-type': 'application/json' } })],
+      [
+        'form, flattened pairs',
+        (id) =>
+          form({ 'custom_data[0][keyof_customdata]': 'transaction_id', 'custom_data[0][valueof_customdata]': id }),
+      ],
+      [
+        'JSON object',
+        (id) => ({
+          body: JSON.stringify({ status: 'pending', custom_data: { transaction_id: id } }),
+          headers: { 'content-type': 'application/json' },
+        }),
+      ],
     ];
     for (const [name, encode] of encodings) {
       const { id } = await placeOrder(fx);
@@ -219,7 +253,10 @@ describe('racing confirmations', () => {
         fx.server.call(receiptPath(id), { clientToken: fx.client }),
       ]).flat(),
     );
-    assert.ok(answers.every((a) => a.status === 200), answers.map((a) => a.status).join(' '));
+    assert.ok(
+      answers.every((a) => a.status === 200),
+      answers.map((a) => a.status).join(' '),
+    );
     const order = await orderRow(fx.server, id);
     // Each transition would draw new codes: every answer shows the one pair that was kept.
     const receipts = answers.filter((a) => a.body?.code_recu !== undefined).map((a) => a.body.code_recu);
@@ -233,7 +270,9 @@ describe('racing confirmations', () => {
     const orders = [await placeOrder(fx), await placeOrder(fx)];
     for (const { id } of orders) {
       const paiement = await paymentRow(fx, id);
-      const outcomes = await Promise.all(Array.from({ length: 5 }, () => applyProviderStatus(fx.server.db, paiement, 'completed', 'maintenant')));
+      const outcomes = await Promise.all(
+        Array.from({ length: 5 }, () => applyProviderStatus(fx.server.db, paiement, 'completed', 'maintenant')),
+      );
       assert.deepEqual(outcomes.sort(), ['paid', 'unchanged', 'unchanged', 'unchanged', 'unchanged']);
     }
     const [a, b] = await Promise.all(orders.map(({ id }) => orderRow(fx.server, id)));

@@ -14,7 +14,8 @@ export const CONFIRMER = '/restaurant/api/commandes/confirmer-mobile/';
 export const CALLBACK = '/restaurant/api/paiements/callback/';
 export const HISTORY = '/restaurant/api/client/commandes/';
 export const receiptPath = (id: unknown) => `/restaurant/api/client/commande/${String(id)}/recu/`;
-export const returnPath = (payment: string, id: unknown) => `/restaurant/payment-return/?payment=${payment}&commande_id=${String(id)}`;
+export const returnPath = (payment: string, id: unknown) =>
+  `/restaurant/payment-return/?payment=${payment}&commande_id=${String(id)}`;
 
 export const CLIENT_PHONE = '70112233';
 export const CLIENT_PASSWORD = 'abcd';
@@ -36,9 +37,24 @@ export async function addMenuRestaurant(server: TestServer, fields: Partial<NewR
     created_at: isoAt(server.clock.ms),
     ...fields,
   });
-  const plats = await createCategorie(server.db, { restaurant_id: restaurantId, nom: 'Plats', est_nourriture: 1, ordre: 0 });
-  const boissons = await createCategorie(server.db, { restaurant_id: restaurantId, nom: 'Boissons', est_nourriture: 0, ordre: 1 });
-  const dish = (categorie_id: number, nom: string, prix: number, more: { promo?: number; indisponible?: boolean } = {}) =>
+  const plats = await createCategorie(server.db, {
+    restaurant_id: restaurantId,
+    nom: 'Plats',
+    est_nourriture: 1,
+    ordre: 0,
+  });
+  const boissons = await createCategorie(server.db, {
+    restaurant_id: restaurantId,
+    nom: 'Boissons',
+    est_nourriture: 0,
+    ordre: 1,
+  });
+  const dish = (
+    categorie_id: number,
+    nom: string,
+    prix: number,
+    more: { promo?: number; indisponible?: boolean } = {},
+  ) =>
     createProduit(server.db, {
       restaurant_id: restaurantId,
       categorie_id,
@@ -104,7 +120,10 @@ export async function orderFixture(
 }
 
 /** Places the default order and checks that it was accepted. */
-export async function placeOrder(fx: OrderFixture, overrides?: Record<string, unknown>): Promise<{ id: number; checkoutUrl: string }> {
+export async function placeOrder(
+  fx: OrderFixture,
+  overrides?: Record<string, unknown>,
+): Promise<{ id: number; checkoutUrl: string }> {
   const answer = await fx.place(overrides);
   if (answer.status !== 201) throw new Error(`order refused: ${answer.status} ${answer.text}`);
   return { id: answer.body.commande_id as number, checkoutUrl: answer.body.checkout_url as string };
@@ -114,7 +133,11 @@ export async function placeOrder(fx: OrderFixture, overrides?: Record<string, un
  * Does what the customer does on the simulator's page: opens it, presses "Payer" or "Annuler".
  * Returns the redirect address; the simulator's callbacks have all been answered by then.
  */
-export async function pressOnCheckout(server: TestServer, checkoutUrl: string, button: 'Payer' | 'Annuler'): Promise<string> {
+export async function pressOnCheckout(
+  server: TestServer,
+  checkoutUrl: string,
+  button: 'Payer' | 'Annuler',
+): Promise<string> {
   const page = await (await fetch(checkoutUrl)).text();
   const action = new RegExp(`<form method="post" action="([^"]+)"><button[^>]*>${button}</button>`).exec(page)?.[1];
   if (!action) throw new Error(`no "${button}" button on the checkout page`);
@@ -136,7 +159,11 @@ export async function setSimulatedStatus(server: TestServer, commandeId: number,
     .select('invoice_token')
     .where('commande_id', '=', commandeId)
     .executeTakeFirstOrThrow();
-  await server.db.updateTable('simulateur_factures').set({ statut }).where('token', '=', invoice_token ?? '').execute();
+  await server.db
+    .updateTable('simulateur_factures')
+    .set({ statut })
+    .where('token', '=', invoice_token ?? '')
+    .execute();
 }
 
 export function orderRow(server: TestServer, id: number) {
@@ -158,7 +185,12 @@ export async function startProviderStub(t: TestContext) {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
+      const recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
       requests.push(recorded);
       const { status = 200, body } = answer(recorded);
       res.writeHead(status, { 'content-type': typeof body === 'string' ? 'text/html' : 'application/json' });

@@ -9,12 +9,22 @@ describe('the provider adapter', () => {
   test('speaks the provider protocol: headers, invoice, our addresses at the public origin, then Confirm with the stored token', async (t) => {
     const provider = await startProviderStub(t);
     const fx = await orderFixture(t, {
-      settings: { publicUrl: 'https://kelvora.example', payment: { provider: 'ligdicash', apiUrl: provider.url, ...KEYS } },
+      settings: {
+        publicUrl: 'https://kelvora.example',
+        payment: { provider: 'ligdicash', apiUrl: provider.url, ...KEYS },
+      },
     });
     let status = 'pending';
     provider.answer((req) =>
       req.method === 'POST'
-        ? { body: { response_code: '00', token: 'facture-42', response_text: 'https://pay.example/checkout/facture-42', description: 'ok' } }
+        ? {
+            body: {
+              response_code: '00',
+              token: 'facture-42',
+              response_text: 'https://pay.example/checkout/facture-42',
+              description: 'ok',
+            },
+          }
         : { body: { response_code: '00', token: 'facture-42', status, response_text: '' } },
     );
 
@@ -30,7 +40,11 @@ describe('the provider adapter', () => {
     assert.equal(create?.headers.accept, 'application/json');
     assert.match(create?.headers['content-type'] ?? '', /^application\/json/);
     assert.equal(create?.headers['x-simulateur-origine'], undefined);
-    const { transaction_id } = await fx.server.db.selectFrom('paiements').selectAll().where('commande_id', '=', id).executeTakeFirstOrThrow();
+    const { transaction_id } = await fx.server.db
+      .selectFrom('paiements')
+      .selectAll()
+      .where('commande_id', '=', id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(JSON.parse(create?.body ?? ''), {
       commande: {
         invoice: {
@@ -70,7 +84,9 @@ describe('the provider adapter', () => {
 
   test('a Confirm answer about another invoice, or with a refusal code, settles nothing', async (t) => {
     const provider = await startProviderStub(t);
-    const fx = await orderFixture(t, { settings: { payment: { provider: 'ligdicash', apiUrl: provider.url, ...KEYS } } });
+    const fx = await orderFixture(t, {
+      settings: { payment: { provider: 'ligdicash', apiUrl: provider.url, ...KEYS } },
+    });
     let confirmAnswer: unknown = {};
     provider.answer((req) =>
       req.method === 'POST'
@@ -84,7 +100,11 @@ describe('the provider adapter', () => {
       { response_code: '00', token: 'facture-7', status: '' },
     ]) {
       confirmAnswer = answer;
-      assert.equal((await fx.server.call(receiptPath(id), { clientToken: fx.client })).status, 400, JSON.stringify(answer));
+      assert.equal(
+        (await fx.server.call(receiptPath(id), { clientToken: fx.client })).status,
+        400,
+        JSON.stringify(answer),
+      );
       assert.equal((await orderRow(fx.server, id)).paiement_statut, 'en_attente', JSON.stringify(answer));
     }
   });
@@ -95,7 +115,11 @@ describe('the provider adapter', () => {
       ['refusal code', provider.url, () => ({ body: { response_code: '01', response_text: 'Marchand inconnu' } })],
       ['an error page', provider.url, () => ({ status: 500, body: '<html>Erreur</html>' })],
       ['no token', provider.url, () => ({ body: { response_code: '00', response_text: 'https://pay.example/x' } })],
-      ['no payment address', provider.url, () => ({ body: { response_code: '00', token: 'f', response_text: 'javascript:alert(1)' } })],
+      [
+        'no payment address',
+        provider.url,
+        () => ({ body: { response_code: '00', token: 'f', response_text: 'javascript:alert(1)' } }),
+      ],
       ['unreachable', 'http://127.0.0.1:9/pay/v01', null],
     ];
     for (const [name, apiUrl, answer] of cases) {

@@ -9,7 +9,14 @@ const GOOD = { apikey: 'simulateur', authorization: 'Bearer simulateur' };
 function invoiceBody(server: TestServer, invoice: Record<string, unknown> = {}, store = 'Kelvora') {
   return {
     commande: {
-      invoice: { items: [], total_amount: 2500, devise: 'XOF', description: 'Deux plats', customer: '70112233', ...invoice },
+      invoice: {
+        items: [],
+        total_amount: 2500,
+        devise: 'XOF',
+        description: 'Deux plats',
+        customer: '70112233',
+        ...invoice,
+      },
       store: { name: store, website_url: server.url },
       actions: {
         return_url: `${server.url}/retour`,
@@ -29,10 +36,19 @@ describe('the payment simulator', () => {
     const server = await startServer(t);
     const created = await create(server, invoiceBody(server));
     assert.equal(created.body.response_code, '00');
-    const confirm = (headers: Record<string, string>) => server.call(`${API}/confirm/?invoiceToken=${created.body.token}`, { headers });
-    assert.deepEqual([(await confirm(GOOD)).body.status, (await confirm(GOOD)).body.token], ['pending', created.body.token]);
+    const confirm = (headers: Record<string, string>) =>
+      server.call(`${API}/confirm/?invoiceToken=${created.body.token}`, { headers });
+    assert.deepEqual(
+      [(await confirm(GOOD)).body.status, (await confirm(GOOD)).body.token],
+      ['pending', created.body.token],
+    );
 
-    for (const headers of [{}, { ...GOOD, apikey: 'autre' }, { ...GOOD, authorization: 'Bearer autre' }, { ...GOOD, authorization: 'simulateur' }]) {
+    for (const headers of [
+      {},
+      { ...GOOD, apikey: 'autre' },
+      { ...GOOD, authorization: 'Bearer autre' },
+      { ...GOOD, authorization: 'simulateur' },
+    ]) {
       for (const answer of [await create(server, invoiceBody(server), headers), await confirm(headers)]) {
         assert.equal(answer.status, 401, JSON.stringify(headers));
         assert.notEqual(answer.body.response_code, '00');
@@ -48,7 +64,10 @@ describe('the payment simulator', () => {
       ['amount 0', invoiceBody(server, { total_amount: 0 })],
       ['amount as text', invoiceBody(server, { total_amount: '2500' })],
       ['fractional amount', invoiceBody(server, { total_amount: 10.5 })],
-      ['a callback that is no web address', { commande: { ...good.commande, actions: { ...good.commande.actions, callback_url: 'file:///etc/passwd' } } }],
+      [
+        'a callback that is no web address',
+        { commande: { ...good.commande, actions: { ...good.commande.actions, callback_url: 'file:///etc/passwd' } } },
+      ],
     ];
     for (const [name, body] of bad) {
       const answer = await create(server, body);
@@ -56,12 +75,18 @@ describe('the payment simulator', () => {
       assert.equal(answer.body.response_code, '01', name);
       assert.equal(answer.body.token, undefined, name);
     }
-    assert.equal((await server.call(`${API}/confirm/?invoiceToken=inconnu`, { headers: GOOD })).body.response_code, '01');
+    assert.equal(
+      (await server.call(`${API}/confirm/?invoiceToken=inconnu`, { headers: GOOD })).body.response_code,
+      '01',
+    );
   });
 
   test('the customer page escapes what the merchant sent, and an unknown invoice is a French 404 page', async (t) => {
     const server = await startServer(t);
-    const created = await create(server, invoiceBody(server, { description: '<img src=x onerror=alert(1)>' }, 'Chez "Awa" & fils'));
+    const created = await create(
+      server,
+      invoiceBody(server, { description: '<img src=x onerror=alert(1)>' }, 'Chez "Awa" & fils'),
+    );
     const html = await (await fetch(created.body.response_text)).text();
     assert.match(html, /&lt;img src=x onerror=alert\(1\)&gt;/);
     assert.match(html, /Chez &quot;Awa&quot; &amp; fils/);
@@ -74,7 +99,10 @@ describe('the payment simulator', () => {
   test('the checkout page is at the public address of the server; a second click sends no second pair of callbacks', async (t) => {
     const published = await orderFixture(t, { settings: { publicUrl: 'https://kelvora.example' } });
     const answer = await published.place();
-    assert.ok(answer.body.checkout_url.startsWith('https://kelvora.example/ligdicash-simulateur/checkout/'), answer.body.checkout_url);
+    assert.ok(
+      answer.body.checkout_url.startsWith('https://kelvora.example/ligdicash-simulateur/checkout/'),
+      answer.body.checkout_url,
+    );
 
     let callbacks = 0;
     const fx = await orderFixture(t, {

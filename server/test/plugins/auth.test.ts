@@ -20,12 +20,31 @@ describe('access guards', () => {
     const cases: { name: string; path: string; headers: Record<string, string>; json?: object }[] = [
       { name: 'client route, no header', path: PROFILE, headers: {} },
       { name: 'client route, staff token', path: PROFILE, headers: { authorization: `Token ${staff}` } },
-      { name: 'client route, staff token under the client scheme', path: PROFILE, headers: { authorization: `ClientToken ${staff}` } },
+      {
+        name: 'client route, staff token under the client scheme',
+        path: PROFILE,
+        headers: { authorization: `ClientToken ${staff}` },
+      },
       { name: 'client route, other scheme', path: PROFILE, headers: { authorization: `Bearer ${client}` } },
       { name: 'client route, unknown token', path: PROFILE, headers: { authorization: 'ClientToken AAAA' } },
-      { name: 'staff route, client token', path: REGISTER, headers: { authorization: `ClientToken ${client}` }, json: push },
-      { name: 'staff route, client token under the staff scheme', path: REGISTER, headers: { authorization: `Token ${client}` }, json: push },
-      { name: 'staff route, staff token under the client scheme', path: REGISTER, headers: { authorization: `ClientToken ${staff}` }, json: push },
+      {
+        name: 'staff route, client token',
+        path: REGISTER,
+        headers: { authorization: `ClientToken ${client}` },
+        json: push,
+      },
+      {
+        name: 'staff route, client token under the staff scheme',
+        path: REGISTER,
+        headers: { authorization: `Token ${client}` },
+        json: push,
+      },
+      {
+        name: 'staff route, staff token under the client scheme',
+        path: REGISTER,
+        headers: { authorization: `ClientToken ${staff}` },
+        json: push,
+      },
       { name: 'staff route, no header', path: REGISTER, headers: {}, json: push },
     ];
     for (const c of cases) {

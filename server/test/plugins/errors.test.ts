@@ -15,17 +15,45 @@ describe('error answers', () => {
     const cases: { name: string; body: string; headers?: Record<string, string>; expected: object }[] = [
       { name: 'broken JSON', body: '{"telephone": "7011', expected: notJson },
       { name: 'empty JSON body', body: '', expected: notObject },
-      { name: 'prototype poisoning', body: '{"__proto__": {"admin": true}, "telephone": "70112233", "password": "abcd"}', expected: notJson },
+      {
+        name: 'prototype poisoning',
+        body: '{"__proto__": {"admin": true}, "telephone": "70112233", "password": "abcd"}',
+        expected: notJson,
+      },
       { name: 'array body', body: '[{"telephone": "70112233"}]', expected: notObject },
       { name: 'text body', body: 'telephone=70112233', headers: { 'content-type': 'text/plain' }, expected: notObject },
-      { name: 'missing field', body: '{"telephone": "70112233"}', expected: {
-        detail: 'Le champ « password » est obligatoire.', password: ['Ce champ est obligatoire.'] } },
-      { name: 'number for a text', body: '{"telephone": 70112233, "password": "abcd"}', expected: {
-        detail: 'Le champ « telephone » doit être un texte.', telephone: ['Ce champ doit être un texte.'] } },
-      { name: 'null for a text', body: '{"telephone": "70112233", "password": null}', expected: {
-        detail: 'Le champ « password » doit être un texte.', password: ['Ce champ doit être un texte.'] } },
-      { name: 'huge text', body: JSON.stringify({ telephone: '7'.repeat(100_000), password: 'abcd' }), expected: {
-        detail: 'Le champ « telephone » ne doit pas dépasser 32 caractères.', telephone: ['Ce champ ne doit pas dépasser 32 caractères.'] } },
+      {
+        name: 'missing field',
+        body: '{"telephone": "70112233"}',
+        expected: {
+          detail: 'Le champ « password » est obligatoire.',
+          password: ['Ce champ est obligatoire.'],
+        },
+      },
+      {
+        name: 'number for a text',
+        body: '{"telephone": 70112233, "password": "abcd"}',
+        expected: {
+          detail: 'Le champ « telephone » doit être un texte.',
+          telephone: ['Ce champ doit être un texte.'],
+        },
+      },
+      {
+        name: 'null for a text',
+        body: '{"telephone": "70112233", "password": null}',
+        expected: {
+          detail: 'Le champ « password » doit être un texte.',
+          password: ['Ce champ doit être un texte.'],
+        },
+      },
+      {
+        name: 'huge text',
+        body: JSON.stringify({ telephone: '7'.repeat(100_000), password: 'abcd' }),
+        expected: {
+          detail: 'Le champ « telephone » ne doit pas dépasser 32 caractères.',
+          telephone: ['Ce champ ne doit pas dépasser 32 caractères.'],
+        },
+      },
     ];
     for (const c of cases) {
       const answer = await server.call(CLIENT_LOGIN, { body: c.body, headers: c.headers ?? JSON_TYPE });
@@ -35,14 +63,18 @@ describe('error answers', () => {
 
     const arabicDigits = await server.call(CLIENT_LOGIN, { json: { telephone: '٧٠١١٢٢٣٣', password: 'abcd' } });
     assert.equal(arabicDigits.body.code, 'invalid_phone');
-    const oddPassword = await server.call(CLIENT_LOGIN, { json: { telephone: '70112233', password: '\ud83c🍲é\u202e' } });
+    const oddPassword = await server.call(CLIENT_LOGIN, {
+      json: { telephone: '70112233', password: '\ud83c🍲é\u202e' },
+    });
     assert.equal(oddPassword.status, 201);
     const oddUsername = await server.call(LOGIN, { json: { username: '🍲\u202e', password: '\ud83c' } });
     assert.deepEqual([oddUsername.status, oddUsername.body], [401, { error: 'Identifiants incorrects' }]);
     const nul = await server.call(LOGIN, { json: { username: 'pat\u0000ron', password: 'x' } });
     assert.equal(nul.status, 400);
     assert.deepEqual(nul.body.username, ['Ce champ contient un caractère non autorisé.']);
-    const tooLarge = await server.call(CLIENT_LOGIN, { json: { telephone: 'x'.repeat(2 * 1024 * 1024), password: 'abcd' } });
+    const tooLarge = await server.call(CLIENT_LOGIN, {
+      json: { telephone: 'x'.repeat(2 * 1024 * 1024), password: 'abcd' },
+    });
     assert.deepEqual([tooLarge.status, tooLarge.body], [413, { detail: 'Corps de requête trop volumineux.' }]);
     const xml = await server.call(CLIENT_LOGIN, { body: '<a/>', headers: { 'content-type': 'application/xml' } });
     assert.deepEqual([xml.status, xml.body], [415, { detail: 'Type de contenu non pris en charge (JSON attendu).' }]);
@@ -51,11 +83,17 @@ describe('error answers', () => {
   test('the staff sign-in also carries every message in `error`, which its screen reads', async (t) => {
     const server = await startServer(t);
     const missing = await server.call(LOGIN, { json: { username: 'patron' } });
-    assert.deepEqual([missing.status, missing.body], [400, {
-      detail: 'Le champ « password » est obligatoire.',
-      password: ['Ce champ est obligatoire.'],
-      error: 'Le champ « password » est obligatoire.',
-    }]);
+    assert.deepEqual(
+      [missing.status, missing.body],
+      [
+        400,
+        {
+          detail: 'Le champ « password » est obligatoire.',
+          password: ['Ce champ est obligatoire.'],
+          error: 'Le champ « password » est obligatoire.',
+        },
+      ],
+    );
     const broken = await server.call(LOGIN, { body: '{', headers: JSON_TYPE });
     assert.equal(broken.body.error, 'Corps de requête invalide (JSON attendu).');
     const wrongType = await server.call(LOGIN, { json: { username: ['patron'], password: 'x' } });
@@ -66,7 +104,11 @@ describe('error answers', () => {
 
   test('unknown addresses are a JSON 404', async (t) => {
     const server = await startServer(t);
-    for (const [method, path] of [['GET', '/restaurant/api/nope/'], ['POST', '/restaurant/api/auth/nope/'], ['DELETE', '/restaurant/api/auth/login/']]) {
+    for (const [method, path] of [
+      ['GET', '/restaurant/api/nope/'],
+      ['POST', '/restaurant/api/auth/nope/'],
+      ['DELETE', '/restaurant/api/auth/login/'],
+    ]) {
       const answer = await server.call(path as string, { method });
       assert.deepEqual([answer.status, answer.body], [404, { detail: 'Ressource introuvable.' }], `${method} ${path}`);
     }
@@ -78,7 +120,10 @@ describe('error answers', () => {
     const staff = await staffToken(server, 'patron', 'secret-1');
     await sql`DROP TABLE push_registrations`.execute(server.db);
 
-    const broken = await server.call('/restaurant/api/notifications/register/', { token: staff, json: { expo_push_token: 'x' } });
+    const broken = await server.call('/restaurant/api/notifications/register/', {
+      token: staff,
+      json: { expo_push_token: 'x' },
+    });
     assert.equal(broken.status, 500);
     assert.equal(broken.text, '{"detail":"Erreur interne du serveur."}');
     const login = await server.call(LOGIN, { json: { username: 'patron', password: 'secret-1' } });

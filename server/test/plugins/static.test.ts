@@ -85,7 +85,13 @@ describe('web build and media', () => {
     assert.deepEqual([picture.status, picture.text], [200, 'png']);
     assert.equal((await server.call('/media/demo/plats/riz-gras.png', { method: 'DELETE' })).status, 404);
 
-    for (const rawPath of ['/media/../secret.txt', '/media/%2e%2e/secret.txt', '/media/demo/%2e%2e/%2e%2e/secret.txt', '/media/..%2fsecret.txt', '/media//etc/passwd']) {
+    for (const rawPath of [
+      '/media/../secret.txt',
+      '/media/%2e%2e/secret.txt',
+      '/media/demo/%2e%2e/%2e%2e/secret.txt',
+      '/media/..%2fsecret.txt',
+      '/media//etc/passwd',
+    ]) {
       const answer = await rawGet(server.url, rawPath);
       assert.ok(answer.status >= 400 && answer.status < 500, `${rawPath} answered ${answer.status}`);
       assert.ok(!answer.body.includes('SECRET') && !answer.body.includes('root:'), rawPath);

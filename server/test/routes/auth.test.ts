@@ -23,7 +23,16 @@ describe('staff sign-in', () => {
     assert.equal(patron.status, 200);
     assert.match(patron.body.token, /^[A-Za-z0-9_-]{43}$/);
     assert.deepEqual(Object.keys(patron.body.user).sort(), [
-      'email', 'est_actif', 'first_name', 'id', 'last_name', 'restaurant', 'restaurant_nom', 'role', 'telephone', 'username',
+      'email',
+      'est_actif',
+      'first_name',
+      'id',
+      'last_name',
+      'restaurant',
+      'restaurant_nom',
+      'role',
+      'telephone',
+      'username',
     ]);
     assert.equal(patron.body.user.restaurant, restaurantId);
     assert.equal(patron.body.user.restaurant_nom, 'Le Maquis du Faso');
@@ -123,7 +132,12 @@ describe('client sign-in', () => {
     const created = await clientLogin(server, ' 70 11 22 33 ', 'abcd');
     assert.equal(created.status, 201);
     assert.deepEqual(created.body.client, {
-      id: created.body.client.id, telephone: '70112233', nom: '', prenom: '', email: '', adresse: '',
+      id: created.body.client.id,
+      telephone: '70112233',
+      nom: '',
+      prenom: '',
+      email: '',
+      adresse: '',
     });
     const again = await clientLogin(server, '70-11-22-33', 'abcd');
     assert.equal(again.status, 200);
@@ -133,28 +147,58 @@ describe('client sign-in', () => {
     assert.equal(clients.length, 1);
     assert.match(clients[0]?.password_hash ?? '', /^scrypt\$/);
     const tokens = await server.db.selectFrom('auth_tokens').select('token_hash').execute();
-    assert.deepEqual(tokens.map((r) => r.token_hash).sort(), [hashToken(created.body.token), hashToken(again.body.token)].sort());
+    assert.deepEqual(
+      tokens.map((r) => r.token_hash).sort(),
+      [hashToken(created.body.token), hashToken(again.body.token)].sort(),
+    );
   });
 
   test('refusals', async (t) => {
     const server = await startServer(t);
     await addClient(server, { telephone: '70112233', password: 'abcd' });
     const cases: { name: string; telephone: string; password: string; status: number; body: object }[] = [
-      { name: 'too few digits', telephone: '70 11 22 3', password: 'abcd', status: 400,
-        body: { code: 'invalid_phone', detail: 'Numéro de téléphone invalide (8 chiffres minimum).' } },
-      { name: 'letters only', telephone: 'abcdefghij', password: 'abcd', status: 400,
-        body: { code: 'invalid_phone', detail: 'Numéro de téléphone invalide (8 chiffres minimum).' } },
-      { name: 'short password', telephone: '70999999', password: 'abc', status: 400,
-        body: { code: 'password_too_short', detail: 'Le mot de passe doit contenir au moins 4 caractères.' } },
-      { name: 'wrong password', telephone: '70112233', password: 'abce', status: 401,
-        body: { detail: 'Mot de passe incorrect.' } },
+      {
+        name: 'too few digits',
+        telephone: '70 11 22 3',
+        password: 'abcd',
+        status: 400,
+        body: { code: 'invalid_phone', detail: 'Numéro de téléphone invalide (8 chiffres minimum).' },
+      },
+      {
+        name: 'letters only',
+        telephone: 'abcdefghij',
+        password: 'abcd',
+        status: 400,
+        body: { code: 'invalid_phone', detail: 'Numéro de téléphone invalide (8 chiffres minimum).' },
+      },
+      {
+        name: 'short password',
+        telephone: '70999999',
+        password: 'abc',
+        status: 400,
+        body: { code: 'password_too_short', detail: 'Le mot de passe doit contenir au moins 4 caractères.' },
+      },
+      {
+        name: 'wrong password',
+        telephone: '70112233',
+        password: 'abce',
+        status: 401,
+        body: { detail: 'Mot de passe incorrect.' },
+      },
     ];
     for (const c of cases) {
       const answer = await clientLogin(server, c.telephone, c.password);
       assert.equal(answer.status, c.status, c.name);
       assert.deepEqual(answer.body, c.body, c.name);
     }
-    assert.equal(await server.db.selectFrom('clients').select('id').execute().then((r) => r.length), 1);
+    assert.equal(
+      await server.db
+        .selectFrom('clients')
+        .select('id')
+        .execute()
+        .then((r) => r.length),
+      1,
+    );
   });
 
   test('five wrong passwords block a number, twenty block an address; both for a minute', async (t) => {
@@ -169,7 +213,8 @@ describe('client sign-in', () => {
     server.clock.advance(MINUTE + 1);
     assert.equal((await clientLogin(server, '70112233', 'abcd')).status, 200);
 
-    for (let i = 0; i < 20; i += 1) await addClient(server, { telephone: `7100${String(i).padStart(4, '0')}`, password: 'abcd' });
+    for (let i = 0; i < 20; i += 1)
+      await addClient(server, { telephone: `7100${String(i).padStart(4, '0')}`, password: 'abcd' });
     const attacker = { 'x-forwarded-for': '10.0.2.1' };
     for (let i = 0; i < 20; i += 1) {
       assert.equal((await clientLogin(server, `7100${String(i).padStart(4, '0')}`, 'wrong', attacker)).status, 401);
@@ -188,7 +233,14 @@ describe('client profile', () => {
 
     const first = await server.call(PROFILE, { clientToken: token });
     assert.equal(first.status, 200);
-    assert.deepEqual(first.body, { id: first.body.id, telephone: '70112233', nom: '', prenom: '', email: '', adresse: '' });
+    assert.deepEqual(first.body, {
+      id: first.body.id,
+      telephone: '70112233',
+      nom: '',
+      prenom: '',
+      email: '',
+      adresse: '',
+    });
 
     const updated = await server.call(PROFILE, {
       clientToken: token,
@@ -196,7 +248,12 @@ describe('client profile', () => {
     });
     assert.equal(updated.status, 200);
     assert.deepEqual(updated.body, {
-      id: first.body.id, telephone: '70112233', nom: 'Ouédraogo', prenom: 'Aminata', email: '', adresse: 'Ouaga 2000\nrue 15.32',
+      id: first.body.id,
+      telephone: '70112233',
+      nom: 'Ouédraogo',
+      prenom: 'Aminata',
+      email: '',
+      adresse: 'Ouaga 2000\nrue 15.32',
     });
 
     const emailOnly = await server.call(PROFILE, { clientToken: token, json: { email: 'aminata@example.com' } });
@@ -208,7 +265,10 @@ describe('client profile', () => {
   test('refuses a malformed e-mail and over-long texts, changing nothing', async (t) => {
     const server = await startServer(t);
     const token = (await clientLogin(server, '70112233', 'abcd')).body.token;
-    const badEmail = await server.call(PROFILE, { clientToken: token, json: { nom: 'Kaboré', email: 'pas-une-adresse' } });
+    const badEmail = await server.call(PROFILE, {
+      clientToken: token,
+      json: { nom: 'Kaboré', email: 'pas-une-adresse' },
+    });
     assert.equal(badEmail.status, 400);
     assert.deepEqual(badEmail.body, { detail: 'Adresse e-mail invalide.', email: ['Adresse e-mail invalide.'] });
     const tooLong = await server.call(PROFILE, { clientToken: token, json: { nom: 'x'.repeat(101) } });

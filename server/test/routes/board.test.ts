@@ -15,8 +15,24 @@ import { BOARD_MESSAGES } from '../../src/routes/commandes.ts';
 import { localMidnight } from '../../src/services/hours.ts';
 import { isoAt } from '../../src/services/clock.ts';
 import { codeAttemptKey, newCodeRecu, newCodeUnique } from '../../src/services/codes.ts';
-import { addClient, addStaff, clientToken, MINUTE, staffToken, startServer, tempDir, type TestServer } from '../helpers.ts';
-import { addMenuRestaurant, orderFixture, orderRow, placeOrder, pressOnCheckout, type Menu } from '../payment/orderFixture.ts';
+import {
+  addClient,
+  addStaff,
+  clientToken,
+  MINUTE,
+  staffToken,
+  startServer,
+  tempDir,
+  type TestServer,
+} from '../helpers.ts';
+import {
+  addMenuRestaurant,
+  orderFixture,
+  orderRow,
+  placeOrder,
+  pressOnCheckout,
+  type Menu,
+} from '../payment/orderFixture.ts';
 
 const API = '/restaurant/api';
 const PASSWORD = 'secret-1';
@@ -50,7 +66,11 @@ interface BoardFixture {
 }
 
 let transactionCount = 0;
-const prices = (client: number, restaurant: number) => ({ prix_unitaire: client, prix_restaurant: restaurant, prix_affichage_resto: restaurant });
+const prices = (client: number, restaurant: number) => ({
+  prix_unitaire: client,
+  prix_restaurant: restaurant,
+  prix_affichage_resto: restaurant,
+});
 
 async function boardFixture(t: TestContext, settings: Partial<Settings> = {}): Promise<BoardFixture> {
   const server = await startServer(t, { settings });
@@ -58,7 +78,12 @@ async function boardFixture(t: TestContext, settings: Partial<Settings> = {}): P
   const b = await addMenuRestaurant(server, { nom: 'Restaurant B' });
   await createTables(server.db, a.restaurantId, [1, 2, 3]);
   await addStaff(server, { username: 'patron', password: PASSWORD, restaurantId: a.restaurantId });
-  await addStaff(server, { username: 'employe', password: PASSWORD, role: 'utilisateur', restaurantId: a.restaurantId });
+  await addStaff(server, {
+    username: 'employe',
+    password: PASSWORD,
+    role: 'utilisateur',
+    restaurantId: a.restaurantId,
+  });
   await addStaff(server, { username: 'voisin', password: PASSWORD, restaurantId: b.restaurantId });
   const tokens = {
     patron: await staffToken(server, 'patron', PASSWORD),
@@ -94,9 +119,17 @@ async function boardFixture(t: TestContext, settings: Partial<Settings> = {}): P
     const codeRecu = fields.codeRecu ?? newCodeRecu();
     if (fields.paid !== false) {
       const now = isoAt(fields.paidAt ?? fields.createdAt ?? server.clock.ms);
-      await markOrderPaid(server.db, { commandeId, paiementId, codeUnique, codeRecu, now, providerStatus: 'completed' });
+      await markOrderPaid(server.db, {
+        commandeId,
+        paiementId,
+        codeUnique,
+        codeRecu,
+        now,
+        providerStatus: 'completed',
+      });
     }
-    if (fields.statut) await server.db.updateTable('commandes').set({ statut: fields.statut }).where('id', '=', commandeId).execute();
+    if (fields.statut)
+      await server.db.updateTable('commandes').set({ statut: fields.statut }).where('id', '=', commandeId).execute();
     return { id: commandeId, codeUnique, codeRecu };
   };
 
@@ -120,8 +153,18 @@ describe('the order board list', () => {
       .where('restaurant_id', '=', fx.a.restaurantId)
       .where('numero', '=', 2)
       .executeTakeFirstOrThrow();
-    const older = await fx.order(fx.a, { type: 'livraison', statut: 'livree', createdAt: server.clock.ms - 60 * MINUTE });
-    const newest = await fx.order(fx.a, { prenom: 'Aminata', nom: 'Ouédraogo', telephone: '70112233', clientId, tableId: table2 });
+    const older = await fx.order(fx.a, {
+      type: 'livraison',
+      statut: 'livree',
+      createdAt: server.clock.ms - 60 * MINUTE,
+    });
+    const newest = await fx.order(fx.a, {
+      prenom: 'Aminata',
+      nom: 'Ouédraogo',
+      telephone: '70112233',
+      clientId,
+      tableId: table2,
+    });
     const unpaid = await fx.order(fx.a, { paid: false });
     const failed = await fx.order(fx.a, { paid: false });
     await server.db.updateTable('commandes').set({ paiement_statut: 'echoue' }).where('id', '=', failed.id).execute();
@@ -167,7 +210,10 @@ describe('the order board list', () => {
     });
     assert.equal(listed[1].table, null);
     assert.equal(listed[1].telephone, '76000000', 'without a client account, the typed number');
-    assert.doesNotMatch(JSON.stringify(listed), new RegExp(`code_unique|code_recu|${newest.codeUnique}|${newest.codeRecu}`));
+    assert.doesNotMatch(
+      JSON.stringify(listed),
+      new RegExp(`code_unique|code_recu|${newest.codeUnique}|${newest.codeRecu}`),
+    );
   });
 
   test('search: names without accents and in part, telephones in part, whole codes only', async (t) => {
@@ -181,7 +227,13 @@ describe('the order board list', () => {
       codeUnique: 'HKQPX',
       codeRecu: 'KV-ABCDEFGH',
     });
-    const marie = await fx.order(fx.a, { prenom: 'Marie-Claire', nom: 'Zongo', telephone: '65009988', codeUnique: 'MNPQR', codeRecu: 'KV-WXYZMNPQ' });
+    const marie = await fx.order(fx.a, {
+      prenom: 'Marie-Claire',
+      nom: 'Zongo',
+      telephone: '65009988',
+      codeUnique: 'MNPQR',
+      codeRecu: 'KV-WXYZMNPQ',
+    });
     await fx.order(fx.a, { prenom: 'Aminata', nom: 'Ouédraogo', paid: false });
     await fx.order(fx.b, { prenom: 'Aminata', nom: 'Ouédraogo', telephone: '70112233', codeUnique: 'HKQPY' });
     const all = [marie.id, aminata.id];
@@ -266,7 +318,12 @@ describe('order steps', () => {
       for (const type of TYPES) {
         for (const from of STATES) {
           const { id, codeUnique } = await fx.order(fx.a, { type, statut: from });
-          const answer = await fx.act(id, action, fx.tokens.employe, action === 'valider_retrait' ? { code: codeUnique } : undefined);
+          const answer = await fx.act(
+            id,
+            action,
+            fx.tokens.employe,
+            action === 'valider_retrait' ? { code: codeUnique } : undefined,
+          );
           const to = allowedFor(action, type) ? next[from] : undefined;
           const name = `${action} on a ${type} order ${from}`;
           if (to) {
@@ -305,7 +362,11 @@ describe('order steps', () => {
     fx.server.clock.advance(5 * MINUTE);
     assert.equal((await fx.act(id, 'terminer_commande', fx.tokens.employe)).status, 200);
     const row = await orderRow(fx.server, id);
-    const employe = await fx.server.db.selectFrom('users').select('id').where('username', '=', 'employe').executeTakeFirstOrThrow();
+    const employe = await fx.server.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'employe')
+      .executeTakeFirstOrThrow();
     assert.deepEqual([row.updated_at, row.updated_by], [isoAt(fx.server.clock.ms), employe.id]);
   });
 
@@ -331,8 +392,14 @@ describe('order steps', () => {
     const retrait = (id: number, code: unknown) => fx.act(id, 'valider_retrait', fx.tokens.employe, { code });
 
     const first = await fx.order(fx.a, { statut: 'prete', codeUnique: 'HKQPX' });
-    assert.deepEqual((await retrait(first.id, '  ')).body, { message: BOARD_MESSAGES.codeRequis, detail: BOARD_MESSAGES.codeRequis });
-    assert.equal((await fx.act(first.id, 'valider_retrait', fx.tokens.employe, {})).body.message, BOARD_MESSAGES.codeRequis);
+    assert.deepEqual((await retrait(first.id, '  ')).body, {
+      message: BOARD_MESSAGES.codeRequis,
+      detail: BOARD_MESSAGES.codeRequis,
+    });
+    assert.equal(
+      (await fx.act(first.id, 'valider_retrait', fx.tokens.employe, {})).body.message,
+      BOARD_MESSAGES.codeRequis,
+    );
     const other = await fx.order(fx.a, { statut: 'prete' });
     for (const wrong of ['HKQPZ', other.codeUnique, first.codeRecu.slice(0, -1)]) {
       const answer = await retrait(first.id, wrong);
@@ -383,7 +450,11 @@ describe('one restaurant never sees or moves another one’s orders', () => {
       ['abc', 'livrer_commande', undefined],
     ];
     for (const [id, action, json] of attempts) {
-      const answer = await fx.server.call(`${API}/commandes/${id}/${action}/`, { method: 'POST', token: fx.tokens.voisin, json });
+      const answer = await fx.server.call(`${API}/commandes/${id}/${action}/`, {
+        method: 'POST',
+        token: fx.tokens.voisin,
+        json,
+      });
       assert.deepEqual([answer.status, answer.body.message], [404, BOARD_MESSAGES.introuvable], `${action} ${id}`);
     }
     // An unpaid order is nobody's to move either.
@@ -417,7 +488,10 @@ describe('the back-office summary', () => {
     const { commandes_recentes: recent, ...counts } = summary.body;
     assert.deepEqual(counts, { en_preparation: 1, pretes: 1, livrees: 1, tables_count: 3 });
     assert.deepEqual(idsOf(recent), [handedOver.id, ready.id, createdYesterday.id, yesterday.id]);
-    assert.deepEqual(Object.keys(recent[0]).sort(), Object.keys((await fx.server.call(BOARD, { token: fx.tokens.patron })).body[0]).sort());
+    assert.deepEqual(
+      Object.keys(recent[0]).sort(),
+      Object.keys((await fx.server.call(BOARD, { token: fx.tokens.patron })).body[0]).sort(),
+    );
 
     for (let i = 0; i < 11; i += 1) await fx.order(fx.a);
     assert.equal((await fx.server.call(SUMMARY, { token: fx.tokens.patron })).body.commandes_recentes.length, 10);
@@ -433,7 +507,11 @@ describe('the back-office summary', () => {
     ];
     for (const [at, zone, from, to] of cases) {
       const ms = Date.parse(at);
-      assert.deepEqual([isoAt(localMidnight(ms, zone)), isoAt(localMidnight(ms, zone, 1))], [from, to], `${at} ${zone}`);
+      assert.deepEqual(
+        [isoAt(localMidnight(ms, zone)), isoAt(localMidnight(ms, zone, 1))],
+        [from, to],
+        `${at} ${zone}`,
+      );
     }
   });
 });
@@ -448,7 +526,11 @@ describe('own restaurant and tables', () => {
       .execute();
     const answer = await fx.server.call(`${API}/restaurants/`, { token: fx.tokens.employe });
     assert.equal(answer.status, 200, answer.text);
-    const row = await fx.server.db.selectFrom('restaurants').selectAll().where('id', '=', fx.a.restaurantId).executeTakeFirstOrThrow();
+    const row = await fx.server.db
+      .selectFrom('restaurants')
+      .selectAll()
+      .where('id', '=', fx.a.restaurantId)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(answer.body, [
       {
         id: fx.a.restaurantId,
@@ -479,7 +561,10 @@ describe('own restaurant and tables', () => {
       },
     ]);
     const tables = await fx.server.call(`${API}/tables/`, { token: fx.tokens.patron });
-    assert.deepEqual(tables.body.map((t: { numero: number }) => t.numero), [1, 2, 3]);
+    assert.deepEqual(
+      tables.body.map((t: { numero: number }) => t.numero),
+      [1, 2, 3],
+    );
     assert.deepEqual((await fx.server.call(`${API}/tables/`, { token: fx.tokens.voisin })).body, []);
   });
 });
@@ -505,10 +590,19 @@ describe('who may call the board', () => {
     ];
     for (const [role, ofRestaurant] of roles) {
       const username = `u-${role}`;
-      await addStaff(fx.server, { username, password: PASSWORD, role, restaurantId: ofRestaurant ? fx.a.restaurantId : undefined });
+      await addStaff(fx.server, {
+        username,
+        password: PASSWORD,
+        role,
+        restaurantId: ofRestaurant ? fx.a.restaurantId : undefined,
+      });
       const token = await staffToken(fx.server, username, PASSWORD);
       for (const [method, path, managersOnly] of endpoints) {
-        const answer = await fx.server.call(path, { method, token, json: method === 'POST' ? { code: 'X' } : undefined });
+        const answer = await fx.server.call(path, {
+          method,
+          token,
+          json: method === 'POST' ? { code: 'X' } : undefined,
+        });
         const allowed = role === 'utilisateur' && !managersOnly;
         assert.equal(answer.status === 403, !allowed, `${role} ${method} ${path}: ${answer.status}`);
       }
@@ -523,8 +617,18 @@ test('a paid order queues a push message for the board staff of its restaurant o
   const fx = await orderFixture(t);
   const { server } = fx;
   const staff = async (username: string, role: Role, restaurantId?: number) => {
-    const userId = await addStaff(server, { username, password: PASSWORD, role, restaurantId: restaurantId ?? fx.menu.restaurantId });
-    const device = { userId, expoPushToken: `ExponentPushToken[${username}]`, deviceName: '', updatedAt: isoAt(server.clock.ms) };
+    const userId = await addStaff(server, {
+      username,
+      password: PASSWORD,
+      role,
+      restaurantId: restaurantId ?? fx.menu.restaurantId,
+    });
+    const device = {
+      userId,
+      expoPushToken: `ExponentPushToken[${username}]`,
+      deviceName: '',
+      updatedAt: isoAt(server.clock.ms),
+    };
     await upsertPushRegistration(server.db, device);
     return userId;
   };
@@ -537,11 +641,20 @@ test('a paid order queues a push message for the board staff of its restaurant o
   assert.deepEqual(await server.db.selectFrom('push_outbox').select('id').execute(), [], 'nothing before the payment');
   await pressOnCheckout(server, checkoutUrl, 'Payer');
 
-  const queued = await server.db.selectFrom('push_outbox').select(['user_id', 'title', 'data']).orderBy('user_id').execute();
+  const queued = await server.db
+    .selectFrom('push_outbox')
+    .select(['user_id', 'title', 'data'])
+    .orderBy('user_id')
+    .execute();
   assert.deepEqual(
     queued.map((q) => [q.user_id, q.title, JSON.parse(q.data)]),
-    [patron, employe].sort((x, y) => x - y).map((userId) => [userId, 'Nouvelle commande payée', { type: 'commande_payee', commande_id: id }]),
+    [patron, employe]
+      .sort((x, y) => x - y)
+      .map((userId) => [userId, 'Nouvelle commande payée', { type: 'commande_payee', commande_id: id }]),
   );
   const board = await server.call(BOARD, { token: await staffToken(server, 'employe', PASSWORD) });
-  assert.deepEqual(board.body.map((o: { id: number; statut: string }) => [o.id, o.statut]), [[id, 'en_preparation']]);
+  assert.deepEqual(
+    board.body.map((o: { id: number; statut: string }) => [o.id, o.statut]),
+    [[id, 'en_preparation']],
+  );
 });

@@ -76,7 +76,13 @@ const CATALOGUE: Fixture[] = [
     latitude: 12.3714,
     longitude: -1.5197,
     menu: [
-      { nom: 'Plats', plats: [{ nom: 'Riz gras', prix: 2000 }, { nom: 'Poulet braisé', prix: 4500, promo: 4000 }] },
+      {
+        nom: 'Plats',
+        plats: [
+          { nom: 'Riz gras', prix: 2000 },
+          { nom: 'Poulet braisé', prix: 4500, promo: 4000 },
+        ],
+      },
       { nom: 'Boissons', nourriture: false, plats: [{ nom: 'Jus de bissap', prix: 500 }] },
     ],
   },
@@ -87,7 +93,15 @@ const CATALOGUE: Fixture[] = [
     description: 'Sauces mijotées et attiéké.',
     latitude: 12.3569,
     longitude: -1.5353,
-    menu: [{ nom: 'Plats du jour', plats: [{ nom: 'Riz sauce arachide', prix: 1500 }, { nom: 'Attiéké poisson', prix: 2500 }] }],
+    menu: [
+      {
+        nom: 'Plats du jour',
+        plats: [
+          { nom: 'Riz sauce arachide', prix: 1500 },
+          { nom: 'Attiéké poisson', prix: 2500 },
+        ],
+      },
+    ],
   },
   {
     slug: 'cafe-des-arts',
@@ -97,7 +111,13 @@ const CATALOGUE: Fixture[] = [
     latitude: 11.1771,
     longitude: -4.2979,
     menu: [
-      { nom: 'Petit-déjeuner', plats: [{ nom: 'Œufs brouillés', prix: 1000 }, { nom: 'Glace vanille', prix: 1000, indisponible: true }] },
+      {
+        nom: 'Petit-déjeuner',
+        plats: [
+          { nom: 'Œufs brouillés', prix: 1000 },
+          { nom: 'Glace vanille', prix: 1000, indisponible: true },
+        ],
+      },
       { nom: 'Boissons', nourriture: false, plats: [{ nom: 'Café noir', prix: 500 }] },
     ],
   },
@@ -108,7 +128,15 @@ const CATALOGUE: Fixture[] = [
     description: 'Pizzas et grillades le soir.',
     latitude: 11.1649,
     longitude: -4.3052,
-    menu: [{ nom: 'Plats', plats: [{ nom: 'Pizza margherita', prix: 5000 }, { nom: 'Brochettes de bœuf', prix: 1500 }] }],
+    menu: [
+      {
+        nom: 'Plats',
+        plats: [
+          { nom: 'Pizza margherita', prix: 5000 },
+          { nom: 'Brochettes de bœuf', prix: 1500 },
+        ],
+      },
+    ],
   },
 ];
 const ALL = ['maquis', 'tantie-awa', 'cafe-des-arts', 'saveurs-de-bobo'];
@@ -139,7 +167,11 @@ for (const { mode, settings } of MODES) {
         ['  le   café des ', ['cafe-des-arts'], []],
         // One or two letters: the start of a word ("grillades" holds "ri" inside a word only).
         ['ri', ['maquis', 'tantie-awa'], ['Riz gras', 'Riz sauce arachide']],
-        ['p', ['maquis', 'tantie-awa', 'cafe-des-arts', 'saveurs-de-bobo'], ['Poulet braisé', 'Attiéké poisson', 'Pizza margherita']],
+        [
+          'p',
+          ['maquis', 'tantie-awa', 'cafe-des-arts', 'saveurs-de-bobo'],
+          ['Poulet braisé', 'Attiéké poisson', 'Pizza margherita'],
+        ],
         // An unavailable dish, and a drink of a category the menu does not show.
         ['vanille', [], []],
         ['bissap', [], []],
@@ -164,26 +196,44 @@ for (const { mode, settings } of MODES) {
         [{ ville: 'Ouagadougou', q: 'riz' }, ['maquis', 'tantie-awa']],
         [{ ville: 'Ouagadougou', q: 'pizza' }, []],
       ];
-      for (const [query, expected] of cases) assert.deepEqual(slugs(await list(server, query)), expected, JSON.stringify(query));
+      for (const [query, expected] of cases)
+        assert.deepEqual(slugs(await list(server, query)), expected, JSON.stringify(query));
     });
 
     test('the search follows every write to restaurants, categories and dishes', async (t) => {
       const server = await start(t, settings);
       const ids = await seed(server, [
-        { slug: 'sud', nom: 'Le Maquis du Sud', ville: 'Gaoua', latitude: 10.3254, longitude: -3.175, menu: [{ nom: 'Plats', plats: [{ nom: 'Riz gras' }] }] },
+        {
+          slug: 'sud',
+          nom: 'Le Maquis du Sud',
+          ville: 'Gaoua',
+          latitude: 10.3254,
+          longitude: -3.175,
+          menu: [{ nom: 'Plats', plats: [{ nom: 'Riz gras' }] }],
+        },
         { slug: 'nord', nom: 'La Cour du Nord', ville: 'Dori', latitude: 14.0354, longitude: -0.0345 },
       ]);
       const sud = ids.sud as number;
       const db = server.db;
-      const categorie = (await db.selectFrom('categories').select('id').where('restaurant_id', '=', sud).executeTakeFirstOrThrow()).id;
-      const plat = (nom: string) => db.selectFrom('produits').select('id').where('nom', '=', nom).executeTakeFirstOrThrow();
+      const categorie = (
+        await db.selectFrom('categories').select('id').where('restaurant_id', '=', sud).executeTakeFirstOrThrow()
+      ).id;
+      const plat = (nom: string) =>
+        db.selectFrom('produits').select('id').where('nom', '=', nom).executeTakeFirstOrThrow();
       const search = async (query: Record<string, string>) => slugs(await list(server, query));
 
       // Read once first, so that nothing read before a write can be answered after it.
       assert.deepEqual(await search({ q: 'gombo' }), []);
       await createProduit(db, {
-        restaurant_id: sud, categorie_id: categorie, nom: 'Tô sauce gombo', description: '', prix: 1000,
-        prix_promotionnel: null, est_disponible: 1, image: '', ordre: 1,
+        restaurant_id: sud,
+        categorie_id: categorie,
+        nom: 'Tô sauce gombo',
+        description: '',
+        prix: 1000,
+        prix_promotionnel: null,
+        est_disponible: 1,
+        image: '',
+        ordre: 1,
       });
       assert.deepEqual(await search({ q: 'to sauce gombo' }), ['sud']);
 
@@ -202,14 +252,27 @@ for (const { mode, settings } of MODES) {
 
       assert.deepEqual((await list(server)).body.offres_speciales, []);
       await db.updateTable('produits').set({ prix_promotionnel: 900 }).where('id', '=', to).execute();
-      assert.deepEqual((await list(server)).body.offres_speciales[0].restaurants.map((r: { slug: string }) => r.slug), ['sud']);
+      assert.deepEqual(
+        (await list(server)).body.offres_speciales[0].restaurants.map((r: { slug: string }) => r.slug),
+        ['sud'],
+      );
 
       await db.deleteFrom('produits').where('id', '=', to).execute();
       assert.deepEqual(await search({ q: 'feuille' }), []);
       assert.deepEqual((await list(server)).body.offres_speciales, []);
 
-      await db.updateTable('restaurants').set({ nom: 'Chez Mariam', ville: 'Banfora', description: 'Poissons du lac.' }).where('id', '=', sud).execute();
-      for (const [q, expected] of [['maquis', []], ['mariam', ['sud']], ['banfora', ['sud']], ['poissons du lac', ['sud']], ['riz', ['sud']]] as const) {
+      await db
+        .updateTable('restaurants')
+        .set({ nom: 'Chez Mariam', ville: 'Banfora', description: 'Poissons du lac.' })
+        .where('id', '=', sud)
+        .execute();
+      for (const [q, expected] of [
+        ['maquis', []],
+        ['mariam', ['sud']],
+        ['banfora', ['sud']],
+        ['poissons du lac', ['sud']],
+        ['riz', ['sud']],
+      ] as const) {
         assert.deepEqual(await search({ q }), expected, q);
       }
       assert.deepEqual(await search({ ville: 'banfora' }), ['sud']);
@@ -221,12 +284,19 @@ for (const { mode, settings } of MODES) {
       assert.deepEqual(await search(from), ['nord', 'sud']);
 
       at(server, '09:00');
-      const blocked = async () => (await list(server)).body.restaurants.map((r: { commandes_sont_bloquees: boolean }) => r.commandes_sont_bloquees);
+      const blocked = async () =>
+        (await list(server)).body.restaurants.map(
+          (r: { commandes_sont_bloquees: boolean }) => r.commandes_sont_bloquees,
+        );
       assert.deepEqual(await blocked(), [false, false]);
       await db.updateTable('restaurants').set({ heure_ouverture: '18:00' }).where('id', '=', sud).execute();
       assert.deepEqual(await blocked(), [true, false]);
 
-      await createRestaurant(db, { slug: 'neuf', nom: 'Le Nouveau Kiosque', created_at: new Date(server.clock.ms).toISOString() });
+      await createRestaurant(db, {
+        slug: 'neuf',
+        nom: 'Le Nouveau Kiosque',
+        created_at: new Date(server.clock.ms).toISOString(),
+      });
       assert.deepEqual(await search({ q: 'kiosque' }), ['neuf']);
       await db.deleteFrom('restaurants').where('id', '=', sud).execute();
       assert.deepEqual(await search({}), ['nord', 'neuf']);
@@ -234,7 +304,9 @@ for (const { mode, settings } of MODES) {
 
       // After all of it, the trigram index still holds exactly its content table's texts.
       if (!isPostgres(db)) {
-        await sql`INSERT INTO recherche_restaurants_fts (recherche_restaurants_fts, rank) VALUES ('integrity-check', 1)`.execute(db);
+        await sql`INSERT INTO recherche_restaurants_fts (recherche_restaurants_fts, rank) VALUES ('integrity-check', 1)`.execute(
+          db,
+        );
       }
     });
   });
@@ -264,7 +336,14 @@ test('rows kept between searches are dropped when too many, never from the answe
   const search = new SqliteSearch(kyselyRows(server.db), async () => false, { restaurants: 3, menus: 3 });
   const rules = { marginPercent: 6, timeZone: 'Africa/Ouagadougou' };
   for (const q of ['ri', 'p', 'ri']) {
-    const answer = JSON.parse(await publicCatalogueJson(search, { pattern: searchPattern(q), ville: null, position: { latitude: 12, longitude: -2 } }, server.clock.ms, rules));
+    const answer = JSON.parse(
+      await publicCatalogueJson(
+        search,
+        { pattern: searchPattern(q), ville: null, position: { latitude: 12, longitude: -2 } },
+        server.clock.ms,
+        rules,
+      ),
+    );
     assert.deepEqual(answer, (await list(server, { q, lat: '12', lon: '-2' })).body, q);
   }
 });
@@ -272,7 +351,10 @@ test('rows kept between searches are dropped when too many, never from the answe
 describe('public list order', () => {
   test('nearest first with a position, restaurants without one last; by id without a position', async (t) => {
     const server = await startServer(t);
-    await seed(server, [...CATALOGUE, { slug: 'sans-position', nom: 'Le Kiosque sans adresse', description: 'Grillades.' }]);
+    await seed(server, [
+      ...CATALOGUE,
+      { slug: 'sans-position', nom: 'Le Kiosque sans adresse', description: 'Grillades.' },
+    ]);
 
     const plain = await list(server);
     assert.deepEqual(slugs(plain), [...ALL, 'sans-position']);
@@ -284,10 +366,20 @@ describe('public list order', () => {
     const distances = near.body.restaurants.map((r: { distance_km: number | null }) => r.distance_km);
     assert.equal(distances[0], 0);
     assert.ok(distances[2] > 300 && distances[2] < 340, String(distances[2]));
-    assert.ok(distances.slice(0, 4).every((d: number, i: number, all: number[]) => Number.isInteger(d * 10) && (i === 0 || d >= (all[i - 1] as number))));
+    assert.ok(
+      distances
+        .slice(0, 4)
+        .every(
+          (d: number, i: number, all: number[]) => Number.isInteger(d * 10) && (i === 0 || d >= (all[i - 1] as number)),
+        ),
+    );
     assert.equal(distances[4], null);
 
-    assert.deepEqual(slugs(await list(server, { q: 'rillade', lat: '11.1650', lon: '-4.3050' })), ['saveurs-de-bobo', 'maquis', 'sans-position']);
+    assert.deepEqual(slugs(await list(server, { q: 'rillade', lat: '11.1650', lon: '-4.3050' })), [
+      'saveurs-de-bobo',
+      'maquis',
+      'sans-position',
+    ]);
   });
 
   test('the first fifty are the fifty nearest matches, near a crowd or far from it', async (t) => {
@@ -314,14 +406,28 @@ describe('public list order', () => {
         { latitude: centre.latitude + (random() - 0.5) * 0.08, longitude: centre.longitude + (random() - 0.5) * 0.08 },
       ]),
     ];
-    for (const [label, from, q] of points.flatMap(([label, from]) => [[label, from, undefined], [`${label}, one in two matching`, from, 'poulet']] as const)) {
+    for (const [label, from, q] of points.flatMap(
+      ([label, from]) =>
+        [
+          [label, from, undefined],
+          [`${label}, one in two matching`, from, 'poulet'],
+        ] as const,
+    )) {
       const expected = fixtures
-        .map((f, i) => ({ slug: f.slug, i, km: distanceKm(from, { latitude: f.latitude as number, longitude: f.longitude as number }) }))
+        .map((f, i) => ({
+          slug: f.slug,
+          i,
+          km: distanceKm(from, { latitude: f.latitude as number, longitude: f.longitude as number }),
+        }))
         .filter((f) => q === undefined || f.i % 2 === 0)
         .sort((a, b) => a.km - b.km)
         .slice(0, 50)
         .map((f) => f.slug);
-      const answer = await list(server, { ...(q ? { q } : {}), lat: String(from.latitude), lon: String(from.longitude) });
+      const answer = await list(server, {
+        ...(q ? { q } : {}),
+        lat: String(from.latitude),
+        lon: String(from.longitude),
+      });
       assert.deepEqual(slugs(answer), expected, label);
     }
   });
@@ -329,7 +435,12 @@ describe('public list order', () => {
   test('a position needs both coordinates, in decimal degrees within range', async (t) => {
     const server = await startServer(t);
     const invalid: Record<string, string>[] = [
-      { lat: '12.3' }, { lon: '-1.5' }, { lat: '91', lon: '0' }, { lat: '0', lon: '-180.5' }, { lat: '12,3', lon: '-1.5' }, { lat: 'nord', lon: 'est' },
+      { lat: '12.3' },
+      { lon: '-1.5' },
+      { lat: '91', lon: '0' },
+      { lat: '0', lon: '-180.5' },
+      { lat: '12,3', lon: '-1.5' },
+      { lat: 'nord', lon: 'est' },
     ];
     for (const query of invalid) {
       const answer = await list(server, query);
@@ -362,15 +473,31 @@ describe('orders open or stopped', () => {
     for (const [time, expected] of table) {
       at(server, time);
       const answer = await list(server, { q: 'plat du jour' });
-      const listed = Object.fromEntries(answer.body.restaurants.map((r: { slug: string; commandes_sont_bloquees: boolean }) => [r.slug, r.commandes_sont_bloquees]));
+      const listed = Object.fromEntries(
+        answer.body.restaurants.map((r: { slug: string; commandes_sont_bloquees: boolean }) => [
+          r.slug,
+          r.commandes_sont_bloquees,
+        ]),
+      );
       assert.deepEqual(listed, expected, time);
       const found = Object.fromEntries(
-        answer.body.plats_trouves.map((p: { restaurant_slug: string; restaurant_commandes_sont_bloquees: boolean }) => [p.restaurant_slug, p.restaurant_commandes_sont_bloquees]),
+        answer.body.plats_trouves.map((p: { restaurant_slug: string; restaurant_commandes_sont_bloquees: boolean }) => [
+          p.restaurant_slug,
+          p.restaurant_commandes_sont_bloquees,
+        ]),
       );
       assert.deepEqual(found, expected, time);
       for (const [slug, blocked] of Object.entries(expected)) {
-        assert.deepEqual((await server.call(`${API}/${ids[slug]}/verifier-commandes/`)).body, { accepte: !blocked }, `${time} ${slug}`);
-        assert.equal((await server.call(`${API}/${slug}/menu/`)).body.restaurant.commandes_sont_bloquees, blocked, `${time} ${slug}`);
+        assert.deepEqual(
+          (await server.call(`${API}/${ids[slug]}/verifier-commandes/`)).body,
+          { accepte: !blocked },
+          `${time} ${slug}`,
+        );
+        assert.equal(
+          (await server.call(`${API}/${slug}/menu/`)).body.restaurant.commandes_sont_bloquees,
+          blocked,
+          `${time} ${slug}`,
+        );
       }
     }
   });
@@ -403,7 +530,9 @@ describe('prices, pictures and offers', () => {
     };
     const found = (await list(server, { q: 'special' })).body.plats_trouves;
     assert.deepEqual(
-      Object.fromEntries(found.map((p: { nom: string; prix: number; prix_effectif: number }) => [p.nom, [p.prix, p.prix_effectif]])),
+      Object.fromEntries(
+        found.map((p: { nom: string; prix: number; prix_effectif: number }) => [p.nom, [p.prix, p.prix_effectif]]),
+      ),
       expected,
     );
     for (const slug of ['marge-client', 'marge-resto']) {
@@ -420,32 +549,54 @@ describe('prices, pictures and offers', () => {
         nom: 'Photos',
         image: 'demo/restaurants/maquis.png',
         logo: 'https://cdn.example.com/logo.png',
-        menu: [{ nom: 'Plats', plats: [{ nom: 'Riz photo', image: 'uploads/plats/riz.png' }, { nom: 'Riz sans photo' }] }],
+        menu: [
+          { nom: 'Plats', plats: [{ nom: 'Riz photo', image: 'uploads/plats/riz.png' }, { nom: 'Riz sans photo' }] },
+        ],
       },
     ]);
     const answer = await list(server, { q: 'riz' });
-    assert.deepEqual([answer.body.restaurants[0].image, answer.body.restaurants[0].logo], ['/media/demo/restaurants/maquis.png', 'https://cdn.example.com/logo.png']);
-    assert.deepEqual(answer.body.plats_trouves.map((p: { image_url: string }) => p.image_url), ['/media/uploads/plats/riz.png', '']);
+    assert.deepEqual(
+      [answer.body.restaurants[0].image, answer.body.restaurants[0].logo],
+      ['/media/demo/restaurants/maquis.png', 'https://cdn.example.com/logo.png'],
+    );
+    assert.deepEqual(
+      answer.body.plats_trouves.map((p: { image_url: string }) => p.image_url),
+      ['/media/uploads/plats/riz.png', ''],
+    );
     const menu = (await server.call(`${API}/photos/menu/`)).body;
     assert.equal(menu.restaurant.image, '/media/demo/restaurants/maquis.png');
-    assert.deepEqual(menu.categories[0].produits.map((p: { image: string; image_url: string }) => [p.image, p.image_url]), [
-      ['/media/uploads/plats/riz.png', '/media/uploads/plats/riz.png'],
-      ['', ''],
-    ]);
+    assert.deepEqual(
+      menu.categories[0].produits.map((p: { image: string; image_url: string }) => [p.image, p.image_url]),
+      [
+        ['/media/uploads/plats/riz.png', '/media/uploads/plats/riz.png'],
+        ['', ''],
+      ],
+    );
   });
 
   test('special offers: the restaurants with a promoted dish on their menu, among those found', async (t) => {
     const server = await startServer(t);
     await seed(server, [
       ...CATALOGUE,
-      { slug: 'promo-cachee', nom: 'Promo cachée', menu: [{ nom: 'Plats', plats: [{ nom: 'Riz épuisé', promo: 500, indisponible: true }] }] },
-      { slug: 'promo-boisson', nom: 'Promo boisson', menu: [{ nom: 'Boissons', nourriture: false, plats: [{ nom: 'Jus promo', promo: 300 }] }] },
+      {
+        slug: 'promo-cachee',
+        nom: 'Promo cachée',
+        menu: [{ nom: 'Plats', plats: [{ nom: 'Riz épuisé', promo: 500, indisponible: true }] }],
+      },
+      {
+        slug: 'promo-boisson',
+        nom: 'Promo boisson',
+        menu: [{ nom: 'Boissons', nourriture: false, plats: [{ nom: 'Jus promo', promo: 300 }] }],
+      },
     ]);
     const offers = async (query: Record<string, string>) => (await list(server, query)).body.offres_speciales;
     const all = await offers({});
     assert.equal(all.length, 1);
     assert.equal(all[0].titre, 'Promotions du moment');
-    assert.deepEqual(all[0].restaurants.map((r: { slug: string }) => r.slug), ['maquis']);
+    assert.deepEqual(
+      all[0].restaurants.map((r: { slug: string }) => r.slug),
+      ['maquis'],
+    );
     assert.equal(all[0].restaurants[0].nom, 'Le Maquis du Faso');
     assert.deepEqual(await offers({ q: 'pizza' }), []);
     assert.deepEqual(await offers({ ville: 'Bobo-Dioulasso' }), []);
@@ -454,13 +605,20 @@ describe('prices, pictures and offers', () => {
   test('an offer may come from a restaurant beyond the fifty listed', async (t) => {
     const server = await startServer(t);
     await seed(server, [
-      ...Array.from({ length: 50 }, (_, i): Fixture => ({ slug: `sans-promo-${i}`, nom: `Sans promo ${i}`, menu: [{ nom: 'Plats', plats: [{ nom: 'Riz' }] }] })),
+      ...Array.from({ length: 50 }, (_, i): Fixture => ({
+        slug: `sans-promo-${i}`,
+        nom: `Sans promo ${i}`,
+        menu: [{ nom: 'Plats', plats: [{ nom: 'Riz' }] }],
+      })),
       { slug: 'promo-tardive', nom: 'Promo tardive', menu: [{ nom: 'Plats', plats: [{ nom: 'Riz', promo: 500 }] }] },
     ]);
     const answer = await list(server, { q: 'riz' });
     assert.equal(answer.body.restaurants.length, 50);
     assert.ok(!slugs(answer).includes('promo-tardive'));
-    assert.deepEqual(answer.body.offres_speciales[0].restaurants.map((r: { slug: string }) => r.slug), ['promo-tardive']);
+    assert.deepEqual(
+      answer.body.offres_speciales[0].restaurants.map((r: { slug: string }) => r.slug),
+      ['promo-tardive'],
+    );
   });
 });
 
@@ -476,7 +634,15 @@ describe('menu, order check and fee estimate', () => {
         telephone: '25441122',
         menu: [
           { nom: 'Desserts', ordre: 2, plats: [{ nom: 'Dégué', prix: 500 }] },
-          { nom: 'Plats', ordre: 1, plats: [{ nom: 'Riz gras', prix: 2000 }, { nom: 'Épuisé', indisponible: true }, { nom: 'Tô', prix: 1000 }] },
+          {
+            nom: 'Plats',
+            ordre: 1,
+            plats: [
+              { nom: 'Riz gras', prix: 2000 },
+              { nom: 'Épuisé', indisponible: true },
+              { nom: 'Tô', prix: 1000 },
+            ],
+          },
           { nom: 'Boissons', ordre: 0, nourriture: false, plats: [{ nom: 'Bissap' }] },
           { nom: 'Vide', ordre: 3, plats: [{ nom: 'Rien', indisponible: true }] },
         ],
@@ -485,21 +651,42 @@ describe('menu, order check and fee estimate', () => {
     const answer = await server.call(`${API}/menu/menu/`);
     assert.equal(answer.status, 200);
     assert.deepEqual(Object.keys(answer.body.restaurant).sort(), [
-      'adresse', 'commandes_sont_bloquees', 'devise', 'id', 'image', 'logo', 'nom', 'slug', 'telephone', 'ville',
+      'adresse',
+      'commandes_sont_bloquees',
+      'devise',
+      'id',
+      'image',
+      'logo',
+      'nom',
+      'slug',
+      'telephone',
+      'ville',
     ]);
     assert.deepEqual(
       [answer.body.restaurant.nom, answer.body.restaurant.devise, answer.body.restaurant.telephone],
       ['Le Menu', 'FCFA', '25441122'],
     );
     assert.deepEqual(
-      answer.body.categories.map((c: { nom: string; est_nourriture: boolean; produits: { nom: string }[] }) => [c.nom, c.est_nourriture, c.produits.map((p) => p.nom)]),
+      answer.body.categories.map((c: { nom: string; est_nourriture: boolean; produits: { nom: string }[] }) => [
+        c.nom,
+        c.est_nourriture,
+        c.produits.map((p) => p.nom),
+      ]),
       [
         ['Plats', true, ['Riz gras', 'Tô']],
         ['Desserts', true, ['Dégué']],
       ],
     );
     assert.deepEqual(Object.keys(answer.body.categories[0].produits[0]).sort(), [
-      'description', 'est_disponible', 'id', 'image', 'image_url', 'nom', 'prix', 'prix_effectif', 'prix_promotionnel',
+      'description',
+      'est_disponible',
+      'id',
+      'image',
+      'image_url',
+      'nom',
+      'prix',
+      'prix_effectif',
+      'prix_promotionnel',
     ]);
   });
 
@@ -511,7 +698,10 @@ describe('menu, order check and fee estimate', () => {
     ]);
     const fee = (id: number | undefined, query: string) => server.call(`${API}/${id}/estimer-frais-livraison/${query}`);
     assert.deepEqual((await fee(ids.place, '?lat=12.3714&lon=-1.5')).body, { frais_livraison: 750, distance_km: 2.1 });
-    assert.deepEqual((await fee(ids['nulle-part'], '?lat=12.3714&lon=-1.5')).body, { frais_livraison: 1000, distance_km: null });
+    assert.deepEqual((await fee(ids['nulle-part'], '?lat=12.3714&lon=-1.5')).body, {
+      frais_livraison: 1000,
+      distance_km: null,
+    });
     for (const query of ['', '?lat=12.3714', '?lat=12.3714&lon=', '?lat=abc&lon=-1.5', '?lat=12.3714&lon=200']) {
       const answer = await fee(ids.place, query);
       assert.equal(answer.status, 400, query);
@@ -522,12 +712,22 @@ describe('menu, order check and fee estimate', () => {
   test('unknown restaurants answer 404', async (t) => {
     const server = await startServer(t);
     await seed(server, [{ slug: 'connu', nom: 'Connu' }]);
-    for (const path of ['/inconnu/menu/', '/Le%20Caf%C3%A9/menu/', '/connu%2Fmenu/menu/', '/999/verifier-commandes/', '/999/estimer-frais-livraison/?lat=12&lon=-1']) {
+    for (const path of [
+      '/inconnu/menu/',
+      '/Le%20Caf%C3%A9/menu/',
+      '/connu%2Fmenu/menu/',
+      '/999/verifier-commandes/',
+      '/999/estimer-frais-livraison/?lat=12&lon=-1',
+    ]) {
       const answer = await server.call(`${API}${path}`);
       assert.equal(answer.status, 404, path);
       assert.deepEqual(answer.body, { error: 'Restaurant introuvable.' }, path);
     }
-    for (const path of ['/abc/verifier-commandes/', '/1.5/estimer-frais-livraison/?lat=12&lon=-1', '/99999999999/verifier-commandes/']) {
+    for (const path of [
+      '/abc/verifier-commandes/',
+      '/1.5/estimer-frais-livraison/?lat=12&lon=-1',
+      '/99999999999/verifier-commandes/',
+    ]) {
       assert.equal((await server.call(`${API}${path}`)).status, 404, path);
     }
   });

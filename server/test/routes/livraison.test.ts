@@ -10,7 +10,15 @@ import { isoAt } from '../../src/services/clock.ts';
 import { periodStarts } from '../../src/services/deliveries.ts';
 import { issueToken } from '../../src/services/sessions.ts';
 import { addStaff, DAY, MINUTE, type TestServer } from '../helpers.ts';
-import { CALLBACK, HISTORY, orderFixture, orderRow, placeOrder, pressOnCheckout, type OrderFixture } from '../payment/orderFixture.ts';
+import {
+  CALLBACK,
+  HISTORY,
+  orderFixture,
+  orderRow,
+  placeOrder,
+  pressOnCheckout,
+  type OrderFixture,
+} from '../payment/orderFixture.ts';
 
 const API = '/restaurant/api/livraison';
 const DASHBOARD = `${API}/livreur/dashboard/`;
@@ -74,7 +82,8 @@ async function deliveryFixture(
   const gate = options.together;
   const fx = await orderFixture(t, { settings: options.settings, extend: gate && ((app) => together(app, ...gate)) });
   const { server } = fx;
-  if (options.restaurant) await server.db.updateTable('restaurants').set(options.restaurant).where('id', '=', fx.menu.restaurantId).execute();
+  if (options.restaurant)
+    await server.db.updateTable('restaurants').set(options.restaurant).where('id', '=', fx.menu.restaurantId).execute();
   return {
     fx,
     server,
@@ -101,10 +110,15 @@ async function deliveryFixture(
       });
       await pressOnCheckout(server, checkoutUrl, 'Payer');
       const order = await orderRow(server, id);
-      const offer = await server.db.selectFrom('livraisons').select('id').where('commande_id', '=', id).executeTakeFirstOrThrow();
+      const offer = await server.db
+        .selectFrom('livraisons')
+        .select('id')
+        .where('commande_id', '=', id)
+        .executeTakeFirstOrThrow();
       return { commandeId: id, livraisonId: offer.id, code: order.code_unique ?? '' };
     },
-    post: (path, who, json) => server.call(path, { method: 'POST', token: who.token, ...(json === undefined ? {} : { json }) }),
+    post: (path, who, json) =>
+      server.call(path, { method: 'POST', token: who.token, ...(json === undefined ? {} : { json }) }),
     get: (path, who) => server.call(path, { token: who.token }),
   };
 }
@@ -116,15 +130,29 @@ describe('offers from paid orders', () => {
     const d = await deliveryFixture(t);
     const [one, two, away] = [await d.courier(), await d.courier(), await d.courier({ est_actif: false })];
     const patron = await d.courier({ role: 'patron' });
-    for (const [who, device] of [[one, 'un'], [two, 'deux'], [away, 'absent'], [patron, 'patron']] as const) {
-      await upsertPushRegistration(d.server.db, { userId: who.id, expoPushToken: `ExponentPushToken[${device}]`, deviceName: '', updatedAt: isoAt(d.server.clock.ms) });
+    for (const [who, device] of [
+      [one, 'un'],
+      [two, 'deux'],
+      [away, 'absent'],
+      [patron, 'patron'],
+    ] as const) {
+      await upsertPushRegistration(d.server.db, {
+        userId: who.id,
+        expoPushToken: `ExponentPushToken[${device}]`,
+        deviceName: '',
+        updatedAt: isoAt(d.server.clock.ms),
+      });
     }
 
     const { id: pickup, checkoutUrl } = await placeOrder(d.fx);
     await pressOnCheckout(d.server, checkoutUrl, 'Payer');
     const paid = await d.paidDelivery();
     // One more "completed" callback after the simulator's two changes nothing.
-    const { invoice_token } = await d.server.db.selectFrom('paiements').select('invoice_token').where('commande_id', '=', paid.commandeId).executeTakeFirstOrThrow();
+    const { invoice_token } = await d.server.db
+      .selectFrom('paiements')
+      .select('invoice_token')
+      .where('commande_id', '=', paid.commandeId)
+      .executeTakeFirstOrThrow();
     await d.server.call(CALLBACK, { json: { token: invoice_token, status: 'completed' } });
 
     const offers = await d.server.db.selectFrom('livraisons').selectAll().execute();
@@ -136,7 +164,12 @@ describe('offers from paid orders', () => {
     assert.notEqual(pickup, paid.commandeId);
     assert.ok(order.frais_livraison > 0);
 
-    const pushes = await d.server.db.selectFrom('push_outbox').selectAll().where('title', '=', 'Nouvelle livraison').orderBy('expo_push_token').execute();
+    const pushes = await d.server.db
+      .selectFrom('push_outbox')
+      .selectAll()
+      .where('title', '=', 'Nouvelle livraison')
+      .orderBy('expo_push_token')
+      .execute();
     assert.deepEqual(
       pushes.map((p) => [p.expo_push_token, p.body, JSON.parse(p.data)]),
       ['deux', 'un'].map((device) => [
@@ -199,9 +232,19 @@ describe('accepting an offer', () => {
     assert.deepEqual([row.livreur_id, row.statut, row.accepted_at], [winner.id, 'acceptee', isoAt(d.server.clock.ms)]);
 
     const loser = couriers.find((c) => c !== winner) as Courier;
-    const [mine, theirs, theirPending] = await Promise.all([d.get(DASHBOARD, winner), d.get(DASHBOARD, loser), d.get(PENDING, loser)]);
-    assert.deepEqual([ids(mine.body.livraisons_en_cours), ids(mine.body.mes_livraisons)], [[livraisonId], [livraisonId]]);
-    assert.deepEqual([theirs.body.livraisons_en_cours, theirs.body.mes_livraisons, theirPending.body.livraisons], [[], [], []]);
+    const [mine, theirs, theirPending] = await Promise.all([
+      d.get(DASHBOARD, winner),
+      d.get(DASHBOARD, loser),
+      d.get(PENDING, loser),
+    ]);
+    assert.deepEqual(
+      [ids(mine.body.livraisons_en_cours), ids(mine.body.mes_livraisons)],
+      [[livraisonId], [livraisonId]],
+    );
+    assert.deepEqual(
+      [theirs.body.livraisons_en_cours, theirs.body.mes_livraisons, theirPending.body.livraisons],
+      [[], [], []],
+    );
   });
 
   for (const mode of ['one after the other', 'all four at once'] as const) {
@@ -213,7 +256,8 @@ describe('accepting an offer', () => {
       for (let i = 0; i < 4; i += 1) offers.push(await d.paidDelivery());
 
       const answers = [];
-      if (mode === 'all four at once') answers.push(...(await Promise.all(offers.map((o) => d.post(accept(o.livraisonId), courier)))));
+      if (mode === 'all four at once')
+        answers.push(...(await Promise.all(offers.map((o) => d.post(accept(o.livraisonId), courier)))));
       else for (const o of offers) answers.push(await d.post(accept(o.livraisonId), courier));
 
       assert.deepEqual(answers.map((a) => a.status).sort(), [200, 200, 200, 409]);
@@ -225,7 +269,8 @@ describe('accepting an offer', () => {
       // The offer left over stays open for the others.
       const left = (await d.get(PENDING, other)).body;
       assert.deepEqual([left.livraisons.length, left.disponible], [1, true]);
-      if (mode === 'one after the other') assert.equal((await d.post(accept(left.livraisons[0].id), other)).status, 200);
+      if (mode === 'one after the other')
+        assert.equal((await d.post(accept(left.livraisons[0].id), other)).status, 200);
     });
   }
 
@@ -301,7 +346,10 @@ describe('confirming the delivery with the client’s code', () => {
     const history = await d.server.call(HISTORY, { clientToken: d.fx.client });
     assert.equal(history.body.commandes.find((c: { id: number }) => c.id === paid.commandeId)?.statut, 'livree');
     const dashboard = (await d.get(DASHBOARD, courier)).body;
-    assert.deepEqual([dashboard.livraisons_en_cours, dashboard.mes_livraisons[0].statut, dashboard.stats.jour], [[], 'livree', 1]);
+    assert.deepEqual(
+      [dashboard.livraisons_en_cours, dashboard.mes_livraisons[0].statut, dashboard.stats.jour],
+      [[], 'livree', 1],
+    );
   });
 
   test('five wrong codes within fifteen minutes block the order’s code, even the right one, until the window passes', async (t) => {
@@ -311,7 +359,10 @@ describe('confirming the delivery with the client’s code', () => {
       d.server.clock.advance(MINUTE);
     }
     const blocked = await d.post(confirm(paid.livraisonId), courier, { code: paid.code });
-    assert.deepEqual([blocked.status, blocked.body], [429, { message: 'Trop de tentatives. Réessayez dans quelques minutes.' }]);
+    assert.deepEqual(
+      [blocked.status, blocked.body],
+      [429, { message: 'Trop de tentatives. Réessayez dans quelques minutes.' }],
+    );
     // The first failure leaves the window 15 minutes after it was made, 10 minutes from now.
     assert.equal(blocked.headers.get('retry-after'), String(10 * 60));
 
@@ -321,7 +372,9 @@ describe('confirming the delivery with the client’s code', () => {
 
   test('ten confirmations at once with the right code deliver once', async (t) => {
     const { d, courier, paid } = await accepted(t, { together: [/\/confirmer\/$/, 10] });
-    const answers = await Promise.all(Array.from({ length: 10 }, () => d.post(confirm(paid.livraisonId), courier, { code: paid.code })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => d.post(confirm(paid.livraisonId), courier, { code: paid.code })),
+    );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, ...Array.from({ length: 9 }, () => 409)]);
   });
 });
@@ -341,12 +394,20 @@ describe('what a courier is shown', () => {
     const theirs = await d.paidDelivery();
     d.server.clock.advance(MINUTE);
     const newer = await d.paidDelivery();
-    for (const [who, paid] of [[courier, older], [other, theirs], [courier, newer]] as const) {
+    for (const [who, paid] of [
+      [courier, older],
+      [other, theirs],
+      [courier, newer],
+    ] as const) {
       assert.equal((await d.post(accept(paid.livraisonId), who)).status, 200);
     }
 
     const { body, text } = await d.get(DASHBOARD, courier);
-    const user = await d.server.db.selectFrom('users').select(['username', 'telephone']).where('id', '=', courier.id).executeTakeFirstOrThrow();
+    const user = await d.server.db
+      .selectFrom('users')
+      .select(['username', 'telephone'])
+      .where('id', '=', courier.id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(body.livreur, {
       username: user.username,
       prenom: 'Moussa',
@@ -363,7 +424,10 @@ describe('what a courier is shown', () => {
 
   test('delivered counts by local day, week from Monday and month, in the configured time zone', async (t) => {
     // Tokyo is 9 hours ahead of UTC; the restaurant takes orders at any hour.
-    const d = await deliveryFixture(t, { settings: { timeZone: 'Asia/Tokyo' }, restaurant: { heure_ouverture: '00:00', heure_fermeture: '00:00' } });
+    const d = await deliveryFixture(t, {
+      settings: { timeZone: 'Asia/Tokyo' },
+      restaurant: { heure_ouverture: '00:00', heure_fermeture: '00:00' },
+    });
     const courier = await d.courier();
     const other = await d.courier();
     const deliverAt = async (who: Courier, at: string) => {
@@ -388,13 +452,43 @@ describe('what a courier is shown', () => {
   test('period starts follow the zone’s own midnight, across a daylight-saving change', () => {
     const cases: [string, string, string, string, string][] = [
       // zone, now, start of day, of week (Monday), of month
-      ['Africa/Ouagadougou', '2026-03-04T23:59:59.000Z', '2026-03-04T00:00:00.000Z', '2026-03-02T00:00:00.000Z', '2026-03-01T00:00:00.000Z'],
-      ['Asia/Tokyo', '2026-03-01T16:30:00.000Z', '2026-03-01T15:00:00.000Z', '2026-03-01T15:00:00.000Z', '2026-02-28T15:00:00.000Z'],
+      [
+        'Africa/Ouagadougou',
+        '2026-03-04T23:59:59.000Z',
+        '2026-03-04T00:00:00.000Z',
+        '2026-03-02T00:00:00.000Z',
+        '2026-03-01T00:00:00.000Z',
+      ],
+      [
+        'Asia/Tokyo',
+        '2026-03-01T16:30:00.000Z',
+        '2026-03-01T15:00:00.000Z',
+        '2026-03-01T15:00:00.000Z',
+        '2026-02-28T15:00:00.000Z',
+      ],
       // New York moves to summer time at 02:00 on Sunday 8 March 2026.
-      ['America/New_York', '2026-03-08T18:00:00.000Z', '2026-03-08T05:00:00.000Z', '2026-03-02T05:00:00.000Z', '2026-03-01T05:00:00.000Z'],
-      ['America/New_York', '2026-03-09T12:00:00.000Z', '2026-03-09T04:00:00.000Z', '2026-03-09T04:00:00.000Z', '2026-03-01T05:00:00.000Z'],
+      [
+        'America/New_York',
+        '2026-03-08T18:00:00.000Z',
+        '2026-03-08T05:00:00.000Z',
+        '2026-03-02T05:00:00.000Z',
+        '2026-03-01T05:00:00.000Z',
+      ],
+      [
+        'America/New_York',
+        '2026-03-09T12:00:00.000Z',
+        '2026-03-09T04:00:00.000Z',
+        '2026-03-09T04:00:00.000Z',
+        '2026-03-01T05:00:00.000Z',
+      ],
       // Sydney leaves summer time at 03:00 on Sunday 5 April 2026: that day began at UTC+11.
-      ['Australia/Sydney', '2026-04-05T05:00:00.000Z', '2026-04-04T13:00:00.000Z', '2026-03-29T13:00:00.000Z', '2026-03-31T13:00:00.000Z'],
+      [
+        'Australia/Sydney',
+        '2026-04-05T05:00:00.000Z',
+        '2026-04-04T13:00:00.000Z',
+        '2026-03-29T13:00:00.000Z',
+        '2026-03-31T13:00:00.000Z',
+      ],
     ];
     for (const [zone, now, jour, semaine, mois] of cases) {
       assert.deepEqual(periodStarts(Date.parse(now), zone), { jour, semaine, mois }, `${zone} ${now}`);
@@ -403,31 +497,40 @@ describe('what a courier is shown', () => {
 });
 
 describe('answers kept between polls', () => {
-  test('follow writes made by another process, and stop at once for a deactivated courier', { skip: Boolean(process.env.TEST_POSTGRES_URL) }, async (t) => {
-    const d = await deliveryFixture(t);
-    const courier = await d.courier();
-    const other = await d.courier();
-    const { livraisonId } = await d.paidDelivery();
-    assert.deepEqual(ids((await d.get(PENDING, courier)).body.livraisons), [livraisonId]);
-    assert.deepEqual((await d.get(DASHBOARD, other)).body.livraisons_en_cours, []);
+  test(
+    'follow writes made by another process, and stop at once for a deactivated courier',
+    { skip: Boolean(process.env.TEST_POSTGRES_URL) },
+    async (t) => {
+      const d = await deliveryFixture(t);
+      const courier = await d.courier();
+      const other = await d.courier();
+      const { livraisonId } = await d.paidDelivery();
+      assert.deepEqual(ids((await d.get(PENDING, courier)).body.livraisons), [livraisonId]);
+      assert.deepEqual((await d.get(DASHBOARD, other)).body.livraisons_en_cours, []);
 
-    // Another server process on the same database file.
-    const elsewhere = new SQLite(d.server.settings.databaseUrl);
-    t.after(() => elsewhere.close());
-    elsewhere.prepare("UPDATE livraisons SET statut = 'acceptee', livreur_id = ? WHERE id = ?").run(other.id, livraisonId);
-    assert.deepEqual((await d.get(PENDING, courier)).body.livraisons, []);
-    assert.deepEqual(ids((await d.get(DASHBOARD, other)).body.livraisons_en_cours), [livraisonId]);
+      // Another server process on the same database file.
+      const elsewhere = new SQLite(d.server.settings.databaseUrl);
+      t.after(() => elsewhere.close());
+      elsewhere
+        .prepare("UPDATE livraisons SET statut = 'acceptee', livreur_id = ? WHERE id = ?")
+        .run(other.id, livraisonId);
+      assert.deepEqual((await d.get(PENDING, courier)).body.livraisons, []);
+      assert.deepEqual(ids((await d.get(DASHBOARD, other)).body.livraisons_en_cours), [livraisonId]);
 
-    elsewhere.prepare('UPDATE users SET est_actif = 0 WHERE id = ?').run(courier.id);
-    assert.equal((await d.get(PENDING, courier)).status, 401);
-  });
+      elsewhere.prepare('UPDATE users SET est_actif = 0 WHERE id = ?').run(courier.id);
+      assert.equal((await d.get(PENDING, courier)).status, 401);
+    },
+  );
 
   test('go out gzipped to clients that accept it', async (t) => {
     const d = await deliveryFixture(t);
     const courier = await d.courier();
     for (let i = 0; i < 3; i += 1) await d.paidDelivery();
     const plain = await d.server.call(PENDING, { token: courier.token, headers: { 'accept-encoding': 'identity' } });
-    const gzipped = await d.server.call(PENDING, { token: courier.token, headers: { 'accept-encoding': 'gzip;q=1, br;q=0.5' } });
+    const gzipped = await d.server.call(PENDING, {
+      token: courier.token,
+      headers: { 'accept-encoding': 'gzip;q=1, br;q=0.5' },
+    });
     assert.deepEqual([plain.headers.get('content-encoding'), gzipped.headers.get('content-encoding')], [null, 'gzip']);
     assert.equal(gzipped.text, plain.text);
 
@@ -464,10 +567,17 @@ describe('who may call the delivery routes', () => {
     ];
     for (const [method, path] of routes) {
       for (const [who, auth, status] of callers) {
-        const answer = await d.server.call(path, { method, ...auth, ...(path === confirm(livraisonId) ? { json: { code: 'X' } } : {}) });
+        const answer = await d.server.call(path, {
+          method,
+          ...auth,
+          ...(path === confirm(livraisonId) ? { json: { code: 'X' } } : {}),
+        });
         assert.equal(answer.status, status, `${method} ${path} by ${who}`);
       }
     }
-    assert.equal((await d.server.db.selectFrom('livraisons').select('statut').executeTakeFirstOrThrow()).statut, 'en_attente');
+    assert.equal(
+      (await d.server.db.selectFrom('livraisons').select('statut').executeTakeFirstOrThrow()).statut,
+      'en_attente',
+    );
   });
 });

@@ -18,8 +18,16 @@ import {
 const lines = (fx: OrderFixture, id: number) =>
   fx.server.db.selectFrom('lignes_commande').selectAll().where('commande_id', '=', id).orderBy('id').execute();
 const invoiceOf = async (fx: OrderFixture, id: number) => {
-  const { invoice_token } = await fx.server.db.selectFrom('paiements').select('invoice_token').where('commande_id', '=', id).executeTakeFirstOrThrow();
-  return fx.server.db.selectFrom('simulateur_factures').selectAll().where('token', '=', invoice_token ?? '').executeTakeFirstOrThrow();
+  const { invoice_token } = await fx.server.db
+    .selectFrom('paiements')
+    .select('invoice_token')
+    .where('commande_id', '=', id)
+    .executeTakeFirstOrThrow();
+  return fx.server.db
+    .selectFrom('simulateur_factures')
+    .selectAll()
+    .where('token', '=', invoice_token ?? '')
+    .executeTakeFirstOrThrow();
 };
 
 describe('confirmer-mobile refusals', () => {
@@ -37,23 +45,93 @@ describe('confirmer-mobile refusals', () => {
       ['a blank last name', { nom: '' }, 400, ORDER_MESSAGES.champsRequis],
       ['a blank telephone', { telephone: ' ' }, 400, ORDER_MESSAGES.champsRequis],
       ['a telephone of 7 digits', { telephone: '70 11 22 3' }, 400, ORDER_MESSAGES.telephone],
-      ['a delivery without address', { type_commande: 'livraison', adresse_livraison: '  ' }, 400, ORDER_MESSAGES.adresse],
-      ['a latitude out of range', { type_commande: 'livraison', adresse_livraison: 'GPS', client_lat: 91, client_lon: 0 }, 400, ORDER_MESSAGES.position],
-      ['a longitude out of range', { type_commande: 'livraison', adresse_livraison: 'GPS', client_lat: 12, client_lon: -181 }, 400, ORDER_MESSAGES.position],
-      ['a latitude without longitude', { type_commande: 'livraison', adresse_livraison: 'GPS', client_lat: 12.3 }, 400, ORDER_MESSAGES.position],
+      [
+        'a delivery without address',
+        { type_commande: 'livraison', adresse_livraison: '  ' },
+        400,
+        ORDER_MESSAGES.adresse,
+      ],
+      [
+        'a latitude out of range',
+        { type_commande: 'livraison', adresse_livraison: 'GPS', client_lat: 91, client_lon: 0 },
+        400,
+        ORDER_MESSAGES.position,
+      ],
+      [
+        'a longitude out of range',
+        { type_commande: 'livraison', adresse_livraison: 'GPS', client_lat: 12, client_lon: -181 },
+        400,
+        ORDER_MESSAGES.position,
+      ],
+      [
+        'a latitude without longitude',
+        { type_commande: 'livraison', adresse_livraison: 'GPS', client_lat: 12.3 },
+        400,
+        ORDER_MESSAGES.position,
+      ],
       ['no line', { lignes: [] }, 400, ORDER_MESSAGES.panierVide],
       ['a quantity of 0', { lignes: [{ produit_id: riz, quantite: 0 }] }, 400, ORDER_MESSAGES.quantite],
       ['a quantity of 100', { lignes: [{ produit_id: riz, quantite: 100 }] }, 400, ORDER_MESSAGES.quantite],
       ['a fractional quantity', { lignes: [{ produit_id: riz, quantite: 1.5 }] }, 400, ORDER_MESSAGES.quantite],
-      ['one dish twice, 99 in all and one more', { lignes: [{ produit_id: riz, quantite: 60 }, { produit_id: riz, quantite: 40 }] }, 400, ORDER_MESSAGES.quantite],
+      [
+        'one dish twice, 99 in all and one more',
+        {
+          lignes: [
+            { produit_id: riz, quantite: 60 },
+            { produit_id: riz, quantite: 40 },
+          ],
+        },
+        400,
+        ORDER_MESSAGES.quantite,
+      ],
       ['an unknown restaurant', { restaurant_id: 999_999 }, 400, ORDER_MESSAGES.restaurant],
-      ['a restaurant whose owner stopped orders', { restaurant_id: blocked.restaurantId, lignes: [{ produit_id: blocked.riz, quantite: 1 }] }, 409, ORDER_MESSAGES.bloque],
-      ['a restaurant closed at this hour', { restaurant_id: closed.restaurantId, lignes: [{ produit_id: closed.riz, quantite: 1 }] }, 409, ORDER_MESSAGES.bloque],
-      ['an inactive restaurant', { restaurant_id: inactive.restaurantId, lignes: [{ produit_id: inactive.riz, quantite: 1 }] }, 409, ORDER_MESSAGES.bloque],
-      ["another restaurant's dish", { lignes: [{ produit_id: other.riz, quantite: 1 }] }, 400, ORDER_MESSAGES.platIntrouvable],
-      ['a dish that does not exist', { lignes: [{ produit_id: 999_999, quantite: 1 }] }, 400, ORDER_MESSAGES.platIntrouvable],
-      ['a dish of a category kept off the menu', { lignes: [{ produit_id: jus, quantite: 1 }] }, 400, ORDER_MESSAGES.platIntrouvable],
-      ['an unavailable dish', { lignes: [{ produit_id: riz, quantite: 1 }, { produit_id: gateau, quantite: 1 }] }, 400, '« Gâteau » n\'est plus disponible.'],
+      [
+        'a restaurant whose owner stopped orders',
+        { restaurant_id: blocked.restaurantId, lignes: [{ produit_id: blocked.riz, quantite: 1 }] },
+        409,
+        ORDER_MESSAGES.bloque,
+      ],
+      [
+        'a restaurant closed at this hour',
+        { restaurant_id: closed.restaurantId, lignes: [{ produit_id: closed.riz, quantite: 1 }] },
+        409,
+        ORDER_MESSAGES.bloque,
+      ],
+      [
+        'an inactive restaurant',
+        { restaurant_id: inactive.restaurantId, lignes: [{ produit_id: inactive.riz, quantite: 1 }] },
+        409,
+        ORDER_MESSAGES.bloque,
+      ],
+      [
+        "another restaurant's dish",
+        { lignes: [{ produit_id: other.riz, quantite: 1 }] },
+        400,
+        ORDER_MESSAGES.platIntrouvable,
+      ],
+      [
+        'a dish that does not exist',
+        { lignes: [{ produit_id: 999_999, quantite: 1 }] },
+        400,
+        ORDER_MESSAGES.platIntrouvable,
+      ],
+      [
+        'a dish of a category kept off the menu',
+        { lignes: [{ produit_id: jus, quantite: 1 }] },
+        400,
+        ORDER_MESSAGES.platIntrouvable,
+      ],
+      [
+        'an unavailable dish',
+        {
+          lignes: [
+            { produit_id: riz, quantite: 1 },
+            { produit_id: gateau, quantite: 1 },
+          ],
+        },
+        400,
+        "« Gâteau » n'est plus disponible.",
+      ],
     ];
     for (const [name, overrides, status, message] of cases) {
       const answer = await fx.place(overrides);
@@ -100,15 +178,34 @@ describe('confirmer-mobile amounts', () => {
     const cases: { name: string; body: Record<string, unknown>; fee: number; lat: number | null }[] = [
       { name: 'pick-up', body: {}, fee: 0, lat: null },
       // 2 km east of the restaurant: 500 + 100 per km, rounded up to a multiple of 50.
-      { name: 'delivery with a position', body: { type_commande: 'livraison', adresse_livraison: 'Position actuelle (GPS)', client_lat: 12.3714, client_lon: -1.5013 }, fee: 700, lat: 12.3714 },
-      { name: 'delivery to a typed address', body: { type_commande: 'livraison', adresse_livraison: ' Secteur 15 ', client_lat: null, client_lon: null }, fee: 1000, lat: null },
+      {
+        name: 'delivery with a position',
+        body: {
+          type_commande: 'livraison',
+          adresse_livraison: 'Position actuelle (GPS)',
+          client_lat: 12.3714,
+          client_lon: -1.5013,
+        },
+        fee: 700,
+        lat: 12.3714,
+      },
+      {
+        name: 'delivery to a typed address',
+        body: { type_commande: 'livraison', adresse_livraison: ' Secteur 15 ', client_lat: null, client_lon: null },
+        fee: 1000,
+        lat: null,
+      },
     ];
     for (const c of cases) {
       const answer = await fx.place({
         ...forged,
         ...c.body,
         // The same dish twice is one line; extra keys in lines are ignored too.
-        lignes: [{ produit_id: riz, quantite: 1, prix_unitaire: 1 }, { produit_id: poulet, quantite: 1 }, { produit_id: riz, quantite: 1 }],
+        lignes: [
+          { produit_id: riz, quantite: 1, prix_unitaire: 1 },
+          { produit_id: poulet, quantite: 1 },
+          { produit_id: riz, quantite: 1 },
+        ],
       });
       assert.equal(answer.status, 201, `${c.name}: ${answer.text}`);
       const id = answer.body.commande_id as number;
@@ -120,7 +217,14 @@ describe('confirmer-mobile amounts', () => {
         c.name,
       );
       assert.deepEqual(
-        (await lines(fx, id)).map((l) => [l.nom, l.quantite, l.prix_unitaire, l.prix_restaurant, l.prix_affichage_resto, l.sous_total]),
+        (await lines(fx, id)).map((l) => [
+          l.nom,
+          l.quantite,
+          l.prix_unitaire,
+          l.prix_restaurant,
+          l.prix_affichage_resto,
+          l.sous_total,
+        ]),
         [
           ['Riz gras', 2, 2120, 2000, 2000, 4240],
           ['Poulet braisé', 1, 4240, 4000, 4000, 4240],
@@ -135,9 +239,14 @@ describe('confirmer-mobile amounts', () => {
   test('a restaurant that absorbs the margin: the client pays the dish price, the restaurant receives less', async (t) => {
     const fx = await orderFixture(t);
     const absorbing = await addMenuRestaurant(fx.server, { marge_absorbee_par_restaurant: 1 });
-    const { commande_id: id } = (await fx.place({ restaurant_id: absorbing.restaurantId, lignes: [{ produit_id: absorbing.riz, quantite: 3 }] })).body;
+    const { commande_id: id } = (
+      await fx.place({ restaurant_id: absorbing.restaurantId, lignes: [{ produit_id: absorbing.riz, quantite: 3 }] })
+    ).body;
     const [line] = await lines(fx, id);
-    assert.deepEqual([line?.prix_unitaire, line?.prix_restaurant, line?.prix_affichage_resto, line?.sous_total], [2000, 1880, 2000, 6000]);
+    assert.deepEqual(
+      [line?.prix_unitaire, line?.prix_restaurant, line?.prix_affichage_resto, line?.sous_total],
+      [2000, 1880, 2000, 6000],
+    );
     assert.equal((await orderRow(fx.server, id)).total, 6000);
   });
 
@@ -146,19 +255,37 @@ describe('confirmer-mobile amounts', () => {
     const answer = await fx.place({ instructions_livraison: '  Lieu: maison bleue  ' });
     assert.equal(answer.status, 201);
     assert.equal(answer.body.redirect, true);
-    assert.ok(answer.body.checkout_url.startsWith(`${fx.server.url}/ligdicash-simulateur/checkout/`), answer.body.checkout_url);
+    assert.ok(
+      answer.body.checkout_url.startsWith(`${fx.server.url}/ligdicash-simulateur/checkout/`),
+      answer.body.checkout_url,
+    );
     assert.equal(answer.body.token, fx.client);
-    assert.deepEqual(answer.body.client, { id: fx.clientId, telephone: '70112233', nom: '', prenom: '', email: '', adresse: '' });
+    assert.deepEqual(answer.body.client, {
+      id: fx.clientId,
+      telephone: '70112233',
+      nom: '',
+      prenom: '',
+      email: '',
+      adresse: '',
+    });
     const order = await orderRow(fx.server, answer.body.commande_id);
     assert.deepEqual(
-      [order.statut, order.paiement_statut, order.code_unique, order.code_recu, order.telephone, order.instructions_livraison, order.client_id],
+      [
+        order.statut,
+        order.paiement_statut,
+        order.code_unique,
+        order.code_recu,
+        order.telephone,
+        order.instructions_livraison,
+        order.client_id,
+      ],
       ['en_attente', 'en_attente', null, null, '70112233', 'Lieu: maison bleue', fx.clientId],
     );
   });
 });
 
 describe('client orders and receipts', () => {
-  test("a client sees only their own orders, newest first, paid and awaiting payment but not failed ones", async (t) => {
+  test('a client sees only their own orders, newest first, paid and awaiting payment but not failed ones', async (t) => {
     const fx = await orderFixture(t);
     const paid = await placeOrder(fx);
     await pressOnCheckout(fx.server, paid.checkoutUrl, 'Payer');
@@ -175,7 +302,13 @@ describe('client orders and receipts', () => {
 
     const { commandes } = (await fx.server.call(HISTORY, { clientToken: fx.client })).body;
     assert.deepEqual(
-      commandes.map((c: Record<string, unknown>) => [c.id, c.statut, c.type_commande, c.montant_total, typeof c.code_unique]),
+      commandes.map((c: Record<string, unknown>) => [
+        c.id,
+        c.statut,
+        c.type_commande,
+        c.montant_total,
+        typeof c.code_unique,
+      ]),
       [
         [pending.id, 'en_attente', 'livraison', 9480, 'object'],
         [paid.id, 'en_preparation', 'retrait', 8480, 'string'],

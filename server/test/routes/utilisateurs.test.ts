@@ -11,7 +11,12 @@ async function profileFixture(t: TestContext) {
   const server = await startServer(t);
   const restaurantId = await addRestaurant(server, 'Le Maquis');
   const otherRestaurant = await addRestaurant(server, 'Ailleurs');
-  const employeId = await addStaff(server, { username: 'employe', password: PASSWORD, role: 'utilisateur', restaurantId });
+  const employeId = await addStaff(server, {
+    username: 'employe',
+    password: PASSWORD,
+    role: 'utilisateur',
+    restaurantId,
+  });
   const patronId = await addStaff(server, { username: 'patron', password: PASSWORD, restaurantId });
   const token = await staffToken(server, 'employe', PASSWORD);
   const patch = (json: unknown, id: number = employeId) => server.call(userPath(id), { method: 'PATCH', token, json });
@@ -34,14 +39,23 @@ describe('own staff record', () => {
     ];
     const others: number[] = [];
     for (const [role, ofRestaurant] of roles) {
-      const id = await addStaff(server, { username: role, password: PASSWORD, role, restaurantId: ofRestaurant ? restaurantId : undefined });
+      const id = await addStaff(server, {
+        username: role,
+        password: PASSWORD,
+        role,
+        restaurantId: ofRestaurant ? restaurantId : undefined,
+      });
       const login = await signIn(server, role, PASSWORD);
       const own = await server.call(userPath(id), { token: login.body.token });
       assert.equal(own.status, 200, own.text);
       assert.deepEqual(own.body, login.body.user, role);
       for (const path of [...others.map(userPath), userPath(`0${id}`), userPath('moi'), userPath(999)]) {
         const answer = await server.call(path, { token: login.body.token });
-        assert.deepEqual([answer.status, answer.body], [404, { detail: PROFILE_MESSAGES.introuvable }], `${role} ${path}`);
+        assert.deepEqual(
+          [answer.status, answer.body],
+          [404, { detail: PROFILE_MESSAGES.introuvable }],
+          `${role} ${path}`,
+        );
       }
       others.push(id);
     }
@@ -52,7 +66,11 @@ describe('own staff record', () => {
 describe('changing one’s own profile', () => {
   test('identifier, e-mail and password change; role, restaurant and activity stay whatever is sent', async (t) => {
     const fx = await profileFixture(t);
-    const before = await fx.server.db.selectFrom('users').selectAll().where('id', '=', fx.employeId).executeTakeFirstOrThrow();
+    const before = await fx.server.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', fx.employeId)
+      .executeTakeFirstOrThrow();
     const answer = await fx.patch({
       username: '  awa.k  ',
       email: ' awa@example.bf ',
@@ -77,8 +95,15 @@ describe('changing one’s own profile', () => {
       restaurant: fx.restaurantId,
       restaurant_nom: 'Le Maquis',
     });
-    const after = await fx.server.db.selectFrom('users').selectAll().where('id', '=', fx.employeId).executeTakeFirstOrThrow();
-    assert.deepEqual([after.role, after.restaurant_id, after.est_actif], [before.role, before.restaurant_id, before.est_actif]);
+    const after = await fx.server.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', fx.employeId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [after.role, after.restaurant_id, after.est_actif],
+      [before.role, before.restaurant_id, before.est_actif],
+    );
     assert.equal((await signIn(fx.server, 'awa.k', 'abcd')).status, 200);
     assert.equal((await signIn(fx.server, 'awa.k', PASSWORD)).status, 401);
 
@@ -105,7 +130,11 @@ describe('changing one’s own profile', () => {
       assert.equal(answer.status, 400, `${JSON.stringify(body)}: ${answer.text}`);
       assert.deepEqual([answer.body[field], answer.body.message], [[message], message], JSON.stringify(body));
     }
-    const row = await fx.server.db.selectFrom('users').select(['username', 'email']).where('id', '=', fx.employeId).executeTakeFirstOrThrow();
+    const row = await fx.server.db
+      .selectFrom('users')
+      .select(['username', 'email'])
+      .where('id', '=', fx.employeId)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(row, { username: 'employe', email: '' });
 
     // One's own name in other letters is no conflict.
@@ -117,7 +146,11 @@ describe('changing one’s own profile', () => {
     const fx = await profileFixture(t);
     const answer = await fx.patch({ username: 'pris', email: 'x@y.bf' }, fx.patronId);
     assert.deepEqual([answer.status, answer.body], [404, { detail: PROFILE_MESSAGES.introuvable }]);
-    const patron = await fx.server.db.selectFrom('users').select('username').where('id', '=', fx.patronId).executeTakeFirstOrThrow();
+    const patron = await fx.server.db
+      .selectFrom('users')
+      .select('username')
+      .where('id', '=', fx.patronId)
+      .executeTakeFirstOrThrow();
     assert.equal(patron.username, 'patron');
   });
 });

@@ -8,7 +8,8 @@ const PASSWORD = 'demo-pass';
 
 test('every demo account signs in with the demo password, and seeding twice adds nothing', async (t) => {
   const server = await startServer(t);
-  const seed = () => seedDemoIfEmpty(server.db, { demoPassword: PASSWORD, passwords: server.passwords, now: server.clock.ms });
+  const seed = () =>
+    seedDemoIfEmpty(server.db, { demoPassword: PASSWORD, passwords: server.passwords, now: server.clock.ms });
   assert.equal(await seed(), true);
   assert.equal(await seed(), false);
 
@@ -18,7 +19,9 @@ test('every demo account signs in with the demo password, and seeding twice adds
     for (const identifier of identifiers) {
       const answer =
         account.kind === 'client'
-          ? await server.call('/restaurant/api/auth/client-login/', { json: { telephone: identifier, password: PASSWORD } })
+          ? await server.call('/restaurant/api/auth/client-login/', {
+              json: { telephone: identifier, password: PASSWORD },
+            })
           : await server.call('/restaurant/api/auth/login/', { json: { username: identifier, password: PASSWORD } });
       assert.equal(answer.status, 200, `${identifier}: ${answer.text}`);
       if (account.kind === 'staff') {
@@ -36,27 +39,45 @@ test('demo menus: FCFA prices in steps of 50, a drinks category, one unavailable
   const server = await startServer(t);
   await seedDemoIfEmpty(server.db, { demoPassword: PASSWORD, passwords: server.passwords, now: server.clock.ms });
   const restaurants = await server.db.selectFrom('restaurants').selectAll().execute();
-  assert.deepEqual(restaurants.map((r) => r.slug).sort(), ['cafe-des-arts', 'chez-tantie-awa', 'maquis-du-faso', 'saveurs-de-bobo']);
+  assert.deepEqual(restaurants.map((r) => r.slug).sort(), [
+    'cafe-des-arts',
+    'chez-tantie-awa',
+    'maquis-du-faso',
+    'saveurs-de-bobo',
+  ]);
   for (const r of restaurants) {
     assert.equal(r.image, `demo/restaurants/${r.slug}.png`);
     assert.equal(r.logo, `demo/logos/${r.slug}.png`);
     assert.ok(r.latitude !== null && r.longitude !== null && r.numero_telephone_depot, r.slug);
     const categories = await server.db.selectFrom('categories').selectAll().where('restaurant_id', '=', r.id).execute();
     assert.ok(categories.length >= 2 && categories.length <= 3, r.slug);
-    assert.ok(categories.some((c) => c.est_nourriture === 0), `${r.slug} has a category outside the food menu`);
+    assert.ok(
+      categories.some((c) => c.est_nourriture === 0),
+      `${r.slug} has a category outside the food menu`,
+    );
     const dishes = await server.db.selectFrom('produits').selectAll().where('restaurant_id', '=', r.id).execute();
     assert.ok(dishes.length >= 4 && dishes.length <= 7, r.slug);
     assert.equal(dishes.filter((d) => d.est_disponible === 0).length, 1, r.slug);
-    assert.ok(dishes.some((d) => d.prix_promotionnel !== null), r.slug);
+    assert.ok(
+      dishes.some((d) => d.prix_promotionnel !== null),
+      r.slug,
+    );
     for (const d of dishes) {
       for (const price of [d.prix, d.prix_promotionnel ?? d.prix]) {
         assert.ok(price % 50 === 0 && price >= 300 && price <= 6000, `${d.nom}: ${price}`);
       }
       assert.ok(d.prix_promotionnel === null || d.prix_promotionnel < d.prix, d.nom);
       assert.match(d.image, /^demo\/plats\/[a-z-]+\.png$/);
-      assert.ok(categories.some((c) => c.id === d.categorie_id), d.nom);
+      assert.ok(
+        categories.some((c) => c.id === d.categorie_id),
+        d.nom,
+      );
     }
-    const tables = await server.db.selectFrom('tables_restaurant').select('numero').where('restaurant_id', '=', r.id).execute();
+    const tables = await server.db
+      .selectFrom('tables_restaurant')
+      .select('numero')
+      .where('restaurant_id', '=', r.id)
+      .execute();
     assert.ok(tables.length >= 3 && tables.length <= 6, r.slug);
   }
 });

@@ -26,7 +26,12 @@ test('messages are queued per device of the active recipients, then sent once; f
     [otherRestaurant, 'ExponentPushToken[e]'],
   ];
   for (const [userId, token] of devices) {
-    await upsertPushRegistration(db, { userId, expoPushToken: token, deviceName: '', updatedAt: '2026-01-01T00:00:00Z' });
+    await upsertPushRegistration(db, {
+      userId,
+      expoPushToken: token,
+      deviceName: '',
+      updatedAt: '2026-01-01T00:00:00Z',
+    });
   }
   const staff = await restaurantStaffIds(db, restaurantId, BOARD_ROLES);
   assert.equal(await enqueuePush(db, staff, { title: 'Nouvelle commande payée', body: 'Commande #1' }, START), 3);
@@ -53,10 +58,11 @@ test('messages are queued per device of the active recipients, then sent once; f
   assert.equal(await sendPushBatch(db, { sendUrl, now: () => START }), 0);
   assert.equal(await sendPushBatch(db, { sendUrl, now: () => START }), 3);
   assert.equal(await sendPushBatch(db, { sendUrl, now: () => START }), 0);
-  assert.deepEqual(
-    received.map((m) => (m as { to: string }).to).sort(),
-    ['ExponentPushToken[a]', 'ExponentPushToken[b]', 'ExponentPushToken[c]'],
-  );
+  assert.deepEqual(received.map((m) => (m as { to: string }).to).sort(), [
+    'ExponentPushToken[a]',
+    'ExponentPushToken[b]',
+    'ExponentPushToken[c]',
+  ]);
   const rows = await db.selectFrom('push_outbox').select(['attempts', 'sent_at']).execute();
   assert.ok(rows.every((r) => r.attempts === 1 && r.sent_at !== null));
 });

@@ -16,14 +16,25 @@ describe('unit prices', () => {
   ] as const;
   for (const [prix, prix_promotionnel, absorbed, expected] of cases) {
     test(`${prix} / promo ${prix_promotionnel} / absorbed ${absorbed}`, () => {
-      assert.deepEqual(unitPrices({ prix, prix_promotionnel }, { marginPercent: 6, marginAbsorbedByRestaurant: absorbed }), expected);
+      assert.deepEqual(
+        unitPrices({ prix, prix_promotionnel }, { marginPercent: 6, marginAbsorbedByRestaurant: absorbed }),
+        expected,
+      );
     });
   }
 });
 
 describe('opening hours', () => {
   test('clock texts', () => {
-    assert.deepEqual(['08:30', '8:05', '23:59:59', '24:00', '', '25:00', 'midi'].map(minutesOf), [510, 485, 1439, 1440, null, null, null]);
+    assert.deepEqual(['08:30', '8:05', '23:59:59', '24:00', '', '25:00', 'midi'].map(minutesOf), [
+      510,
+      485,
+      1439,
+      1440,
+      null,
+      null,
+      null,
+    ]);
   });
 
   test('a day range, a range past midnight, and missing hours', () => {
@@ -38,7 +49,8 @@ describe('opening hours', () => {
       ['', '', at(3), true],
       ['10:00', '10:00', at(3), true],
     ];
-    for (const [open, close, now, expected] of table) assert.equal(isWithinHours(open, close, now), expected, `${open}-${close} at ${now}`);
+    for (const [open, close, now, expected] of table)
+      assert.equal(isWithinHours(open, close, now), expected, `${open}-${close} at ${now}`);
   });
 
   test('blocked when inactive, stopped by the owner or closed, in Ouagadougou time (UTC)', () => {
@@ -68,7 +80,10 @@ describe('delivery fees', () => {
     assert.equal(nearby.frais_livraison, 750);
     assert.deepEqual(deliveryFee(rules, maquis, maquis), { frais_livraison: 500, distance_km: 0 });
     assert.equal(deliveryFee(rules, maquis, { latitude: 11.1771, longitude: -4.2979 }).frais_livraison, 5000);
-    assert.deepEqual(deliveryFee(rules, { latitude: undefined, longitude: undefined }, maquis), { frais_livraison: 1000, distance_km: null });
+    assert.deepEqual(deliveryFee(rules, { latitude: undefined, longitude: undefined }, maquis), {
+      frais_livraison: 1000,
+      distance_km: null,
+    });
     assert.deepEqual(deliveryFee(rules, maquis, null), { frais_livraison: 1000, distance_km: null });
   });
 });

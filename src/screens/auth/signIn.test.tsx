@@ -76,10 +76,22 @@ describe('client sign-in', () => {
   });
 
   it.each([
-    ['invalid_phone', new RequestError('Numéro de téléphone invalide.', { status: 400, code: 'invalid_phone' }), 'Numéro invalide (8 chiffres min).'],
-    ['password_too_short', new RequestError('Trop court', { status: 400, code: 'password_too_short' }), 'Mot de passe 4 caractères min.'],
+    [
+      'invalid_phone',
+      new RequestError('Numéro de téléphone invalide.', { status: 400, code: 'invalid_phone' }),
+      'Numéro invalide (8 chiffres min).',
+    ],
+    [
+      'password_too_short',
+      new RequestError('Trop court', { status: 400, code: 'password_too_short' }),
+      'Mot de passe 4 caractères min.',
+    ],
     ['a server message', new RequestError('Mot de passe incorrect.', { status: 401 }), 'Mot de passe incorrect.'],
-    ['an answer without token', new RequestError('Réponse serveur invalide. Réessayez.'), 'Réponse serveur invalide. Réessayez.'],
+    [
+      'an answer without token',
+      new RequestError('Réponse serveur invalide. Réessayez.'),
+      'Réponse serveur invalide. Réessayez.',
+    ],
   ])('shows %s under the form, without alert', async (_label, failure, text) => {
     mockedLoginClient.mockRejectedValue(failure);
     await openClientLogin();
@@ -89,26 +101,33 @@ describe('client sign-in', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it.each([TIMEOUT_MESSAGE, 'Network request failed'])('offers "Réessayer" for connection trouble: %s', async (message) => {
-    mockedLoginClient.mockRejectedValueOnce(new RequestError(message)).mockResolvedValueOnce({ token: 't', client: { telephone: '1' } });
-    await openClientLogin();
-    await typePhoneAndGoOn('70112233');
-    await typePasswordAndGoOn('secret');
-    expect(await screen.findByText(message)).toBeTruthy();
-    const alert = lastAlert();
-    expect(alert?.title).toBe('Problème de connexion');
-    expect(alert?.message).toBe(
-      `${message}\n\nVérifiez votre connexion ou réessayez dans quelques secondes (le serveur peut démarrer).`,
-    );
-    expect(alert?.buttons.map((b) => b.text)).toEqual(['OK', 'Réessayer']);
-    await act(async () => alert?.buttons[1]?.onPress?.());
-    expect(mockedLoginClient).toHaveBeenLastCalledWith('70112233', 'secret');
-    expect(await screen.findByPlaceholderText('Rechercher...')).toBeTruthy();
-  });
+  it.each([TIMEOUT_MESSAGE, 'Network request failed'])(
+    'offers "Réessayer" for connection trouble: %s',
+    async (message) => {
+      mockedLoginClient
+        .mockRejectedValueOnce(new RequestError(message))
+        .mockResolvedValueOnce({ token: 't', client: { telephone: '1' } });
+      await openClientLogin();
+      await typePhoneAndGoOn('70112233');
+      await typePasswordAndGoOn('secret');
+      expect(await screen.findByText(message)).toBeTruthy();
+      const alert = lastAlert();
+      expect(alert?.title).toBe('Problème de connexion');
+      expect(alert?.message).toBe(
+        `${message}\n\nVérifiez votre connexion ou réessayez dans quelques secondes (le serveur peut démarrer).`,
+      );
+      expect(alert?.buttons.map((b) => b.text)).toEqual(['OK', 'Réessayer']);
+      await act(async () => alert?.buttons[1]?.onPress?.());
+      expect(mockedLoginClient).toHaveBeenLastCalledWith('70112233', 'secret');
+      expect(await screen.findByPlaceholderText('Rechercher...')).toBeTruthy();
+    },
+  );
 
   it('ignores taps while busy; "← Changer de numéro" keeps the phone and empties the password', async () => {
     let finish: (value: unknown) => void = () => undefined;
-    mockedLoginClient.mockImplementation(() => new Promise((resolve, reject) => (finish = () => reject(new RequestError('Non.')))));
+    mockedLoginClient.mockImplementation(
+      () => new Promise((resolve, reject) => (finish = () => reject(new RequestError('Non.')))),
+    );
     await openClientLogin();
     await typePhoneAndGoOn('70112233');
     await typePasswordAndGoOn('secret');
@@ -154,7 +173,11 @@ describe('staff sign-in', () => {
     await openStaffLogin();
     await fillAndSubmit('patron', 'bad');
     expect(await screen.findByText('Ce compte est désactivé.')).toBeTruthy();
-    expect(lastAlert()).toEqual({ title: 'Échec de connexion', message: 'Ce compte est désactivé.', buttons: [{ text: 'OK' }] });
+    expect(lastAlert()).toEqual({
+      title: 'Échec de connexion',
+      message: 'Ce compte est désactivé.',
+      buttons: [{ text: 'OK' }],
+    });
   });
 
   it('offers "Réessayer" when the server cannot be reached, then lands on the back office', async () => {

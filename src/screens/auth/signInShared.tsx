@@ -26,7 +26,10 @@ export function showConnectionTrouble(text: string, retry: () => void): void {
   showAlert(
     'Problème de connexion',
     `${text}\n\nVérifiez votre connexion ou réessayez dans quelques secondes (le serveur peut démarrer).`,
-    [{ text: 'OK', style: 'cancel' }, { text: 'Réessayer', onPress: retry }],
+    [
+      { text: 'OK', style: 'cancel' },
+      { text: 'Réessayer', onPress: retry },
+    ],
   );
 }
 

@@ -38,7 +38,12 @@ function lists(fields: Partial<PublicLists> = {}): PublicLists {
   return { restaurants: [], plats_trouves: [], offres_speciales: [], ...fields };
 }
 
-const resto = (id: number, fields: Partial<Restaurant> = {}): Restaurant => ({ id, slug: `resto-${id}`, nom: `Resto ${id}`, ...fields });
+const resto = (id: number, fields: Partial<Restaurant> = {}): Restaurant => ({
+  id,
+  slug: `resto-${id}`,
+  nom: `Resto ${id}`,
+  ...fields,
+});
 
 async function openHome() {
   secureValues.set('resto_client_token', 'ctok');
@@ -70,9 +75,23 @@ beforeEach(async () => {
 describe('lists', () => {
   it('shows six discoveries, six found dishes, every restaurant card and the first offer', async () => {
     const restaurants = Array.from({ length: 7 }, (_, i) => resto(i + 1));
-    restaurants[0] = resto(1, { heure_ouverture: '08:30:00', heure_fermeture: null, ville: 'Bobo-Dioulasso', description: 'Grillades' });
-    restaurants[1] = resto(2, { commandes_sont_bloquees: true, heure_ouverture: { hours: 8, minutes: 5 }, heure_fermeture: '22:00' });
-    const plats: PlatTrouve[] = Array.from({ length: 7 }, (_, i) => ({ id: i + 1, nom: `Plat ${i + 1}`, restaurant_nom: 'Chez Awa', prix_effectif: 1000 }));
+    restaurants[0] = resto(1, {
+      heure_ouverture: '08:30:00',
+      heure_fermeture: null,
+      ville: 'Bobo-Dioulasso',
+      description: 'Grillades',
+    });
+    restaurants[1] = resto(2, {
+      commandes_sont_bloquees: true,
+      heure_ouverture: { hours: 8, minutes: 5 },
+      heure_fermeture: '22:00',
+    });
+    const plats: PlatTrouve[] = Array.from({ length: 7 }, (_, i) => ({
+      id: i + 1,
+      nom: `Plat ${i + 1}`,
+      restaurant_nom: 'Chez Awa',
+      prix_effectif: 1000,
+    }));
     plats[0] = { id: 1, nom: 'Plat 1', restaurant_nom: 'Chez Awa', prix_effectif: 0, prix: 2500 };
     const offres: OffreSpeciale[] = [{ titre: '', restaurants: [] }, { titre: 'Deuxième offre' }];
     publicLists.mockResolvedValue(lists({ restaurants, plats_trouves: plats, offres_speciales: offres }));
@@ -103,7 +122,9 @@ describe('lists', () => {
     const asked = publicLists.mock.calls.length;
     await fireEvent.press(screen.getByText('Proches'));
     await fireEvent.press(screen.getByText('Populaires'));
-    expect(screen.getByRole('button', { name: /Populaires/ }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: /Populaires/ }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     expect(publicLists.mock.calls.length).toBe(asked);
     expect(screen.getByText('Aucun restaurant disponible pour le moment.')).toBeTruthy();
   });
@@ -113,19 +134,57 @@ describe('opening a restaurant or a dish', () => {
   const blocked = resto(5, { nom: 'Le Bloqué', commandes_sont_bloquees: true });
   const open = resto(6, { nom: 'Le Ouvert', slug: 'le-ouvert' });
   type Case = [string, Partial<PublicLists>, (s: typeof screen) => Promise<unknown>, 'alert' | 'nothing' | string];
-  const pressText = (text: string, index = 0) => (s: typeof screen) => fireEvent.press(s.getAllByText(text)[index]!);
+  const pressText =
+    (text: string, index = 0) =>
+    (s: typeof screen) =>
+      fireEvent.press(s.getAllByText(text)[index]!);
 
   it.each<Case>([
-    ['a blocked restaurant card, even without slug', { restaurants: [{ ...blocked, slug: null }] }, pressText('Le Bloqué', 1), 'alert'],
+    [
+      'a blocked restaurant card, even without slug',
+      { restaurants: [{ ...blocked, slug: null }] },
+      pressText('Le Bloqué', 1),
+      'alert',
+    ],
     ['a blocked card of "À découvrir"', { restaurants: [blocked] }, pressText('Le Bloqué', 0), 'alert'],
     ['an open restaurant card', { restaurants: [open] }, pressText('Le Ouvert', 1), 'menu:le-ouvert'],
     ['a restaurant card without slug', { restaurants: [{ ...open, slug: '' }] }, pressText('Le Ouvert', 1), 'nothing'],
-    ['the offer of a blocked first restaurant', { offres_speciales: [{ titre: 'Promo', restaurants: [blocked, open] }] }, pressText('Promo'), 'alert'],
-    ['the offer of a blocked first restaurant without slug', { offres_speciales: [{ titre: 'Promo', restaurants: [{ ...blocked, slug: null }] }] }, pressText('Promo'), 'nothing'],
-    ['the offer of an open first restaurant', { offres_speciales: [{ titre: 'Promo', restaurants: [open] }] }, pressText('Promo'), 'menu:le-ouvert'],
-    ['a dish of a blocked restaurant', { plats_trouves: [{ id: 3, nom: 'Tô', restaurant_slug: 'x', restaurant_commandes_sont_bloquees: true }] }, pressText('Tô'), 'alert'],
-    ['a dish without restaurant slug', { plats_trouves: [{ id: 3, nom: 'Tô', restaurant_commandes_sont_bloquees: true }] }, pressText('Tô'), 'nothing'],
-    ['a dish of an open restaurant', { plats_trouves: [{ id: 3, nom: 'Tô', restaurant_slug: 'chez-awa' }] }, pressText('Tô'), 'produit:chez-awa'],
+    [
+      'the offer of a blocked first restaurant',
+      { offres_speciales: [{ titre: 'Promo', restaurants: [blocked, open] }] },
+      pressText('Promo'),
+      'alert',
+    ],
+    [
+      'the offer of a blocked first restaurant without slug',
+      { offres_speciales: [{ titre: 'Promo', restaurants: [{ ...blocked, slug: null }] }] },
+      pressText('Promo'),
+      'nothing',
+    ],
+    [
+      'the offer of an open first restaurant',
+      { offres_speciales: [{ titre: 'Promo', restaurants: [open] }] },
+      pressText('Promo'),
+      'menu:le-ouvert',
+    ],
+    [
+      'a dish of a blocked restaurant',
+      { plats_trouves: [{ id: 3, nom: 'Tô', restaurant_slug: 'x', restaurant_commandes_sont_bloquees: true }] },
+      pressText('Tô'),
+      'alert',
+    ],
+    [
+      'a dish without restaurant slug',
+      { plats_trouves: [{ id: 3, nom: 'Tô', restaurant_commandes_sont_bloquees: true }] },
+      pressText('Tô'),
+      'nothing',
+    ],
+    [
+      'a dish of an open restaurant',
+      { plats_trouves: [{ id: 3, nom: 'Tô', restaurant_slug: 'chez-awa' }] },
+      pressText('Tô'),
+      'produit:chez-awa',
+    ],
   ])('%s', async (_case, fields, press, outcome) => {
     publicLists.mockResolvedValue(lists(fields));
     await openHome();
@@ -165,8 +224,18 @@ describe('when the lists are loaded', () => {
 
   const BOBO = { lat: 11.18, lon: -4.29 };
   it.each<[string, () => void, object, object]>([
-    ['a new fix replaces the kept position', () => position.mockResolvedValueOnce({ coords: { latitude: 11.18, longitude: -4.29 } }), { q: '', ...BOBO }, BOBO],
-    ['a failed fix sends no position, though one is kept', () => position.mockRejectedValueOnce(new Error('no fix')), { q: '' }, HERE],
+    [
+      'a new fix replaces the kept position',
+      () => position.mockResolvedValueOnce({ coords: { latitude: 11.18, longitude: -4.29 } }),
+      { q: '', ...BOBO },
+      BOBO,
+    ],
+    [
+      'a failed fix sends no position, though one is kept',
+      () => position.mockRejectedValueOnce(new Error('no fix')),
+      { q: '' },
+      HERE,
+    ],
   ])('pull-to-refresh: %s', async (_case, arrange, request, keptAfter) => {
     await openHome();
     await settledWithFix();
@@ -226,11 +295,31 @@ describe('error view', () => {
   const production = 'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.';
   it.each<[string, boolean, unknown, string | RegExp]>([
     ['an unreachable server in production', true, new RequestError('Network request failed'), production],
-    ['an unreachable server in development', false, new RequestError('Network request failed'), /^Impossible de joindre le serveur\.\n\n(• .+\n){3}• .+$/],
+    [
+      'an unreachable server in development',
+      false,
+      new RequestError('Network request failed'),
+      /^Impossible de joindre le serveur\.\n\n(• .+\n){3}• .+$/,
+    ],
     ['a wrapped network message in production', true, new TypeError('TypeError: Network request failed'), production],
-    ['a refusal with status and detail', true, new RequestError('Trop de requêtes', { status: 429, data: { detail: 'Trop de requêtes', error: 'autre' } }), 'Trop de requêtes (code 429)\n\nTrop de requêtes'],
-    ['a refusal with error only', false, new RequestError('Service indisponible', { status: 503, data: { error: 'Service indisponible' } }), 'Service indisponible (code 503)\n\nService indisponible'],
-    ['a refusal without body message', true, new RequestError('Erreur 502 Bad Gateway', { status: 502, data: {} }), 'Erreur 502 Bad Gateway (code 502)'],
+    [
+      'a refusal with status and detail',
+      true,
+      new RequestError('Trop de requêtes', { status: 429, data: { detail: 'Trop de requêtes', error: 'autre' } }),
+      'Trop de requêtes (code 429)\n\nTrop de requêtes',
+    ],
+    [
+      'a refusal with error only',
+      false,
+      new RequestError('Service indisponible', { status: 503, data: { error: 'Service indisponible' } }),
+      'Service indisponible (code 503)\n\nService indisponible',
+    ],
+    [
+      'a refusal without body message',
+      true,
+      new RequestError('Erreur 502 Bad Gateway', { status: 502, data: {} }),
+      'Erreur 502 Bad Gateway (code 502)',
+    ],
     ['a timeout', true, new RequestError(TIMEOUT_MESSAGE), TIMEOUT_MESSAGE],
     ['a failure without message', true, new Error(''), 'Erreur chargement'],
   ])('%s', async (_case, isProduction, failure, text) => {

@@ -1,7 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { getRestaurantsPublic } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
@@ -114,7 +124,10 @@ export default function AccueilScreen() {
       const current = begin();
       setErrorText('');
       try {
-        const answer = await getRestaurantsPublic({ q: text, ...(position ? { lat: position.lat, lon: position.lon } : {}) });
+        const answer = await getRestaurantsPublic({
+          q: text,
+          ...(position ? { lat: position.lat, lon: position.lon } : {}),
+        });
         if (!current()) return;
         setRestaurants(answer.restaurants);
         setPlats(answer.plats_trouves);
@@ -235,7 +248,11 @@ export default function AccueilScreen() {
           <SectionTitle title="À découvrir" rightLabel="Voir tout ›" />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.discoverStrip}>
             {restaurants.slice(0, SHOWN_AT_MOST).map((restaurant, index) => (
-              <DiscoverCard key={`${restaurant.id}-${index}`} restaurant={restaurant} onPress={() => openMenu(restaurant)} />
+              <DiscoverCard
+                key={`${restaurant.id}-${index}`}
+                restaurant={restaurant}
+                onPress={() => openMenu(restaurant)}
+              />
             ))}
           </ScrollView>
         </>
@@ -271,8 +288,17 @@ export default function AccueilScreen() {
       keyExtractor={(restaurant, index) => `${restaurant.id}-${index}`}
       renderItem={({ item }) => <RestaurantCard restaurant={item} onPress={() => openMenu(item)} />}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={[storefrontStyles.muted, styles.empty]}>Aucun restaurant disponible pour le moment.</Text>}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      ListEmptyComponent={
+        <Text style={[storefrontStyles.muted, styles.empty]}>Aucun restaurant disponible pour le moment.</Text>
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+        />
+      }
     />
   );
 }
@@ -282,7 +308,13 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   gapAbove: { marginTop: 12 },
   errorTitle: { fontSize: 20, fontWeight: '800', color: colors.darkText, marginTop: 12, marginBottom: 8 },
-  retry: { marginTop: 20, backgroundColor: colors.primary, borderRadius: radii.pill, paddingHorizontal: 28, paddingVertical: 12 },
+  retry: {
+    marginTop: 20,
+    backgroundColor: colors.primary,
+    borderRadius: radii.pill,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+  },
   retryText: { color: colors.white, fontWeight: '700', fontSize: 15 },
   greeting: { paddingHorizontal: 16, paddingTop: 16 },
   greetingTitle: { fontSize: 26, fontWeight: '800', color: colors.darkText },
@@ -300,7 +332,13 @@ const styles = StyleSheet.create({
   chipLabel: { marginTop: 6, fontSize: 13, color: colors.darkText },
   chipLabelSelected: { fontWeight: '700', color: colors.primary },
   discoverStrip: { paddingHorizontal: 16, gap: 12 },
-  discoverCard: { width: 150, backgroundColor: colors.cardBg, borderRadius: radii.lg, overflow: 'hidden', ...cardShadow },
+  discoverCard: {
+    width: 150,
+    backgroundColor: colors.cardBg,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    ...cardShadow,
+  },
   discoverPicture: { width: 150, height: 100 },
   menuBadge: {
     position: 'absolute',
@@ -343,7 +381,13 @@ const styles = StyleSheet.create({
   cardName: { fontSize: 17, fontWeight: '800', color: colors.darkText },
   cardDescription: { fontSize: 13, color: colors.muted },
   cardLine: { fontSize: 13, color: colors.darkText },
-  orderBadge: { alignSelf: 'flex-start', marginTop: 6, borderRadius: radii.sm, paddingHorizontal: 10, paddingVertical: 4 },
+  orderBadge: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    borderRadius: radii.sm,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   orderBadgeText: { color: colors.white, fontWeight: '700', fontSize: 12 },
   empty: { marginTop: 24, paddingHorizontal: 16 },
 });

@@ -43,7 +43,13 @@ const READY: Commande = {
   ],
 };
 // A state the label table lacks, no code, no date, no line.
-const BARE: Commande = { id: 8, restaurant_nom: 'Chez Tanti', statut: 'remboursee', type_commande: 'retrait', montant_total: '1200' };
+const BARE: Commande = {
+  id: 8,
+  restaurant_nom: 'Chez Tanti',
+  statut: 'remboursee',
+  type_commande: 'retrait',
+  montant_total: '1200',
+};
 
 const later = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -115,7 +121,13 @@ describe('detail window', () => {
     commandes.mockResolvedValue({ commandes: [BARE] });
     await openHistory();
     await fireEvent.press(screen.getByText('Voir le détail'));
-    for (const text of ['Commande #8', 'Type : Retrait', 'Statut : remboursee', 'Total : 1200 F', 'Aucune ligne de commande']) {
+    for (const text of [
+      'Commande #8',
+      'Type : Retrait',
+      'Statut : remboursee',
+      'Total : 1200 F',
+      'Aucune ligne de commande',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText(/^Code : /)).toBeNull();

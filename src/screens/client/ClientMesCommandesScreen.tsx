@@ -1,6 +1,16 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { getClientCommandes } from '../../api/storefront';
 import { useAuth } from '../../context/AuthContext';
@@ -218,18 +228,39 @@ export default function ClientMesCommandesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.lightBg },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+    backgroundColor: colors.lightBg,
+  },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   signedOutTitle: { fontSize: 18, fontWeight: '700', color: colors.darkText, textAlign: 'center' },
   muted: { fontSize: 14, color: colors.muted },
   emptyText: { textAlign: 'center', marginTop: 32 },
-  card: { backgroundColor: colors.cardBg, borderRadius: radii.md, borderWidth: 1, borderColor: colors.border, padding: 14, gap: 6 },
+  card: {
+    backgroundColor: colors.cardBg,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 6,
+  },
   cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   restaurant: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.darkText },
   status: { fontSize: 13, fontWeight: '600', color: colors.primary },
   amount: { fontSize: 16, fontWeight: '700', color: colors.darkText },
   code: { fontSize: 14, fontWeight: '600', color: colors.darkText },
-  button: { alignSelf: 'stretch', alignItems: 'center', backgroundColor: colors.primary, borderRadius: radii.sm, paddingVertical: 10, marginTop: 6 },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: radii.sm,
+    paddingVertical: 10,
+    marginTop: 6,
+  },
   buttonText: { color: colors.white, fontWeight: '700', fontSize: 15 },
   errorBox: { alignItems: 'center', marginTop: 32, gap: 8 },
   error: { color: colors.danger, textAlign: 'center', fontSize: 15 },

@@ -32,14 +32,22 @@ beforeEach(async () => {
 
 it('sends the four fields exactly as typed, empty ones included', async () => {
   save.mockResolvedValue({});
-  await openProfile({ telephone: '70112233', nom: 'Ouédraogo', prenom: 'Aminata', email: 'a@b.bf', adresse: 'Secteur 15' });
+  await openProfile({
+    telephone: '70112233',
+    nom: 'Ouédraogo',
+    prenom: 'Aminata',
+    email: 'a@b.bf',
+    adresse: 'Secteur 15',
+  });
   expect(screen.getByText('70112233')).toBeTruthy();
   await fireEvent.changeText(screen.getByPlaceholderText('Nom'), ' Kaboré ');
   await fireEvent.changeText(screen.getByPlaceholderText('Prénom'), '');
   await fireEvent.changeText(screen.getByPlaceholderText('Email'), 'pas-une-adresse');
   await fireEvent.press(screen.getByLabelText('Enregistrer'));
   expect(save).toHaveBeenCalledWith({ nom: ' Kaboré ', prenom: '', email: 'pas-une-adresse', adresse: 'Secteur 15' });
-  expect(alertSpy).toHaveBeenCalledWith('Profil mis à jour', 'Vos informations ont été enregistrées.', [{ text: 'OK' }]);
+  expect(alertSpy).toHaveBeenCalledWith('Profil mis à jour', 'Vos informations ont été enregistrées.', [
+    { text: 'OK' },
+  ]);
 });
 
 it.each([

@@ -50,7 +50,13 @@ export default function ClientProfilScreen() {
       <View style={styles.card}>
         <Text style={styles.title}>Mon compte</Text>
         <Field label="Nom">
-          <TextInput value={nom} onChangeText={setNom} placeholder="Nom" placeholderTextColor={colors.muted} style={styles.input} />
+          <TextInput
+            value={nom}
+            onChangeText={setNom}
+            placeholder="Nom"
+            placeholderTextColor={colors.muted}
+            style={styles.input}
+          />
         </Field>
         <Field label="Prénom">
           <TextInput
@@ -123,7 +129,13 @@ const styles = StyleSheet.create({
     color: colors.darkText,
     overflow: 'hidden',
   },
-  save: { backgroundColor: colors.primary, borderRadius: radii.md, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
+  save: {
+    backgroundColor: colors.primary,
+    borderRadius: radii.md,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 4,
+  },
   disabled: { opacity: 0.6 },
   saveText: { color: colors.white, fontWeight: '700', fontSize: 16 },
   signOut: { backgroundColor: colors.danger, borderRadius: radii.md, paddingVertical: 14, alignItems: 'center' },

@@ -173,7 +173,11 @@ export default function MenuScreen({ navigation, route }: Props) {
             pictureFailed={failedPictures.has(produit.id)}
             onPictureError={() => setFailedPictures((failed) => new Set(failed).add(produit.id))}
             onOpen={() =>
-              navigation.navigate('ProduitDetail', { restaurantSlug: slug, produitId: produit.id, initialPanier: copyCart(cart) })
+              navigation.navigate('ProduitDetail', {
+                restaurantSlug: slug,
+                produitId: produit.id,
+                initialPanier: copyCart(cart),
+              })
             }
             onAdd={() => setCart((current) => addToMenuCart(current, produit))}
           />

@@ -53,7 +53,8 @@ async function openPanier(params: ClientStackParamList['Panier'] = { restaurant:
 }
 
 const routeNames = () => nav.getRootState()?.routes.map((route) => route.name);
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 async function typeNames(prenom = 'Awa', nom = 'Sawadogo', telephone = '70112233') {
@@ -117,12 +118,7 @@ it('sends a pick-up with the lines, no fee and an empty address, then confirms',
 
 describe('tests before sending', () => {
   it.each<[string, () => Promise<void>, string, string]>([
-    [
-      'names of blanks',
-      () => typeNames('   '),
-      'Champs requis',
-      'Veuillez remplir prénom, nom et téléphone.',
-    ],
+    ['names of blanks', () => typeNames('   '), 'Champs requis', 'Veuillez remplir prénom, nom et téléphone.'],
     [
       'a delivery without address nor names: the names first',
       () => press('Livraison'),
@@ -160,11 +156,31 @@ describe('tests before sending', () => {
 
 describe('position and fee', () => {
   it.each<[string, () => void, string, string]>([
-    ['a refused permission', () => permission.mockResolvedValueOnce({ status: 'denied', granted: false }), 'Autorisation refusée.', '1000 FCFA'],
-    ['a failed fix', () => fix.mockRejectedValueOnce(new Error('no GPS')), "Impossible d'obtenir la position.", '1000 FCFA'],
+    [
+      'a refused permission',
+      () => permission.mockResolvedValueOnce({ status: 'denied', granted: false }),
+      'Autorisation refusée.',
+      '1000 FCFA',
+    ],
+    [
+      'a failed fix',
+      () => fix.mockRejectedValueOnce(new Error('no GPS')),
+      "Impossible d'obtenir la position.",
+      '1000 FCFA',
+    ],
     ['an estimate', () => undefined, 'Distance: 2.5 km — Frais: 750 FCFA', '750 FCFA'],
-    ['an estimate that fails', () => estimate.mockRejectedValueOnce(new Error('Erreur estimation frais')), 'Position enregistrée.', '1000 FCFA'],
-    ['an answer without fee', () => estimate.mockResolvedValueOnce({ distance_km: 3 }), 'Position obtenue (12.3714, -1.5197)', '1000 FCFA'],
+    [
+      'an estimate that fails',
+      () => estimate.mockRejectedValueOnce(new Error('Erreur estimation frais')),
+      'Position enregistrée.',
+      '1000 FCFA',
+    ],
+    [
+      'an answer without fee',
+      () => estimate.mockResolvedValueOnce({ distance_km: 3 }),
+      'Position obtenue (12.3714, -1.5197)',
+      '1000 FCFA',
+    ],
   ])('%s', async (_label, arrange, status, fee) => {
     arrange();
     await openPanier();
@@ -183,7 +199,11 @@ describe('position and fee', () => {
     expect(screen.getByText('4250 FCFA')).toBeOnTheScreen();
     await typeNames();
     await press('Confirmer la commande');
-    expect(lastBody()).toMatchObject({ adresse_livraison: 'Position actuelle (GPS)', client_lat: 12.3714, client_lon: -1.5197 });
+    expect(lastBody()).toMatchObject({
+      adresse_livraison: 'Position actuelle (GPS)',
+      client_lat: 12.3714,
+      client_lon: -1.5197,
+    });
   });
 
   it('still sends the coordinates when the estimate failed', async () => {
@@ -273,7 +293,9 @@ describe('sending', () => {
     await typeNames();
     await press('Confirmer la commande');
     expect(routeNames()).toEqual(['Menu', 'CheckoutWebView']);
-    expect(screen.getByText('CheckoutWebView {"checkoutUrl":"https://pay.example/c/88","commandeId":88}')).toBeOnTheScreen();
+    expect(
+      screen.getByText('CheckoutWebView {"checkoutUrl":"https://pay.example/c/88","commandeId":88}'),
+    ).toBeOnTheScreen();
   });
 
   it.each([
@@ -303,16 +325,16 @@ describe('sending', () => {
     expect(routeNames()).toEqual(['Menu', 'Confirmation']);
   });
 
-  it.each([
-    [{ token: 'ctok-new', commande_id: 5 }],
-    [{ client: { telephone: '70112233' }, commande_id: 5 }],
-  ])('keeps the session when the answer has only part of one: %j', async (answer) => {
-    send.mockResolvedValue(answer);
-    await openPanier();
-    await typeNames();
-    await press('Confirmer la commande');
-    expect(mockSetClientSession).not.toHaveBeenCalled();
-  });
+  it.each([[{ token: 'ctok-new', commande_id: 5 }], [{ client: { telephone: '70112233' }, commande_id: 5 }]])(
+    'keeps the session when the answer has only part of one: %j',
+    async (answer) => {
+      send.mockResolvedValue(answer);
+      await openPanier();
+      await typeNames();
+      await press('Confirmer la commande');
+      expect(mockSetClientSession).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     [new RequestError('Produit indisponible', { status: 400 }), 'Produit indisponible'],

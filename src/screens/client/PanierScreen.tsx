@@ -223,7 +223,11 @@ function Checkout({
           </View>
           {form.mode === 'position' ? (
             <>
-              <Pressable accessibilityRole="button" style={styles.secondaryButton} onPress={() => void obtenirMaPosition()}>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.secondaryButton}
+                onPress={() => void obtenirMaPosition()}
+              >
                 <Text style={styles.secondaryButtonText}>Obtenir ma position</Text>
               </Pressable>
               {status !== '' ? <Text style={styles.status}>{status}</Text> : null}

@@ -57,7 +57,8 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
         if (found?.nom) navigation.setOptions({ title: found.nom });
       },
       (err: unknown) => {
-        if (current()) setLoaded({ key, restaurant: null, produit: null, errorText: messageOf(err, 'Erreur chargement') });
+        if (current())
+          setLoaded({ key, restaurant: null, produit: null, errorText: messageOf(err, 'Erreur chargement') });
       },
     );
   }, [begin, navigation, key, restaurantSlug, produitId]);
@@ -129,7 +130,9 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
           </Pressable>
           <Pressable
             accessibilityRole="link"
-            onPress={() => navigation.navigate('Menu', { slug: restaurant.slug || restaurantSlug, initialPanier: copyCart(cart) })}
+            onPress={() =>
+              navigation.navigate('Menu', { slug: restaurant.slug || restaurantSlug, initialPanier: copyCart(cart) })
+            }
             style={styles.menuLink}
           >
             <Text style={styles.menuLinkText}>Voir tout le menu</Text>
@@ -164,7 +167,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 4,
   },
-  stepper: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.headerBg },
+  stepper: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.headerBg,
+  },
   quantity: { minWidth: 36, textAlign: 'center', fontSize: 17, fontWeight: '700', color: colors.darkText },
   description: { fontSize: 15, lineHeight: 21, color: colors.darkText },
   restaurant: { fontSize: 14, color: colors.muted },

@@ -158,7 +158,12 @@ describe('receipt', () => {
     });
 
     it.each<[string, RequestError[], number, string]>([
-      ['four refusals', [notConfirmed(), notConfirmed(), notConfirmed(), notConfirmed()], 4, 'Paiement en attente de confirmation'],
+      [
+        'four refusals',
+        [notConfirmed(), notConfirmed(), notConfirmed(), notConfirmed()],
+        4,
+        'Paiement en attente de confirmation',
+      ],
       ['a server failure', [new RequestError('Erreur 500', { status: 500 })], 1, 'Erreur 500'],
       ['a failure without text', [new RequestError('', { status: 404 })], 1, 'Impossible de charger le reçu.'],
     ])('stops at %s and shows its message', async (_label, failures, calls, message) => {

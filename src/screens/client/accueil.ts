@@ -32,7 +32,8 @@ export function platPrice(plat: PlatTrouve): Maybe<Amount> {
   return firstPrice(plat.prix_effectif) ?? plat.prix;
 }
 
-export const UNREACHABLE_PRODUCTION = 'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.';
+export const UNREACHABLE_PRODUCTION =
+  'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.';
 
 export const UNREACHABLE_DEVELOPMENT = [
   'Impossible de joindre le serveur.',

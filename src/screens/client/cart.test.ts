@@ -13,7 +13,9 @@ describe('unit price of a new line', () => {
     ['nothing: 0 on the menu, "" on the product screen', { prix_effectif: null, prix: 0 }, 0, ''],
     ['no price fields at all', {}, 0, ''],
   ])('%s', (_case, fields, onMenu, onProduct) => {
-    expect(addToMenuCart([], plat(fields))).toEqual([{ produit_id: 7, nom: 'Riz gras', prix_effectif: onMenu, quantite: 1 }]);
+    expect(addToMenuCart([], plat(fields))).toEqual([
+      { produit_id: 7, nom: 'Riz gras', prix_effectif: onMenu, quantite: 1 },
+    ]);
     expect(addToProductCart([], plat(fields), 2)).toEqual([
       { produit_id: 7, nom: 'Riz gras', prix_effectif: onProduct, quantite: 2 },
     ]);
@@ -45,14 +47,22 @@ describe('one line per product', () => {
 describe('cartCount', () => {
   it.each<[string, LignePanier[], number]>([
     ['an empty cart', [], 0],
-    ['the sum of the quantities', [
-      { produit_id: 1, nom: 'A', prix_effectif: 1, quantite: 2 },
-      { produit_id: 2, nom: 'B', prix_effectif: 1, quantite: 3 },
-    ], 5],
-    ['a line without quantity counting for none', [
-      { produit_id: 1, nom: 'A', prix_effectif: 1, quantite: 2 },
-      { produit_id: 2, nom: 'B', prix_effectif: 1 } as LignePanier,
-    ], 2],
+    [
+      'the sum of the quantities',
+      [
+        { produit_id: 1, nom: 'A', prix_effectif: 1, quantite: 2 },
+        { produit_id: 2, nom: 'B', prix_effectif: 1, quantite: 3 },
+      ],
+      5,
+    ],
+    [
+      'a line without quantity counting for none',
+      [
+        { produit_id: 1, nom: 'A', prix_effectif: 1, quantite: 2 },
+        { produit_id: 2, nom: 'B', prix_effectif: 1 } as LignePanier,
+      ],
+      2,
+    ],
   ])('%s', (_case, cart, count) => {
     expect(cartCount(cart)).toBe(count);
   });

@@ -89,10 +89,19 @@ describe('position texts', () => {
   });
 
   it.each<[Record<string, unknown> | null, { estimate: number; status: string } | null]>([
-    [{ frais_livraison: 750, distance_km: 2.5 }, { estimate: 750, status: 'Distance: 2.5 km — Frais: 750 FCFA' }],
-    [{ frais_livraison: '600', distance_km: '1.2' }, { estimate: 600, status: 'Distance: 1.2 km — Frais: 600 FCFA' }],
+    [
+      { frais_livraison: 750, distance_km: 2.5 },
+      { estimate: 750, status: 'Distance: 2.5 km — Frais: 750 FCFA' },
+    ],
+    [
+      { frais_livraison: '600', distance_km: '1.2' },
+      { estimate: 600, status: 'Distance: 1.2 km — Frais: 600 FCFA' },
+    ],
     [{ frais_livraison: 0 }, { estimate: 0, status: 'Distance: ? — Frais: 0 FCFA' }],
-    [{ frais_livraison: 750, distance_km: null }, { estimate: 750, status: 'Distance: ? — Frais: 750 FCFA' }],
+    [
+      { frais_livraison: 750, distance_km: null },
+      { estimate: 750, status: 'Distance: ? — Frais: 750 FCFA' },
+    ],
     [{ distance_km: 2.5 }, null],
     [{ frais_livraison: null }, null],
     [{ frais_livraison: 'inconnu' }, null],
@@ -112,7 +121,12 @@ describe('checkoutProblem', () => {
     ['names before the address', { nom: '', type: 'livraison', mode: 'manuelle' }, false, 'Champs requis'],
     ['names before the position', { nom: '', type: 'livraison', mode: 'position' }, false, 'Champs requis'],
     ['a position delivery without fix', { type: 'livraison', mode: 'position' }, false, 'Position requise'],
-    ['a position delivery with half a fix', { type: 'livraison', mode: 'position', lat: 12.3 }, false, 'Position requise'],
+    [
+      'a position delivery with half a fix',
+      { type: 'livraison', mode: 'position', lat: 12.3 },
+      false,
+      'Position requise',
+    ],
     ['a typed address of blanks', { type: 'livraison', mode: 'manuelle', adresse: '  ' }, false, 'Adresse requise'],
     ['a pick-up needs no address', { type: 'retrait', mode: 'position' }, false, null],
     ['a fix is enough for a position delivery', { type: 'livraison', mode: 'position', lat: 0, lon: 0 }, false, null],
@@ -191,7 +205,14 @@ describe('buildOrderBody', () => {
     ],
     [
       'position after a fix, with a place',
-      { type: 'livraison', mode: 'position', adresse: 'Position actuelle (GPS)', lieu: 'près du marché', lat: 12, lon: -1 },
+      {
+        type: 'livraison',
+        mode: 'position',
+        adresse: 'Position actuelle (GPS)',
+        lieu: 'près du marché',
+        lat: 12,
+        lon: -1,
+      },
       {
         ...head,
         type_commande: 'livraison',

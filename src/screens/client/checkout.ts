@@ -89,7 +89,10 @@ function given<T>(value: Maybe<T>): value is T {
  * What an estimate answer changes: the fee and the status line, or nothing when the answer
  * carries no readable `frais_livraison`.
  */
-export function estimateUpdate(answer: Maybe<FraisLivraison>, devise: string): { estimate: number; status: string } | null {
+export function estimateUpdate(
+  answer: Maybe<FraisLivraison>,
+  devise: string,
+): { estimate: number; status: string } | null {
   const frais = answer?.frais_livraison;
   if (!given(frais) || (typeof frais === 'string' && frais.trim() === '')) return null;
   const estimate = Number(frais);

@@ -22,10 +22,24 @@ jest.mock('./PanierScreen', () => {
 const menuBySlug = getMenuBySlug as jest.Mock;
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-const riz: Produit = { id: 1, nom: 'Riz gras', description: 'Riz au gras et poulet', prix_effectif: 0, prix: 2000, image_url: 'https://cdn.bf/riz.jpg' };
+const riz: Produit = {
+  id: 1,
+  nom: 'Riz gras',
+  description: 'Riz au gras et poulet',
+  prix_effectif: 0,
+  prix: 2000,
+  image_url: 'https://cdn.bf/riz.jpg',
+};
 const tô: Produit = { id: 2, nom: 'Tô sauce gombo', prix_effectif: '1500.00', image: 'produits/to.jpg' };
 const bissap: Produit = { id: 3, nom: 'Bissap', prix_effectif: 300 };
-const restaurant = { id: 9, slug: 'maquis-du-lac', nom: 'Maquis du Lac', ville: 'Ouagadougou', devise: 'XOF', image: 'https://cdn.bf/lac.jpg' };
+const restaurant = {
+  id: 9,
+  slug: 'maquis-du-lac',
+  nom: 'Maquis du Lac',
+  ville: 'Ouagadougou',
+  devise: 'XOF',
+  image: 'https://cdn.bf/lac.jpg',
+};
 const menu: MenuAnswer = {
   restaurant,
   categories: [
@@ -114,7 +128,9 @@ describe('MenuScreen', () => {
     await fireEvent(screen.getByTestId('photo-produit-1'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.queryByTestId('photo-produit-1')).toBeNull();
     expect(screen.getAllByText('🍽')).toHaveLength(dishesBefore + 1);
-    expect(screen.getByTestId('photo-produit-2').props.source).toEqual({ uri: expect.stringMatching(/\/produits\/to\.jpg$/) });
+    expect(screen.getByTestId('photo-produit-2').props.source).toEqual({
+      uri: expect.stringMatching(/\/produits\/to\.jpg$/),
+    });
     await fireEvent.press(screen.getByText('Boissons'));
     await fireEvent.press(screen.getByText('Plats'));
     expect(screen.queryByTestId('photo-produit-1')).toBeNull();
@@ -168,7 +184,11 @@ describe('ProduitDetailScreen', () => {
   });
 
   it('"Voir tout le menu" hands its cart, started from the menu cart, back to the menu', async () => {
-    await openAt('ProduitDetail', { restaurantSlug: 'maquis-du-lac', produitId: 3, initialPanier: [line(riz, 2000, 1)] });
+    await openAt('ProduitDetail', {
+      restaurantSlug: 'maquis-du-lac',
+      produitId: 3,
+      initialPanier: [line(riz, 2000, 1)],
+    });
     await screen.findByText('Voir le panier (1)');
     await fireEvent.press(screen.getByLabelText('Augmenter la quantité'));
     await fireEvent.press(screen.getByText('Ajouter au panier'));
@@ -184,16 +204,64 @@ describe('a page with nothing to show', () => {
   type Screen = 'Menu' | 'ProduitDetail';
   const nothing = () => undefined;
   it.each<[string, Screen, ClientStackParamList[Screen], (() => void) | null, string]>([
-    ['a restaurant without categories shows its head only', 'Menu', { slug: 'vide' }, () => menuBySlug.mockResolvedValue({ restaurant, categories: null }), 'Maquis du Lac'],
-    ['a refused menu shows the server text', 'Menu', { slug: 'x' }, () => menuBySlug.mockRejectedValue(new RequestError('Restaurant introuvable', { status: 404 })), 'Restaurant introuvable'],
-    ['a menu answer without restaurant', 'Menu', { slug: 'x' }, () => menuBySlug.mockResolvedValue({ categories: [] }), 'Menu introuvable'],
+    [
+      'a restaurant without categories shows its head only',
+      'Menu',
+      { slug: 'vide' },
+      () => menuBySlug.mockResolvedValue({ restaurant, categories: null }),
+      'Maquis du Lac',
+    ],
+    [
+      'a refused menu shows the server text',
+      'Menu',
+      { slug: 'x' },
+      () => menuBySlug.mockRejectedValue(new RequestError('Restaurant introuvable', { status: 404 })),
+      'Restaurant introuvable',
+    ],
+    [
+      'a menu answer without restaurant',
+      'Menu',
+      { slug: 'x' },
+      () => menuBySlug.mockResolvedValue({ categories: [] }),
+      'Menu introuvable',
+    ],
     ['a menu without slug asks for nothing', 'Menu', {}, null, 'Menu introuvable'],
-    ['a product id that matches no product', 'ProduitDetail', { restaurantSlug: 'maquis-du-lac', produitId: 99 }, nothing, 'Produit introuvable'],
-    ['a product id of another type than the ids', 'ProduitDetail', { restaurantSlug: 'maquis-du-lac', produitId: '1' as never }, nothing, 'Produit introuvable'],
-    ['a product without id asks for nothing', 'ProduitDetail', { restaurantSlug: 'maquis-du-lac' }, null, 'Produit introuvable'],
+    [
+      'a product id that matches no product',
+      'ProduitDetail',
+      { restaurantSlug: 'maquis-du-lac', produitId: 99 },
+      nothing,
+      'Produit introuvable',
+    ],
+    [
+      'a product id of another type than the ids',
+      'ProduitDetail',
+      { restaurantSlug: 'maquis-du-lac', produitId: '1' as never },
+      nothing,
+      'Produit introuvable',
+    ],
+    [
+      'a product without id asks for nothing',
+      'ProduitDetail',
+      { restaurantSlug: 'maquis-du-lac' },
+      null,
+      'Produit introuvable',
+    ],
     ['a product without slug asks for nothing', 'ProduitDetail', { produitId: 1 }, null, 'Produit introuvable'],
-    ['a refused product load shows its message', 'ProduitDetail', { restaurantSlug: 'x', produitId: 1 }, () => menuBySlug.mockRejectedValue(new RequestError('Menu indisponible')), 'Menu indisponible'],
-    ['a refused product load without message', 'ProduitDetail', { restaurantSlug: 'x', produitId: 1 }, () => menuBySlug.mockRejectedValue(new RequestError('')), 'Erreur chargement'],
+    [
+      'a refused product load shows its message',
+      'ProduitDetail',
+      { restaurantSlug: 'x', produitId: 1 },
+      () => menuBySlug.mockRejectedValue(new RequestError('Menu indisponible')),
+      'Menu indisponible',
+    ],
+    [
+      'a refused product load without message',
+      'ProduitDetail',
+      { restaurantSlug: 'x', produitId: 1 },
+      () => menuBySlug.mockRejectedValue(new RequestError('')),
+      'Erreur chargement',
+    ],
   ])('%s', async (_case, name, params, arrange, text) => {
     arrange?.();
     await openAt(name, params);

@@ -5,7 +5,11 @@ describe('loadErrorText', () => {
   it.each([
     ['a message', new RequestError('Token client invalide.', { status: 401 }), 'Token client invalide.'],
     ['`error` of a record', { status: 500, error: 'Panne du serveur' }, 'Panne du serveur'],
-    ['`detail` when `error` is not a text', { status: 401, error: { code: 3 }, detail: 'Authentification requise' }, 'Authentification requise'],
+    [
+      '`detail` when `error` is not a text',
+      { status: 401, error: { code: 3 }, detail: 'Authentification requise' },
+      'Authentification requise',
+    ],
     ['an empty message', new Error(''), 'Erreur chargement'],
     ['nothing readable', 'boom', 'Erreur chargement'],
   ])('%s', (_case, failure, text) => {
@@ -24,4 +28,3 @@ describe('needsReconnect', () => {
     expect(needsReconnect(text)).toBe(expected);
   });
 });
-

@@ -32,4 +32,3 @@ export function statusLabel(order: Commande): string {
 export function typeLabel(order: Commande): string {
   return labelOf(ORDER_TYPE_LABELS, order.type_commande) || '—';
 }
-

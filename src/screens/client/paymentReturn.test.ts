@@ -55,11 +55,23 @@ describe('watch rules', () => {
   });
 
   it.each([
-    [{ url: 'kelvora://payment/error', loading: true }, { kind: 'leave', paymentError: true }],
-    [{ url: 'kelvora://done', loading: false }, { kind: 'leave', paymentError: false }],
+    [
+      { url: 'kelvora://payment/error', loading: true },
+      { kind: 'leave', paymentError: true },
+    ],
+    [
+      { url: 'kelvora://done', loading: false },
+      { kind: 'leave', paymentError: false },
+    ],
     [{ url: success, loading: true }, { kind: 'nothing' }],
-    [{ url: success, loading: false }, { kind: 'leave', paymentError: false }],
-    [{ url: cancel, loading: false }, { kind: 'leave', paymentError: true }],
+    [
+      { url: success, loading: false },
+      { kind: 'leave', paymentError: false },
+    ],
+    [
+      { url: cancel, loading: false },
+      { kind: 'leave', paymentError: true },
+    ],
     [{ url: success }, { kind: 'nothing' }],
     [{ url: 'https://other.example/restaurant/payment-return/?payment=success', loading: false }, { kind: 'nothing' }],
     [{ url: `${BASE}/payment-return/`, loading: false }, { kind: 'nothing' }],

@@ -39,7 +39,10 @@ export function decideOnLoadRequest(url: Maybe<string>): LoadDecision {
 }
 
 /** A navigation report; a return page counts only once it has finished loading. */
-export function decideOnNavigationChange({ url, loading }: NavigationReport, base: string = RETURN_BASE): NavigationDecision {
+export function decideOnNavigationChange(
+  { url, loading }: NavigationReport,
+  base: string = RETURN_BASE,
+): NavigationDecision {
   const address = url ?? '';
   if (ownScheme(address)) return { kind: 'leave', paymentError: address.includes('payment/error') };
   if (loading === false && isPaymentReturnUrl(address, base)) {

@@ -23,11 +23,23 @@ describe('restaurant picture of the home screen (getImageUri)', () => {
 
 describe('menu and product pictures', () => {
   it.each<[string, unknown, unknown]>([
-    ['menu photo: the logo after an empty image', menuRestaurantPicture({ image: '', logo: 'l.png' }), uri(`${MEDIA_BASE_URL}/l.png`)],
+    [
+      'menu photo: the logo after an empty image',
+      menuRestaurantPicture({ image: '', logo: 'l.png' }),
+      uri(`${MEDIA_BASE_URL}/l.png`),
+    ],
     ['menu photo: none at all means no photo', menuRestaurantPicture({ image: null, logo: undefined }), null],
     ['menu photo: an object url', menuRestaurantPicture({ logo: { url: 'https://x/l.png' } }), uri('https://x/l.png')],
-    ['product: image_url before image', productPicture({ image_url: 'https://x/u.jpg', image: 'i.jpg' }), uri('https://x/u.jpg')],
-    ['product: image when image_url is absent', productPicture({ image: 'produits/i.jpg' }), uri(`${MEDIA_BASE_URL}/produits/i.jpg`)],
+    [
+      'product: image_url before image',
+      productPicture({ image_url: 'https://x/u.jpg', image: 'i.jpg' }),
+      uri('https://x/u.jpg'),
+    ],
+    [
+      'product: image when image_url is absent',
+      productPicture({ image: 'produits/i.jpg' }),
+      uri(`${MEDIA_BASE_URL}/produits/i.jpg`),
+    ],
     ['product: an object url', productPicture({ image_url: { url: 'https://x/o.jpg' } }), uri('https://x/o.jpg')],
     ['product: the placeholder for nothing', productPicture({} as Pick<Produit, 'image'>), placeholderPlat],
   ])('%s', (_case, actual, expected) => {

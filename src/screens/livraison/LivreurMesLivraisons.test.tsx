@@ -54,7 +54,14 @@ describe('lists', () => {
     await openTab();
     expect(screen.getByText('Livraisons en cours (2/3)')).toBeOnTheScreen();
     const enRoute = card('Le Maquis du Faso');
-    for (const text of ['En route client', 'Restaurant', 'Avenue Kwame Nkrumah', 'Client', 'Client 11', 'Code de la commande']) {
+    for (const text of [
+      'En route client',
+      'Restaurant',
+      'Avenue Kwame Nkrumah',
+      'Client',
+      'Client 11',
+      'Code de la commande',
+    ]) {
       expect(enRoute.getByText(text)).toBeOnTheScreen();
     }
     // On this screen the client's telephone comes before the address.
@@ -82,7 +89,10 @@ describe('lists', () => {
   });
 
   it('a failed load after a success empties both sections and the header card', async () => {
-    server = dashboardWith({ livraisons_en_cours: [EN_ROUTE], mes_livraisons: [delivery(5, 'Chez Tanti', { statut: 'livree' })] });
+    server = dashboardWith({
+      livraisons_en_cours: [EN_ROUTE],
+      mes_livraisons: [delivery(5, 'Chez Tanti', { statut: 'livree' })],
+    });
     await openTab();
     expect(screen.getAllByText(/, Adama Sawadogo$/).length).toBeGreaterThan(0);
     server = 'fail';

@@ -98,13 +98,26 @@ describe('new-delivery prompt over a sequence of loads', () => {
     ],
     [
       'an unavailable courier sees no pending section but is still prompted',
-      [{ pending: [1, 2], disponible: false, prompt: 'Le Maquis du Faso', hidden: ['Livraisons en attente', 'Refuser'] }],
+      [
+        {
+          pending: [1, 2],
+          disponible: false,
+          prompt: 'Le Maquis du Faso',
+          hidden: ['Livraisons en attente', 'Refuser'],
+        },
+      ],
     ],
     [
       'a failed pending request shows the banner and forgets the known ids',
       [
         { pending: [1, 2], prompt: 'Le Maquis du Faso' },
-        { pending: 'fail', later: true, prompt: null, shown: [UNREACHABLE_PRODUCTION], hidden: ['Livraisons en attente'] },
+        {
+          pending: 'fail',
+          later: true,
+          prompt: null,
+          shown: [UNREACHABLE_PRODUCTION],
+          hidden: ['Livraisons en attente'],
+        },
         { pending: [1, 2], prompt: 'Le Maquis du Faso', hidden: [UNREACHABLE_PRODUCTION] },
       ],
     ],
@@ -201,17 +214,20 @@ describe('accept and refuse', () => {
     ['accept', accept, 'Accepter', NETWORK_FAILURE, 'Network request failed'],
     ['refuse', refuse, 'Refuser', { status: 404, message: 'Introuvable.' }, 'Introuvable.'],
     ['refuse', refuse, 'Refuser', { status: 500 }, 'Impossible de refuser'],
-  ])('a failed %s alerts "Erreur" (%#) and leaves everything as it was', async (_what, request, button, failure, text) => {
-    server.pending = [A];
-    await openCourierApp();
-    request.mockRejectedValue(failure);
-    const loadsBefore = dashboardRequest.mock.calls.length;
-    await fireEvent.press(screen.getAllByRole('button', { name: button }).at(-1)!);
-    expect(alertSpy).toHaveBeenCalledWith('Erreur', text, [{ text: 'OK' }]);
-    expect(prompted()).toBe('Le Maquis du Faso');
-    expect(dashboardRequest.mock.calls.length).toBe(loadsBefore);
-    expect(screen.getAllByRole('button', { name: button }).at(-1)).toBeEnabled();
-  });
+  ])(
+    'a failed %s alerts "Erreur" (%#) and leaves everything as it was',
+    async (_what, request, button, failure, text) => {
+      server.pending = [A];
+      await openCourierApp();
+      request.mockRejectedValue(failure);
+      const loadsBefore = dashboardRequest.mock.calls.length;
+      await fireEvent.press(screen.getAllByRole('button', { name: button }).at(-1)!);
+      expect(alertSpy).toHaveBeenCalledWith('Erreur', text, [{ text: 'OK' }]);
+      expect(prompted()).toBe('Le Maquis du Faso');
+      expect(dashboardRequest.mock.calls.length).toBe(loadsBefore);
+      expect(screen.getAllByRole('button', { name: button }).at(-1)).toBeEnabled();
+    },
+  );
 
   it('refusing hides the prompt and reloads; the list changes only through that load', async () => {
     server.pending = [A, B];
@@ -315,7 +331,10 @@ describe('deliveries in progress', () => {
 
 describe('directions', () => {
   it.each([
-    [{ client_lat: 12.3714, client_lon: -1.5197 }, 'https://www.google.com/maps/dir/?api=1&destination=12.3714,-1.5197'],
+    [
+      { client_lat: 12.3714, client_lon: -1.5197 },
+      'https://www.google.com/maps/dir/?api=1&destination=12.3714,-1.5197',
+    ],
     [{ client_lat: 0, client_lon: 0 }, 'https://www.google.com/maps/dir/?api=1&destination=0,0'],
     [{ client_lat: '12.30', client_lon: '-1.50' }, 'https://www.google.com/maps/dir/?api=1&destination=12.30,-1.50'],
     [{ client_lat: 12.3714 }, null],
@@ -336,7 +355,9 @@ describe('what the overview shows', () => {
   it('shows the header card, the three counters and the first 15 of my deliveries', async () => {
     server.dashboard = dashboardWith({
       stats: { jour: 2, semaine: 7 },
-      mes_livraisons: Array.from({ length: 20 }, (_, i) => delivery(100 + i, `Resto ${i + 1}`, { statut: 'retournee' })),
+      mes_livraisons: Array.from({ length: 20 }, (_, i) =>
+        delivery(100 + i, `Resto ${i + 1}`, { statut: 'retournee' }),
+      ),
     });
     await openCourierApp();
     expect(screen.getByText(/, Adama Sawadogo$/)).toBeOnTheScreen();

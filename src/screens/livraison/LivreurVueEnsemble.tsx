@@ -15,7 +15,13 @@ import { IS_PRODUCTION } from '../../config';
 import type { Id, Livraison, LivreurDashboard } from '../../models/records';
 import { arrayOf, textOf } from '../../models/readers';
 import { colors, radii } from '../../theme';
-import { useDeliveryActions, useDeliveryCodes, useOrderedLoad, useRefreshTriggers, type LoadKind } from './courierHooks';
+import {
+  useDeliveryActions,
+  useDeliveryCodes,
+  useOrderedLoad,
+  useRefreshTriggers,
+  type LoadKind,
+} from './courierHooks';
 import { enCoursTitle, firstMesLivraisons, montantF, nextPrompt, statusLabel, unreachableText } from './deliveries';
 import {
   ActionButton,
@@ -31,9 +37,7 @@ import LivreurMonCompteCard from './LivreurMonCompteCard';
 
 export const POLL_INTERVAL_MS = 2000;
 
-type Outcome =
-  | { dashboard: null }
-  | { dashboard: LivreurDashboard; pending: Livraison[]; pendingFailed: boolean };
+type Outcome = { dashboard: null } | { dashboard: LivreurDashboard; pending: Livraison[]; pendingFailed: boolean };
 
 async function fetchOverview(): Promise<Outcome> {
   let dashboard: LivreurDashboard;

@@ -16,8 +16,8 @@ export default function ManagerTabs() {
         <View style={styles.centre}>
           <Text style={styles.title}>Dashboard Manager général</Text>
           <Text style={styles.text}>
-            Vue d&apos;ensemble de tous les restaurants, abonnements et chiffre d&apos;affaires. Utilisez le dashboard web
-            pour la gestion complète (liste des restaurants, détail par restaurant, statistiques).
+            Vue d&apos;ensemble de tous les restaurants, abonnements et chiffre d&apos;affaires. Utilisez le dashboard
+            web pour la gestion complète (liste des restaurants, détail par restaurant, statistiques).
           </Text>
           <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
             <Text style={styles.signOutText}>Déconnexion</Text>

@@ -121,7 +121,10 @@ export function useDeliveryCodes({ run, blankMessage, wrongFallback, onConfirmed
   const [codes, setCodes] = useState<Readonly<Record<string, string>>>({});
 
   const codeFor = useCallback((id: Id) => codes[String(id)] ?? '', [codes]);
-  const setCode = useCallback((id: Id, code: string) => setCodes((current) => ({ ...current, [String(id)]: code })), []);
+  const setCode = useCallback(
+    (id: Id, code: string) => setCodes((current) => ({ ...current, [String(id)]: code })),
+    [],
+  );
 
   const confirm = useCallback(
     (id: Id): Promise<void> => {

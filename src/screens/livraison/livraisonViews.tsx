@@ -31,7 +31,12 @@ export function LoadingView({ text }: { text: string }) {
 /** The pull-to-refresh control of a courier screen's scrolling area. */
 export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
   return (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
+    />
   );
 }
 
@@ -47,7 +52,14 @@ export interface ActionButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function ActionButton({ label, onPress, tone = 'primary', disabled = false, content, style }: ActionButtonProps) {
+export function ActionButton({
+  label,
+  onPress,
+  tone = 'primary',
+  disabled = false,
+  content,
+  style,
+}: ActionButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,7 +67,13 @@ export function ActionButton({ label, onPress, tone = 'primary', disabled = fals
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, TONES[tone], disabled && styles.disabled, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.button,
+        TONES[tone],
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       {content ?? <Text style={[styles.buttonText, tone === 'plain' && styles.plainText]}>{label}</Text>}
     </Pressable>

@@ -105,7 +105,9 @@ it('"Voir" shows the detail; a card with a table names the table only, the detai
   expect(screen.queryByText('Issa')).toBeNull();
   // Dated orders come first: the undated sur_place order is the second ready card.
   await fireEvent.press(section('prete').getAllByText('Voir')[1]!);
-  expect(alertsShown(alertSpy)).toEqual([['Détail commande', 'Type : Sur place\nStatut : Prête\nTotal : 0 F\nTable : 4\nClient : Issa']]);
+  expect(alertsShown(alertSpy)).toEqual([
+    ['Détail commande', 'Type : Sur place\nStatut : Prête\nTotal : 0 F\nTable : 4\nClient : Issa'],
+  ]);
 });
 
 describe('search', () => {

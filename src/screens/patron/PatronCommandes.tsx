@@ -4,7 +4,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '../../api/errors';
-import { getCommandes, getRestaurants, livrerCommande, terminerCommande, validerRetraitCommande } from '../../api/patron';
+import {
+  getCommandes,
+  getRestaurants,
+  livrerCommande,
+  terminerCommande,
+  validerRetraitCommande,
+} from '../../api/patron';
 import { showAlert } from '../../components/alert';
 import CategoryStrip from '../../components/CategoryStrip';
 import { userToMonCompteInfo } from '../../components/greeting';
@@ -305,7 +311,12 @@ export default function PatronCommandes() {
           style={styles.searchInput}
         />
         {search !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={() => onSearchChange('')} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Effacer la recherche"
+            onPress={() => onSearchChange('')}
+            hitSlop={8}
+          >
             <Ionicons name="close-circle" size={18} color={colors.muted} />
           </Pressable>
         ) : null}
@@ -331,7 +342,9 @@ export default function PatronCommandes() {
           {empty ? (
             <Text style={styles.emptyAll}>{noOrderText(search)}</Text>
           ) : (
-            sections.map((section) => <Section key={section.statut} section={section} busyId={busyId} onAction={onAction} />)
+            sections.map((section) => (
+              <Section key={section.statut} section={section} busyId={busyId} onAction={onAction} />
+            ))
           )}
         </ScrollView>
       )}
@@ -363,7 +376,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cardBg,
   },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 14, color: colors.darkText },
-  heading: { fontSize: 18, fontWeight: '800', color: colors.darkText, marginHorizontal: 16, marginTop: 8, marginBottom: 8 },
+  heading: {
+    fontSize: 18,
+    fontWeight: '800',
+    color: colors.darkText,
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 8,
+  },
   emptyAll: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },
   section: {
     marginHorizontal: 16,
@@ -373,9 +393,22 @@ const styles = StyleSheet.create({
     borderLeftWidth: 5,
     overflow: 'hidden',
   },
-  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   bandTitle: { color: colors.white, fontWeight: '800', fontSize: 15 },
-  badge: { minWidth: 26, paddingHorizontal: 8, paddingVertical: 2, borderRadius: radii.md, backgroundColor: colors.white, alignItems: 'center' },
+  badge: {
+    minWidth: 26,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: radii.md,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+  },
   badgeText: { fontWeight: '800', fontSize: 13 },
   sectionBody: { paddingTop: 10, paddingBottom: 2 },
   card: { marginHorizontal: 10, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
@@ -388,7 +421,13 @@ const styles = StyleSheet.create({
   success: { backgroundColor: colors.success },
   dimmed: { opacity: 0.6 },
   filledText: { color: colors.white, fontWeight: '700' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   dialog: { width: '100%', maxWidth: 420, backgroundColor: colors.cardBg, borderRadius: radii.lg, padding: 20 },
   dialogTitle: { fontSize: 18, fontWeight: '800', color: colors.darkText, marginBottom: 8 },
   dialogText: { fontSize: 14, color: colors.muted, marginBottom: 12 },

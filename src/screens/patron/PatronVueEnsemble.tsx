@@ -49,7 +49,8 @@ export default function PatronVueEnsemble() {
         if (!current()) return;
         if (summaryAnswer.status === 'fulfilled') {
           setSummary(summaryAnswer.value ?? {});
-          const restaurants = restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
+          const restaurants =
+            restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
           setRestaurant(restaurants[0] ?? null);
         } else {
           setErrorText(messageOf(summaryAnswer.reason, LOAD_ERROR_FALLBACK));
@@ -103,7 +104,11 @@ export default function PatronVueEnsemble() {
         }
       >
         <PromoBanner title={`${summary?.tables_count ?? 0} tables`} subtitle="Votre restaurant" imageUri={pictureUrl} />
-        <SectionTitle title="Commandes récentes" rightLabel="Voir tout >" onRightPress={() => navigation.navigate('Commandes')} />
+        <SectionTitle
+          title="Commandes récentes"
+          rightLabel="Voir tout >"
+          onRightPress={() => navigation.navigate('Commandes')}
+        />
         {recent.length === 0 ? (
           <Text style={styles.empty}>Aucune commande récente.</Text>
         ) : (

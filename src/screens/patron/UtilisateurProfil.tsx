@@ -1,5 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { getUtilisateur, updateUtilisateur, type UtilisateurFields } from '../../api/equipe';
 import { messageOf } from '../../api/errors';
@@ -106,9 +115,21 @@ export default function UtilisateurProfil() {
         <View style={styles.card}>
           <Text style={styles.title}>Mes informations</Text>
           <Field label="Identifiant" value={username} onChangeText={setUsername} autoCapitalize="none" />
-          <Field label="Email" value={email} onChangeText={setEmail} autoCapitalize="none" keyboardType="email-address" />
+          <Field
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            keyboardType="email-address"
+          />
           <Text style={styles.subtitle}>Changer le mot de passe</Text>
-          <Field label="Nouveau mot de passe" value={password} onChangeText={setPassword} secureTextEntry autoCapitalize="none" />
+          <Field
+            label="Nouveau mot de passe"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+          />
           <Field
             label="Confirmer le mot de passe"
             value={confirmation}
@@ -148,7 +169,13 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: colors.darkText, marginBottom: 6 },
   error: { color: colors.danger, marginBottom: 10 },
   success: { color: colors.success, marginBottom: 10 },
-  save: { backgroundColor: colors.primary, borderRadius: radii.md, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
+  save: {
+    backgroundColor: colors.primary,
+    borderRadius: radii.md,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 4,
+  },
   dimmed: { opacity: 0.6 },
   buttonText: { color: colors.white, fontWeight: '700', fontSize: 16 },
   signOut: { backgroundColor: colors.danger, borderRadius: radii.md, paddingVertical: 14, alignItems: 'center' },

@@ -21,8 +21,18 @@ const order = (fields: Partial<Commande> & { id: number }): Commande => fields;
 
 describe('restaurant-side prices', () => {
   it.each<[string, LigneCommande, number, string]>([
-    ['prix_affichage_resto first', { prix_affichage_resto: 900, prix_restaurant: 800, prix_unitaire: 1000 }, 900, '900'],
-    ['empty display price passes to a numeric-text prix_restaurant', { prix_affichage_resto: '', prix_restaurant: ' 750.5 ', prix_unitaire: 1000 }, 750.5, '751'],
+    [
+      'prix_affichage_resto first',
+      { prix_affichage_resto: 900, prix_restaurant: 800, prix_unitaire: 1000 },
+      900,
+      '900',
+    ],
+    [
+      'empty display price passes to a numeric-text prix_restaurant',
+      { prix_affichage_resto: '', prix_restaurant: ' 750.5 ', prix_unitaire: 1000 },
+      750.5,
+      '751',
+    ],
     ['letters price nothing', { prix_affichage_resto: 'abc' }, 0, '0'],
     ['a comma is not a decimal point', { prix_affichage_resto: '12,5', prix_unitaire: '40' }, 40, '40'],
     ['blank prix_restaurant passes to prix_unitaire', { prix_restaurant: '   ', prix_unitaire: '1200' }, 1200, '1200'],
@@ -36,9 +46,34 @@ describe('restaurant-side prices', () => {
   });
 
   it.each<[string, Partial<Commande>, number, string]>([
-    ['two lines of 12.5 round once after summing', { lignes: [{ prix_unitaire: 12.5, quantite: 1 }, { prix_unitaire: 12.5, quantite: 1 }] }, 25, '25 F'],
-    ['quantities multiply', { lignes: [{ prix_restaurant: '1000', quantite: 3 }, { prix_unitaire: 250, quantite: 2 }] }, 3500, '3500 F'],
-    ['lines without quantite total 0', { lignes: [{ prix_unitaire: 500 }, { prix_unitaire: 700, quantite: 0 }] }, 0, '0 F'],
+    [
+      'two lines of 12.5 round once after summing',
+      {
+        lignes: [
+          { prix_unitaire: 12.5, quantite: 1 },
+          { prix_unitaire: 12.5, quantite: 1 },
+        ],
+      },
+      25,
+      '25 F',
+    ],
+    [
+      'quantities multiply',
+      {
+        lignes: [
+          { prix_restaurant: '1000', quantite: 3 },
+          { prix_unitaire: 250, quantite: 2 },
+        ],
+      },
+      3500,
+      '3500 F',
+    ],
+    [
+      'lines without quantite total 0',
+      { lignes: [{ prix_unitaire: 500 }, { prix_unitaire: 700, quantite: 0 }] },
+      0,
+      '0 F',
+    ],
     ['no lines total 0', {}, 0, '0 F'],
     ['lignes that is not a list totals 0', { lignes: null }, 0, '0 F'],
   ])('%s', (_name, fields, total, text) => {
@@ -53,8 +88,16 @@ describe('descCommande and the detail text', () => {
     ['a table record', { table: { id: 9, numero: 4 }, client_nom: 'Awa' }, 'Table 4'],
     ['a bare table identifier', { table: 7 }, 'Table 7'],
     ['client_nom alone', { client_nom: 'Moussa Traoré' }, 'Moussa Traoré'],
-    ['client_nom before first and last name', { client_nom: 'Awa', prenom_client_commande: 'X', nom_client_commande: 'Y' }, 'Awa'],
-    ['first and last name', { prenom_client_commande: 'Aminata', nom_client_commande: 'Ouédraogo' }, 'Aminata Ouédraogo'],
+    [
+      'client_nom before first and last name',
+      { client_nom: 'Awa', prenom_client_commande: 'X', nom_client_commande: 'Y' },
+      'Awa',
+    ],
+    [
+      'first and last name',
+      { prenom_client_commande: 'Aminata', nom_client_commande: 'Ouédraogo' },
+      'Aminata Ouédraogo',
+    ],
     ['only a last name, no stray blank', { prenom_client_commande: '', nom_client_commande: 'Kaboré' }, 'Kaboré'],
     ['nothing', { client_nom: '  ' }, null],
   ])('%s', (_name, fields, text) => {
@@ -100,9 +143,17 @@ describe('descCommande and the detail text', () => {
   });
 
   it('without lines shows 0 and no "Lignes :" block; unknown codes show as they are', () => {
-    expect(detailCommande(order({ id: 1, type_commande: 'emporter', statut: 'livree', telephone_livraison: '76000000', telephone: '70000000' }))).toBe(
-      'Type : emporter\nStatut : Livrée\nTotal : 0 F\nTéléphone : 76000000',
-    );
+    expect(
+      detailCommande(
+        order({
+          id: 1,
+          type_commande: 'emporter',
+          statut: 'livree',
+          telephone_livraison: '76000000',
+          telephone: '70000000',
+        }),
+      ),
+    ).toBe('Type : emporter\nStatut : Livrée\nTotal : 0 F\nTéléphone : 76000000');
   });
 });
 
@@ -118,7 +169,12 @@ describe('what the board keeps, and how it groups it', () => {
   const ids = (list: Commande[]) => list.map((o) => o.id);
 
   it('drops orders outside the three states, from a list or a paged answer', () => {
-    const answer = [...orders, order({ id: 7, statut: 'en_attente' }), order({ id: 8, statut: 'annulee' }), order({ id: 9 })];
+    const answer = [
+      ...orders,
+      order({ id: 7, statut: 'en_attente' }),
+      order({ id: 8, statut: 'annulee' }),
+      order({ id: 9 }),
+    ];
     expect(ids(boardOrders(answer))).toEqual([1, 2, 3, 4, 5, 6]);
     expect(ids(boardOrders({ results: answer }))).toEqual([1, 2, 3, 4, 5, 6]);
     expect(boardOrders({ detail: 'x' })).toEqual([]);

@@ -64,7 +64,9 @@ export function statusLabel(order: Commande): string {
 export function clientName(order: Commande): string {
   const nom = textOf(order.client_nom);
   if (nom !== '') return nom;
-  return [textOf(order.prenom_client_commande), textOf(order.nom_client_commande)].filter((part) => part !== '').join(' ');
+  return [textOf(order.prenom_client_commande), textOf(order.nom_client_commande)]
+    .filter((part) => part !== '')
+    .join(' ');
 }
 
 export function descCommande(order: Commande): string | null {
@@ -76,7 +78,9 @@ export function descCommande(order: Commande): string | null {
 
 function lineName(ligne: LigneCommande): string {
   const produit = ligne.produit;
-  return textOf(ligne.nom) || (produit && typeof produit === 'object' ? textOf(produit.nom) : textOf(produit)) || 'Plat';
+  return (
+    textOf(ligne.nom) || (produit && typeof produit === 'object' ? textOf(produit.nom) : textOf(produit)) || 'Plat'
+  );
 }
 
 function lineDescription(ligne: LigneCommande): string {
@@ -158,7 +162,13 @@ export interface BoardSection {
 }
 
 const SECTIONS: readonly Omit<BoardSection, 'orders'>[] = [
-  { statut: 'en_preparation', title: 'En préparation', color: '#0dcaf0', emptyText: 'Aucune commande en préparation', compact: true },
+  {
+    statut: 'en_preparation',
+    title: 'En préparation',
+    color: '#0dcaf0',
+    emptyText: 'Aucune commande en préparation',
+    compact: true,
+  },
   { statut: 'prete', title: 'Prêtes', color: '#198754', emptyText: 'Aucune commande prête', compact: false },
   { statut: 'livree', title: 'Livrées', color: '#6c757d', emptyText: 'Aucune commande livrée', compact: true },
 ];

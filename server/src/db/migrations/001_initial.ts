@@ -91,7 +91,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('est_nourriture', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('ordre', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('categories_restaurant_id').on('categories').columns(['restaurant_id', 'ordre']).execute();
+  await db.schema
+    .createIndex('categories_restaurant_id')
+    .on('categories')
+    .columns(['restaurant_id', 'ordre'])
+    .execute();
 
   await withId(db, db.schema.createTable('produits'))
     .addColumn('restaurant_id', 'integer', (c) => c.notNull().references('restaurants.id').onDelete('cascade'))

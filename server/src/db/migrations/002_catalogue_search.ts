@@ -32,7 +32,11 @@ function foldPairs(): [string, string][] {
   const from = [...LETTERS_FROM];
   const to = [...LETTERS_TO];
   if (from.length !== to.length) throw new Error('folding table out of step');
-  return [...from.map((c, i): [string, string] => [c, to[i] as string]), ...LIGATURES, ...SPACE_CHARACTERS.map((c): [string, string] => [c, ' '])];
+  return [
+    ...from.map((c, i): [string, string] => [c, to[i] as string]),
+    ...LIGATURES,
+    ...SPACE_CHARACTERS.map((c): [string, string] => [c, ' ']),
+  ];
 }
 
 const collapseSpaces = (expr: string) => `replace(replace(replace(${expr}, '  ', ' '), '  ', ' '), '  ', ' ')`;
@@ -117,7 +121,8 @@ function sqliteStatements(): string[] {
     'INSERT INTO recherche_version (id, valeur) VALUES (1, 0)',
     ...['restaurants', 'categories', 'produits'].flatMap((table) =>
       ['INSERT', 'UPDATE', 'DELETE'].map(
-        (event) => `CREATE TRIGGER recherche_version_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${countChange} END`,
+        (event) =>
+          `CREATE TRIGGER recherche_version_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${countChange} END`,
       ),
     ),
 

@@ -28,8 +28,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     // The pick-up code names one order of its restaurant.
     .addUniqueConstraint('commandes_restaurant_code_unique', ['restaurant_id', 'code_unique'])
     .execute();
-  await db.schema.createIndex('commandes_client_recentes').on('commandes').columns(['client_id', 'created_at']).execute();
-  await db.schema.createIndex('commandes_restaurant_statut').on('commandes').columns(['restaurant_id', 'statut']).execute();
+  await db.schema
+    .createIndex('commandes_client_recentes')
+    .on('commandes')
+    .columns(['client_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('commandes_restaurant_statut')
+    .on('commandes')
+    .columns(['restaurant_id', 'statut'])
+    .execute();
 
   await withId(db, db.schema.createTable('lignes_commande'))
     .addColumn('commande_id', 'integer', (c) => c.notNull().references('commandes.id').onDelete('cascade'))

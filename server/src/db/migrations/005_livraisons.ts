@@ -16,8 +16,16 @@ export async function up(db: Kysely<any>): Promise<void> {
   // The pending list: open offers, oldest first.
   await db.schema.createIndex('livraisons_offres').on('livraisons').columns(['statut', 'created_at']).execute();
   // A courier's deliveries newest first, those in progress, and delivered counts by period.
-  await db.schema.createIndex('livraisons_livreur_recentes').on('livraisons').columns(['livreur_id', 'created_at']).execute();
-  await db.schema.createIndex('livraisons_livreur_statut').on('livraisons').columns(['livreur_id', 'statut', 'delivered_at']).execute();
+  await db.schema
+    .createIndex('livraisons_livreur_recentes')
+    .on('livraisons')
+    .columns(['livreur_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('livraisons_livreur_statut')
+    .on('livraisons')
+    .columns(['livreur_id', 'statut', 'delivered_at'])
+    .execute();
 
   await db.schema
     .createTable('livraisons_refus')

@@ -31,7 +31,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('commandes')
     .columns(['restaurant_id', 'paiement_statut', 'created_at'])
     .execute();
-  await db.schema.createIndex('commandes_restaurant_paid_at').on('commandes').columns(['restaurant_id', 'paid_at']).execute();
+  await db.schema
+    .createIndex('commandes_restaurant_paid_at')
+    .on('commandes')
+    .columns(['restaurant_id', 'paid_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
