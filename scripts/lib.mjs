@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,11 +59,30 @@ export function freePort() {
 
 /** The web export, with the server address baked in at build time. */
 export async function buildWeb({ apiUrl, outDir }) {
-  // --clear: Metro's cache does not know the build-time address and would serve the previous one.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    env: { PUBLIC_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // Metro's cache does not know the build-time address: --clear drops what an earlier build left,
+  // and a cache folder of this build's own keeps a build running beside it out (metro.config.js).
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-metro-'));
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+      env: { PUBLIC_API_URL: apiUrl, KELVORA_METRO_CACHE: cache, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } finally {
+    fs.rmSync(cache, { recursive: true, force: true });
+  }
+  assertBuiltFor(outDir, apiUrl);
+}
+
+/** The exported bundle must call the address it was built for, not one a neighbouring build left. */
+export function assertBuiltFor(outDir, apiUrl) {
+  const bundles = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const files = fs.existsSync(bundles) ? fs.readdirSync(bundles).filter((name) => name.endsWith('.js')) : [];
+  const baked = files.flatMap((name) =>
+    [...fs.readFileSync(path.join(bundles, name), 'utf8').matchAll(/publicApiUrl\\?":\\?"([^"\\]*)/g)].map((m) => m[1]),
+  );
+  if (baked.length === 0 || baked.some((address) => address !== apiUrl)) {
+    throw new Error(`the web build in ${outDir} calls ${baked.join(', ') || 'no address'} instead of ${apiUrl}`);
+  }
 }
 
 /**
