@@ -1,7 +1,6 @@
 // The public catalogue: the restaurant list with its search, found dishes and offers, and the menu.
 import { CompiledQuery } from 'kysely';
-import type { Db } from '../db/index.ts';
-import { isPostgres } from '../db/migrations/helpers.ts';
+import { isPostgres, type Db } from '../db/index.ts';
 import type { Flag } from '../db/schema.ts';
 import { distanceKm, EARTH_RADIUS_KM, type Position } from '../services/fees.ts';
 import { commandesSontBloqueesAt, localMinutes } from '../services/hours.ts';

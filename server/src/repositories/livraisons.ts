@@ -1,8 +1,7 @@
 import { sql, type Compilable, type CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import { jsonArrayFrom as pgJsonArrayFrom, jsonObjectFrom as pgJsonObjectFrom } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArrayFrom, jsonObjectFrom as sqliteJsonObjectFrom } from 'kysely/helpers/sqlite';
-import type { Db } from '../db/index.ts';
-import { isPostgres } from '../db/migrations/helpers.ts';
+import { isPostgres, type Db } from '../db/index.ts';
 import type { Database, StatutLivraison } from '../db/schema.ts';
 
 /** A courier's deliveries that are neither open offers nor delivered. */

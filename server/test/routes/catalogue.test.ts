@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { sql } from 'kysely';
+import { isPostgres } from '../../src/db/index.ts';
 import type { Flag, NewRestaurant } from '../../src/db/schema.ts';
-import { isPostgres } from '../../src/db/migrations/helpers.ts';
 import { kyselyRows, publicCatalogueJson, SqliteSearch } from '../../src/repositories/catalogue.ts';
 import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
