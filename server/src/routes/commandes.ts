@@ -4,13 +4,12 @@ import { Type } from 'typebox';
 import type { RestaurantRow, TypeCommande } from '../db/schema.ts';
 import type { InvoiceItem } from '../payment/provider.ts';
 import { paymentUrls, publicOrigin } from '../payment/urls.ts';
-import { requireClient, requireStaff, signedInClient, signedInStaff } from '../plugins/auth.ts';
+import { requireClient, requireRestaurantStaff, signedInClient, signedInRestaurantStaff } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
 import {
   advanceOrder,
   findBoardOrder,
   findBoardOrders,
-  restaurantOf,
   toStaffOrders,
   type BoardOrderRow,
   type StatusStep,
@@ -272,12 +271,11 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const board = requireStaff(BOARD_ROLES);
+  const board = requireRestaurantStaff(BOARD_ROLES);
 
   /** The signed-in staff member's restaurant and the order named in the address, which must be one of its paid orders. */
   async function boardOrderOf(request: FastifyRequest, idText: string) {
-    const staff = signedInStaff(request);
-    const restaurantId = restaurantOf(staff);
+    const { staff, restaurantId } = signedInRestaurantStaff(request);
     const id = orderIdFrom(idText);
     const order = id === null ? undefined : await findBoardOrder(db, restaurantId, id);
     if (!order) throw refuse(BOARD_MESSAGES.introuvable, 404);
@@ -292,7 +290,7 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.get('/commandes/', { schema: { querystring: BoardQuery }, preHandler: board }, async (request) => {
-    const restaurantId = restaurantOf(signedInStaff(request));
+    const { restaurantId } = signedInRestaurantStaff(request);
     // `flux_post_paiement` changes nothing: unpaid orders never reach the board.
     return toStaffOrders(db, await findBoardOrders(db, restaurantId, { search: request.query.search }));
   });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { RestaurantRow } from '../db/schema.ts';
-import { requireStaff, signedInStaff } from '../plugins/auth.ts';
-import { countPaidByStatus, findBoardOrders, findTables, restaurantOf, toStaffOrders } from '../repositories/board.ts';
+import { requireRestaurantStaff, signedInRestaurantStaff } from '../plugins/auth.ts';
+import { countPaidByStatus, findBoardOrders, findTables, toStaffOrders } from '../repositories/board.ts';
 import { findRestaurantById } from '../repositories/orders.ts';
 import { BOARD_ROLES, MANAGER_ROLES } from '../roles.ts';
 import { isoAt } from '../services/clock.ts';
@@ -43,10 +43,10 @@ function ownRestaurantRecord(r: RestaurantRow, bloquees: boolean) {
 
 const patronRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, settings } = app;
-  const board = requireStaff(BOARD_ROLES);
+  const board = requireRestaurantStaff(BOARD_ROLES);
 
   app.get('/restaurants/', { preHandler: board }, async (request) => {
-    const restaurant = await findRestaurantById(db, restaurantOf(signedInStaff(request)));
+    const restaurant = await findRestaurantById(db, signedInRestaurantStaff(request).restaurantId);
     if (!restaurant) return [];
     const bloquees = commandesSontBloquees(
       {
@@ -61,11 +61,13 @@ const patronRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return [ownRestaurantRecord(restaurant, bloquees)];
   });
 
-  app.get('/tables/', { preHandler: board }, async (request) => findTables(db, restaurantOf(signedInStaff(request))));
+  app.get('/tables/', { preHandler: board }, async (request) =>
+    findTables(db, signedInRestaurantStaff(request).restaurantId),
+  );
 
   // "Today" is the service's local day, and an order counts on the day it was paid (reached the kitchen).
-  app.get('/dashboard/patron/summary/', { preHandler: requireStaff(MANAGER_ROLES) }, async (request) => {
-    const restaurantId = restaurantOf(signedInStaff(request));
+  app.get('/dashboard/patron/summary/', { preHandler: requireRestaurantStaff(MANAGER_ROLES) }, async (request) => {
+    const { restaurantId } = signedInRestaurantStaff(request);
     const now = clock();
     const from = isoAt(localMidnight(now, settings.timeZone));
     const to = isoAt(localMidnight(now, settings.timeZone, 1));
