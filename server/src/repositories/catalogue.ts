@@ -1,8 +1,8 @@
 // The public catalogue: the restaurant list with its search, found dishes and offers, and the menu.
 import { CompiledQuery } from 'kysely';
 import { isPostgres, type Db } from '../db/index.ts';
-import type { Flag } from '../db/schema.ts';
-import { distanceKm, EARTH_RADIUS_KM, type Position } from '../services/fees.ts';
+import type { RestaurantRow } from '../db/schema.ts';
+import { distanceKm, EARTH_RADIUS_KM, positionOf, type Position } from '../services/fees.ts';
 import { commandesSontBloqueesAt, localMinutes } from '../services/hours.ts';
 import { prixEffectif } from '../services/pricing.ts';
 import { ftsPhrase } from '../services/search.ts';
@@ -119,9 +119,6 @@ export function catalogueSearch(db: Db): CatalogueSearch {
 // ---------------------------------------------------------------------------------------------
 // The answer, written as JSON text: the unchanging part of each record is serialised once and kept
 // with its row (serialising some seventy records per request was a third of a search's time).
-
-export const positionOf = (row: { latitude: number | null; longitude: number | null }): Position | null =>
-  row.latitude === null || row.longitude === null ? null : { latitude: row.latitude, longitude: row.longitude };
 
 const oneDecimal = (km: number) => Math.round(km * 10) / 10;
 
@@ -634,65 +631,6 @@ class PostgresSearch implements CatalogueSearch {
 // ---------------------------------------------------------------------------------------------
 // One restaurant: its menu, whether it takes orders, its position.
 
-export interface RestaurantState {
-  id: number;
-  slug: string;
-  nom: string;
-  ville: string;
-  adresse: string;
-  telephone: string;
-  devise: string;
-  image: string;
-  logo: string;
-  est_actif: Flag;
-  commandes_bloquees: Flag;
-  marge_absorbee_par_restaurant: Flag;
-  heure_ouverture: string;
-  heure_fermeture: string;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-function restaurantState(db: Db) {
-  return db
-    .selectFrom('restaurants')
-    .select([
-      'id',
-      'slug',
-      'nom',
-      'ville',
-      'adresse',
-      'telephone',
-      'devise',
-      'image',
-      'logo',
-      'est_actif',
-      'commandes_bloquees',
-      'marge_absorbee_par_restaurant',
-      'heure_ouverture',
-      'heure_fermeture',
-      'latitude',
-      'longitude',
-    ]);
-}
-
-export function findRestaurantById(db: Db, id: number): Promise<RestaurantState | undefined> {
-  return restaurantState(db).where('id', '=', id).executeTakeFirst();
-}
-
-export function findRestaurantBySlug(db: Db, slug: string): Promise<RestaurantState | undefined> {
-  return restaurantState(db).where('slug', '=', slug).executeTakeFirst();
-}
-
-export function ordering(row: RestaurantState) {
-  return {
-    est_actif: row.est_actif === 1,
-    commandes_bloquees: row.commandes_bloquees === 1,
-    heure_ouverture: row.heure_ouverture,
-    heure_fermeture: row.heure_fermeture,
-  };
-}
-
 export interface MenuCategory {
   id: number;
   nom: string;
@@ -715,7 +653,7 @@ export interface MenuProduct {
 /** The categories shown on the menu that have an available dish, each with those dishes, in menu order. */
 export async function menuCategories(
   db: Db,
-  restaurant: RestaurantState,
+  restaurant: Pick<RestaurantRow, 'id' | 'marge_absorbee_par_restaurant'>,
   marginPercent: number,
 ): Promise<MenuCategory[]> {
   const products = await db

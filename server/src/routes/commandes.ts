@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import type { RestaurantRow, TypeCommande } from '../db/schema.ts';
+import type { TypeCommande } from '../db/schema.ts';
 import type { InvoiceItem } from '../payment/provider.ts';
 import { paymentUrls, publicOrigin } from '../payment/urls.ts';
 import { requireClient, requireRestaurantStaff, signedInClient, signedInRestaurantStaff } from '../plugins/auth.ts';
@@ -15,7 +15,6 @@ import {
   type StatusStep,
 } from '../repositories/board.ts';
 import {
-  findRestaurantById,
   findRestaurantProducts,
   insertOrder,
   markPaymentFailed,
@@ -23,11 +22,12 @@ import {
   setInvoiceToken,
   type NewLigne,
 } from '../repositories/orders.ts';
+import { findRestaurantById } from '../repositories/restaurants.ts';
 import { BOARD_ROLES } from '../roles.ts';
 import { isoAt } from '../services/clock.ts';
 import { codeAttemptKey, newTransactionId, sameCode } from '../services/codes.ts';
-import { deliveryFee } from '../services/fees.ts';
-import { commandesSontBloquees } from '../services/hours.ts';
+import { deliveryFee, positionOf as storedPosition } from '../services/fees.ts';
+import { commandesSontBloquees, orderingOf } from '../services/hours.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../services/phone.ts';
 import { unitPrices } from '../services/pricing.ts';
 import { parseAuthorization } from '../services/tokens.ts';
@@ -135,11 +135,6 @@ function mergedQuantities(lignes: { produit_id: number; quantite: number }[]): M
   return quantities;
 }
 
-const restaurantPosition = (r: RestaurantRow) => ({
-  latitude: r.latitude ?? undefined,
-  longitude: r.longitude ?? undefined,
-});
-
 const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, settings } = app;
 
@@ -167,13 +162,8 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const restaurant = await findRestaurantById(db, body.restaurant_id);
       if (!restaurant) throw refuse(ORDER_MESSAGES.restaurant);
-      const ordering = {
-        est_actif: restaurant.est_actif === 1,
-        commandes_bloquees: restaurant.commandes_bloquees === 1,
-        heure_ouverture: restaurant.heure_ouverture,
-        heure_fermeture: restaurant.heure_fermeture,
-      };
-      if (commandesSontBloquees(ordering, clock(), settings.timeZone)) throw refuse(ORDER_MESSAGES.bloque, 409);
+      if (commandesSontBloquees(orderingOf(restaurant), clock(), settings.timeZone))
+        throw refuse(ORDER_MESSAGES.bloque, 409);
 
       const products = new Map(
         (await findRestaurantProducts(db, restaurant.id, [...quantities.keys()])).map((p) => [p.id, p]),
@@ -202,7 +192,7 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const fee =
         type === 'livraison'
-          ? deliveryFee(settings.deliveryFees, restaurantPosition(restaurant), position).frais_livraison
+          ? deliveryFee(settings.deliveryFees, storedPosition(restaurant), position).frais_livraison
           : 0;
       const sousTotal = lignes.reduce((sum, l) => sum + l.sous_total, 0);
       const total = sousTotal + fee;

@@ -2,11 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { RestaurantRow } from '../db/schema.ts';
 import { requireRestaurantStaff, signedInRestaurantStaff } from '../plugins/auth.ts';
 import { countPaidByStatus, findBoardOrders, findTables, toStaffOrders } from '../repositories/board.ts';
-import { findRestaurantById } from '../repositories/orders.ts';
+import { findRestaurantById } from '../repositories/restaurants.ts';
 import { BOARD_ROLES, MANAGER_ROLES } from '../roles.ts';
 import { isoAt } from '../services/clock.ts';
-import { commandesSontBloquees } from '../services/hours.ts';
-import { localMidnight } from '../services/hours.ts';
+import { commandesSontBloquees, localMidnight, orderingOf } from '../services/hours.ts';
 import { mediaUrl } from '../services/media.ts';
 
 const RECENT_LIMIT = 10;
@@ -48,16 +47,7 @@ const patronRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/restaurants/', { preHandler: board }, async (request) => {
     const restaurant = await findRestaurantById(db, signedInRestaurantStaff(request).restaurantId);
     if (!restaurant) return [];
-    const bloquees = commandesSontBloquees(
-      {
-        est_actif: restaurant.est_actif === 1,
-        commandes_bloquees: restaurant.commandes_bloquees === 1,
-        heure_ouverture: restaurant.heure_ouverture,
-        heure_fermeture: restaurant.heure_fermeture,
-      },
-      clock(),
-      settings.timeZone,
-    );
+    const bloquees = commandesSontBloquees(orderingOf(restaurant), clock(), settings.timeZone);
     return [ownRestaurantRecord(restaurant, bloquees)];
   });
 
