@@ -25,7 +25,7 @@ import {
 import { findRestaurantById } from '../repositories/restaurants.ts';
 import { BOARD_ROLES } from '../roles.ts';
 import { isoAt } from '../services/clock.ts';
-import { codeAttemptKey, newTransactionId, sameCode } from '../services/codes.ts';
+import { checkOrderCode, CODE_MESSAGES, newTransactionId } from '../services/codes.ts';
 import { deliveryFee, positionOf as storedPosition } from '../services/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../services/hours.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../services/phone.ts';
@@ -79,9 +79,9 @@ export const BOARD_MESSAGES = {
   dejaRemise: 'Cette commande a déjà été remise.',
   retraitAvecCode: 'Une commande à retirer se remet avec le code du client : validez le retrait.',
   pasRetrait: "Cette commande n'est pas une commande à retirer.",
-  codeRequis: 'Code requis.',
-  codeIncorrect: 'Code incorrect.',
-  tropDeTentatives: 'Trop de tentatives. Réessayez dans quelques minutes.',
+  codeRequis: CODE_MESSAGES.required,
+  codeIncorrect: CODE_MESSAGES.wrong,
+  tropDeTentatives: CODE_MESSAGES.paused,
 } as const;
 
 const BoardQuery = Type.Object({
@@ -304,21 +304,14 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
       if (order.type_commande !== 'retrait') throw refuse(BOARD_MESSAGES.pasRetrait, 409);
       if (order.statut !== 'prete') throw refuse(notReady(order), 409);
-      const code = (request.body.code ?? '').trim();
-      if (!code) throw refuse(BOARD_MESSAGES.codeRequis);
-
-      // Checked before comparing: during the pause even the right code is refused.
-      const key = codeAttemptKey(order.id);
-      const wait = app.codeAttempts.retryAfter(key);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        throw refuse(BOARD_MESSAGES.tropDeTentatives, 429);
+      const refusal = checkOrderCode(app.codeAttempts, order.id, request.body.code, [
+        order.code_unique,
+        order.code_recu,
+      ]);
+      if (refusal) {
+        if (refusal.retryAfter) reply.header('Retry-After', String(refusal.retryAfter));
+        throw refuse(refusal.message, refusal.status);
       }
-      if (!sameCode(code, order.code_unique) && !sameCode(code, order.code_recu)) {
-        app.codeAttempts.fail(key);
-        throw refuse(BOARD_MESSAGES.codeIncorrect);
-      }
-      app.codeAttempts.reset(key);
 
       const moved = await advanceOrder(db, RETRAIT_STEP, {
         id: order.id,
