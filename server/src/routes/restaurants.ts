@@ -3,14 +3,11 @@ import { Type } from 'typebox';
 import { isPostgresUrl } from '../db/index.ts';
 import { publicAccess } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
-import {
-  catalogueSearch,
-  menuCategories,
-  publicCatalogueJson,
-  type CatalogueRules,
-  type PublicFilters,
-} from '../repositories/catalogue.ts';
-import { startCatalogueWorkers } from '../repositories/catalogueWorkers.ts';
+import { menuCategories } from '../repositories/catalogue/menu.ts';
+import { publicCatalogueJson } from '../repositories/catalogue/publicList.ts';
+import type { CatalogueRules, PublicFilters } from '../repositories/catalogue/rows.ts';
+import { catalogueSearch } from '../repositories/catalogue/search.ts';
+import { startCatalogueWorkers } from '../repositories/catalogue/workers.ts';
 import { findRestaurantById, findRestaurantBySlug } from '../repositories/restaurants.ts';
 import { deliveryFee, positionOf, type Position } from '../services/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../services/hours.ts';

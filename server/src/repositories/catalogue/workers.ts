@@ -4,13 +4,9 @@
 import os from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import {
-  publicCatalogueJson,
-  SqliteSearch,
-  type CatalogueRules,
-  type PublicFilters,
-  type SqlRows,
-} from './catalogue.ts';
+import { publicCatalogueJson } from './publicList.ts';
+import type { CatalogueRules, PublicFilters, SqlRows } from './rows.ts';
+import { SqliteSearch } from './sqliteSearch.ts';
 
 /** A search for a worker: flat, as such a message costs the sending thread less than nested records. */
 type Job = [
