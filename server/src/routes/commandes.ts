@@ -62,7 +62,7 @@ const STEPS: Record<string, StatusStep & { refusal: (order: BoardOrderRow) => st
 const RETRAIT_STEP: StatusStep = { from: 'prete', to: 'livree', retrait: true };
 
 const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, clock, settings } = app;
+  const { db, clock } = app;
 
   app.post(
     '/commandes/confirmer-mobile/',

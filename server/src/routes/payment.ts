@@ -20,7 +20,7 @@ const trimmed = (value: unknown): string => textOf(value).trim();
 function transactionIdOf(body: Fields): string {
   const data = body.custom_data;
   if (Array.isArray(data)) {
-    const pair = data.find((p) => isRecord(p) && p.keyof_customdata === 'transaction_id');
+    const pair = (data as unknown[]).find((p) => isRecord(p) && p.keyof_customdata === 'transaction_id');
     return isRecord(pair) ? trimmed(pair.valueof_customdata) : '';
   }
   if (isRecord(data)) return trimmed(data.transaction_id);

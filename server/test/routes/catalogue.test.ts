@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { sql } from 'kysely';
 import { isPostgres } from '../../src/db/index.ts';
-import type { Flag, NewRestaurant } from '../../src/db/schema.ts';
+import type { NewRestaurant } from '../../src/db/schema.ts';
 import { publicCatalogueJson } from '../../src/repositories/catalogue/publicList.ts';
 import { kyselyRows } from '../../src/repositories/catalogue/rows.ts';
 import { SqliteSearch } from '../../src/repositories/catalogue/sqliteSearch.ts';
@@ -519,8 +519,8 @@ describe('prices, pictures and offers', () => {
       },
     ];
     await seed(server, [
-      { slug: 'marge-client', nom: 'Marge client', marge_absorbee_par_restaurant: 0 as Flag, menu: menu('client') },
-      { slug: 'marge-resto', nom: 'Marge resto', marge_absorbee_par_restaurant: 1 as Flag, menu: menu('resto') },
+      { slug: 'marge-client', nom: 'Marge client', marge_absorbee_par_restaurant: 0, menu: menu('client') },
+      { slug: 'marge-resto', nom: 'Marge resto', marge_absorbee_par_restaurant: 1, menu: menu('resto') },
     ]);
     const expected: Record<string, [number, number]> = {
       'Spécial client simple': [2500, 2650],

@@ -137,20 +137,22 @@ function serveInWorker({ catalogueFile, rules }: Setup): void {
   };
   const search = new SqliteSearch(rows, changed);
   const encoder = new TextEncoder();
-  parentPort?.on('message', async ([id, pattern, ville, latitude, longitude, nowMs]: Job) => {
+  const answer = async ([id, pattern, ville, latitude, longitude, nowMs]: Job) => {
     const position = latitude === null || longitude === null ? null : { latitude, longitude };
     const filters: PublicFilters = { pattern, ville, position };
     // One read transaction: the whole answer comes from one state of the database.
     db.exec('BEGIN');
     try {
       const json = encoder.encode(await publicCatalogueJson(search, filters, nowMs, rules));
-      parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer as ArrayBuffer]);
+      parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer]);
     } catch (error) {
       parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies Outcome);
     } finally {
       db.exec('COMMIT');
     }
-  });
+  };
+  // A search reports its own failure; one it cannot report stops the worker, which fails its pending searches.
+  parentPort?.on('message', (job: Job) => void answer(job));
 }
 
 if (!isMainThread && (workerData as Partial<Setup> | null)?.catalogueFile) serveInWorker(workerData as Setup);
