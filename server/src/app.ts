@@ -4,6 +4,7 @@ import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
 import paymentPlugin from './payment/index.ts';
 import { API_PREFIX, SERVER_PREFIX } from './paths.ts';
+import answersPlugin from './plugins/answers.ts';
 import authPlugin from './plugins/auth.ts';
 import errorsPlugin from './plugins/errors.ts';
 import staticPlugin from './plugins/static.ts';
@@ -86,6 +87,7 @@ export async function buildApp({ settings, db, clock = systemClock }: AppDeps): 
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
   });
   await app.register(authPlugin, { prefix: SERVER_PREFIX });
+  await app.register(answersPlugin, { prefix: SERVER_PREFIX });
   await app.register(paymentPlugin);
   await app.register(apiRoutes, { prefix: API_PREFIX });
   // The payment return page and the provider's callback answer HTML and the provider, not the app.

@@ -14,3 +14,8 @@ export const MEDIA_PREFIX = '/media/';
 
 /** Where the payment provider's local stand-in answers, outside the server's own prefix. */
 export const SIMULATOR_PREFIX = '/ligdicash-simulateur';
+
+/** True when `url` is `prefix` itself or an address below it. */
+export function isUnder(url: string, prefix: string): boolean {
+  return url === prefix || url.startsWith(`${prefix}/`);
+}

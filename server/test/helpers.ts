@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
+import { Ajv } from 'ajv';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/config.ts';
@@ -212,4 +214,23 @@ export async function clientToken(server: TestServer, telephone: string, passwor
   const answer = await server.call('/restaurant/api/auth/client-login/', { json: { telephone, password } });
   if (answer.status >= 300) throw new Error(`client sign-in failed: ${answer.status} ${answer.text}`);
   return answer.body.token as string;
+}
+
+/** `schema` with every object closed: a member it does not declare is a fault. */
+function closed(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(closed);
+  if (schema === null || typeof schema !== 'object') return schema;
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) copy[key] = closed(value);
+  if ('properties' in copy && copy.additionalProperties === undefined) copy.additionalProperties = false;
+  return copy;
+}
+
+/**
+ * Fails unless `body` has exactly the shape `schema` declares. For answers encoded before fastify
+ * sees them (the public list, the couriers' polls), which no answer schema filters.
+ */
+export function assertMatches(schema: object, body: unknown): void {
+  const check = new Ajv({ strict: false, allErrors: true }).compile(closed(schema) as object);
+  assert.ok(check(body), JSON.stringify(check.errors));
 }

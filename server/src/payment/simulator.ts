@@ -4,6 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimulateurFactureRow } from '../db/schema.ts';
 import { SIMULATOR_PREFIX } from '../paths.ts';
+import { HtmlPage, OpenRecord, Redirect } from '../schemas/common.ts';
 import { isoAt } from '../services/clock.ts';
 import { acceptFormBodies, escapeHtml, htmlPage } from './html.ts';
 import { isRecord, SIMULATOR_ORIGIN_HEADER, textOf, webAddress } from './provider.ts';
@@ -30,6 +31,10 @@ export function createSimulatorState(): SimulatorState {
 }
 
 type Json = Record<string, unknown>;
+
+// The provider's own shapes, kept whole; its pages, and the browser sent back to the shop.
+const PROVIDER_ANSWERS = { 200: OpenRecord, '4xx': OpenRecord };
+const PAGES = { 200: HtmlPage, 303: Redirect, 404: HtmlPage };
 
 function sameSecret(given: string, expected: string): boolean {
   const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -147,28 +152,33 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
   const findInvoice = (token: string) =>
     db.selectFrom('simulateur_factures').selectAll().where('token', '=', token).executeTakeFirst();
 
-  app.post('/pay/v01/redirect/checkout-invoice/create', async (request, reply) => {
-    if (!authorised(request)) return refuse(reply, 401, 'Clé API ou jeton invalide.');
-    const fields = readInvoice(request.body);
-    if (typeof fields === 'string') return refuse(reply, 400, fields);
-    const token = randomBytes(24).toString('base64url');
-    await db
-      .insertInto('simulateur_factures')
-      .values({ ...fields, token, created_at: isoAt(clock()) })
-      .execute();
-    // The customer's browser reaches this page at the public address of the server, not at the API's.
-    const origin = webAddress(request.headers[SIMULATOR_ORIGIN_HEADER]) ?? `${request.protocol}://${request.host}`;
-    return {
-      response_code: '00',
-      token,
-      response_text: `${origin.replace(/\/+$/, '')}${SIMULATOR_PREFIX}/checkout/${token}`,
-      description: 'Facture créée.',
-      custom_data: JSON.parse(fields.custom_data) as unknown,
-    };
-  });
+  app.post(
+    '/pay/v01/redirect/checkout-invoice/create',
+    { schema: { response: PROVIDER_ANSWERS } },
+    async (request, reply) => {
+      if (!authorised(request)) return refuse(reply, 401, 'Clé API ou jeton invalide.');
+      const fields = readInvoice(request.body);
+      if (typeof fields === 'string') return refuse(reply, 400, fields);
+      const token = randomBytes(24).toString('base64url');
+      await db
+        .insertInto('simulateur_factures')
+        .values({ ...fields, token, created_at: isoAt(clock()) })
+        .execute();
+      // The customer's browser reaches this page at the public address of the server, not at the API's.
+      const origin = webAddress(request.headers[SIMULATOR_ORIGIN_HEADER]) ?? `${request.protocol}://${request.host}`;
+      return {
+        response_code: '00',
+        token,
+        response_text: `${origin.replace(/\/+$/, '')}${SIMULATOR_PREFIX}/checkout/${token}`,
+        description: 'Facture créée.',
+        custom_data: JSON.parse(fields.custom_data) as unknown,
+      };
+    },
+  );
 
   app.get<{ Querystring: { invoiceToken?: string } }>(
     '/pay/v01/redirect/checkout-invoice/confirm/',
+    { schema: { response: PROVIDER_ANSWERS } },
     async (request, reply) => {
       if (!authorised(request)) return refuse(reply, 401, 'Clé API ou jeton invalide.');
       const row = await findInvoice(String(request.query.invoiceToken ?? ''));
@@ -184,11 +194,15 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
     },
   );
 
-  app.get<{ Params: { token: string } }>('/checkout/:token', async (request, reply) => {
-    const row = await findInvoice(request.params.token);
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
-    return row ? checkoutPage(row) : reply.code(404).send(NOT_FOUND_PAGE);
-  });
+  app.get<{ Params: { token: string } }>(
+    '/checkout/:token',
+    { schema: { response: PAGES } },
+    async (request, reply) => {
+      const row = await findInvoice(request.params.token);
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+      return row ? checkoutPage(row) : reply.code(404).send(NOT_FOUND_PAGE);
+    },
+  );
 
   const finish =
     (status: 'completed' | 'cancelled') =>
@@ -208,6 +222,6 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
       options.state.track(sendCallbacks(row, status));
       return reply.redirect(status === 'completed' ? row.return_url : row.cancel_url, 303);
     };
-  app.post('/checkout/:token/payer', finish('completed'));
-  app.post('/checkout/:token/annuler', finish('cancelled'));
+  app.post('/checkout/:token/payer', { schema: { response: PAGES } }, finish('completed'));
+  app.post('/checkout/:token/annuler', { schema: { response: PAGES } }, finish('cancelled'));
 }

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { Db } from '../db/index.ts';
 import type { Role } from '../db/schema.ts';
 import { dbVersion } from '../db/writeVersion.ts';
+import { isUnder } from '../paths.ts';
 import { toClientRecord, type ClientRecord } from '../repositories/clients.ts';
 import { findClientByToken, findUserByToken } from '../repositories/tokens.ts';
 import { toStaffUser, type StaffUser } from '../repositories/users.ts';
@@ -183,7 +184,7 @@ export default fp(async function auth(app: FastifyInstance, options: { prefix: s
   app.decorateRequest('staff', null);
   app.decorateRequest('client', null);
   app.addHook('onRoute', (route) => {
-    if ((route.url === options.prefix || route.url.startsWith(`${options.prefix}/`)) && !hasGuard(route)) {
+    if (isUnder(route.url, options.prefix) && !hasGuard(route)) {
       throw new Error(`${String(route.method)} ${route.url} declares no access guard`);
     }
   });

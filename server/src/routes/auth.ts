@@ -15,6 +15,8 @@ import { MIN_PHONE_DIGITS, phoneDigits } from '../services/phone.ts';
 import { issueToken } from '../services/sessions.ts';
 import { createFailureLimiter } from '../services/throttle.ts';
 import { looksLikeEmail } from '../services/email.ts';
+import { ClientRecord, ClientSession, StaffSession } from '../schemas/accounts.ts';
+import { Answers } from '../schemas/common.ts';
 
 const MAX_PASSWORD_LENGTH = 128;
 const MIN_CLIENT_PASSWORD_LENGTH = 4;
@@ -47,7 +49,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/login/',
-    { schema: { body: LoginBody }, preHandler: publicAccess, config: { detailAlsoAsError: true } },
+    {
+      schema: { body: LoginBody, response: Answers({ 200: StaffSession }) },
+      preHandler: publicAccess,
+      config: { detailAlsoAsError: true },
+    },
     async (request, reply) => {
       const identifier = request.body.username.trim();
       if (!identifier) throw fieldError('username', 'ne peut pas être vide');
@@ -82,7 +88,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/client-login/',
-    { schema: { body: ClientLoginBody }, preHandler: publicAccess },
+    {
+      schema: { body: ClientLoginBody, response: Answers({ 200: ClientSession, 201: ClientSession }) },
+      preHandler: publicAccess,
+    },
     async (request, reply) => {
       const telephone = phoneDigits(request.body.telephone);
       const { password } = request.body;
@@ -130,11 +139,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/auth/client-profile/', { preHandler: requireClient }, async (request) => signedInClient(request));
+  app.get(
+    '/auth/client-profile/',
+    { schema: { response: Answers({ 200: ClientRecord }) }, preHandler: requireClient },
+    async (request) => signedInClient(request),
+  );
 
   app.post(
     '/auth/client-profile/',
-    { schema: { body: ClientProfileBody }, preHandler: requireClient },
+    { schema: { body: ClientProfileBody, response: Answers({ 200: ClientRecord }) }, preHandler: requireClient },
     async (request) => {
       const fields: ClientProfileFields = {};
       for (const key of ['nom', 'prenom', 'email', 'adresse'] as const) {

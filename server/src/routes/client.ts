@@ -11,6 +11,8 @@ import {
   orderIdFrom,
   type OrderWithRestaurant,
 } from '../repositories/orders.ts';
+import { Answers } from '../schemas/common.ts';
+import { ClientHistory, Receipt } from '../schemas/orders.ts';
 
 const NOT_FOUND = 'Commande introuvable.';
 const PENDING = 'Paiement en attente de confirmation.';
@@ -64,21 +66,25 @@ function receipt(order: OrderWithRestaurant, lignes: LigneCommandeRow[]) {
 const clientRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get('/client/commandes/', { preHandler: requireClient }, async (request) => {
-    const orders = await findClientHistory(db, signedInClient(request).id);
-    const linesByOrder = new Map<number, LigneCommandeRow[]>();
-    for (const line of await findOrderLines(
-      db,
-      orders.map((o) => o.id),
-    )) {
-      linesByOrder.set(line.commande_id, [...(linesByOrder.get(line.commande_id) ?? []), line]);
-    }
-    return { commandes: orders.map((o) => historyItem(o, linesByOrder.get(o.id) ?? [])) };
-  });
+  app.get(
+    '/client/commandes/',
+    { schema: { response: Answers({ 200: ClientHistory }) }, preHandler: requireClient },
+    async (request) => {
+      const orders = await findClientHistory(db, signedInClient(request).id);
+      const linesByOrder = new Map<number, LigneCommandeRow[]>();
+      for (const line of await findOrderLines(
+        db,
+        orders.map((o) => o.id),
+      )) {
+        linesByOrder.set(line.commande_id, [...(linesByOrder.get(line.commande_id) ?? []), line]);
+      }
+      return { commandes: orders.map((o) => historyItem(o, linesByOrder.get(o.id) ?? [])) };
+    },
+  );
 
   app.get(
     '/client/commande/:id/recu/',
-    { schema: { params: OrderParams }, preHandler: requireClient },
+    { schema: { params: OrderParams, response: Answers({ 200: Receipt }) }, preHandler: requireClient },
     async (request) => {
       const clientId = signedInClient(request).id;
       const id = orderIdFrom(request.params.id);

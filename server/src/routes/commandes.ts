@@ -14,7 +14,8 @@ import {
 } from '../repositories/board.ts';
 import { orderIdFrom } from '../repositories/orders.ts';
 import { BOARD_ROLES } from '../roles.ts';
-import { PlaceOrderBody } from '../schemas/orders.ts';
+import { Answers } from '../schemas/common.ts';
+import { PlaceOrderBody, PlacedOrder, StaffOrder } from '../schemas/orders.ts';
 import { isoAt } from '../services/clock.ts';
 import { checkOrderCode, CODE_MESSAGES } from '../services/codes.ts';
 import { placeOrder } from '../services/placeOrder.ts';
@@ -66,7 +67,7 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/commandes/confirmer-mobile/',
-    { schema: { body: PlaceOrderBody }, preHandler: requireClient },
+    { schema: { body: PlaceOrderBody, response: Answers({ 201: PlacedOrder }) }, preHandler: requireClient },
     async (request, reply) => {
       const client = signedInClient(request);
       const placed = await placeOrder(app, {
@@ -101,27 +102,40 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return record;
   }
 
-  app.get('/commandes/', { schema: { querystring: BoardQuery }, preHandler: board }, async (request) => {
-    const { restaurantId } = signedInRestaurantStaff(request);
-    // `flux_post_paiement` changes nothing: unpaid orders never reach the board.
-    return toStaffOrders(db, await findBoardOrders(db, restaurantId, { search: request.query.search }));
-  });
+  app.get(
+    '/commandes/',
+    { schema: { querystring: BoardQuery, response: Answers({ 200: Type.Array(StaffOrder) }) }, preHandler: board },
+    async (request) => {
+      const { restaurantId } = signedInRestaurantStaff(request);
+      // `flux_post_paiement` changes nothing: unpaid orders never reach the board.
+      return toStaffOrders(db, await findBoardOrders(db, restaurantId, { search: request.query.search }));
+    },
+  );
 
   for (const [action, step] of Object.entries(STEPS)) {
-    app.post(`/commandes/:id/${action}/`, { schema: { params: OrderParams }, preHandler: board }, async (request) => {
-      const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
-      const moved = await advanceOrder(db, step, { id: order.id, restaurantId, userId: staff.id, now: isoAt(clock()) });
-      if (!moved) {
-        const current = (await findBoardOrder(db, restaurantId, order.id)) ?? order;
-        throw refuse(step.refusal(current), 409);
-      }
-      return staffOrder(restaurantId, order.id);
-    });
+    app.post(
+      `/commandes/:id/${action}/`,
+      { schema: { params: OrderParams, response: Answers({ 200: StaffOrder }) }, preHandler: board },
+      async (request) => {
+        const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
+        const moved = await advanceOrder(db, step, {
+          id: order.id,
+          restaurantId,
+          userId: staff.id,
+          now: isoAt(clock()),
+        });
+        if (!moved) {
+          const current = (await findBoardOrder(db, restaurantId, order.id)) ?? order;
+          throw refuse(step.refusal(current), 409);
+        }
+        return staffOrder(restaurantId, order.id);
+      },
+    );
   }
 
   app.post(
     '/commandes/:id/valider_retrait/',
-    { schema: { params: OrderParams, body: RetraitBody }, preHandler: board },
+    { schema: { params: OrderParams, body: RetraitBody, response: Answers({ 200: StaffOrder }) }, preHandler: board },
     async (request, reply) => {
       const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
       if (order.type_commande !== 'retrait') throw refuse(BOARD_MESSAGES.pasRetrait, 409);

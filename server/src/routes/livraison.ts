@@ -25,6 +25,8 @@ import { isoAt } from '../services/clock.ts';
 import { checkOrderCode } from '../services/codes.ts';
 import { MAX_EN_COURS, periodStarts } from '../services/deliveries.ts';
 import { ReadCache } from '../services/readCache.ts';
+import { Answers, Ok } from '../schemas/common.ts';
+import { CourierDashboard, Livraison, OpenOffers } from '../schemas/livraison.ts';
 
 // The deliveries screen lists up to 30 delivered ones; at most three others are in progress.
 const MINE_LIMIT = 30 + MAX_EN_COURS;
@@ -123,45 +125,53 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pendingLists = new ReadCache<number, PolledAnswer>(ANSWERS_KEPT);
   const openOffers = new ReadCache<number, OpenOffer[]>(8);
 
-  app.get('/livraison/livreur/dashboard/', { preHandler: livreurOnly }, async (request, reply) => {
-    const me = signedInStaff(request);
-    const now = clock();
-    const answer = await dashboards.get(me.id, dbVersion(db), now, async () => {
-      const found = await findCourierDashboard(db, me.id, {
-        mineLimit: MINE_LIMIT,
-        since: periodStarts(now, settings.timeZone),
+  app.get(
+    '/livraison/livreur/dashboard/',
+    { schema: { response: Answers({ 200: CourierDashboard }) }, preHandler: livreurOnly },
+    async (request, reply) => {
+      const me = signedInStaff(request);
+      const now = clock();
+      const answer = await dashboards.get(me.id, dbVersion(db), now, async () => {
+        const found = await findCourierDashboard(db, me.id, {
+          mineLimit: MINE_LIMIT,
+          since: periodStarts(now, settings.timeZone),
+        });
+        return polledAnswer({
+          livreur: new JsonText(found.livreur),
+          disponible: me.est_actif && found.en_cours < MAX_EN_COURS,
+          stats: found.stats,
+          livraisons_en_cours: new JsonText(found.livraisons_en_cours),
+          mes_livraisons: new JsonText(found.mes_livraisons),
+        });
       });
-      return polledAnswer({
-        livreur: new JsonText(found.livreur),
-        disponible: me.est_actif && found.en_cours < MAX_EN_COURS,
-        stats: found.stats,
-        livraisons_en_cours: new JsonText(found.livraisons_en_cours),
-        mes_livraisons: new JsonText(found.mes_livraisons),
-      });
-    });
-    return sendPolled(request, reply, answer);
-  });
+      return sendPolled(request, reply, answer);
+    },
+  );
 
-  app.get('/livraison/en-attente/', { preHandler: livreurOnly }, async (request, reply) => {
-    const me = signedInStaff(request);
-    const now = clock();
-    const version = dbVersion(db);
-    const answer = await pendingLists.get(me.id, version, now, async () => {
-      const state = await findCourierOfferState(db, me.id);
-      const toRead = openOffersToRead(state.refused.size);
-      const open = await openOffers.get(toRead, version, now, () => findOpenOffers(db, toRead));
-      const offered = open.filter((offer) => !state.refused.has(offer.id)).slice(0, PENDING_LIMIT);
-      return polledAnswer({
-        disponible: me.est_actif && state.en_cours < MAX_EN_COURS,
-        livraisons: new JsonText(`[${offered.map((offer) => offer.json).join(',')}]`),
+  app.get(
+    '/livraison/en-attente/',
+    { schema: { response: Answers({ 200: OpenOffers }) }, preHandler: livreurOnly },
+    async (request, reply) => {
+      const me = signedInStaff(request);
+      const now = clock();
+      const version = dbVersion(db);
+      const answer = await pendingLists.get(me.id, version, now, async () => {
+        const state = await findCourierOfferState(db, me.id);
+        const toRead = openOffersToRead(state.refused.size);
+        const open = await openOffers.get(toRead, version, now, () => findOpenOffers(db, toRead));
+        const offered = open.filter((offer) => !state.refused.has(offer.id)).slice(0, PENDING_LIMIT);
+        return polledAnswer({
+          disponible: me.est_actif && state.en_cours < MAX_EN_COURS,
+          livraisons: new JsonText(`[${offered.map((offer) => offer.json).join(',')}]`),
+        });
       });
-    });
-    return sendPolled(request, reply, answer);
-  });
+      return sendPolled(request, reply, answer);
+    },
+  );
 
   app.post(
     '/livraison/:id/accepter/',
-    { schema: { params: LivraisonParams }, preHandler: livreurOnly },
+    { schema: { params: LivraisonParams, response: Answers({ 200: Livraison }) }, preHandler: livreurOnly },
     async (request) => {
       const me = signedInStaff(request);
       const state = await stateOf(request.params.id);
@@ -185,19 +195,22 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/livraison/:id/refuser/',
-    { schema: { params: LivraisonParams }, preHandler: livreurOnly },
+    { schema: { params: LivraisonParams, response: Answers({ 200: Ok }) }, preHandler: livreurOnly },
     async (request) => {
       const me = signedInStaff(request);
       const state = await stateOf(request.params.id);
       if (state.statut !== 'en_attente') throw fail(409, MESSAGES.notOpen);
       await insertRefusal(db, state.id, me.id, isoAt(clock()));
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
   app.post(
     '/livraison/:id/confirmer/',
-    { schema: { params: LivraisonParams, body: ConfirmBody }, preHandler: livreurOnly },
+    {
+      schema: { params: LivraisonParams, body: ConfirmBody, response: Answers({ 200: Livraison }) },
+      preHandler: livreurOnly,
+    },
     async (request, reply) => {
       const me = signedInStaff(request);
       const state = await stateOf(request.params.id);

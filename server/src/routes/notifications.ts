@@ -4,6 +4,7 @@ import { requireStaff, signedInStaff } from '../plugins/auth.ts';
 import { fieldError } from '../plugins/errors.ts';
 import { upsertPushRegistration } from '../repositories/push.ts';
 import { isoAt } from '../services/clock.ts';
+import { Answers, Ok } from '../schemas/common.ts';
 
 const RegisterBody = Type.Object({
   expo_push_token: Type.String({ maxLength: 255 }),
@@ -13,7 +14,7 @@ const RegisterBody = Type.Object({
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/notifications/register/',
-    { schema: { body: RegisterBody }, preHandler: requireStaff() },
+    { schema: { body: RegisterBody, response: Answers({ 200: Ok }) }, preHandler: requireStaff() },
     async (request) => {
       const expoPushToken = request.body.expo_push_token.trim();
       if (!expoPushToken) throw fieldError('expo_push_token', 'ne peut pas être vide');
@@ -23,7 +24,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
         deviceName: (request.body.device_name ?? '').trim(),
         updatedAt: isoAt(app.clock()),
       });
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 };

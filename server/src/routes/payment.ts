@@ -5,6 +5,7 @@ import { isRecord, textOf } from '../payment/provider.ts';
 import { confirmPayment, refreshOrderPayment } from '../payment/settlement.ts';
 import { PAYMENT_CALLBACK, PAYMENT_RETURN_PAGE } from '../paths.ts';
 import { publicAccess } from '../plugins/auth.ts';
+import { Answers, HtmlPage, Ok } from '../schemas/common.ts';
 import {
   findOrderById,
   findPaiementByToken,
@@ -57,33 +58,41 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   acceptFormBodies(app);
 
   // The provider is told 200 whatever it sent: an unknown invoice is simply ignored.
-  app.post(PAYMENT_CALLBACK, { preHandler: publicAccess }, async (request) => {
-    const paiement = await paymentNamedBy(app, request.body);
-    if (paiement) {
-      try {
-        await confirmPayment(app, paiement);
-      } catch (err) {
-        request.log.error({ err }, 'payment callback failed');
+  app.post(
+    PAYMENT_CALLBACK,
+    { schema: { response: Answers({ 200: Ok }) }, preHandler: publicAccess },
+    async (request) => {
+      const paiement = await paymentNamedBy(app, request.body);
+      if (paiement) {
+        try {
+          await confirmPayment(app, paiement);
+        } catch (err) {
+          request.log.error({ err }, 'payment callback failed');
+        }
       }
-    }
-    return { ok: true };
-  });
+      return { ok: true };
+    },
+  );
 
   // What the address says (success or cancel) is never taken for the payment's outcome.
-  app.get<{ Querystring: Fields }>(PAYMENT_RETURN_PAGE, { preHandler: publicAccess }, async (request, reply) => {
-    const commandeId = orderIdFrom(request.query.commande_id);
-    let paid = false;
-    if (commandeId !== null) {
-      try {
-        await refreshOrderPayment(app, commandeId);
-      } catch (err) {
-        request.log.error({ err }, 'payment confirmation failed');
+  app.get<{ Querystring: Fields }>(
+    PAYMENT_RETURN_PAGE,
+    { schema: { response: Answers({ 200: HtmlPage }) }, preHandler: publicAccess },
+    async (request, reply) => {
+      const commandeId = orderIdFrom(request.query.commande_id);
+      let paid = false;
+      if (commandeId !== null) {
+        try {
+          await refreshOrderPayment(app, commandeId);
+        } catch (err) {
+          request.log.error({ err }, 'payment confirmation failed');
+        }
+        paid = (await findOrderById(app.db, commandeId))?.paiement_statut === 'paye';
       }
-      paid = (await findOrderById(app.db, commandeId))?.paiement_statut === 'paye';
-    }
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(returnPage(paid, commandeId));
-  });
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(returnPage(paid, commandeId));
+    },
+  );
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { isPostgresUrl } from '../db/index.ts';
 import { publicAccess } from '../plugins/auth.ts';
@@ -13,6 +14,8 @@ import { deliveryFee, positionOf, type Position } from '../services/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../services/hours.ts';
 import { foldSearchText, searchPattern } from '../services/search.ts';
 import { mediaUrl } from '../services/media.ts';
+import { FeeEstimate, Menu, OrderingCheck, PublicList } from '../schemas/catalogue.ts';
+import { Answers } from '../schemas/common.ts';
 
 const RESTAURANT_INTROUVABLE = 'Restaurant introuvable.';
 const POSITION_INVALIDE = 'Position invalide.';
@@ -50,6 +53,11 @@ function positionFrom(query: { lat?: string; lon?: string }): Position | null {
 
 const blank = (text: string | undefined) => (text ?? '').trim() === '';
 
+/** JSON the list's workers already wrote: sent as it is, so the tests hold it to its schema. */
+function sendEncoded(reply: FastifyReply, json: string | Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
 const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, clock } = app;
   const rules: CatalogueRules = { marginPercent: settings.serviceMarginPercent, timeZone: settings.timeZone };
@@ -64,7 +72,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/restaurants/public/',
-    { schema: { querystring: PublicQuery }, preHandler: publicAccess },
+    { schema: { querystring: PublicQuery, response: Answers({ 200: PublicList }) }, preHandler: publicAccess },
     async (request, reply) => {
       const { q, ville, lat, lon } = request.query;
       let position: Position | null = null;
@@ -74,34 +82,38 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const city = foldSearchText(ville ?? '');
       const json = await publicListJson({ pattern: searchPattern(q), ville: city || null, position }, clock());
-      return reply.type('application/json; charset=utf-8').send(json);
+      return sendEncoded(reply, json);
     },
   );
 
-  app.get('/restaurants/:slug/menu/', { schema: { params: SlugParams }, preHandler: publicAccess }, async (request) => {
-    const { slug } = request.params;
-    const restaurant = SLUG.test(slug) ? await findRestaurantBySlug(db, slug) : undefined;
-    if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
-    return {
-      restaurant: {
-        id: restaurant.id,
-        slug: restaurant.slug,
-        nom: restaurant.nom,
-        ville: restaurant.ville,
-        adresse: restaurant.adresse,
-        telephone: restaurant.telephone,
-        devise: restaurant.devise,
-        image: mediaUrl(restaurant.image),
-        logo: mediaUrl(restaurant.logo),
-        commandes_sont_bloquees: commandesSontBloquees(orderingOf(restaurant), clock(), settings.timeZone),
-      },
-      categories: await menuCategories(db, restaurant, settings.serviceMarginPercent),
-    };
-  });
+  app.get(
+    '/restaurants/:slug/menu/',
+    { schema: { params: SlugParams, response: Answers({ 200: Menu }) }, preHandler: publicAccess },
+    async (request) => {
+      const { slug } = request.params;
+      const restaurant = SLUG.test(slug) ? await findRestaurantBySlug(db, slug) : undefined;
+      if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
+      return {
+        restaurant: {
+          id: restaurant.id,
+          slug: restaurant.slug,
+          nom: restaurant.nom,
+          ville: restaurant.ville,
+          adresse: restaurant.adresse,
+          telephone: restaurant.telephone,
+          devise: restaurant.devise,
+          image: mediaUrl(restaurant.image),
+          logo: mediaUrl(restaurant.logo),
+          commandes_sont_bloquees: commandesSontBloquees(orderingOf(restaurant), clock(), settings.timeZone),
+        },
+        categories: await menuCategories(db, restaurant, settings.serviceMarginPercent),
+      };
+    },
+  );
 
   app.get(
     '/restaurants/:id/verifier-commandes/',
-    { schema: { params: IdParams }, preHandler: publicAccess },
+    { schema: { params: IdParams, response: Answers({ 200: OrderingCheck }) }, preHandler: publicAccess },
     async (request) => {
       const restaurant = await findRestaurantById(db, request.params.id);
       if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
@@ -111,7 +123,10 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/restaurants/:id/estimer-frais-livraison/',
-    { schema: { params: IdParams, querystring: PositionQuery }, preHandler: publicAccess },
+    {
+      schema: { params: IdParams, querystring: PositionQuery, response: Answers({ 200: FeeEstimate }) },
+      preHandler: publicAccess,
+    },
     async (request) => {
       const client = positionFrom(request.query);
       if (!client) throw new ApiError(400, { error: POSITION_INVALIDE });

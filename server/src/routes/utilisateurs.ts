@@ -12,6 +12,8 @@ import {
   type UserProfileChange,
 } from '../repositories/users.ts';
 import { looksLikeEmail } from '../services/email.ts';
+import { StaffUser } from '../schemas/accounts.ts';
+import { Answers } from '../schemas/common.ts';
 
 const MIN_PASSWORD_LENGTH = 4;
 
@@ -54,13 +56,15 @@ const utilisateursRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return toStaffUser(row);
   }
 
-  app.get('/utilisateurs/:id/', { schema: { params: UserParams }, preHandler: anyStaff }, async (request) =>
-    staffRecord(ownId(request, request.params.id)),
+  app.get(
+    '/utilisateurs/:id/',
+    { schema: { params: UserParams, response: Answers({ 200: StaffUser }) }, preHandler: anyStaff },
+    async (request) => staffRecord(ownId(request, request.params.id)),
   );
 
   app.patch(
     '/utilisateurs/:id/',
-    { schema: { params: UserParams, body: ProfileBody }, preHandler: anyStaff },
+    { schema: { params: UserParams, body: ProfileBody, response: Answers({ 200: StaffUser }) }, preHandler: anyStaff },
     async (request) => {
       const id = ownId(request, request.params.id);
       const { username, email, password } = request.body;

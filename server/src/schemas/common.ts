@@ -30,3 +30,22 @@ export const HtmlPage = { content: { 'text/html': { schema: Type.String() } } };
 
 /** A redirect, without a body. */
 export const Redirect = Type.Null();
+
+/**
+ * Every refusal: the French text the app shows (`message`, `detail` or `error`, as each screen
+ * reads it), a `code` where one is given, and per-field lists of texts for the forms.
+ */
+export const ErrorAnswer = Type.Object(
+  {
+    detail: Type.Optional(Type.String()),
+    message: Type.Optional(Type.String()),
+    error: Type.Optional(Type.String()),
+    code: Type.Optional(Type.String()),
+  },
+  { additionalProperties: Type.Array(Type.String()) },
+);
+
+/** A route's answers: its own by status, and the error record for every 4xx and 5xx. */
+export function Answers<T extends Record<number, unknown>>(ok: T) {
+  return { ...ok, '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+}

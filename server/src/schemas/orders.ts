@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { ClientRecord } from './accounts.ts';
+import { Fcfa, Nullable } from './common.ts';
 
 // Types are checked here; every rule about values answers with a French `message`, which the app shows.
 export const PlaceOrderBody = Type.Object({
@@ -13,4 +15,88 @@ export const PlaceOrderBody = Type.Object({
   client_lat: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   client_lon: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   instructions_livraison: Type.Optional(Type.String({ maxLength: 1000 })),
+});
+
+/** What placing an order answers: where to pay, and the session the app keeps. */
+export const PlacedOrder = Type.Object({
+  commande_id: Type.Integer(),
+  redirect: Type.Literal(true),
+  checkout_url: Type.String(),
+  token: Type.Optional(Type.String()),
+  client: ClientRecord,
+});
+
+const OrderLine = Type.Object({
+  nom: Type.String(),
+  produit: Nullable(Type.Object({ id: Type.Integer(), nom: Type.String(), description: Type.String() })),
+  description: Type.String(),
+  quantite: Type.Integer(),
+  prix_unitaire: Fcfa,
+  prix_restaurant: Fcfa,
+  prix_affichage_resto: Fcfa,
+});
+
+export const RestaurantTable = Type.Object({ id: Type.Integer(), numero: Type.Integer() });
+
+/** An order as the restaurant's staff read it: never its pick-up or receipt code. */
+export const StaffOrder = Type.Object({
+  id: Type.Integer(),
+  statut: Type.String(),
+  type_commande: Type.String(),
+  table: Nullable(RestaurantTable),
+  client_nom: Type.String(),
+  prenom_client_commande: Type.String(),
+  nom_client_commande: Type.String(),
+  telephone_livraison: Type.String(),
+  telephone: Type.String(),
+  date_creation: Type.String(),
+  created_at: Type.String(),
+  total: Fcfa,
+  montant_total: Fcfa,
+  frais_livraison: Fcfa,
+  lignes: Type.Array(OrderLine),
+});
+
+/** The client's own orders; the code only once the order is paid. */
+export const ClientHistory = Type.Object({
+  commandes: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      restaurant_nom: Type.String(),
+      statut: Type.String(),
+      type_commande: Type.String(),
+      paiement_statut: Type.String(),
+      montant_total: Fcfa,
+      total: Fcfa,
+      code_unique: Nullable(Type.String()),
+      date_creation: Type.String(),
+      lignes: Type.Array(
+        Type.Object({
+          nom: Type.String(),
+          quantite: Type.Integer(),
+          prix_unitaire: Fcfa,
+          description: Type.String(),
+        }),
+      ),
+    }),
+  ),
+});
+
+export const Receipt = Type.Object({
+  commande_id: Type.Integer(),
+  code_recu: Nullable(Type.String()),
+  type_commande: Type.String(),
+  date_creation: Type.String(),
+  restaurant: Type.Object({ nom: Type.String(), adresse: Type.String(), telephone: Type.String() }),
+  client: Type.Object({
+    prenom: Type.String(),
+    nom: Type.String(),
+    telephone: Type.String(),
+    adresse: Type.String(),
+  }),
+  lignes: Type.Array(Type.Object({ produit: Type.String(), quantite: Type.Integer(), sous_total: Fcfa })),
+  sous_total: Fcfa,
+  frais_livraison: Fcfa,
+  montant_total: Fcfa,
+  devise: Type.String(),
 });

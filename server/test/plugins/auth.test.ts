@@ -8,6 +8,7 @@ import {
   signedInStaff,
 } from '../../src/plugins/auth.ts';
 import { MANAGER_ROLES } from '../../src/roles.ts';
+import { OpenRecord } from '../../src/schemas/common.ts';
 import { addStaff, clientToken, DAY, staffToken, startServer } from '../helpers.ts';
 
 const PROFILE = '/restaurant/api/auth/client-profile/';
@@ -15,6 +16,7 @@ const REGISTER = '/restaurant/api/notifications/register/';
 const MANAGERS_ONLY = '/restaurant/api/test/managers-only/';
 const OWN_RESTAURANT = '/restaurant/api/test/own-restaurant/';
 const UNAUTHENTICATED = { detail: 'Authentification requise.' };
+const ANY_ANSWER = { response: { 200: OpenRecord } };
 
 describe('access guards', () => {
   test('each token works only where its kind is expected', async (t) => {
@@ -84,12 +86,14 @@ describe('access guards', () => {
   test('a role guard answers 403 to other staff; a restaurant guard, to an account tied to no restaurant', async (t) => {
     const server = await startServer(t, {
       extend: (app) => {
-        app.get(MANAGERS_ONLY, { preHandler: requireStaff(MANAGER_ROLES) }, async (request) => ({
+        app.get(MANAGERS_ONLY, { schema: ANY_ANSWER, preHandler: requireStaff(MANAGER_ROLES) }, async (request) => ({
           username: signedInStaff(request).username,
         }));
-        app.get(OWN_RESTAURANT, { preHandler: requireRestaurantStaff(MANAGER_ROLES) }, async (request) => ({
-          restaurant: signedInRestaurantStaff(request).restaurantId,
-        }));
+        app.get(
+          OWN_RESTAURANT,
+          { schema: ANY_ANSWER, preHandler: requireRestaurantStaff(MANAGER_ROLES) },
+          async (request) => ({ restaurant: signedInRestaurantStaff(request).restaurantId }),
+        );
       },
     });
     const gerantId = await addStaff(server, { username: 'gerant', password: 'secret-1', role: 'gerant' });
@@ -113,11 +117,18 @@ describe('access guards', () => {
     assert.deepEqual([orphan.status, orphan.body], forbidden);
   });
 
-  test('an API route without a guard is refused when it is declared', async (t) => {
+  test('an API route without a guard or without answers is refused when it is declared', async (t) => {
     await startServer(t, {
       extend: (app) => {
-        assert.throws(() => app.get('/restaurant/api/test/open/', async () => ({})), /declares no access guard/);
-        app.get('/restaurant/api/test/public/', { preHandler: publicAccess }, async () => ({}));
+        const open = async () => ({});
+        assert.throws(() => app.get('/restaurant/api/test/open/', { schema: ANY_ANSWER }, open), /no access guard/);
+        assert.throws(
+          () => app.get('/restaurant/api/test/bare/', { preHandler: publicAccess }, open),
+          /no answer schema/,
+        );
+        const errorsOnly = { schema: { response: { '4xx': OpenRecord } }, preHandler: publicAccess };
+        assert.throws(() => app.get('/restaurant/api/test/errors/', errorsOnly, open), /no answer schema/);
+        app.get('/restaurant/api/test/public/', { schema: ANY_ANSWER, preHandler: publicAccess }, open);
       },
     });
   });

@@ -10,7 +10,8 @@ import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
 import { distanceKm } from '../../src/services/fees.ts';
 import { foldSearchText, searchPattern } from '../../src/services/search.ts';
-import { startServer, type Answer, type TestServer } from '../helpers.ts';
+import { PublicList } from '../../src/schemas/catalogue.ts';
+import { assertMatches, startServer, type Answer, type TestServer } from '../helpers.ts';
 
 const API = '/restaurant/api/restaurants';
 
@@ -183,6 +184,7 @@ for (const { mode, settings } of MODES) {
       for (const [q, restaurants, plats] of cases) {
         const answer = await list(server, { q });
         assert.equal(answer.status, 200, q);
+        assertMatches(PublicList, answer.body);
         assert.deepEqual(slugs(answer), restaurants, q);
         assert.deepEqual(dishNames(answer), plats, q);
       }
@@ -364,6 +366,7 @@ describe('public list order', () => {
 
     // From beside Saveurs de Bobo.
     const near = await list(server, { lat: '11.1650', lon: '-4.3050' });
+    assertMatches(PublicList, near.body);
     assert.deepEqual(slugs(near), ['saveurs-de-bobo', 'cafe-des-arts', 'tantie-awa', 'maquis', 'sans-position']);
     const distances = near.body.restaurants.map((r: { distance_km: number | null }) => r.distance_km);
     assert.equal(distances[0], 0);
@@ -592,6 +595,7 @@ describe('prices, pictures and offers', () => {
       },
     ]);
     const offers = async (query: Record<string, string>) => (await list(server, query)).body.offres_speciales;
+    assertMatches(PublicList, (await list(server)).body);
     const all = await offers({});
     assert.equal(all.length, 1);
     assert.equal(all[0].titre, 'Promotions du moment');

@@ -9,7 +9,8 @@ import { acceptsGzip } from '../../src/routes/livraison.ts';
 import { isoAt } from '../../src/services/clock.ts';
 import { periodStarts } from '../../src/services/deliveries.ts';
 import { issueToken } from '../../src/services/sessions.ts';
-import { addStaff, DAY, MINUTE, type TestServer } from '../helpers.ts';
+import { CourierDashboard, OpenOffers } from '../../src/schemas/livraison.ts';
+import { addStaff, assertMatches, DAY, MINUTE, type TestServer } from '../helpers.ts';
 import {
   CALLBACK,
   HISTORY,
@@ -181,6 +182,7 @@ describe('offers from paid orders', () => {
 
     const pending = await d.get(PENDING, one);
     assert.equal(pending.status, 200);
+    assertMatches(OpenOffers, pending.body);
     assert.deepEqual(pending.body, {
       disponible: true,
       livraisons: [
@@ -403,6 +405,7 @@ describe('what a courier is shown', () => {
     }
 
     const { body, text } = await d.get(DASHBOARD, courier);
+    assertMatches(CourierDashboard, body);
     const user = await d.server.db
       .selectFrom('users')
       .select(['username', 'telephone'])
