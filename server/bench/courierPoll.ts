@@ -6,7 +6,7 @@ import SQLite from 'better-sqlite3';
 import type { Options } from 'autocannon';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { newToken } from '../src/services/tokens.ts';
+import { newToken } from '../src/lib/tokens.ts';
 
 interface PollRequest {
   path: string;

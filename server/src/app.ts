@@ -11,11 +11,11 @@ import staticPlugin from './plugins/static.ts';
 import validationPlugin from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
 import paymentRoutes from './routes/payment.ts';
-import { systemClock, type Clock } from './services/clock.ts';
-import { createPasswordHasher, type PasswordHasher } from './services/passwords.ts';
+import { systemClock, type Clock } from './lib/clock.ts';
+import { createPasswordHasher, type PasswordHasher } from './lib/passwords.ts';
 import { sendPushBatch } from './services/pushOutbox.ts';
-import { CODE_ATTEMPTS } from './services/codes.ts';
-import { createFailureLimiter, type FailureLimiter } from './services/throttle.ts';
+import { CODE_ATTEMPTS } from './lib/codes.ts';
+import { createFailureLimiter, type FailureLimiter } from './lib/throttle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

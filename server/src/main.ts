@@ -3,7 +3,7 @@ import { DEFAULT_DEMO_PASSWORD, loadSettings } from './config.ts';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { describeDemoAccounts, seedDemoIfEmpty } from './seed/demo.ts';
-import { createPasswordHasher } from './services/passwords.ts';
+import { createPasswordHasher } from './lib/passwords.ts';
 
 const settings = loadSettings();
 const db = createDb(settings);

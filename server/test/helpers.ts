@@ -15,8 +15,8 @@ import { createClient } from '../src/repositories/clients.ts';
 import { createRestaurant } from '../src/repositories/restaurants.ts';
 import { createUser } from '../src/repositories/users.ts';
 import { belongsToRestaurant } from '../src/roles.ts';
-import { isoAt } from '../src/services/clock.ts';
-import { createPasswordHasher, type PasswordHasher } from '../src/services/passwords.ts';
+import { isoAt } from '../src/lib/clock.ts';
+import { createPasswordHasher, type PasswordHasher } from '../src/lib/passwords.ts';
 
 export const START = Date.parse('2026-03-02T09:00:00.000Z');
 export const MINUTE = 60_000;

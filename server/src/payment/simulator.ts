@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimulateurFactureRow } from '../db/schema.ts';
 import { SIMULATOR_PREFIX } from '../paths.ts';
 import { HtmlPage, OpenRecord, Redirect } from '../schemas/common.ts';
-import { isoAt } from '../services/clock.ts';
+import { isoAt } from '../lib/clock.ts';
 import { acceptFormBodies, escapeHtml, htmlPage } from './html.ts';
 import { isRecord, SIMULATOR_ORIGIN_HEADER, textOf, webAddress } from './provider.ts';
 

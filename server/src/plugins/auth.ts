@@ -7,9 +7,9 @@ import { isUnder } from '../paths.ts';
 import { toClientRecord, type ClientRecord } from '../repositories/clients.ts';
 import { findClientByToken, findUserByToken } from '../repositories/tokens.ts';
 import { toStaffUser, type StaffUser } from '../repositories/users.ts';
-import { isoAt } from '../services/clock.ts';
-import { Lru } from '../services/readCache.ts';
-import { hashToken, parseAuthorization, type AuthScheme } from '../services/tokens.ts';
+import { isoAt } from '../lib/clock.ts';
+import { Lru } from '../lib/readCache.ts';
+import { hashToken, parseAuthorization, type AuthScheme } from '../lib/tokens.ts';
 import { ApiError, MESSAGES } from './errors.ts';
 
 declare module 'fastify' {

@@ -1,8 +1,8 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { CommandeRow, StatutCommande, TypeCommande } from '../db/schema.ts';
-import { phoneDigits } from '../services/phone.ts';
-import { foldSearchText } from '../services/search.ts';
+import { phoneDigits } from '../lib/phone.ts';
+import { foldSearchText } from '../lib/search.ts';
 
 /** The board shows at most this many orders, the newest. */
 export const BOARD_LIMIT = 200;

@@ -8,7 +8,7 @@ import type {
   PaiementStatut,
 } from '../db/schema.ts';
 import type { Insertable } from 'kysely';
-import { foldSearchText } from '../services/search.ts';
+import { foldSearchText } from '../lib/search.ts';
 
 export type NewCommande = Insertable<CommandesTable>;
 export type NewLigne = Omit<Insertable<LignesCommandeTable>, 'commande_id'>;

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import type { Role, UserRow } from '../db/schema.ts';
 import { belongsToRestaurant } from '../roles.ts';
-import { MIN_PHONE_DIGITS, phoneDigits } from '../services/phone.ts';
+import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
 
 /** The staff user record as the app reads it (never the password hash). */
 export interface StaffUser {

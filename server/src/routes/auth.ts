@@ -10,11 +10,11 @@ import {
   type ClientProfileFields,
 } from '../repositories/clients.ts';
 import { findUserByIdentifier, toStaffUser } from '../repositories/users.ts';
-import { isoAt } from '../services/clock.ts';
-import { MIN_PHONE_DIGITS, phoneDigits } from '../services/phone.ts';
+import { isoAt } from '../lib/clock.ts';
+import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
 import { issueToken } from '../services/sessions.ts';
-import { createFailureLimiter } from '../services/throttle.ts';
-import { looksLikeEmail } from '../services/email.ts';
+import { createFailureLimiter } from '../lib/throttle.ts';
+import { looksLikeEmail } from '../lib/email.ts';
 import { ClientRecord, ClientSession, StaffSession } from '../schemas/accounts.ts';
 import { Answers } from '../schemas/common.ts';
 

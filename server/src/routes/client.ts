@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { LigneCommandeRow } from '../db/schema.ts';
-import { refreshOrderPayment } from '../payment/settlement.ts';
+import { refreshOrderPayment } from '../services/settlement.ts';
 import { requireClient, signedInClient } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
 import {

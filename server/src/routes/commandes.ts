@@ -16,10 +16,10 @@ import { orderIdFrom } from '../repositories/orders.ts';
 import { BOARD_ROLES } from '../roles.ts';
 import { Answers } from '../schemas/common.ts';
 import { PlaceOrderBody, PlacedOrder, StaffOrder } from '../schemas/orders.ts';
-import { isoAt } from '../services/clock.ts';
-import { checkOrderCode, CODE_MESSAGES } from '../services/codes.ts';
+import { isoAt } from '../lib/clock.ts';
+import { checkOrderCode, CODE_MESSAGES } from '../lib/codes.ts';
 import { placeOrder } from '../services/placeOrder.ts';
-import { parseAuthorization } from '../services/tokens.ts';
+import { parseAuthorization } from '../lib/tokens.ts';
 
 export const BOARD_MESSAGES = {
   introuvable: 'Commande introuvable.',

@@ -21,10 +21,10 @@ import {
   type OpenOffer,
 } from '../repositories/livraisons.ts';
 import { orderIdFrom } from '../repositories/orders.ts';
-import { isoAt } from '../services/clock.ts';
-import { checkOrderCode } from '../services/codes.ts';
+import { isoAt } from '../lib/clock.ts';
+import { checkOrderCode } from '../lib/codes.ts';
 import { MAX_EN_COURS, periodStarts } from '../services/deliveries.ts';
-import { ReadCache } from '../services/readCache.ts';
+import { ReadCache } from '../lib/readCache.ts';
 import { Answers, Ok } from '../schemas/common.ts';
 import { CourierDashboard, Livraison, OpenOffers } from '../schemas/livraison.ts';
 

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { requireStaff, signedInStaff } from '../plugins/auth.ts';
 import { fieldError } from '../plugins/errors.ts';
 import { upsertPushRegistration } from '../repositories/push.ts';
-import { isoAt } from '../services/clock.ts';
+import { isoAt } from '../lib/clock.ts';
 import { Answers, Ok } from '../schemas/common.ts';
 
 const RegisterBody = Type.Object({

@@ -4,9 +4,9 @@ import { requireRestaurantStaff, signedInRestaurantStaff } from '../plugins/auth
 import { countPaidByStatus, findBoardOrders, findTables, toStaffOrders } from '../repositories/board.ts';
 import { findRestaurantById } from '../repositories/restaurants.ts';
 import { BOARD_ROLES, MANAGER_ROLES } from '../roles.ts';
-import { isoAt } from '../services/clock.ts';
-import { commandesSontBloquees, localMidnight, orderingOf } from '../services/hours.ts';
-import { mediaUrl } from '../services/media.ts';
+import { isoAt } from '../lib/clock.ts';
+import { commandesSontBloquees, localMidnight, orderingOf } from '../lib/hours.ts';
+import { mediaUrl } from '../lib/media.ts';
 import { Type } from 'typebox';
 import { Answers } from '../schemas/common.ts';
 import { DaySummary, OwnRestaurant, Tables } from '../schemas/patron.ts';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PaiementRow } from '../db/schema.ts';
 import { acceptFormBodies, escapeHtml, htmlPage } from '../payment/html.ts';
 import { isRecord, textOf } from '../payment/provider.ts';
-import { confirmPayment, refreshOrderPayment } from '../payment/settlement.ts';
+import { confirmPayment, refreshOrderPayment } from '../services/settlement.ts';
 import { PAYMENT_CALLBACK, PAYMENT_RETURN_PAGE } from '../paths.ts';
 import { publicAccess } from '../plugins/auth.ts';
 import { Answers, HtmlPage, Ok } from '../schemas/common.ts';

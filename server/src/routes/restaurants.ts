@@ -10,10 +10,10 @@ import type { CatalogueRules, PublicFilters } from '../repositories/catalogue/ro
 import { catalogueSearch } from '../repositories/catalogue/search.ts';
 import { startCatalogueWorkers } from '../repositories/catalogue/workers.ts';
 import { findRestaurantById, findRestaurantBySlug } from '../repositories/restaurants.ts';
-import { deliveryFee, positionOf, type Position } from '../services/fees.ts';
-import { commandesSontBloquees, orderingOf } from '../services/hours.ts';
-import { foldSearchText, searchPattern } from '../services/search.ts';
-import { mediaUrl } from '../services/media.ts';
+import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
+import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
+import { foldSearchText, searchPattern } from '../lib/search.ts';
+import { mediaUrl } from '../lib/media.ts';
 import { FeeEstimate, Menu, OrderingCheck, PublicList } from '../schemas/catalogue.ts';
 import { Answers } from '../schemas/common.ts';
 

@@ -11,7 +11,7 @@ import {
   updateUserProfile,
   type UserProfileChange,
 } from '../repositories/users.ts';
-import { looksLikeEmail } from '../services/email.ts';
+import { looksLikeEmail } from '../lib/email.ts';
 import { StaffUser } from '../schemas/accounts.ts';
 import { Answers } from '../schemas/common.ts';
 

@@ -3,7 +3,7 @@
 import { DEFAULT_DEMO_PASSWORD, loadSettings } from '../config.ts';
 import { createDb } from '../db/index.ts';
 import { migrateToLatest } from '../db/migrate.ts';
-import { createPasswordHasher } from '../services/passwords.ts';
+import { createPasswordHasher } from '../lib/passwords.ts';
 import { describeDemoAccounts, seedDemoIfEmpty } from './demo.ts';
 
 const settings = loadSettings();

@@ -4,8 +4,8 @@ import { createClient } from '../repositories/clients.ts';
 import { createCategorie, createProduit, createTables } from '../repositories/menu.ts';
 import { createRestaurant, hasAnyRestaurant } from '../repositories/restaurants.ts';
 import { createUser } from '../repositories/users.ts';
-import { isoAt } from '../services/clock.ts';
-import type { PasswordHasher } from '../services/passwords.ts';
+import { isoAt } from '../lib/clock.ts';
+import type { PasswordHasher } from '../lib/passwords.ts';
 
 interface DemoDish {
   nom: string;

@@ -3,8 +3,8 @@ import type { CommandeRow } from '../db/schema.ts';
 import { insertOffer, type Periods } from '../repositories/livraisons.ts';
 import { findRestaurantById } from '../repositories/restaurants.ts';
 // The restaurant figures' local midnight, so that both count days alike.
-import { localMidnight } from './hours.ts';
-import { isoAt } from './clock.ts';
+import { localMidnight } from '../lib/hours.ts';
+import { isoAt } from '../lib/clock.ts';
 import { activeUserIdsWithRole, enqueuePush } from './pushOutbox.ts';
 
 /** A courier holding this many deliveries in progress takes no other. */

@@ -17,12 +17,12 @@ import {
 } from '../repositories/orders.ts';
 import { findRestaurantById } from '../repositories/restaurants.ts';
 import type { PlaceOrderBody } from '../schemas/orders.ts';
-import { isoAt } from './clock.ts';
-import { newTransactionId } from './codes.ts';
-import { deliveryFee, positionOf, type Position } from './fees.ts';
-import { commandesSontBloquees, orderingOf } from './hours.ts';
-import { MIN_PHONE_DIGITS, phoneDigits } from './phone.ts';
-import { unitPrices, type PricingRules } from './pricing.ts';
+import { isoAt } from '../lib/clock.ts';
+import { newTransactionId } from '../lib/codes.ts';
+import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
+import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
+import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
+import { unitPrices, type PricingRules } from '../lib/pricing.ts';
 
 const MAX_QUANTITE = 99;
 const MODE_PAIEMENT = 'ligdicash';

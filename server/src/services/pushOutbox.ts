@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { Role } from '../db/schema.ts';
-import { isoAt } from './clock.ts';
+import { isoAt } from '../lib/clock.ts';
 
 export interface PushMessage {
   title: string;

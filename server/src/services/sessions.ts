@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { deleteExpiredTokens, insertToken, type TokenOwner } from '../repositories/tokens.ts';
-import { isoAt } from './clock.ts';
-import { newToken } from './tokens.ts';
+import { isoAt } from '../lib/clock.ts';
+import { newToken } from '../lib/tokens.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { applyProviderStatus } from '../../src/payment/settlement.ts';
-import { CODE_ALPHABET } from '../../src/services/codes.ts';
+import { applyProviderStatus } from '../../src/services/settlement.ts';
+import { CODE_ALPHABET } from '../../src/lib/codes.ts';
 import {
   CALLBACK,
   HISTORY,

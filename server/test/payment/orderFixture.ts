@@ -7,7 +7,7 @@ import type { Settings } from '../../src/config.ts';
 import type { NewRestaurant } from '../../src/db/schema.ts';
 import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
-import { isoAt } from '../../src/services/clock.ts';
+import { isoAt } from '../../src/lib/clock.ts';
 import { addClient, clientToken, startServer, type Answer, type TestServer } from '../helpers.ts';
 
 export const CONFIRMER = '/restaurant/api/commandes/confirmer-mobile/';

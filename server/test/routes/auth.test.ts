@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { hashToken } from '../../src/services/tokens.ts';
+import { hashToken } from '../../src/lib/tokens.ts';
 import { addClient, addRestaurant, addStaff, MINUTE, startServer, type TestServer } from '../helpers.ts';
 
 const LOGIN = '/restaurant/api/auth/login/';

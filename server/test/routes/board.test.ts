@@ -12,9 +12,9 @@ import { createTables } from '../../src/repositories/menu.ts';
 import { insertOrder, markOrderPaid } from '../../src/repositories/orders.ts';
 import { upsertPushRegistration } from '../../src/repositories/push.ts';
 import { BOARD_MESSAGES } from '../../src/routes/commandes.ts';
-import { localMidnight } from '../../src/services/hours.ts';
-import { isoAt } from '../../src/services/clock.ts';
-import { codeAttemptKey, newCodeRecu, newCodeUnique } from '../../src/services/codes.ts';
+import { localMidnight } from '../../src/lib/hours.ts';
+import { isoAt } from '../../src/lib/clock.ts';
+import { codeAttemptKey, newCodeRecu, newCodeUnique } from '../../src/lib/codes.ts';
 import {
   addClient,
   addStaff,

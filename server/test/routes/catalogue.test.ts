@@ -8,8 +8,8 @@ import { kyselyRows } from '../../src/repositories/catalogue/rows.ts';
 import { SqliteSearch } from '../../src/repositories/catalogue/sqliteSearch.ts';
 import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
-import { distanceKm } from '../../src/services/fees.ts';
-import { foldSearchText, searchPattern } from '../../src/services/search.ts';
+import { distanceKm } from '../../src/lib/fees.ts';
+import { foldSearchText, searchPattern } from '../../src/lib/search.ts';
 import { PublicList } from '../../src/schemas/catalogue.ts';
 import { assertMatches, startServer, type Answer, type TestServer } from '../helpers.ts';
 

@@ -6,7 +6,7 @@ import type { Settings } from '../../src/config.ts';
 import type { Role } from '../../src/db/schema.ts';
 import { upsertPushRegistration } from '../../src/repositories/push.ts';
 import { acceptsGzip } from '../../src/routes/livraison.ts';
-import { isoAt } from '../../src/services/clock.ts';
+import { isoAt } from '../../src/lib/clock.ts';
 import { periodStarts } from '../../src/services/deliveries.ts';
 import { issueToken } from '../../src/services/sessions.ts';
 import { CourierDashboard, OpenOffers } from '../../src/schemas/livraison.ts';

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './helpers.ts';
 
-// The public catalogue search compares folded texts (services/search.ts folds the query). The
+// The public catalogue search compares folded texts (lib/search.ts folds the query). The
 // database folds the stored texts itself, so that every write, by any code, keeps the search in step:
 // on SQLite, triggers fill side tables with a trigram FTS5 index, and count the catalogue's changes
 // (a search server may keep what it read until the count moves); on PostgreSQL, a function folds the

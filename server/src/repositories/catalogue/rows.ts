@@ -2,7 +2,7 @@
 // records to decode), turned into records here.
 import { CompiledQuery } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import type { Position } from '../../services/fees.ts';
+import type { Position } from '../../lib/fees.ts';
 
 export interface PublicFilters {
   /** A `searchPattern`: at least three characters. */

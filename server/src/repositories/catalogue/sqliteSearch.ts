@@ -1,6 +1,6 @@
 // SQLite: the side tables, trigram index and position grid of migration 002.
-import { distanceKm, EARTH_RADIUS_KM, positionOf, type Position } from '../../services/fees.ts';
-import { ftsPhrase } from '../../services/search.ts';
+import { distanceKm, EARTH_RADIUS_KM, positionOf, type Position } from '../../lib/fees.ts';
+import { ftsPhrase } from '../../lib/search.ts';
 import {
   LISTED_COLUMNS,
   toFoundDishRow,

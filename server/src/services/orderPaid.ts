@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.ts';
 import type { CommandeRow } from '../db/schema.ts';
 import { BOARD_ROLES } from '../roles.ts';
-import { offerDelivery } from '../services/deliveries.ts';
-import { enqueuePush, restaurantStaffIds } from '../services/pushOutbox.ts';
+import { offerDelivery } from './deliveries.ts';
+import { enqueuePush, restaurantStaffIds } from './pushOutbox.ts';
 
 const TYPE_LABELS: Record<string, string> = { retrait: 'Retrait', livraison: 'Livraison', sur_place: 'Sur place' };
 

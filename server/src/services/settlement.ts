@@ -8,8 +8,8 @@ import {
   markOrderPaid,
   markPaymentFailed,
 } from '../repositories/orders.ts';
-import { isoAt } from '../services/clock.ts';
-import { newCodeRecu, newCodeUnique } from '../services/codes.ts';
+import { isoAt } from '../lib/clock.ts';
+import { newCodeRecu, newCodeUnique } from '../lib/codes.ts';
 import { onOrderPaid } from './orderPaid.ts';
 
 const CODE_TRIES = 20;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createPasswordHasher } from '../../src/services/passwords.ts';
+import { createPasswordHasher } from '../../src/lib/passwords.ts';
 
 test('hashes are salted, carry their own cost, and only the right password matches', async () => {
   const cheap = createPasswordHasher({ cost: 16 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { deliveryFee, distanceKm, type FeeRules } from '../../src/services/fees.ts';
-import { commandesSontBloquees, isWithinHours, minutesOf } from '../../src/services/hours.ts';
-import { unitPrices } from '../../src/services/pricing.ts';
+import { deliveryFee, distanceKm, type FeeRules } from '../../src/lib/fees.ts';
+import { commandesSontBloquees, isWithinHours, minutesOf } from '../../src/lib/hours.ts';
+import { unitPrices } from '../../src/lib/pricing.ts';
 
 describe('unit prices', () => {
   const cases = [

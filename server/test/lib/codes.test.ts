@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { checkOrderCode, CODE_ATTEMPTS, CODE_MESSAGES } from '../../src/services/codes.ts';
-import { createFailureLimiter } from '../../src/services/throttle.ts';
+import { checkOrderCode, CODE_ATTEMPTS, CODE_MESSAGES } from '../../src/lib/codes.ts';
+import { createFailureLimiter } from '../../src/lib/throttle.ts';
 import { FakeClock, MINUTE } from '../helpers.ts';
 
 const REQUIRED = { status: 400, message: CODE_MESSAGES.required };

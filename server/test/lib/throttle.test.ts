@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createFailureLimiter } from '../../src/services/throttle.ts';
+import { createFailureLimiter } from '../../src/lib/throttle.ts';
 import { FakeClock } from '../helpers.ts';
 
 test('the window slides: old failures stop counting one by one', () => {
