@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { Ajv } from 'ajv';
@@ -114,6 +115,30 @@ export async function emptyTestDb(t: TestContext): Promise<Db> {
   return db;
 }
 
+/**
+ * Every answer whose schema dropped or changed something its handler built, as "METHOD url: built →
+ * sent". A field the app reads, left out of the schema, shows here before the app misses it.
+ */
+function watchDroppedMembers(app: FastifyInstance): string[] {
+  const dropped: string[] = [];
+  const built = new WeakMap<object, string>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    built.set(request, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const before = built.get(request);
+    if (
+      before !== undefined &&
+      typeof payload === 'string' &&
+      !isDeepStrictEqual(JSON.parse(before), JSON.parse(payload))
+    )
+      dropped.push(`${request.method} ${request.url}: ${before} → ${payload}`);
+    return payload;
+  });
+  return dropped;
+}
+
 /** Migrated database, app listening on a random port; all of it closed when the test ends. */
 export async function startServer(
   t: TestContext,
@@ -126,12 +151,14 @@ export async function startServer(
   await migrateToLatest(db);
   const clock = new FakeClock();
   const app = await buildApp({ settings, db, clock: clock.now });
+  const dropped = watchDroppedMembers(app);
   options.extend?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   t.after(async () => {
     await app.close();
     await db.destroy();
     await database.drop();
+    assert.deepEqual(dropped, [], 'members built by a handler that its answer schema dropped');
   });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
