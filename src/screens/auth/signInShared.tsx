@@ -4,24 +4,6 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { showAlert } from '../../components/alert';
 import { colors, radii } from '../../theme';
 
-const CONNECTION_WORDS = ['Network', 'Délai', 'internet', 'fetch', 'temps', 'répondre'];
-
-export function isConnectionTrouble(text: string): boolean {
-  return CONNECTION_WORDS.some((word) => text.includes(word));
-}
-
-/** The failure's message, else its text form, else "Connexion impossible". */
-export function failureText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (err !== null && err !== undefined) {
-    const message = (err as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-    const text = String(err);
-    if (text !== '' && text !== '[object Object]') return text;
-  }
-  return 'Connexion impossible';
-}
-
 export function showConnectionTrouble(text: string, retry: () => void): void {
   showAlert(
     'Problème de connexion',

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { detailedLoadFailureText } from '../../api/errors';
 import { getRestaurantsPublic } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
 import type { IconName } from '../../components/ProductCard';
@@ -24,7 +25,7 @@ import type { OffreSpeciale, PlatTrouve, Restaurant } from '../../models/records
 import { arrayOf } from '../../models/readers';
 import type { ClientStackParamList } from '../../navigation/types';
 import { colors, radii } from '../../theme';
-import { formatHeure, homeGreeting, loadErrorText, platPrice } from './accueil';
+import { formatHeure, homeGreeting, platPrice } from './accueil';
 import { getPositionFix, type Coords } from './position';
 import { getImageUri } from './storefrontPictures';
 import { cardShadow, RatingBadge, storefrontStyles } from './storefrontViews';
@@ -134,7 +135,7 @@ export default function AccueilScreen() {
         setOffres(answer.offres_speciales);
       } catch (err) {
         if (!current()) return;
-        setErrorText(loadErrorText(err, IS_PRODUCTION));
+        setErrorText(detailedLoadFailureText(err, IS_PRODUCTION));
         setRestaurants([]);
         setPlats([]);
         setOffres([]);
