@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii, shadows } from '../theme';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from './ui';
 
 export interface ProductCardProps {
   title: string;

@@ -16,7 +16,7 @@ import {
 import { detailedLoadFailureText } from '../../api/errors';
 import { getRestaurantsPublic } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
-import type { IconName } from '../../components/ProductCard';
+import type { IconName } from '../../components/ui';
 import SectionTitle from '../../components/SectionTitle';
 import { IS_PRODUCTION } from '../../config';
 import { useAccueilSearch } from '../../context/AccueilSearchContext';
