@@ -36,7 +36,7 @@ async function buildDatabase(file: string): Promise<void> {
     const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(
       '001_initial',
     );
-    if (error) throw error;
+    if (error) throw new Error('migration failed', { cause: error });
   } finally {
     await db.destroy();
   }

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
 import paymentPlugin from './payment/index.ts';
+import { API_PREFIX, SERVER_PREFIX } from './paths.ts';
 import authPlugin from './plugins/auth.ts';
 import errorsPlugin from './plugins/errors.ts';
 import staticPlugin from './plugins/static.ts';
@@ -25,10 +26,6 @@ declare module 'fastify' {
     codeAttempts: FailureLimiter;
   }
 }
-
-/** Everything the server answers itself lives under this prefix (the app's API base address). */
-export const SERVER_PREFIX = '/restaurant';
-export const API_PREFIX = `${SERVER_PREFIX}/api`;
 
 export interface AppDeps {
   settings: Settings;

@@ -32,5 +32,11 @@ const shutdown = async () => {
   await app.close();
   await db.destroy();
 };
-process.once('SIGINT', shutdown);
-process.once('SIGTERM', shutdown);
+const stop = () => {
+  shutdown().catch((err: unknown) => {
+    app.log.error({ err }, 'shutdown failed');
+    process.exitCode = 1;
+  });
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

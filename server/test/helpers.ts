@@ -101,6 +101,17 @@ async function testDatabase(dir: string): Promise<{ url: string; drop: () => Pro
   return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name}`) };
 }
 
+/** An empty database of the suite's dialect (see `testDatabase`), closed and dropped when the test ends. */
+export async function emptyTestDb(t: TestContext): Promise<Db> {
+  const database = await testDatabase(tempDir(t));
+  const db = createDb({ databaseUrl: database.url });
+  t.after(async () => {
+    await db.destroy();
+    await database.drop();
+  });
+  return db;
+}
+
 /** Migrated database, app listening on a random port; all of it closed when the test ends. */
 export async function startServer(
   t: TestContext,

@@ -1,4 +1,8 @@
-import type { Db } from './index.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+
+// Named here rather than imported: db/index.ts builds on this module.
+type Db = Kysely<Database>;
 
 /**
  * A number that changes whenever the database's data may have changed: a statement that can

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { createGateway, SIMULATOR_PREFIX, type PaymentGateway } from './provider.ts';
+import { SIMULATOR_PREFIX } from '../paths.ts';
+import { createGateway, type PaymentGateway } from './provider.ts';
 import simulatorRoutes, { createSimulatorState, type SimulatorState } from './simulator.ts';
 
 declare module 'fastify' {

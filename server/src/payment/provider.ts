@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { PaymentProvider } from '../config.ts';
+import { SIMULATOR_PREFIX } from '../paths.ts';
 
 /** Where the simulator serves the provider's API inside this server. */
-export const SIMULATOR_PREFIX = '/ligdicash-simulateur';
 export const SIMULATOR_API_PATH = `${SIMULATOR_PREFIX}/pay/v01`;
 /** Tells the simulator the public base its checkout page must be reached at. */
 export const SIMULATOR_ORIGIN_HEADER = 'x-simulateur-origine';

@@ -3,9 +3,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimulateurFactureRow } from '../db/schema.ts';
+import { SIMULATOR_PREFIX } from '../paths.ts';
 import { isoAt } from '../services/clock.ts';
 import { acceptFormBodies, escapeHtml, htmlPage } from './html.ts';
-import { isRecord, SIMULATOR_ORIGIN_HEADER, SIMULATOR_PREFIX, textOf, webAddress } from './provider.ts';
+import { isRecord, SIMULATOR_ORIGIN_HEADER, textOf, webAddress } from './provider.ts';
 
 const CALLBACK_TIMEOUT_MS = 5_000;
 

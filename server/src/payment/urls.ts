@@ -1,10 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { SERVER_PREFIX } from '../app.ts';
+import { PAYMENT_CALLBACK, PAYMENT_RETURN_PAGE, SERVER_PREFIX } from '../paths.ts';
 import { ApiError, MESSAGES } from '../plugins/errors.ts';
-
-// Both under the server's prefix; the callback sits with the API, the page beside it.
-export const RETURN_PAGE = '/payment-return/';
-export const CALLBACK = '/api/paiements/callback/';
 
 // A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could add a path.
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -19,10 +15,10 @@ export function publicOrigin(request: FastifyRequest): string {
 }
 
 export function paymentUrls(origin: string, commandeId: number) {
-  const page = `${origin}${SERVER_PREFIX}${RETURN_PAGE}`;
+  const page = `${origin}${SERVER_PREFIX}${PAYMENT_RETURN_PAGE}`;
   return {
     returnUrl: `${page}?payment=success&commande_id=${commandeId}`,
     cancelUrl: `${page}?payment=cancel&commande_id=${commandeId}`,
-    callbackUrl: `${origin}${SERVER_PREFIX}${CALLBACK}`,
+    callbackUrl: `${origin}${SERVER_PREFIX}${PAYMENT_CALLBACK}`,
   };
 }

@@ -28,6 +28,7 @@ function guard(fn: preHandlerAsyncHookHandler): preHandlerAsyncHookHandler {
 }
 
 const unauthenticated = () => new ApiError(401, { detail: MESSAGES.unauthenticated });
+const forbidden = () => new ApiError(403, { detail: MESSAGES.forbidden });
 
 const TOKEN_CACHE_SIZE = 5000;
 const TOKEN_CACHE_MS = 30_000;
@@ -126,11 +127,24 @@ async function tokenOwner<T>(
 /** Open to anyone: sign-in and public pages. */
 export const publicAccess = guard(async () => {});
 
+async function staffIn(request: FastifyRequest, roles: readonly Role[] | undefined): Promise<StaffUser> {
+  const staff = await tokenOwner(request, 'Token', (owners) => owners.staff);
+  if (roles && !roles.includes(staff.role)) throw forbidden();
+  return staff;
+}
+
 /** Signed-in staff; with `roles`, only those roles. */
 export function requireStaff(roles?: readonly Role[]): preHandlerAsyncHookHandler {
   return guard(async (request) => {
-    const staff = await tokenOwner(request, 'Token', (owners) => owners.staff);
-    if (roles && !roles.includes(staff.role)) throw new ApiError(403, { detail: MESSAGES.forbidden });
+    request.staff = await staffIn(request, roles);
+  });
+}
+
+/** Staff in one of `roles` who work for a restaurant, on that restaurant's data only; an account without one is refused. */
+export function requireRestaurantStaff(roles: readonly Role[]): preHandlerAsyncHookHandler {
+  return guard(async (request) => {
+    const staff = await staffIn(request, roles);
+    if (staff.restaurant === null) throw forbidden();
     request.staff = staff;
   });
 }
@@ -144,6 +158,13 @@ export const requireClient = guard(async (request) => {
 export function signedInStaff(request: FastifyRequest): StaffUser {
   if (!request.staff) throw unauthenticated();
   return request.staff;
+}
+
+/** The staff member a `requireRestaurantStaff` guard let through, and the restaurant they work for. */
+export function signedInRestaurantStaff(request: FastifyRequest): { staff: StaffUser; restaurantId: number } {
+  const staff = signedInStaff(request);
+  if (staff.restaurant === null) throw forbidden();
+  return { staff, restaurantId: staff.restaurant };
 }
 
 /** The client a `requireClient` guard let through. */

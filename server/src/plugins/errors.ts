@@ -42,6 +42,11 @@ export function fieldError(field: string, problem: string): ApiError {
   return new ApiError(400, { detail: `Le champ « ${field} » ${problem}.`, [field]: [`Ce champ ${problem}.`] });
 }
 
+/** A refusal that the app shows as it is, in `message`; `detail` too, as in every other answer. */
+export function messageError(message: string, status = 400): ApiError {
+  return new ApiError(status, { message, detail: message });
+}
+
 interface AjvIssue {
   instancePath: string;
   keyword: string;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { MEDIA_PREFIX } from '../paths.ts';
 import { ApiError, MESSAGES, sendError } from './errors.ts';
 
 export interface StaticOptions {
@@ -47,7 +48,7 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
 
   await app.register(fastifyStatic, {
     root: mediaDir,
-    prefix: '/media/',
+    prefix: MEDIA_PREFIX,
     wildcard: true,
     decorateReply: false,
     index: false,
@@ -57,7 +58,7 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
   const isAppPage = (request: FastifyRequest): boolean => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const url = request.url.split('?')[0] ?? '';
-    if (url === serverPrefix || url.startsWith(`${serverPrefix}/`) || url.startsWith('/media/')) return false;
+    if (url === serverPrefix || url.startsWith(`${serverPrefix}/`) || url.startsWith(MEDIA_PREFIX)) return false;
     return url === '/' || (request.headers.accept ?? '').includes('text/html');
   };
 

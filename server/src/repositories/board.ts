@@ -1,18 +1,11 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { CommandeRow, StatutCommande, TypeCommande } from '../db/schema.ts';
-import { ApiError, MESSAGES } from '../plugins/errors.ts';
 import { phoneDigits } from '../services/phone.ts';
 import { foldSearchText } from '../services/search.ts';
 
 /** The board shows at most this many orders, the newest. */
 export const BOARD_LIMIT = 200;
-
-/** Staff work for their own restaurant only; an account without one (never a board role) is refused. */
-export function restaurantOf(staff: { restaurant: number | null }): number {
-  if (staff.restaurant === null) throw new ApiError(403, { detail: MESSAGES.forbidden });
-  return staff.restaurant;
-}
 
 export type BoardOrderRow = CommandeRow & { table_numero: number | null; client_telephone: string | null };
 

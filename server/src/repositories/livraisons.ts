@@ -1,9 +1,8 @@
 import { sql, type Compilable, type CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import { jsonArrayFrom as pgJsonArrayFrom, jsonObjectFrom as pgJsonObjectFrom } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArrayFrom, jsonObjectFrom as sqliteJsonObjectFrom } from 'kysely/helpers/sqlite';
-import type { Db } from '../db/index.ts';
-import { isPostgres } from '../db/migrations/helpers.ts';
-import type { Database, StatutLivraison } from '../db/schema.ts';
+import { isPostgres, type Db } from '../db/index.ts';
+import type { StatutLivraison } from '../db/schema.ts';
 
 /** A courier's deliveries that are neither open offers nor delivered. */
 export const EN_COURS: readonly StatutLivraison[] = ['acceptee', 'en_route_restaurant', 'en_route_client'];
@@ -125,11 +124,11 @@ export interface CourierDashboard {
  * The records of a list as one JSON text written by the database: the poll's lists go out as they
  * come, without a row object per delivery (PostgreSQL's driver hands the JSON over already read).
  */
-function jsonList<O>(db: Db, list: SelectQueryBuilder<Database, any, O>) {
+function jsonList<DB, TB extends keyof DB, O>(db: Db, list: SelectQueryBuilder<DB, TB, O>) {
   return isPostgres(db) ? pgJsonArrayFrom(list) : sqliteJsonArrayFrom(list);
 }
 
-function jsonRecord<O>(db: Db, record: SelectQueryBuilder<Database, any, O>) {
+function jsonRecord<DB, TB extends keyof DB, O>(db: Db, record: SelectQueryBuilder<DB, TB, O>) {
   return isPostgres(db) ? pgJsonObjectFrom(record) : sqliteJsonObjectFrom(record);
 }
 
@@ -280,10 +279,11 @@ export async function acceptOffer(
       .where('id', '=', id)
       .where('statut', '=', 'en_attente')
       .where('livreur_id', 'is', null)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('livraisons_refus')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('livraisons_refus')
               .select(sql.lit(1).as('one'))
               .where('livraison_id', '=', id)
               .where('livreur_id', '=', livreurId),

@@ -6,7 +6,6 @@ import type {
   LignesCommandeTable,
   PaiementRow,
   PaiementStatut,
-  RestaurantRow,
 } from '../db/schema.ts';
 import type { Insertable } from 'kysely';
 import { foldSearchText } from '../services/search.ts';
@@ -19,10 +18,6 @@ export function orderIdFrom(text: unknown): number | null {
   if (typeof text !== 'string' || !/^\d{1,15}$/.test(text.trim())) return null;
   const id = Number(text);
   return id > 0 ? id : null;
-}
-
-export function findRestaurantById(db: Db, id: number): Promise<RestaurantRow | undefined> {
-  return db.selectFrom('restaurants').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export interface OrderableProduct {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import type { NewRestaurant } from '../db/schema.ts';
+import type { NewRestaurant, RestaurantRow } from '../db/schema.ts';
 
 export async function createRestaurant(db: Db, restaurant: NewRestaurant): Promise<number> {
   const row = await db.insertInto('restaurants').values(restaurant).returning('id').executeTakeFirstOrThrow();
@@ -9,4 +9,12 @@ export async function createRestaurant(db: Db, restaurant: NewRestaurant): Promi
 export async function hasAnyRestaurant(db: Db): Promise<boolean> {
   const row = await db.selectFrom('restaurants').select('id').limit(1).executeTakeFirst();
   return row !== undefined;
+}
+
+export function findRestaurantById(db: Db, id: number): Promise<RestaurantRow | undefined> {
+  return db.selectFrom('restaurants').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findRestaurantBySlug(db: Db, slug: string): Promise<RestaurantRow | undefined> {
+  return db.selectFrom('restaurants').selectAll().where('slug', '=', slug).executeTakeFirst();
 }

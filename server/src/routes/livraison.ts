@@ -22,7 +22,7 @@ import {
 } from '../repositories/livraisons.ts';
 import { orderIdFrom } from '../repositories/orders.ts';
 import { isoAt } from '../services/clock.ts';
-import { codeAttemptKey, sameCode } from '../services/codes.ts';
+import { checkOrderCode } from '../services/codes.ts';
 import { MAX_EN_COURS, periodStarts } from '../services/deliveries.ts';
 import { ReadCache } from '../services/readCache.ts';
 
@@ -37,9 +37,6 @@ const MESSAGES = {
   taken: 'Cette livraison a déjà été acceptée par un autre livreur.',
   tooMany: `Vous avez déjà ${MAX_EN_COURS} livraisons en cours. Terminez-en une avant d'en accepter une autre.`,
   notOpen: "Cette livraison n'est plus en attente.",
-  codeRequired: 'Code requis.',
-  tooManyAttempts: 'Trop de tentatives. Réessayez dans quelques minutes.',
-  wrongCode: 'Code incorrect.',
   delivered: 'Cette livraison est déjà livrée.',
 } as const;
 
@@ -205,19 +202,11 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const me = signedInStaff(request);
       const state = await stateOf(request.params.id);
       if (state.livreur_id !== me.id) throw fail(404, MESSAGES.notFound);
-      const code = (request.body.code ?? '').trim();
-      if (!code) throw fail(400, MESSAGES.codeRequired);
       if (state.statut === 'livree') throw fail(409, MESSAGES.delivered);
-
-      const key = codeAttemptKey(state.commande_id);
-      const wait = codeAttempts.retryAfter(key);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        throw fail(429, MESSAGES.tooManyAttempts);
-      }
-      if (!sameCode(code, state.code_unique)) {
-        codeAttempts.fail(key);
-        throw fail(400, MESSAGES.wrongCode);
+      const refusal = checkOrderCode(codeAttempts, state.commande_id, request.body.code, [state.code_unique]);
+      if (refusal) {
+        if (refusal.retryAfter) reply.header('Retry-After', String(refusal.retryAfter));
+        throw fail(refusal.status, refusal.message);
       }
       const delivered = await markDelivered(db, {
         id: state.id,
@@ -226,7 +215,6 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
         now: isoAt(clock()),
       });
       if (!delivered) throw fail(409, MESSAGES.delivered);
-      codeAttempts.reset(key);
       return recordOf(state.id);
     },
   );

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { RestaurantRow } from '../db/schema.ts';
-import { requireStaff, signedInStaff } from '../plugins/auth.ts';
-import { countPaidByStatus, findBoardOrders, findTables, restaurantOf, toStaffOrders } from '../repositories/board.ts';
-import { findRestaurantById } from '../repositories/orders.ts';
+import { requireRestaurantStaff, signedInRestaurantStaff } from '../plugins/auth.ts';
+import { countPaidByStatus, findBoardOrders, findTables, toStaffOrders } from '../repositories/board.ts';
+import { findRestaurantById } from '../repositories/restaurants.ts';
 import { BOARD_ROLES, MANAGER_ROLES } from '../roles.ts';
 import { isoAt } from '../services/clock.ts';
-import { commandesSontBloquees } from '../services/hours.ts';
-import { localMidnight } from '../services/hours.ts';
+import { commandesSontBloquees, localMidnight, orderingOf } from '../services/hours.ts';
 import { mediaUrl } from '../services/media.ts';
 
 const RECENT_LIMIT = 10;
@@ -43,29 +42,22 @@ function ownRestaurantRecord(r: RestaurantRow, bloquees: boolean) {
 
 const patronRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, settings } = app;
-  const board = requireStaff(BOARD_ROLES);
+  const board = requireRestaurantStaff(BOARD_ROLES);
 
   app.get('/restaurants/', { preHandler: board }, async (request) => {
-    const restaurant = await findRestaurantById(db, restaurantOf(signedInStaff(request)));
+    const restaurant = await findRestaurantById(db, signedInRestaurantStaff(request).restaurantId);
     if (!restaurant) return [];
-    const bloquees = commandesSontBloquees(
-      {
-        est_actif: restaurant.est_actif === 1,
-        commandes_bloquees: restaurant.commandes_bloquees === 1,
-        heure_ouverture: restaurant.heure_ouverture,
-        heure_fermeture: restaurant.heure_fermeture,
-      },
-      clock(),
-      settings.timeZone,
-    );
+    const bloquees = commandesSontBloquees(orderingOf(restaurant), clock(), settings.timeZone);
     return [ownRestaurantRecord(restaurant, bloquees)];
   });
 
-  app.get('/tables/', { preHandler: board }, async (request) => findTables(db, restaurantOf(signedInStaff(request))));
+  app.get('/tables/', { preHandler: board }, async (request) =>
+    findTables(db, signedInRestaurantStaff(request).restaurantId),
+  );
 
   // "Today" is the service's local day, and an order counts on the day it was paid (reached the kitchen).
-  app.get('/dashboard/patron/summary/', { preHandler: requireStaff(MANAGER_ROLES) }, async (request) => {
-    const restaurantId = restaurantOf(signedInStaff(request));
+  app.get('/dashboard/patron/summary/', { preHandler: requireRestaurantStaff(MANAGER_ROLES) }, async (request) => {
+    const { restaurantId } = signedInRestaurantStaff(request);
     const now = clock();
     const from = isoAt(localMidnight(now, settings.timeZone));
     const to = isoAt(localMidnight(now, settings.timeZone, 1));

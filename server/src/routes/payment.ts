@@ -3,7 +3,7 @@ import type { PaiementRow } from '../db/schema.ts';
 import { acceptFormBodies, escapeHtml, htmlPage } from '../payment/html.ts';
 import { isRecord, textOf } from '../payment/provider.ts';
 import { confirmPayment, refreshOrderPayment } from '../payment/settlement.ts';
-import { CALLBACK, RETURN_PAGE } from '../payment/urls.ts';
+import { PAYMENT_CALLBACK, PAYMENT_RETURN_PAGE } from '../paths.ts';
 import { publicAccess } from '../plugins/auth.ts';
 import {
   findOrderById,
@@ -20,7 +20,7 @@ const trimmed = (value: unknown): string => textOf(value).trim();
 function transactionIdOf(body: Fields): string {
   const data = body.custom_data;
   if (Array.isArray(data)) {
-    const pair = data.find((p) => isRecord(p) && p.keyof_customdata === 'transaction_id');
+    const pair = (data as unknown[]).find((p) => isRecord(p) && p.keyof_customdata === 'transaction_id');
     return isRecord(pair) ? trimmed(pair.valueof_customdata) : '';
   }
   if (isRecord(data)) return trimmed(data.transaction_id);
@@ -57,7 +57,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   acceptFormBodies(app);
 
   // The provider is told 200 whatever it sent: an unknown invoice is simply ignored.
-  app.post(CALLBACK, { preHandler: publicAccess }, async (request) => {
+  app.post(PAYMENT_CALLBACK, { preHandler: publicAccess }, async (request) => {
     const paiement = await paymentNamedBy(app, request.body);
     if (paiement) {
       try {
@@ -70,7 +70,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   });
 
   // What the address says (success or cancel) is never taken for the payment's outcome.
-  app.get<{ Querystring: Fields }>(RETURN_PAGE, { preHandler: publicAccess }, async (request, reply) => {
+  app.get<{ Querystring: Fields }>(PAYMENT_RETURN_PAGE, { preHandler: publicAccess }, async (request, reply) => {
     const commandeId = orderIdFrom(request.query.commande_id);
     let paid = false;
     if (commandeId !== null) {

@@ -3,20 +3,14 @@ import { Type } from 'typebox';
 import { isPostgresUrl } from '../db/index.ts';
 import { publicAccess } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
-import {
-  catalogueSearch,
-  findRestaurantById,
-  findRestaurantBySlug,
-  menuCategories,
-  ordering,
-  positionOf,
-  publicCatalogueJson,
-  type CatalogueRules,
-  type PublicFilters,
-} from '../repositories/catalogue.ts';
-import { startCatalogueWorkers } from '../repositories/catalogueWorkers.ts';
-import { deliveryFee, type Position } from '../services/fees.ts';
-import { commandesSontBloquees } from '../services/hours.ts';
+import { menuCategories } from '../repositories/catalogue/menu.ts';
+import { publicCatalogueJson } from '../repositories/catalogue/publicList.ts';
+import type { CatalogueRules, PublicFilters } from '../repositories/catalogue/rows.ts';
+import { catalogueSearch } from '../repositories/catalogue/search.ts';
+import { startCatalogueWorkers } from '../repositories/catalogue/workers.ts';
+import { findRestaurantById, findRestaurantBySlug } from '../repositories/restaurants.ts';
+import { deliveryFee, positionOf, type Position } from '../services/fees.ts';
+import { commandesSontBloquees, orderingOf } from '../services/hours.ts';
 import { foldSearchText, searchPattern } from '../services/search.ts';
 import { mediaUrl } from '../services/media.ts';
 
@@ -99,7 +93,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
         devise: restaurant.devise,
         image: mediaUrl(restaurant.image),
         logo: mediaUrl(restaurant.logo),
-        commandes_sont_bloquees: commandesSontBloquees(ordering(restaurant), clock(), settings.timeZone),
+        commandes_sont_bloquees: commandesSontBloquees(orderingOf(restaurant), clock(), settings.timeZone),
       },
       categories: await menuCategories(db, restaurant, settings.serviceMarginPercent),
     };
@@ -111,7 +105,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurant = await findRestaurantById(db, request.params.id);
       if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
-      return { accepte: !commandesSontBloquees(ordering(restaurant), clock(), settings.timeZone) };
+      return { accepte: !commandesSontBloquees(orderingOf(restaurant), clock(), settings.timeZone) };
     },
   );
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import type { CommandeRow } from '../db/schema.ts';
 import { insertOffer, type Periods } from '../repositories/livraisons.ts';
-import { findRestaurantById } from '../repositories/orders.ts';
+import { findRestaurantById } from '../repositories/restaurants.ts';
 // The restaurant figures' local midnight, so that both count days alike.
 import { localMidnight } from './hours.ts';
 import { isoAt } from './clock.ts';

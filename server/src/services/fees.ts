@@ -18,6 +18,10 @@ export interface Position {
 
 export const EARTH_RADIUS_KM = 6371;
 
+/** A stored position, or null when either coordinate is missing. */
+export const positionOf = (row: { latitude: number | null; longitude: number | null }): Position | null =>
+  row.latitude === null || row.longitude === null ? null : { latitude: row.latitude, longitude: row.longitude };
+
 // Outside distanceKm: lists rank hundreds of distances per request, and a closure per call shows.
 const rad = (deg: number) => (deg * Math.PI) / 180;
 

@@ -10,6 +10,21 @@ export interface OrderingState {
   heure_fermeture: string;
 }
 
+/** A stored restaurant's flags and hours, as the rules below read them. */
+export function orderingOf(row: {
+  est_actif: number;
+  commandes_bloquees: number;
+  heure_ouverture: string;
+  heure_fermeture: string;
+}): OrderingState {
+  return {
+    est_actif: row.est_actif === 1,
+    commandes_bloquees: row.commandes_bloquees === 1,
+    heure_ouverture: row.heure_ouverture,
+    heure_fermeture: row.heure_fermeture,
+  };
+}
+
 const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /** Minutes since midnight, or null for an empty or unreadable time. */

@@ -91,7 +91,7 @@ export async function sendPushBatch(db: Db, options: PushSenderOptions): Promise
           to: r.expo_push_token,
           title: r.title,
           body: r.body,
-          data: JSON.parse(r.data),
+          data: JSON.parse(r.data) as unknown,
           sound: 'default',
         })),
       ),

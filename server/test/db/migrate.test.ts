@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { sql } from 'kysely';
-import { createDb, isUniqueViolation } from '../../src/db/index.ts';
+import { Migrator, sql, type Kysely } from 'kysely';
+import { createDb, isPostgres, isUniqueViolation, type Db } from '../../src/db/index.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
-import { tempDir } from '../helpers.ts';
+import { emptyTestDb, tempDir } from '../helpers.ts';
 
 test('migrating applies every migration once; running again changes nothing', async (t) => {
   const db = createDb({ databaseUrl: path.join(tempDir(t), 'db.sqlite') });
@@ -41,5 +41,69 @@ test('the schema itself refuses a second courier with the same telephone and an 
       .values({ token_hash: 'h', kind: 'staff', created_at: 'now', expires_at: 'later' })
       .execute(),
     /CHECK constraint failed/,
+  );
+});
+
+/** Tables, columns, indexes and constraints as the database describes them, in a stable order. */
+async function schemaOf(db: Db): Promise<unknown[]> {
+  if (!isPostgres(db)) {
+    const { rows } = await sql`SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name`.execute(db);
+    return rows;
+  }
+  const queries = [
+    sql`SELECT table_name, column_name, data_type, is_nullable, column_default, ordinal_position
+        FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`,
+    sql`SELECT tablename, indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY indexname`,
+    sql`SELECT conrelid::regclass::text AS table_name, conname, pg_get_constraintdef(oid) AS definition
+        FROM pg_constraint WHERE connamespace = 'public'::regnamespace ORDER BY conname`,
+    sql`SELECT proname, pg_get_functiondef(oid) AS definition
+        FROM pg_proc WHERE pronamespace = 'public'::regnamespace ORDER BY proname`,
+  ];
+  return Promise.all(queries.map(async (query) => (await query.execute(db)).rows));
+}
+
+test('a database that held orders before the order search reaches the schema of a fresh one, its names folded', async (t) => {
+  const fresh = await emptyTestDb(t);
+  await migrateToLatest(fresh);
+
+  const old = await emptyTestDb(t);
+  const migrator = new Migrator({ db: old, provider: { getMigrations: async () => migrations } });
+  const before = await migrator.migrateTo('005_livraisons');
+  assert.equal(before.error, undefined);
+  // Written as the server of that time wrote them, without the later columns.
+  const past = old as unknown as Kysely<any>;
+  const { id: restaurantId } = await past
+    .insertInto('restaurants')
+    .values({ slug: 'ancien', nom: 'Ancien', created_at: 'then' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const names = [
+    ['Aminata', 'Ouédraogo'],
+    ['  Jean-Éric ', "L’Œuf d'Or"],
+    ['', ''],
+  ];
+  for (const [prenom_client, nom_client] of names) {
+    await past
+      .insertInto('commandes')
+      .values({
+        restaurant_id: restaurantId,
+        type_commande: 'retrait',
+        mode_paiement: 'ligdicash',
+        prenom_client,
+        nom_client,
+        sous_total: 1000,
+        frais_livraison: 0,
+        total: 1000,
+        created_at: 'then',
+      })
+      .execute();
+  }
+  assert.deepEqual(await migrateToLatest(old), ['006_order_search']);
+
+  assert.deepEqual(await schemaOf(old), await schemaOf(fresh));
+  const folded = await old.selectFrom('commandes').select('nom_recherche').orderBy('id').execute();
+  assert.deepEqual(
+    folded.map((row) => row.nom_recherche),
+    ['aminata ouedraogo', 'jean eric l oeuf d or', ''],
   );
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ORDER_MESSAGES } from '../../src/routes/commandes.ts';
+import { ORDER_MESSAGES } from '../../src/services/placeOrder.ts';
 import { HISTORY, orderFixture, orderRow, receiptPath, startProviderStub } from './orderFixture.ts';
 
 const KEYS = { apiKey: 'cle-de-test', authToken: 'jeton-de-test' };

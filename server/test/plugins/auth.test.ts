@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { publicAccess, requireStaff, signedInStaff } from '../../src/plugins/auth.ts';
+import {
+  publicAccess,
+  requireRestaurantStaff,
+  requireStaff,
+  signedInRestaurantStaff,
+  signedInStaff,
+} from '../../src/plugins/auth.ts';
 import { MANAGER_ROLES } from '../../src/roles.ts';
 import { addStaff, clientToken, DAY, staffToken, startServer } from '../helpers.ts';
 
 const PROFILE = '/restaurant/api/auth/client-profile/';
 const REGISTER = '/restaurant/api/notifications/register/';
 const MANAGERS_ONLY = '/restaurant/api/test/managers-only/';
+const OWN_RESTAURANT = '/restaurant/api/test/own-restaurant/';
 const UNAUTHENTICATED = { detail: 'Authentification requise.' };
 
 describe('access guards', () => {
@@ -74,20 +81,36 @@ describe('access guards', () => {
     assert.deepEqual((await server.call(PROFILE, { clientToken: client })).body, UNAUTHENTICATED);
   });
 
-  test('a role guard answers 403 to other staff', async (t) => {
+  test('a role guard answers 403 to other staff; a restaurant guard, to an account tied to no restaurant', async (t) => {
     const server = await startServer(t, {
-      extend: (app) =>
+      extend: (app) => {
         app.get(MANAGERS_ONLY, { preHandler: requireStaff(MANAGER_ROLES) }, async (request) => ({
           username: signedInStaff(request).username,
-        })),
+        }));
+        app.get(OWN_RESTAURANT, { preHandler: requireRestaurantStaff(MANAGER_ROLES) }, async (request) => ({
+          restaurant: signedInRestaurantStaff(request).restaurantId,
+        }));
+      },
     });
-    await addStaff(server, { username: 'gerant', password: 'secret-1', role: 'gerant' });
+    const gerantId = await addStaff(server, { username: 'gerant', password: 'secret-1', role: 'gerant' });
     await addStaff(server, { username: 'livreur1', password: 'secret-1', role: 'livreur', telephone: '70000001' });
+    const gerant = await staffToken(server, 'gerant', 'secret-1');
+    const forbidden = [403, { detail: 'Accès refusé.' }];
 
-    const manager = await server.call(MANAGERS_ONLY, { token: await staffToken(server, 'gerant', 'secret-1') });
+    const manager = await server.call(MANAGERS_ONLY, { token: gerant });
     assert.deepEqual([manager.status, manager.body], [200, { username: 'gerant' }]);
     const courier = await server.call(MANAGERS_ONLY, { token: await staffToken(server, 'livreur1', 'secret-1') });
-    assert.deepEqual([courier.status, courier.body], [403, { detail: 'Accès refusé.' }]);
+    assert.deepEqual([courier.status, courier.body], forbidden);
+
+    const { restaurant_id } = await server.db
+      .selectFrom('users')
+      .select('restaurant_id')
+      .where('id', '=', gerantId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual((await server.call(OWN_RESTAURANT, { token: gerant })).body, { restaurant: restaurant_id });
+    await server.db.updateTable('users').set({ restaurant_id: null }).where('id', '=', gerantId).execute();
+    const orphan = await server.call(OWN_RESTAURANT, { token: gerant });
+    assert.deepEqual([orphan.status, orphan.body], forbidden);
   });
 
   test('an API route without a guard is refused when it is declared', async (t) => {

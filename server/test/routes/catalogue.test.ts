@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { sql } from 'kysely';
-import type { Flag, NewRestaurant } from '../../src/db/schema.ts';
-import { isPostgres } from '../../src/db/migrations/helpers.ts';
-import { kyselyRows, publicCatalogueJson, SqliteSearch } from '../../src/repositories/catalogue.ts';
+import { isPostgres } from '../../src/db/index.ts';
+import type { NewRestaurant } from '../../src/db/schema.ts';
+import { publicCatalogueJson } from '../../src/repositories/catalogue/publicList.ts';
+import { kyselyRows } from '../../src/repositories/catalogue/rows.ts';
+import { SqliteSearch } from '../../src/repositories/catalogue/sqliteSearch.ts';
 import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
 import { distanceKm } from '../../src/services/fees.ts';
@@ -517,8 +519,8 @@ describe('prices, pictures and offers', () => {
       },
     ];
     await seed(server, [
-      { slug: 'marge-client', nom: 'Marge client', marge_absorbee_par_restaurant: 0 as Flag, menu: menu('client') },
-      { slug: 'marge-resto', nom: 'Marge resto', marge_absorbee_par_restaurant: 1 as Flag, menu: menu('resto') },
+      { slug: 'marge-client', nom: 'Marge client', marge_absorbee_par_restaurant: 0, menu: menu('client') },
+      { slug: 'marge-resto', nom: 'Marge resto', marge_absorbee_par_restaurant: 1, menu: menu('resto') },
     ]);
     const expected: Record<string, [number, number]> = {
       'Spécial client simple': [2500, 2650],

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ORDER_MESSAGES } from '../../src/routes/commandes.ts';
+import { ORDER_MESSAGES } from '../../src/services/placeOrder.ts';
 import { addClient, addStaff, clientToken, staffToken } from '../helpers.ts';
 import {
   addMenuRestaurant,

@@ -1,5 +1,21 @@
 import type { Kysely } from 'kysely';
-import { orderSearchName } from '../../repositories/orders.ts';
+
+// How the names typed with an order were folded when this migration was written, copied here so
+// that it fills the column the same way whatever the live code later becomes: lower case, without
+// accents, ligatures spelt out, apostrophes, hyphens and blanks as single spaces.
+const MARKS = /\p{M}+/gu;
+const LIGATURES: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss' };
+const SPACES = /[\s\p{Cc}'’‘\-‐‑–—]+/gu;
+
+function foldedName(prenom: string, nom: string): string {
+  return `${prenom} ${nom}`
+    .normalize('NFD')
+    .replace(MARKS, '')
+    .toLowerCase()
+    .replace(/[œæß]/g, (c) => LIGATURES[c] ?? c)
+    .replace(SPACES, ' ')
+    .trim();
+}
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -20,7 +36,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   for (const row of rows) {
     await db
       .updateTable('commandes')
-      .set({ nom_recherche: orderSearchName(row.prenom_client, row.nom_client) })
+      .set({ nom_recherche: foldedName(row.prenom_client, row.nom_client) })
       .where('id', '=', row.id)
       .execute();
   }

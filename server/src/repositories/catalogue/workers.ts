@@ -4,13 +4,9 @@
 import os from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import {
-  publicCatalogueJson,
-  SqliteSearch,
-  type CatalogueRules,
-  type PublicFilters,
-  type SqlRows,
-} from './catalogue.ts';
+import { publicCatalogueJson } from './publicList.ts';
+import type { CatalogueRules, PublicFilters, SqlRows } from './rows.ts';
+import { SqliteSearch } from './sqliteSearch.ts';
 
 /** A search for a worker: flat, as such a message costs the sending thread less than nested records. */
 type Job = [
@@ -141,20 +137,22 @@ function serveInWorker({ catalogueFile, rules }: Setup): void {
   };
   const search = new SqliteSearch(rows, changed);
   const encoder = new TextEncoder();
-  parentPort?.on('message', async ([id, pattern, ville, latitude, longitude, nowMs]: Job) => {
+  const answer = async ([id, pattern, ville, latitude, longitude, nowMs]: Job) => {
     const position = latitude === null || longitude === null ? null : { latitude, longitude };
     const filters: PublicFilters = { pattern, ville, position };
     // One read transaction: the whole answer comes from one state of the database.
     db.exec('BEGIN');
     try {
       const json = encoder.encode(await publicCatalogueJson(search, filters, nowMs, rules));
-      parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer as ArrayBuffer]);
+      parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer]);
     } catch (error) {
       parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies Outcome);
     } finally {
       db.exec('COMMIT');
     }
-  });
+  };
+  // A search reports its own failure; one it cannot report stops the worker, which fails its pending searches.
+  parentPort?.on('message', (job: Job) => void answer(job));
 }
 
 if (!isMainThread && (workerData as Partial<Setup> | null)?.catalogueFile) serveInWorker(workerData as Setup);

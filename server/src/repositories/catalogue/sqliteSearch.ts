@@ -1,0 +1,342 @@
+// SQLite: the side tables, trigram index and position grid of migration 002.
+import { distanceKm, EARTH_RADIUS_KM, positionOf, type Position } from '../../services/fees.ts';
+import { ftsPhrase } from '../../services/search.ts';
+import {
+  LISTED_COLUMNS,
+  toFoundDishRow,
+  toListedRow,
+  type CatalogueSearch,
+  type FoundDishRow,
+  type ListedRow,
+  type PublicFilters,
+  type SqlRows,
+} from './rows.ts';
+
+/** A first look around the position covers this much; further boxes are sized from what it found. */
+const FIRST_RADIUS_KM = 2;
+/** Up to this many matches in all are simply all ranked; more are dense enough to be found nearby. */
+const RANK_ALL_LIMIT = 1000;
+const WHOLE_EARTH_KM = Math.PI * EARTH_RADIUS_KM;
+/** Kept rows and menus are all dropped before they would pass these counts. */
+const KEPT = { restaurants: 20_000, menus: 2_000 };
+
+interface Ranked {
+  id: number;
+  /** Null without a position. */
+  km: number | null;
+}
+
+/** Conditions on `recherche_restaurants s`, with their parameters. */
+class Conditions {
+  constructor(
+    readonly sql: readonly string[] = [],
+    readonly params: readonly unknown[] = [],
+  ) {}
+  and(sql: string, ...params: unknown[]): Conditions {
+    return new Conditions([...this.sql, sql], [...this.params, ...params]);
+  }
+  /** " AND a AND b", to follow a first condition. */
+  get clause(): string {
+    return this.sql.map((c) => ` AND ${c}`).join('');
+  }
+}
+
+const FTS_JOIN = `recherche_restaurants_fts JOIN recherche_restaurants s ON s.restaurant_id = recherche_restaurants_fts.rowid`;
+
+/** The smallest latitude/longitude box holding the circle of `km` around `p`, or null for the whole Earth. */
+function boundingBox(p: Position, km: number): [number, number, number, number] | null {
+  if (km >= WHOLE_EARTH_KM) return null;
+  const rad = Math.PI / 180;
+  const angle = km / EARTH_RADIUS_KM;
+  const lat = p.latitude * rad;
+  const latMin = lat - angle;
+  const latMax = lat + angle;
+  if (latMin <= -Math.PI / 2 || latMax >= Math.PI / 2) {
+    return [Math.max(latMin, -Math.PI / 2) / rad, Math.min(latMax, Math.PI / 2) / rad, -180, 180];
+  }
+  const dLon = Math.asin(Math.min(1, Math.sin(angle) / Math.cos(lat)));
+  const lonMin = p.longitude * rad - dLon;
+  const lonMax = p.longitude * rad + dLon;
+  // Across the antimeridian: every longitude (rare enough not to split the box).
+  if (lonMin < -Math.PI || lonMax > Math.PI) return [latMin / rad, latMax / rad, -180, 180];
+  return [latMin / rad, latMax / rad, lonMin / rad, lonMax / rad];
+}
+
+/**
+ * Every restaurant's position, kept in memory by grid squares of 0.01° (about 1 km) numbered band
+ * by band of latitude: the positions in a box are then one short run of the sorted squares per band.
+ */
+class PositionGrid {
+  private static readonly PER_DEGREE = 100;
+  private static readonly PER_BAND = 36_001;
+  private static readonly MAX_BAND = 180 * PositionGrid.PER_DEGREE;
+  private static readonly MAX_COLUMN = 360 * PositionGrid.PER_DEGREE;
+
+  /** Restaurants without a position, by id. */
+  readonly unplaced: number[] = [];
+  private readonly cells: Int32Array;
+  private readonly ids: Int32Array;
+  private readonly latitudes: Float64Array;
+  private readonly longitudes: Float64Array;
+  private readonly byId = new Map<number, Position>();
+
+  constructor(rows: unknown[][]) {
+    const placed: { id: number; latitude: number; longitude: number; cell: number }[] = [];
+    for (const [id, latitude, longitude] of rows as [number, number | null, number | null][]) {
+      if (latitude === null || longitude === null) {
+        this.unplaced.push(id);
+        continue;
+      }
+      this.byId.set(id, { latitude, longitude });
+      placed.push({ id, latitude, longitude, cell: PositionGrid.cell(latitude, longitude) });
+    }
+    this.unplaced.sort((a, b) => a - b);
+    placed.sort((a, b) => a.cell - b.cell || a.id - b.id);
+    this.cells = Int32Array.from(placed, (p) => p.cell);
+    this.ids = Int32Array.from(placed, (p) => p.id);
+    this.latitudes = Float64Array.from(placed, (p) => p.latitude);
+    this.longitudes = Float64Array.from(placed, (p) => p.longitude);
+  }
+
+  private static band(latitude: number): number {
+    return Math.min(PositionGrid.MAX_BAND, Math.max(0, Math.trunc((latitude + 90) * PositionGrid.PER_DEGREE)));
+  }
+
+  private static column(longitude: number): number {
+    return Math.min(PositionGrid.MAX_COLUMN, Math.max(0, Math.trunc((longitude + 180) * PositionGrid.PER_DEGREE)));
+  }
+
+  private static cell(latitude: number, longitude: number): number {
+    return PositionGrid.band(latitude) * PositionGrid.PER_BAND + PositionGrid.column(longitude);
+  }
+
+  positionOf(id: number): Position | null {
+    return this.byId.get(id) ?? null;
+  }
+
+  /** The restaurants in a box (some just outside it too), or every positioned one, with their distance to `from`. */
+  around(from: Position, box: [number, number, number, number] | null): Ranked[] {
+    const found: Ranked[] = [];
+    const take = (start: number, end: number) => {
+      for (let i = start; i < end; i++) {
+        const at = { latitude: this.latitudes[i] as number, longitude: this.longitudes[i] as number };
+        found.push({ id: this.ids[i] as number, km: distanceKm(from, at) });
+      }
+    };
+    if (!box) {
+      take(0, this.ids.length);
+      return found;
+    }
+    const [latMin, latMax, lonMin, lonMax] = box;
+    const [first, last] = [PositionGrid.band(latMin), PositionGrid.band(latMax)];
+    const [left, right] = [PositionGrid.column(lonMin), PositionGrid.column(lonMax)];
+    for (let band = first; band <= last; band++) {
+      const base = band * PositionGrid.PER_BAND;
+      take(this.firstAtLeast(base + left), this.firstAtLeast(base + right + 1));
+    }
+    return found;
+  }
+
+  private firstAtLeast(cell: number): number {
+    let low = 0;
+    let high = this.cells.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((this.cells[middle] as number) < cell) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+}
+
+const byDistance = (a: Ranked, b: Ranked) => {
+  if (a.km === null || b.km === null) return a.km === b.km ? a.id - b.id : a.km === null ? 1 : -1;
+  return a.km - b.km || a.id - b.id;
+};
+
+/** A listed row with what the search compares. */
+interface SearchRow extends ListedRow {
+  texte: string;
+  villeRecherche: string;
+}
+
+interface MenuDish {
+  /** The searchable name. */
+  texte: string;
+  row: FoundDishRow;
+}
+
+export class SqliteSearch implements CatalogueSearch {
+  private readonly rowsById = new Map<number, SearchRow>();
+  private readonly menus = new Map<number, MenuDish[]>();
+  private grid: PositionGrid | null = null;
+
+  /**
+   * `changed` tells whether the database changed since it was last asked; while it has not, rows and
+   * menus read before are reused. Without it nothing is kept from one search to the next.
+   */
+  constructor(
+    private readonly db: SqlRows,
+    private readonly changed: (() => Promise<boolean>) | null = null,
+    private readonly kept = KEPT,
+  ) {}
+
+  async restaurants(filters: PublicFilters, limit: number, promotionOnly: boolean): Promise<ListedRow[]> {
+    await this.forgetIfChanged();
+    if (!filters.position) return this.rowsOf(await this.firstById(filters, promotionOnly, limit));
+    const from = filters.position;
+    const rows = await this.rowsOf((await this.nearest(from, filters, promotionOnly, limit)).map((r) => r.id));
+    // Exact distances from the stored positions settle the order.
+    return rows
+      .map((row) => {
+        const at = positionOf(row);
+        return { row, ranked: { id: row.id, km: at ? distanceKm(from, at) : null } };
+      })
+      .sort((a, b) => byDistance(a.ranked, b.ranked))
+      .map((x) => x.row);
+  }
+
+  async dishes(restaurantIds: number[], pattern: string): Promise<FoundDishRow[]> {
+    await this.forgetIfChanged();
+    if (this.menus.size + restaurantIds.length > this.kept.menus) this.menus.clear();
+    const missing = restaurantIds.filter((id) => !this.menus.has(id));
+    if (missing.length > 0) {
+      for (const id of missing) this.menus.set(id, []);
+      const rows = await this.db.rows(
+        `SELECT rp.nom AS nom_recherche, p.id, p.restaurant_id, p.nom, p.prix, p.prix_promotionnel, p.image
+         FROM recherche_plats rp JOIN produits p ON p.id = rp.produit_id
+         WHERE rp.restaurant_id IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(missing)],
+      );
+      for (const v of rows) {
+        const row = toFoundDishRow(v.slice(1));
+        this.menus.get(row.restaurant_id)?.push({ texte: v[0] as string, row });
+      }
+    }
+    return restaurantIds.flatMap((id) =>
+      (this.menus.get(id) ?? []).filter((d) => d.texte.includes(pattern)).map((d) => d.row),
+    );
+  }
+
+  private async forgetIfChanged(): Promise<void> {
+    if (this.changed && !(await this.changed())) return;
+    this.rowsById.clear();
+    this.menus.clear();
+    this.grid = null;
+  }
+
+  private async positions(): Promise<PositionGrid> {
+    this.grid ??= new PositionGrid(await this.db.rows('SELECT id, latitude, longitude FROM restaurants', []));
+    return this.grid;
+  }
+
+  /** The rows of these restaurants, in this order. */
+  private async rowsOf(ids: number[]): Promise<SearchRow[]> {
+    if (this.rowsById.size + ids.length > this.kept.restaurants) this.rowsById.clear();
+    const missing = ids.filter((id) => !this.rowsById.has(id));
+    if (missing.length > 0) {
+      const rows = await this.db.rows(
+        `SELECT ${LISTED_COLUMNS}, s.promotion, s.texte, s.ville AS ville_recherche
+         FROM restaurants r JOIN recherche_restaurants s ON s.restaurant_id = r.id
+         WHERE r.id IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(missing)],
+      );
+      for (const v of rows) {
+        this.rowsById.set(v[0] as number, {
+          ...toListedRow(v),
+          texte: v[16] as string,
+          villeRecherche: v[17] as string,
+        });
+      }
+    }
+    return ids.map((id) => this.rowsById.get(id)).filter((row): row is SearchRow => row !== undefined);
+  }
+
+  private conditions(filters: PublicFilters, promotionOnly: boolean, withText: boolean): Conditions {
+    let conditions = new Conditions();
+    if (filters.ville !== null) conditions = conditions.and('s.ville = ?', filters.ville);
+    if (promotionOnly) conditions = conditions.and('s.promotion = 1');
+    if (withText && filters.pattern !== null) conditions = conditions.and('instr(s.texte, ?) > 0', filters.pattern);
+    return conditions;
+  }
+
+  /** Matching restaurants by id: through the trigram index, which stops at the limit, or the city's index. */
+  private async firstById(filters: PublicFilters, promotionOnly: boolean, limit: number): Promise<number[]> {
+    let rows: unknown[][];
+    if (filters.pattern !== null && filters.ville === null) {
+      const others = this.conditions(filters, promotionOnly, false);
+      rows = await this.db.rows(
+        `SELECT recherche_restaurants_fts.rowid FROM ${others.sql.length > 0 ? FTS_JOIN : 'recherche_restaurants_fts'}
+         WHERE recherche_restaurants_fts MATCH ?${others.clause} ORDER BY recherche_restaurants_fts.rowid LIMIT ?`,
+        [ftsPhrase(filters.pattern), ...others.params, limit],
+      );
+    } else {
+      const all = this.conditions(filters, promotionOnly, true);
+      rows = await this.db.rows(
+        `SELECT s.restaurant_id FROM recherche_restaurants s WHERE 1${all.clause} ORDER BY s.restaurant_id LIMIT ?`,
+        [...all.params, limit],
+      );
+    }
+    return rows.map((v) => v[0] as number);
+  }
+
+  /** The `limit` matching restaurants nearest to `from`, then those without a position, by id. */
+  private async nearest(
+    from: Position,
+    filters: PublicFilters,
+    promotionOnly: boolean,
+    limit: number,
+  ): Promise<Ranked[]> {
+    const grid = await this.positions();
+    const selective = filters.pattern !== null || filters.ville !== null || promotionOnly;
+    const accepts = (row: SearchRow) =>
+      (filters.pattern === null || row.texte.includes(filters.pattern)) &&
+      (filters.ville === null || row.villeRecherche === filters.ville) &&
+      (!promotionOnly || row.promotion);
+
+    /** The first `limit` of these (in order) that match, reading as few rows as the limit needs. */
+    const firstMatching = async (ranked: Ranked[]): Promise<Ranked[]> => {
+      if (!selective) return ranked.slice(0, limit);
+      const found: Ranked[] = [];
+      for (let at = 0; found.length < limit && at < ranked.length;) {
+        const chunk = ranked.slice(at, at + Math.max(16, Math.ceil((limit - found.length) * 1.5)));
+        at += chunk.length;
+        const rows = new Map((await this.rowsOf(chunk.map((r) => r.id))).map((row) => [row.id, row]));
+        for (const r of chunk) {
+          const row = rows.get(r.id);
+          if (row && accepts(row)) found.push(r);
+        }
+      }
+      return found.slice(0, limit);
+    };
+    const unplaced = async (count: number): Promise<Ranked[]> =>
+      count > 0 ? (await firstMatching(grid.unplaced.map((id) => ({ id, km: null })))).slice(0, count) : [];
+
+    // Boxes around the position, until the circle inside the box holds enough of them.
+    let km = FIRST_RADIUS_KM;
+    for (let round = 0; ; round++) {
+      if (selective && round === 1) {
+        // Not enough nearby: they may be few and far between, and then all are ranked.
+        const ids = await this.firstById(filters, promotionOnly, RANK_ALL_LIMIT + 1);
+        if (ids.length <= RANK_ALL_LIMIT) {
+          return ids
+            .map((id) => {
+              const at = grid.positionOf(id);
+              return { id, km: at ? distanceKm(from, at) : null };
+            })
+            .sort(byDistance)
+            .slice(0, limit);
+        }
+      }
+      const box = boundingBox(from, km);
+      const candidates = grid.around(from, box).sort(byDistance);
+      if (!box) {
+        const placed = await firstMatching(candidates);
+        return [...placed, ...(await unplaced(limit - placed.length))];
+      }
+      const inside = await firstMatching(candidates.filter((r) => (r.km as number) <= km));
+      if (inside.length >= limit) return inside;
+      km = inside.length === 0 ? km * 4 : Math.max(km * 1.5, km * Math.sqrt(limit / inside.length) * 1.25);
+    }
+  }
+}
