@@ -10,6 +10,7 @@ import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { fillCatalogue, type DatasetSize } from './dataset.ts';
+import { addAdministrator, ADMIN_P99_TARGET_MS, adminCases } from './adminDashboard.ts';
 import { buildCourierDatabase, COURIER_POLL_P99_TARGET_MS, courierPollOptions } from './courierPoll.ts';
 
 const SIZE: DatasetSize = { restaurants: 10_000, dishes: 200_000 };
@@ -23,7 +24,8 @@ const LIST = '/restaurant/api/restaurants/public/';
 /** Each app process keeps its search threads busy with about four processors. */
 const APP_PROCESSES = Math.max(2, Math.floor(os.availableParallelism() / 4));
 
-// `npm run bench -- courier` measures only the couriers' poll (beside the bare server).
+// `npm run bench -- courier` measures only the deliveries' data set (the couriers' poll and the
+// administration), beside the bare server.
 const ONLY_COURIERS = process.argv.slice(2).includes('courier');
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -118,6 +120,7 @@ try {
 
   const couriersFile = path.join(work, 'couriers.sqlite');
   const tokens = await buildCourierDatabase(couriersFile, say);
+  const adminToken = addAdministrator(couriersFile);
   for (const processes of [1, APP_PROCESSES]) {
     const couriers = await startProcess(['app', couriersFile, String(processes)]);
     children.push(couriers.child);
@@ -128,6 +131,9 @@ try {
       true,
       COURIER_POLL_P99_TARGET_MS,
     );
+    for (const [label, options] of adminCases(couriers.url, adminToken, CLIENT_THREADS)) {
+      await measure(`  ${label} (${where})`, options, true, ADMIN_P99_TARGET_MS);
+    }
     couriers.child.kill();
   }
 } finally {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccueilSearch } from '../context/AccueilSearchContext';
 import { colors, radii } from '../theme';
-import type { IconName } from './ProductCard';
+import type { IconName } from './ui';
 
 const TITLES: Record<string, string> = { MesCommandes: 'Mes commandes', Profil: 'Profil' };
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };

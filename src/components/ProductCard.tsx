@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii } from '../theme';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import { colors, radii, shadows } from '../theme';
+import type { IconName } from './ui';
 
 export interface ProductCardProps {
   title: string;
@@ -66,11 +65,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 12,
     overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
   picture: { width: 100, height: 100 },
   placeholder: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },

@@ -4,7 +4,7 @@ import type { RouteProp, ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, radii } from '../theme';
-import type { IconName } from './ProductCard';
+import type { IconName } from './ui';
 
 export type TabIconMap = Record<string, { active: IconName; inactive: IconName }>;
 

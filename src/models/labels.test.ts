@@ -1,4 +1,5 @@
 import {
+  ADMIN_DELIVERY_STATUS_LABELS,
   DELIVERY_STATUS_LABELS,
   labelOf,
   ORDER_STATUS_LABELS,
@@ -23,6 +24,11 @@ describe('labelOf', () => {
     ['delivery state', DELIVERY_STATUS_LABELS, 'en_route_restaurant', 'En route restaurant'],
     ['delivery state', DELIVERY_STATUS_LABELS, 'en_route_client', 'En route client'],
     ['parcel delivery type', PARCEL_DELIVERY_TYPE_LABELS, 'urgent', 'Urgent'],
+    ['administration state', ADMIN_DELIVERY_STATUS_LABELS, 'acceptee', 'Acceptée'],
+    ['administration state', ADMIN_DELIVERY_STATUS_LABELS, 'livree', 'Livrée'],
+    // Not the courier's labels: the administration shows the later states' codes.
+    ['administration state', ADMIN_DELIVERY_STATUS_LABELS, 'en_route_client', 'en_route_client'],
+    ['administration state', ADMIN_DELIVERY_STATUS_LABELS, 'en_route_restaurant', 'en_route_restaurant'],
     // Codes the tables lack, a new server state or a name every object has, stay as they are.
     ['order state', ORDER_STATUS_LABELS, 'annulee', 'annulee'],
     ['delivery state', DELIVERY_STATUS_LABELS, 'en_pause', 'en_pause'],

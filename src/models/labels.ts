@@ -40,6 +40,13 @@ export const DELIVERY_STATUS_LABELS: LabelTable = {
   livree: 'Livrée',
 };
 
+/** The delivery administration's own, shorter table: any other code is shown as it is. */
+export const ADMIN_DELIVERY_STATUS_LABELS: LabelTable = {
+  en_attente: 'En attente',
+  acceptee: 'Acceptée',
+  livree: 'Livrée',
+};
+
 export const PAYOUT_STATUS_LABELS: LabelTable = {
   en_attente: 'En attente',
   validee: 'Validée',

@@ -1,7 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { placeholder } from '../components/PlaceholderScreen';
 import { tabBarScreenOptions, type TabIconMap } from '../components/tabBarScreenOptions';
+import AdminLivraisonStatistiques from '../screens/livraison/AdminLivraisonStatistiques';
+import AdminLivraisonVueEnsemble from '../screens/livraison/AdminLivraisonVueEnsemble';
+import ParametresWithLogout from '../screens/livraison/ParametresWithLogout';
 import type { AdminLivraisonTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<AdminLivraisonTabParamList>();
@@ -13,16 +15,13 @@ const ICONS: TabIconMap = {
 };
 
 const screenOptions = tabBarScreenOptions(ICONS);
-const VueEnsemble = placeholder("Vue d'ensemble");
-const Statistiques = placeholder('Statistiques');
-const Parametres = placeholder('Paramètres');
 
 export default function AdminLivraisonTabs() {
   return (
     <Tab.Navigator screenOptions={screenOptions}>
-      <Tab.Screen name="Vue d'ensemble" component={VueEnsemble} />
-      <Tab.Screen name="Statistiques" component={Statistiques} />
-      <Tab.Screen name="Paramètres" component={Parametres} />
+      <Tab.Screen name="Vue d'ensemble" component={AdminLivraisonVueEnsemble} />
+      <Tab.Screen name="Statistiques" component={AdminLivraisonStatistiques} />
+      <Tab.Screen name="Paramètres" component={ParametresWithLogout} />
     </Tab.Navigator>
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import ClientHeader from '../components/ClientHeader';
 import { placeholder } from '../components/PlaceholderScreen';
-import type { IconName } from '../components/ProductCard';
+import type { IconName } from '../components/ui';
 import { AccueilSearchProvider } from '../context/AccueilSearchContext';
 import AccueilScreen from '../screens/client/AccueilScreen';
 import ClientMesCommandesScreen from '../screens/client/ClientMesCommandesScreen';

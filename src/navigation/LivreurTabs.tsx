@@ -1,9 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { placeholder } from '../components/PlaceholderScreen';
 import { tabBarScreenOptionsWithSignOut, type TabIconMap } from '../components/tabBarScreenOptions';
 import { useAuth } from '../context/AuthContext';
 import LivreurMesLivraisons from '../screens/livraison/LivreurMesLivraisons';
+import LivreurParametresScreen from '../screens/livraison/LivreurParametresScreen';
 import LivreurVueEnsemble from '../screens/livraison/LivreurVueEnsemble';
 import type { LivreurTabParamList } from './types';
 
@@ -15,15 +15,13 @@ const ICONS: TabIconMap = {
   Paramètres: { active: 'settings', inactive: 'settings-outline' },
 };
 
-const Parametres = placeholder('Paramètres');
-
 export default function LivreurTabs() {
   const { signOut } = useAuth();
   return (
     <Tab.Navigator screenOptions={tabBarScreenOptionsWithSignOut(ICONS, () => void signOut())}>
       <Tab.Screen name="Vue d'ensemble" component={LivreurVueEnsemble} />
       <Tab.Screen name="Mes livraisons" component={LivreurMesLivraisons} />
-      <Tab.Screen name="Paramètres" component={Parametres} />
+      <Tab.Screen name="Paramètres" component={LivreurParametresScreen} />
     </Tab.Navigator>
   );
 }

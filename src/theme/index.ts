@@ -29,6 +29,18 @@ export const textField = {
   backgroundColor: colors.white,
 } as const;
 
+const shadowColor = '#000';
+
+/** Shadows by how far a thing stands out of the page (elevation is Android's form of the same). */
+export const shadows = {
+  /** Cards of lists and dashboards. */
+  card: { shadowColor, shadowOpacity: 0.06, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 2 },
+  /** A block alone on its page: the sign-in card, the splash logo. */
+  raised: { shadowColor, shadowOpacity: 0.08, shadowRadius: 12, shadowOffset: { width: 0, height: 4 }, elevation: 4 },
+  /** A button that floats over the content. */
+  floating: { shadowColor, shadowOpacity: 0.15, shadowRadius: 10, shadowOffset: { width: 0, height: 4 }, elevation: 6 },
+} as const;
+
 export const fonts = { regular: 'System', ios: 'System', android: 'sans-serif' } as const;
 
 export type ColorName = keyof typeof colors;

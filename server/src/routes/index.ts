@@ -4,6 +4,8 @@ import clientRoutes from './client.ts';
 import commandeRoutes from './commandes.ts';
 import notificationRoutes from './notifications.ts';
 import livraisonRoutes from './livraison.ts';
+import livraisonAdminRoutes from './livraisonAdmin.ts';
+import livreurProfilRoutes from './livreurProfil.ts';
 import patronRoutes from './patron.ts';
 import restaurantRoutes from './restaurants.ts';
 import utilisateurRoutes from './utilisateurs.ts';
@@ -18,4 +20,6 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(patronRoutes);
   await app.register(utilisateurRoutes);
   await app.register(livraisonRoutes);
+  await app.register(livreurProfilRoutes);
+  await app.register(livraisonAdminRoutes);
 }

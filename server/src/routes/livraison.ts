@@ -1,7 +1,4 @@
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { dbVersion } from '../db/writeVersion.ts';
 import { requireStaff, signedInStaff } from '../plugins/auth.ts';
@@ -24,6 +21,7 @@ import { orderIdFrom } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
 import { checkOrderCode } from '../lib/codes.ts';
 import { MAX_EN_COURS, periodStarts } from '../services/deliveries.ts';
+import { EncodedAnswer, sendEncoded } from '../lib/encodedAnswer.ts';
 import { ReadCache } from '../lib/readCache.ts';
 import { Answers, Ok } from '../schemas/common.ts';
 import { CourierDashboard, Livraison, OpenOffers } from '../schemas/livraison.ts';
@@ -42,8 +40,6 @@ const MESSAGES = {
   delivered: 'Cette livraison est déjà livrée.',
 } as const;
 
-const gzipAsync = promisify(gzip);
-
 const fail = (status: number, message: string) => new ApiError(status, { message });
 
 /** JSON text already written (by the database), placed unchanged inside an answer. */
@@ -51,47 +47,11 @@ class JsonText {
   constructor(readonly text: string) {}
 }
 
-/**
- * An answer encoded once, kept and sent as it is. Couriers poll it every 2 s over mobile data, so
- * it goes out gzipped to clients that accept it (phones and browsers do), compressed once too.
- */
-class PolledAnswer {
-  #gzipped: Promise<Buffer> | undefined;
-
-  constructor(readonly bytes: Buffer) {}
-
-  gzipped(): Promise<Buffer> {
-    this.#gzipped ??= gzipAsync(this.bytes);
-    return this.#gzipped;
-  }
-}
-
-function polledAnswer(members: Record<string, unknown>): PolledAnswer {
+function polledAnswer(members: Record<string, unknown>): EncodedAnswer {
   const parts = Object.entries(members).map(
     ([key, value]) => `${JSON.stringify(key)}:${value instanceof JsonText ? value.text : JSON.stringify(value)}`,
   );
-  return new PolledAnswer(Buffer.from(`{${parts.join(',')}}`));
-}
-
-/** Smaller answers gain nothing worth the extra work on either side. */
-const GZIP_FROM_BYTES = 1024;
-
-/** True when the Accept-Encoding header names gzip (or *) without refusing it with q=0. */
-export function acceptsGzip(header: string | undefined): boolean {
-  if (!header) return false;
-  return header.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding !== 'gzip' && coding !== '*') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
-}
-
-async function sendPolled(request: FastifyRequest, reply: FastifyReply, answer: PolledAnswer): Promise<FastifyReply> {
-  reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
-  if (answer.bytes.length < GZIP_FROM_BYTES || !acceptsGzip(request.headers['accept-encoding']))
-    return reply.send(answer.bytes);
-  return reply.header('content-encoding', 'gzip').send(await answer.gzipped());
+  return new EncodedAnswer(Buffer.from(`{${parts.join(',')}}`));
 }
 
 /** Enough open offers for a courier who refused `refused` of them: 64, 128, 256, … */
@@ -121,8 +81,8 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The two answers every courier polls, kept until the data or the minute changes (the day's,
   // week's and month's counts follow the clock). The open offers are read once for all couriers.
-  const dashboards = new ReadCache<number, PolledAnswer>(ANSWERS_KEPT);
-  const pendingLists = new ReadCache<number, PolledAnswer>(ANSWERS_KEPT);
+  const dashboards = new ReadCache<number, EncodedAnswer>(ANSWERS_KEPT);
+  const pendingLists = new ReadCache<number, EncodedAnswer>(ANSWERS_KEPT);
   const openOffers = new ReadCache<number, OpenOffer[]>(8);
 
   app.get(
@@ -144,7 +104,7 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
           mes_livraisons: new JsonText(found.mes_livraisons),
         });
       });
-      return sendPolled(request, reply, answer);
+      return sendEncoded(request, reply, answer);
     },
   );
 
@@ -165,7 +125,7 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
           livraisons: new JsonText(`[${offered.map((offer) => offer.json).join(',')}]`),
         });
       });
-      return sendPolled(request, reply, answer);
+      return sendEncoded(request, reply, answer);
     },
   );
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../src/config.ts';
 import type { Role } from '../../src/db/schema.ts';
 import { upsertPushRegistration } from '../../src/repositories/push.ts';
-import { acceptsGzip } from '../../src/routes/livraison.ts';
+import { acceptsGzip } from '../../src/lib/encodedAnswer.ts';
 import { isoAt } from '../../src/lib/clock.ts';
 import { periodStarts } from '../../src/services/deliveries.ts';
 import { issueToken } from '../../src/services/sessions.ts';

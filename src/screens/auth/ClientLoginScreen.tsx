@@ -2,11 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { isConnectionTrouble, signInFailureText } from '../../api/errors';
 import { useAuth } from '../../context/AuthContext';
 import type { AuthStackParamList } from '../../navigation/types';
 import { colors, radii } from '../../theme';
 import { logoKelvora } from '../../theme/images';
-import { failureText, isConnectionTrouble, showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
+import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ClientLogin'>;
 
@@ -48,7 +49,7 @@ export default function ClientLoginScreen({ navigation }: Props) {
     try {
       await clientSignIn(digits !== '' ? digits : phone.trim(), password);
     } catch (err) {
-      const raw = failureText(err);
+      const raw = signInFailureText(err);
       const code = (err as { code?: unknown } | null)?.code;
       const shown = (typeof code === 'string' && CODE_TEXTS[code]) || raw;
       setError(shown);

@@ -2,11 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
+import { isConnectionTrouble, signInFailureText } from '../../api/errors';
 import { showAlert } from '../../components/alert';
 import { useAuth } from '../../context/AuthContext';
 import type { AuthStackParamList } from '../../navigation/types';
 import { colors } from '../../theme';
-import { failureText, isConnectionTrouble, showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
+import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
 
@@ -28,7 +29,7 @@ export default function LoginScreen({ navigation }: Props) {
     try {
       await signIn(id, password);
     } catch (err) {
-      const text = failureText(err);
+      const text = signInFailureText(err);
       setError(text);
       if (isConnectionTrouble(text)) showConnectionTrouble(text, () => void handleLogin());
       else showAlert('Échec de connexion', text, [{ text: 'OK' }]);

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthStackParamList } from '../../navigation/types';
-import { colors } from '../../theme';
+import { colors, shadows } from '../../theme';
 import { logoKelvora } from '../../theme/images';
 
 export const SPLASH_DURATION_MS = 2500;
@@ -39,11 +39,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 20,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 4,
+    ...shadows.raised,
   },
   logo: { width: 92, height: 92 },
   name: { fontSize: 28, fontWeight: '800', color: colors.primary, marginBottom: 8 },

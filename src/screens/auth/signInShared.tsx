@@ -2,25 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { showAlert } from '../../components/alert';
-import { colors, radii } from '../../theme';
-
-const CONNECTION_WORDS = ['Network', 'Délai', 'internet', 'fetch', 'temps', 'répondre'];
-
-export function isConnectionTrouble(text: string): boolean {
-  return CONNECTION_WORDS.some((word) => text.includes(word));
-}
-
-/** The failure's message, else its text form, else "Connexion impossible". */
-export function failureText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (err !== null && err !== undefined) {
-    const message = (err as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-    const text = String(err);
-    if (text !== '' && text !== '[object Object]') return text;
-  }
-  return 'Connexion impossible';
-}
+import { colors, radii, shadows } from '../../theme';
 
 export function showConnectionTrouble(text: string, retry: () => void): void {
   showAlert(
@@ -51,11 +33,7 @@ export const signInStyles = StyleSheet.create({
     width: '100%',
     maxWidth: 420,
     alignSelf: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
+    ...shadows.raised,
   },
   title: { fontSize: 22, fontWeight: '800', color: colors.darkText, marginBottom: 6 },
   subtitle: { fontSize: 14, color: colors.muted, marginBottom: 18 },

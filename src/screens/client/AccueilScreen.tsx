@@ -13,9 +13,10 @@ import {
   View,
 } from 'react-native';
 
+import { detailedLoadFailureText } from '../../api/errors';
 import { getRestaurantsPublic } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
-import type { IconName } from '../../components/ProductCard';
+import type { IconName } from '../../components/ui';
 import SectionTitle from '../../components/SectionTitle';
 import { IS_PRODUCTION } from '../../config';
 import { useAccueilSearch } from '../../context/AccueilSearchContext';
@@ -23,11 +24,11 @@ import { useLatestRequest, useMountedRef } from '../../hooks/useLatestRequest';
 import type { OffreSpeciale, PlatTrouve, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
 import type { ClientStackParamList } from '../../navigation/types';
-import { colors, radii } from '../../theme';
-import { formatHeure, homeGreeting, loadErrorText, platPrice } from './accueil';
+import { colors, radii, shadows } from '../../theme';
+import { formatHeure, homeGreeting, platPrice } from './accueil';
 import { getPositionFix, type Coords } from './position';
 import { getImageUri } from './storefrontPictures';
-import { cardShadow, RatingBadge, storefrontStyles } from './storefrontViews';
+import { RatingBadge, storefrontStyles } from './storefrontViews';
 
 const CHIPS: { id: string; label: string; icon: IconName }[] = [
   { id: 'tous', label: 'Tous', icon: 'restaurant' },
@@ -134,7 +135,7 @@ export default function AccueilScreen() {
         setOffres(answer.offres_speciales);
       } catch (err) {
         if (!current()) return;
-        setErrorText(loadErrorText(err, IS_PRODUCTION));
+        setErrorText(detailedLoadFailureText(err, IS_PRODUCTION));
         setRestaurants([]);
         setPlats([]);
         setOffres([]);
@@ -337,7 +338,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cardBg,
     borderRadius: radii.lg,
     overflow: 'hidden',
-    ...cardShadow,
+    ...shadows.card,
   },
   discoverPicture: { width: 150, height: 100 },
   menuBadge: {
@@ -357,7 +358,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     backgroundColor: colors.primary,
     padding: 18,
-    ...cardShadow,
+    ...shadows.card,
   },
   offerTitle: { color: colors.white, fontSize: 16, fontWeight: '700' },
   offerDiscount: { color: colors.white, fontSize: 40, fontWeight: '900', marginTop: 4 },
@@ -369,7 +370,7 @@ const styles = StyleSheet.create({
     padding: 14,
     backgroundColor: colors.cardBg,
     borderRadius: radii.md,
-    ...cardShadow,
+    ...shadows.card,
   },
   platText: { flex: 1, marginRight: 10 },
   platName: { fontSize: 15, fontWeight: '700', color: colors.darkText },

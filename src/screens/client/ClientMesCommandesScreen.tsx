@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { LOAD_FAILURE_TEXT, messageOf, needsReconnect } from '../../api/errors';
 import { getClientCommandes } from '../../api/storefront';
 import { useAuth } from '../../context/AuthContext';
 import { useMountedRef } from '../../hooks/useLatestRequest';
@@ -22,7 +23,7 @@ import { arrayOf, textOf } from '../../models/readers';
 import type { AuthStackParamList } from '../../navigation/types';
 import { colors, radii } from '../../theme';
 import { createAnswerOrder } from '../../hooks/answerOrder';
-import { amountF, loadErrorText, needsReconnect, statusLabel, typeLabel } from './mesCommandes';
+import { amountF, statusLabel, typeLabel } from './mesCommandes';
 
 export const POLL_INTERVAL_MS = 3000;
 
@@ -133,7 +134,8 @@ function OrderHistory({ onReconnect }: { onReconnect: () => void }) {
             setErrorText(null);
           },
           (err: unknown) => {
-            if (kind !== 'silent' && mounted.current && take()) setErrorText(loadErrorText(err));
+            if (kind !== 'silent' && mounted.current && take())
+              setErrorText(messageOf(err, LOAD_FAILURE_TEXT, ['message', 'error', 'detail']));
           },
         )
         .finally(() => {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { messageOf } from '../../api/errors';
+import { isPaymentNotConfirmed, messageOf } from '../../api/errors';
 import { getClientRecu } from '../../api/storefront';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { formatDateTimeFr } from '../../models/format';
@@ -10,7 +10,7 @@ import type { Amount, Id, Maybe, Recu } from '../../models/records';
 import type { ClientStackParamList } from '../../navigation/types';
 import { colors } from '../../theme';
 import { AmountRow, Card, Centred, checkoutStyles, HomeButton, Message, Separator } from './checkoutViews';
-import { isPaymentNotConfirmed, RECU_MAX_RETRIES, RECU_RETRY_DELAY_MS } from './paymentReturn';
+import { RECU_MAX_RETRIES, RECU_RETRY_DELAY_MS } from './paymentReturn';
 
 type Props = NativeStackScreenProps<ClientStackParamList, 'RecuPaiement'>;
 

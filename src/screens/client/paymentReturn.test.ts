@@ -1,10 +1,8 @@
-import { RequestError } from '../../api/http';
 import {
   createPaymentWatch,
   decideOnLoadRequest,
   decideOnNavigationChange,
   extractCommandeIdFromUrl,
-  isPaymentNotConfirmed,
   isPaymentReturnUrl,
   RETURN_BASE,
 } from './paymentReturn';
@@ -125,16 +123,4 @@ describe('createPaymentWatch', () => {
     w.frameLoaded(url);
     expect(leave.mock.calls).toEqual(target ? [[target]] : []);
   });
-});
-
-it.each<[unknown, boolean]>([
-  [new RequestError('Paiement non confirmé', { status: 400 }), true],
-  [new RequestError('En attente de confirmation du paiement', { status: 402 }), true],
-  [new RequestError('Erreur 500', { status: 500 }), false],
-  [new RequestError('Commande introuvable', { status: 404 }), false],
-  [{ status: 400 }, true],
-  [null, false],
-  ['confirmation', false],
-])('isPaymentNotConfirmed(%p) is %p', (err, expected) => {
-  expect(isPaymentNotConfirmed(err)).toBe(expected);
 });

@@ -96,10 +96,3 @@ export function createPaymentWatch(
     },
   };
 }
-
-/** The server has not confirmed the payment yet: the receipt is worth asking for again. */
-export function isPaymentNotConfirmed(err: unknown): boolean {
-  if (typeof err !== 'object' || err === null) return false;
-  const { status, message } = err as { status?: unknown; message?: unknown };
-  return status === 400 || (typeof message === 'string' && message.includes('confirmation'));
-}

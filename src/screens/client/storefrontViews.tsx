@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii } from '../../theme';
+import { colors, radii, shadows } from '../../theme';
 
 /** Every restaurant and dish shows this same fixed rating. */
 export function RatingBadge({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -22,14 +22,6 @@ export function FloatingCartButton({ count, onPress }: { count: number; onPress:
   );
 }
 
-export const cardShadow = {
-  shadowColor: '#000',
-  shadowOpacity: 0.07,
-  shadowRadius: 8,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 2,
-} as const;
-
 export const storefrontStyles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.lightBg },
   muted: { color: colors.muted, fontSize: 14, textAlign: 'center' },
@@ -40,7 +32,7 @@ export const storefrontStyles = StyleSheet.create({
     backgroundColor: colors.cardBg,
     borderRadius: radii.lg,
     overflow: 'hidden',
-    ...cardShadow,
+    ...shadows.card,
   },
 });
 
@@ -67,11 +59,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     paddingVertical: 15,
     alignItems: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
+    ...shadows.floating,
   },
   floatingText: { color: colors.white, fontWeight: '800', fontSize: 16 },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, AppState, Linking } from 'react-native';
 
+import { UNREACHABLE_PRODUCTION } from '../../api/errors';
 import {
   accepterLivraison,
   confirmerLivraison,
@@ -10,7 +11,6 @@ import {
 } from '../../api/livraison';
 import type { Livraison, LivreurDashboard } from '../../models/records';
 import { dashboardWith, deferred, delivery, later, openCourierApp, resetStores } from './courierTesting';
-import { UNREACHABLE_PRODUCTION } from './deliveries';
 
 jest.mock('../../api/livraison', () => require('./courierApiMock').livraisonApi());
 jest.mock('../../api/push', () => require('./courierApiMock').pushApi());

@@ -8,6 +8,7 @@ import {
   getLivraisonsEnAttente,
   refuserLivraison,
 } from '../../api/livraison';
+import { unreachableText } from '../../api/errors';
 import CategoryStrip from '../../components/CategoryStrip';
 import DashboardCard from '../../components/DashboardCard';
 import SectionTitle from '../../components/SectionTitle';
@@ -22,7 +23,7 @@ import {
   useRefreshTriggers,
   type LoadKind,
 } from './courierHooks';
-import { enCoursTitle, firstMesLivraisons, montantF, nextPrompt, statusLabel, unreachableText } from './deliveries';
+import { enCoursTitle, firstMesLivraisons, montantF, nextPrompt, statusLabel } from './deliveries';
 import {
   ActionButton,
   CodeField,
@@ -271,7 +272,7 @@ export default function LivreurVueEnsemble() {
       >
         {unreachable ? (
           <View style={styles.banner}>
-            <Text style={styles.bannerText}>{unreachableText(IS_PRODUCTION)}</Text>
+            <Text style={styles.bannerText}>{unreachableText(IS_PRODUCTION, 'courier')}</Text>
           </View>
         ) : null}
 

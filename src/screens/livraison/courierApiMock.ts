@@ -8,6 +8,8 @@ export function livraisonApi() {
     accepterLivraison: jest.fn(),
     refuserLivraison: jest.fn(),
     confirmerLivraison: jest.fn(),
+    getLivreurProfil: jest.fn(async () => ({})),
+    updateLivreurProfil: jest.fn(),
   };
 }
 

@@ -1,5 +1,4 @@
 import { livreurToMonCompteInfo } from './LivreurMonCompteCard';
-import { UNREACHABLE_DEVELOPMENT, unreachableText } from './deliveries';
 
 describe('livreurToMonCompteInfo', () => {
   it.each([
@@ -19,17 +18,5 @@ describe('livreurToMonCompteInfo', () => {
     [{ email: 'a@b.bf' }, { nom: '', username: '', email: 'a@b.bf', telephone: '' }],
   ])('%j gives %j', (livreur, info) => {
     expect(livreurToMonCompteInfo(livreur)).toEqual(info);
-  });
-});
-
-describe('unreachableText', () => {
-  it('is the plain message in production and a setup hint in development', () => {
-    expect(unreachableText(true)).toBe(
-      'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.',
-    );
-    expect(unreachableText(false)).toBe(UNREACHABLE_DEVELOPMENT);
-    for (const hint of ['PUBLIC_API_URL', 'adresse IP', 'toutes les interfaces', '8000']) {
-      expect(UNREACHABLE_DEVELOPMENT).toContain(hint);
-    }
   });
 });

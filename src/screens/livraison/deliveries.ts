@@ -55,13 +55,3 @@ export function firstMesLivraisons(list: readonly Livraison[]): Livraison[] {
 export function livraisonsEffectuees(list: readonly Livraison[]): Livraison[] {
   return list.filter((delivery) => delivery.statut === 'livree').slice(0, EFFECTUEES_SHOWN);
 }
-
-export const UNREACHABLE_PRODUCTION =
-  'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.';
-export const UNREACHABLE_DEVELOPMENT =
-  'Serveur injoignable. Vérifiez que PUBLIC_API_URL pointe vers l’adresse IP de votre ordinateur ' +
-  'et que le serveur backend tourne en écoutant sur toutes les interfaces, port 8000 (0.0.0.0:8000).';
-
-export function unreachableText(isProduction: boolean): string {
-  return isProduction ? UNREACHABLE_PRODUCTION : UNREACHABLE_DEVELOPMENT;
-}

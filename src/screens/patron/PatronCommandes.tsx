@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { messageOf } from '../../api/errors';
+import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import {
   getCommandes,
   getRestaurants,
@@ -29,9 +29,7 @@ import {
   cardTitle,
   descCommande,
   detailCommande,
-  LOAD_ERROR_FALLBACK,
   noOrderText,
-  pickupFailureText,
   SEARCH_DELAY_MS,
   totalText,
   TYPE_FILTERS,
@@ -187,7 +185,7 @@ export default function PatronCommandes() {
       ]);
       if (!current()) return;
       if (ordersAnswer.status === 'fulfilled') setOrders(boardOrders(ordersAnswer.value));
-      else setErrorText(messageOf(ordersAnswer.reason, LOAD_ERROR_FALLBACK));
+      else setErrorText(messageOf(ordersAnswer.reason, LOAD_FAILURE_TEXT));
       const restaurants = restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
       setRestaurant(restaurants[0] ?? null);
       setLoading(false);
@@ -272,7 +270,7 @@ export default function PatronCommandes() {
       await validerRetraitCommande(orderId, trimmed);
     } catch (err) {
       if (mounted.current) {
-        showAlert('Erreur', pickupFailureText(err));
+        showAlert('Erreur', messageOf(err, 'Code incorrect.', ['message', 'data.error']));
         setBusyId(null);
       }
       return;

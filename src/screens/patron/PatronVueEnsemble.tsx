@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { messageOf } from '../../api/errors';
+import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import { getDashboardPatronSummary, getRestaurants } from '../../api/patron';
 import CategoryStrip from '../../components/CategoryStrip';
 import { userToMonCompteInfo } from '../../components/greeting';
@@ -17,7 +17,7 @@ import type { Commande, DashboardSummary, Restaurant } from '../../models/record
 import { arrayOf, listOf, mediaUrl, tableNumber, textOf } from '../../models/readers';
 import type { PatronTabParamList } from '../../navigation/types';
 import { colors } from '../../theme';
-import { LOAD_ERROR_FALLBACK, statusLabel, typeLabel } from './board';
+import { statusLabel, typeLabel } from './board';
 import { ErrorText, LoadingView } from './patronViews';
 
 function RecentOrder({ order }: { order: Commande }) {
@@ -53,7 +53,7 @@ export default function PatronVueEnsemble() {
             restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
           setRestaurant(restaurants[0] ?? null);
         } else {
-          setErrorText(messageOf(summaryAnswer.reason, LOAD_ERROR_FALLBACK));
+          setErrorText(messageOf(summaryAnswer.reason, LOAD_FAILURE_TEXT));
         }
         setLoading(false);
         setRefreshing(false);

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { getUtilisateur, updateUtilisateur, type UtilisateurFields } from '../../api/equipe';
-import { messageOf } from '../../api/errors';
+import { isNotFoundOrRefused, messageOf } from '../../api/errors';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
 import { useAuth } from '../../context/AuthContext';
@@ -19,7 +19,7 @@ import { useLatestRequest, useMountedRef } from '../../hooks/useLatestRequest';
 import type { StaffUser } from '../../models/records';
 import { colors, radii } from '../../theme';
 import { fieldStyles } from './patronViews';
-import { passwordProblem, silentLoadFailure } from './profil';
+import { passwordProblem } from './profil';
 
 function Field({ label, ...input }: { label: string } & TextInputProps): ReactNode {
   return (
@@ -74,7 +74,7 @@ export default function UtilisateurProfil() {
       },
       (err: unknown) => {
         if (!current()) return;
-        setErrorText(silentLoadFailure(err) ? '' : messageOf(err, 'Impossible de charger le profil'));
+        setErrorText(isNotFoundOrRefused(err) ? '' : messageOf(err, 'Impossible de charger le profil'));
         setLoading(false);
       },
     );

@@ -9,7 +9,6 @@ import {
   filterByType,
   formatPrixUnitaireResto,
   noOrderText,
-  pickupFailureText,
   prixUnitaireAfficheResto,
   sortNewestFirst,
   totalPlatsRestoFromCommande,
@@ -225,17 +224,5 @@ describe('what the board keeps, and how it groups it', () => {
     ['  LHRC3 ', 'Aucune commande trouvée pour « LHRC3 »'],
   ])('empty list text for %j', (search, text) => {
     expect(noOrderText(search)).toBe(text);
-  });
-});
-
-describe('pickupFailureText', () => {
-  it.each<[string, unknown, string]>([
-    ['the message of a staff error record', { status: 400, message: 'Code invalide.' }, 'Code invalide.'],
-    ['the error inside data', { status: 400, data: { error: 'Code expiré' } }, 'Code expiré'],
-    ['message before data', { status: 400, message: 'A', data: { error: 'B' } }, 'A'],
-    ['an error object', new Error('Network request failed'), 'Network request failed'],
-    ['nothing readable', { status: 400, error: 'top-level error is not read' }, 'Code incorrect.'],
-  ])('%s', (_name, err, text) => {
-    expect(pickupFailureText(err)).toBe(text);
   });
 });

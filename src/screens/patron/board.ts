@@ -1,10 +1,8 @@
-import { errorField, messageOf } from '../../api/errors';
 import { labelOf, ORDER_STATUS_LABELS, ORDER_TYPE_LABELS } from '../../models/labels';
 import type { Commande, LigneCommande, ListOrResults, Maybe } from '../../models/records';
 import { arrayOf, listOf, tableNumber, textOf } from '../../models/readers';
 
 export const SEARCH_DELAY_MS = 400;
-export const LOAD_ERROR_FALLBACK = 'Erreur chargement';
 
 // Plain decimals with a point: "1 500" or "12,5" are not prices.
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -200,13 +198,4 @@ export const ACTION_LABELS: Record<BoardAction, string> = {
 export function noOrderText(search: string): string {
   const trimmed = search.trim();
   return trimmed !== '' ? `Aucune commande trouvée pour « ${trimmed} »` : 'Aucune commande.';
-}
-
-/** A refused pick-up code: the failure's message, else the `error` inside its `data`. */
-export function pickupFailureText(err: unknown): string {
-  const message = messageOf(err, '');
-  if (message !== '') return message;
-  const data = errorField(err, 'data');
-  const error = data && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
-  return typeof error === 'string' && error !== '' ? error : 'Code incorrect.';
 }

@@ -1,15 +1,7 @@
-import { errorField } from '../../api/errors';
-
 /** Why the typed password cannot be sent, or null; nothing to check when both fields are empty. */
 export function passwordProblem(password: string, confirmation: string): string | null {
   if (password === '' && confirmation === '') return null;
   if (password.length < 4) return 'Mot de passe : 4 caractères minimum.';
   if (password !== confirmation) return 'Les mots de passe ne correspondent pas.';
   return null;
-}
-
-/** Not found or not allowed: the form keeps the session's values without a word. */
-export function silentLoadFailure(err: unknown): boolean {
-  const status = errorField(err, 'status') ?? errorField(err, 'statusCode');
-  return status === 404 || status === 401 || status === 403;
 }

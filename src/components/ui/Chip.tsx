@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radii } from '../../theme';
+import type { IconName } from './icons';
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** With an icon, a round button in `primary` with the label under it; without, a bordered choice. */
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One choice among a few; the caller holds which one is selected. */
+export function Chip({ label, selected, onPress, icon, style }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[icon ? styles.round : [styles.bordered, selected && styles.borderedSelected], style]}
+    >
+      {icon ? (
+        <View style={styles.circle}>
+          <Ionicons name={icon} size={24} color={selected ? colors.white : colors.darkText} />
+        </View>
+      ) : null}
+      <Text style={[icon ? styles.roundLabel : styles.label, selected && styles.labelSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bordered: {
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: radii.sm,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  borderedSelected: { borderColor: colors.primary, backgroundColor: colors.headerBg },
+  label: { color: colors.darkText, fontWeight: '500' },
+  round: { alignItems: 'center' },
+  circle: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundLabel: { marginTop: 6, fontSize: 13, color: colors.darkText },
+  labelSelected: { color: colors.primary, fontWeight: '700' },
+});

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii } from '../../theme';
+
+export interface FormDialogProps {
+  visible: boolean;
+  title: string;
+  /** The dialog's texts and fields; they scroll when they do not fit. */
+  children?: ReactNode;
+  /** Its buttons, in one row at the bottom. */
+  actions: ReactNode;
+  /** The system back action; without it the dialog closes only through its own buttons. */
+  onRequestClose?: () => void;
+  testID?: string;
+}
+
+const ignore = () => undefined;
+
+/**
+ * A dialog that fades in over a darkened screen. With the keyboard up, a first tap on one of its
+ * buttons presses that button instead of only closing the keyboard.
+ */
+export function FormDialog({ visible, title, children, actions, onRequestClose, testID }: FormDialogProps) {
+  return (
+    <Modal testID={testID} visible={visible} transparent animationType="fade" onRequestClose={onRequestClose ?? ignore}>
+      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.sheet} role="dialog" aria-modal aria-label={title}>
+          <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+            {children}
+          </ScrollView>
+          <View style={styles.actions}>{actions}</View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  sheet: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '85%',
+    backgroundColor: colors.cardBg,
+    borderRadius: radii.lg,
+    padding: 20,
+  },
+  body: { flexGrow: 0 },
+  content: { gap: 6 },
+  title: { fontSize: 20, fontWeight: '800', color: colors.darkText, marginBottom: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 16 },
+});
