@@ -6,10 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getLivraisonLivreurDashboard } from '../../api/livraison';
 import DashboardCard from '../../components/DashboardCard';
 import SectionTitle from '../../components/SectionTitle';
+import { useOrderedLoad } from '../../hooks/useOrderedLoad';
+import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
 import type { Id, Livraison, Livreur, LivreurDashboard } from '../../models/records';
 import { arrayOf, textOf } from '../../models/readers';
 import { colors } from '../../theme';
-import { useDeliveryActions, useDeliveryCodes, useOrderedLoad, useRefreshTriggers } from './courierHooks';
+import { useDeliveryActions, useDeliveryCodes } from './courierHooks';
 import { enCoursTitle, livraisonsEffectuees, statusLabel } from './deliveries';
 import {
   ActionButton,

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -13,16 +13,14 @@ import CategoryStrip from '../../components/CategoryStrip';
 import DashboardCard from '../../components/DashboardCard';
 import SectionTitle from '../../components/SectionTitle';
 import { IS_PRODUCTION } from '../../config';
+import { useAppForeground } from '../../hooks/useAppForeground';
+import { useOrderedLoad } from '../../hooks/useOrderedLoad';
+import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
+import type { LoadKind } from '../../hooks/useScreenLoad';
 import type { Id, Livraison, LivreurDashboard } from '../../models/records';
 import { arrayOf, textOf } from '../../models/readers';
 import { colors, radii } from '../../theme';
-import {
-  useDeliveryActions,
-  useDeliveryCodes,
-  useOrderedLoad,
-  useRefreshTriggers,
-  type LoadKind,
-} from './courierHooks';
+import { useDeliveryActions, useDeliveryCodes } from './courierHooks';
 import { enCoursTitle, firstMesLivraisons, montantF, nextPrompt, statusLabel } from './deliveries';
 import {
   ActionButton,
@@ -199,12 +197,7 @@ export default function LivreurVueEnsemble() {
 
   useRefreshTriggers(load, POLL_INTERVAL_MS);
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void load('silent');
-    });
-    return () => subscription.remove();
-  }, [load]);
+  useAppForeground(() => void load('silent'));
 
   const { busyId, run } = useDeliveryActions(load);
   const closeEntry = useCallback((id: Id) => setOpenEntry((current) => (current === id ? null : current)), []);
