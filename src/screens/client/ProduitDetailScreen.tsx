@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
+import { LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { Categorie, LignePanier, Produit, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
@@ -64,11 +65,7 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
   }, [begin, navigation, key, restaurantSlug, produitId]);
 
   if (!missing && loaded?.key !== key) {
-    return (
-      <View style={storefrontStyles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView text={null} />;
   }
 
   const restaurant = missing ? null : (loaded?.restaurant ?? null);
