@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { placeholder } from '../components/PlaceholderScreen';
 import { tabBarScreenOptions, type TabIconMap } from '../components/tabBarScreenOptions';
-import type { AdminLivraisonTabParamList } from './types';
+import type { AdminLivraisonTabParamList } from '../screens/routes';
 
 const Tab = createBottomTabNavigator<AdminLivraisonTabParamList>();
 

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isConnectionTrouble, signInFailureText } from '../../api/errors';
 import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import type { AuthStackParamList } from '../../navigation/types';
+import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { logoKelvora } from '../../theme/images';
 import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';

@@ -6,7 +6,7 @@ import { isConnectionTrouble, signInFailureText } from '../../api/errors';
 import { showAlert } from '../../components/alert';
 import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import type { AuthStackParamList } from '../../navigation/types';
+import type { AuthStackParamList } from '../routes';
 import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;

@@ -13,7 +13,7 @@ import { useMountedRef } from '../../hooks/useLatestRequest';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { OffreSpeciale, PlatTrouve, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { colors, radii, shadows } from '../../theme';
 import { formatHeure, homeGreeting, platPrice } from './accueil';
 import { getPositionFix, type Coords } from './position';

@@ -11,7 +11,7 @@ import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { formatDateTimeFr } from '../../models/format';
 import type { Commande, LigneCommande } from '../../models/records';
 import { arrayOf, textOf } from '../../models/readers';
-import type { AuthStackParamList } from '../../navigation/types';
+import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { amountF, statusLabel, typeLabel } from './mesCommandes';
 

@@ -9,7 +9,7 @@ import { LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { Categorie, Id, LignePanier, Produit, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { addToMenuCart, cartCount, copyCart } from './cart';
 import { menuRestaurantPicture, productPicture } from './storefrontPictures';

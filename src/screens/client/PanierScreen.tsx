@@ -10,7 +10,7 @@ import { Button, Chip, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { LignePanier, Restaurant } from '../../models/records';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import {
   buildOrderBody,

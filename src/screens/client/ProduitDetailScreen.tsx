@@ -10,7 +10,7 @@ import { Button, LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { Categorie, LignePanier, Produit, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { addToProductCart, cartCount, copyCart, productUnitPrice } from './cart';
 import { productPicture } from './storefrontPictures';

@@ -8,7 +8,7 @@ import { LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { formatDateTimeFr } from '../../models/format';
 import type { Amount, Id, Maybe, Recu } from '../../models/records';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { colors } from '../../theme';
 import { AmountRow, Card, Centred, checkoutStyles, HomeButton, Message, Separator } from './checkoutViews';
 import { RECU_MAX_RETRIES, RECU_RETRY_DELAY_MS } from './paymentReturn';

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, LoadingView } from '../../components/ui';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { createPaymentWatch, type PaymentWatch } from './paymentReturn';
 

@@ -10,10 +10,10 @@ import {
   refuserLivraison,
 } from '../../api/livraison';
 import type { Livraison, LivreurDashboard } from '../../models/records';
-import { dashboardWith, deferred, delivery, later, openCourierApp, resetStores } from './courierTesting';
+import { dashboardWith, deferred, delivery, later, openCourierApp, resetStores } from '../../testing/courier';
 
-jest.mock('../../api/livraison', () => require('./courierApiMock').livraisonApi());
-jest.mock('../../api/push', () => require('./courierApiMock').pushApi());
+jest.mock('../../api/livraison', () => require('../../testing/courierApiMock').livraisonApi());
+jest.mock('../../api/push', () => require('../../testing/courierApiMock').pushApi());
 
 const dashboardRequest = getLivraisonLivreurDashboard as jest.Mock;
 const pendingRequest = getLivraisonsEnAttente as jest.Mock;

@@ -9,7 +9,7 @@ import {
   validerRetraitCommande,
 } from '../../api/patron';
 import type { Commande } from '../../models/records';
-import { alertsShown, later, pending, resetSession, spyOnAlerts, startAsStaff } from './staffTesting';
+import { alertsShown, later, pending, resetSession, spyOnAlerts, startAsStaff } from '../../testing/staff';
 
 jest.mock('../../api/patron', () => ({
   ...jest.requireActual('../../api/patron'),

@@ -16,7 +16,7 @@ import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Commande, DashboardSummary, Restaurant } from '../../models/records';
 import { arrayOf, listOf, mediaUrl, tableNumber, textOf } from '../../models/readers';
-import type { PatronTabParamList } from '../../navigation/types';
+import type { PatronTabParamList } from '../routes';
 import { colors } from '../../theme';
 import { statusLabel, typeLabel } from './board';
 
