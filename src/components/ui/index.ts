@@ -1,5 +1,6 @@
 // The app's building blocks: every screen draws its buttons, fields, waits and failures with these.
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
+export { centred } from './centred';
 export { Chip, type ChipProps } from './Chip';
 export { ErrorView, type ErrorViewProps } from './ErrorView';
 export { FormDialog, type FormDialogProps } from './FormDialog';

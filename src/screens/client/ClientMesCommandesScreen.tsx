@@ -4,7 +4,7 @@ import { FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-nativ
 
 import { LOAD_FAILURE_TEXT, messageOf, needsReconnect } from '../../api/errors';
 import { getClientCommandes } from '../../api/storefront';
-import { Button, ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
+import { Button, centred, ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
@@ -21,7 +21,7 @@ function SignedOut() {
   // The sign-in route belongs to the other stack; the root navigator normally gets there first.
   const navigation = useNavigation<NavigationProp<AuthStackParamList>>();
   return (
-    <View style={styles.centre}>
+    <View style={centred.screen}>
       <Text style={styles.signedOutTitle}>Connectez-vous pour voir vos commandes</Text>
       <Text style={styles.muted}>Vous devez être connecté pour accéder à l&apos;historique de vos commandes.</Text>
       <Button
@@ -160,14 +160,6 @@ export default function ClientMesCommandesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 12,
-    backgroundColor: colors.lightBg,
-  },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   signedOutTitle: { fontSize: 18, fontWeight: '700', color: colors.darkText, textAlign: 'center' },
   muted: { fontSize: 14, color: colors.muted },

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { updateClientProfile } from '../../api/clientAccount';
 import { messageOf } from '../../api/errors';
 import { showAlert } from '../../components/alert';
-import { Button, TextField } from '../../components/ui';
+import { Button, centred, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { colors, radii } from '../../theme';
 
@@ -19,7 +19,7 @@ export default function ClientProfilScreen() {
 
   if (!client) {
     return (
-      <View style={styles.centre}>
+      <View style={centred.screen}>
         <Text style={styles.muted}>Non connecté</Text>
       </View>
     );
@@ -71,7 +71,6 @@ export default function ClientProfilScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
   content: { padding: 16, paddingBottom: 32 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightBg },
   muted: { color: colors.muted, fontSize: 15 },
   card: { backgroundColor: colors.cardBg, borderRadius: radii.lg, padding: 16, marginBottom: 16 },
   title: { fontSize: 20, fontWeight: '800', color: colors.darkText, marginBottom: 12 },

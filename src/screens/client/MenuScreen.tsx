@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
-import { LoadingView } from '../../components/ui';
+import { centred, LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { Categorie, Id, LignePanier, Produit, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
@@ -134,7 +134,7 @@ export default function MenuScreen({ navigation, route }: Props) {
 
   if (!showPage || !restaurant) {
     return (
-      <View style={storefrontStyles.centre}>
+      <View style={centred.screen}>
         <Text style={storefrontStyles.muted}>{errorText || 'Menu introuvable'}</Text>
       </View>
     );

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
-import { Button, LoadingView } from '../../components/ui';
+import { Button, centred, LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { Categorie, LignePanier, Produit, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
@@ -73,7 +73,7 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
   const errorText = missing ? NOT_FOUND : (loaded?.errorText ?? '');
   if (errorText !== '' || !produit || !restaurant) {
     return (
-      <View style={storefrontStyles.centre}>
+      <View style={centred.screen}>
         <Text style={storefrontStyles.muted}>{errorText || NOT_FOUND}</Text>
       </View>
     );

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, LoadingView } from '../../components/ui';
+import { Button, centred, LoadingView } from '../../components/ui';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { createPaymentWatch, type PaymentWatch } from './paymentReturn';
@@ -43,7 +43,7 @@ export function HomeButton() {
 }
 
 export function Centred({ children }: { children: ReactNode }) {
-  return <View style={styles.centre}>{children}</View>;
+  return <View style={centred.screen}>{children}</View>;
 }
 
 export function Message({ children }: { children: ReactNode }) {
@@ -98,13 +98,5 @@ const styles = StyleSheet.create({
   strong: { fontWeight: '700', fontSize: 16 },
   separator: { height: 1, backgroundColor: colors.border, marginVertical: 2 },
   button: { alignSelf: 'center', paddingHorizontal: 28 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 12,
-    backgroundColor: colors.lightBg,
-  },
   message: { fontSize: 15, color: colors.darkText, textAlign: 'center' },
 });
