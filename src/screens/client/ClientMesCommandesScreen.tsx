@@ -13,6 +13,7 @@ import type { Commande, LigneCommande } from '../../models/records';
 import { arrayOf, textOf } from '../../models/readers';
 import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
+import { Card } from './checkoutViews';
 import { amountF, statusLabel, typeLabel } from './mesCommandes';
 
 export const POLL_INTERVAL_MS = 3000;
@@ -38,7 +39,7 @@ function OrderCard({ order, onOpen }: { order: Commande; onOpen: (order: Command
   const code = textOf(order.code_unique);
   const date = formatDateTimeFr(order.date_creation);
   return (
-    <View style={styles.card}>
+    <Card>
       <View style={styles.cardHead}>
         <Text style={styles.restaurant}>{textOf(order.restaurant_nom) || '—'}</Text>
         <Text style={styles.status}>{statusLabel(order)}</Text>
@@ -48,7 +49,7 @@ function OrderCard({ order, onOpen }: { order: Commande; onOpen: (order: Command
       {code ? <Text style={styles.code}>Code : {code}</Text> : null}
       {date ? <Text style={styles.muted}>{date}</Text> : null}
       <Button label="Voir le détail" size="medium" onPress={() => onOpen(order)} style={styles.button} />
-    </View>
+    </Card>
   );
 }
 
@@ -164,14 +165,6 @@ const styles = StyleSheet.create({
   signedOutTitle: { fontSize: 18, fontWeight: '700', color: colors.darkText, textAlign: 'center' },
   muted: { fontSize: 14, color: colors.muted },
   emptyText: { textAlign: 'center', marginTop: 32 },
-  card: {
-    backgroundColor: colors.cardBg,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 6,
-  },
   cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   restaurant: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.darkText },
   status: { fontSize: 13, fontWeight: '600', color: colors.primary },
