@@ -5,7 +5,7 @@ import { colors, textField } from '../../theme';
 /** What the keyboard offers, and how the text is taken. */
 export type FieldKind = 'text' | 'phone' | 'email' | 'decimal' | 'capitals' | 'identifier' | 'password';
 
-const KINDS: Record<FieldKind, TextInputProps> = {
+export const KINDS: Record<FieldKind, TextInputProps> = {
   text: {},
   phone: { keyboardType: 'phone-pad' },
   email: { keyboardType: 'email-address', autoCapitalize: 'none' },

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import {
@@ -16,7 +15,7 @@ import CategoryStrip from '../../components/CategoryStrip';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
 import ProductCard from '../../components/ProductCard';
-import { Button, ErrorView, FormDialog, LoadingView, pullToRefresh, TextField } from '../../components/ui';
+import { Button, ErrorView, FormDialog, LoadingView, pullToRefresh, SearchField, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useDebouncedCallback } from '../../hooks/useDebouncedCallback';
 import { useMountedRef } from '../../hooks/useLatestRequest';
@@ -280,28 +279,14 @@ export default function PatronCommandes() {
         selected={TYPE_FILTERS.findIndex((entry) => entry.code === filter)}
         onSelect={(index) => setFilter(TYPE_FILTERS[index]?.code ?? 'toutes')}
       />
-      <View style={styles.searchRow}>
-        <Ionicons name="search" size={18} color={colors.muted} />
-        <TextInput
-          value={search}
-          onChangeText={onSearchChange}
-          placeholder="Rechercher par numéro (code client), nom, téléphone..."
-          placeholderTextColor={colors.muted}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          style={styles.searchInput}
-        />
-        {search !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Effacer la recherche"
-            onPress={() => onSearchChange('')}
-            hitSlop={8}
-          >
-            <Ionicons name="close-circle" size={18} color={colors.muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={onSearchChange}
+        placeholder="Rechercher par numéro (code client), nom, téléphone..."
+        kind="capitals"
+        onClear={() => onSearchChange('')}
+        style={styles.search}
+      />
       {errorText ? (
         <ErrorView message={errorText} />
       ) : (
@@ -337,19 +322,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
   body: { flex: 1 },
   content: { paddingBottom: 24 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.cardBg,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 14, color: colors.darkText },
+  search: { marginHorizontal: 16, marginBottom: 8 },
   heading: {
     fontSize: 18,
     fontWeight: '800',
