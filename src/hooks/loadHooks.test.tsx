@@ -60,6 +60,17 @@ describe('useScreenLoad', () => {
     expect(result.current.errorText).toBe(reported ? 'échec b' : kind === 'silent' ? 'échec a' : null);
   });
 
+  it.each<[LoadKind, boolean]>([
+    ['quiet', false],
+    ['silent', true],
+  ])('after a first %s load, still waiting: %s', async (kind, stillLoading) => {
+    const { hook, requests } = renderScreenLoad();
+    const { result } = await hook;
+    await start(() => result.current.load(kind));
+    await settle(requests[0], { ok: 'liste' });
+    expect(result.current.loading).toBe(stillLoading);
+  });
+
   it('after a first success, keeps the data and says nothing of a failure, unless asked to', async () => {
     for (const reportLaterFailures of [false, true]) {
       const onFailure = jest.fn();
