@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccueilSearch } from '../context/AccueilSearchContext';
-import { colors, radii } from '../theme';
-import type { IconName } from './ui';
+import { colors } from '../theme';
+import { SearchField, type IconName } from './ui';
 
 const TITLES: Record<string, string> = { MesCommandes: 'Mes commandes', Profil: 'Profil' };
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -36,18 +36,7 @@ export default function ClientHeader({ routeName, onProfilePress }: ClientHeader
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
       <View style={styles.left}>
         {routeName === 'Accueil' ? (
-          <View style={styles.search}>
-            <Ionicons name="search" size={18} color={colors.muted} />
-            <TextInput
-              value={q}
-              onChangeText={setQ}
-              placeholder="Rechercher..."
-              placeholderTextColor={colors.muted}
-              style={styles.searchInput}
-              returnKeyType="search"
-              autoCorrect={false}
-            />
-          </View>
+          <SearchField value={q} onChangeText={setQ} placeholder="Rechercher..." />
         ) : (
           <Text style={styles.title} numberOfLines={1}>
             {TITLES[routeName] ?? ''}
@@ -72,18 +61,6 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   left: { flex: 1, marginRight: 8 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 12,
-    height: 40,
-    gap: 6,
-  },
-  searchInput: { flex: 1, fontSize: 15, color: colors.darkText, paddingVertical: 0 },
   title: { fontSize: 20, fontWeight: '700', color: colors.darkText },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   button: { padding: 2 },

@@ -23,7 +23,7 @@ export interface ScreenLoadOptions {
 }
 
 export interface ScreenLoad<T> {
-  /** True until the first load that sets a flag has ended, and again during each full load. */
+  /** True until the first load other than a silent one has ended, and again during each full load. */
   loading: boolean;
   refreshing: boolean;
   /** The last reported failure; cleared when a load that reports begins and when an answer is taken. */

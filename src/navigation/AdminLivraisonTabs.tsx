@@ -4,7 +4,7 @@ import { tabBarScreenOptions, type TabIconMap } from '../components/tabBarScreen
 import AdminLivraisonStatistiques from '../screens/livraison/AdminLivraisonStatistiques';
 import AdminLivraisonVueEnsemble from '../screens/livraison/AdminLivraisonVueEnsemble';
 import ParametresWithLogout from '../screens/livraison/ParametresWithLogout';
-import type { AdminLivraisonTabParamList } from './types';
+import type { AdminLivraisonTabParamList } from '../screens/routes';
 
 const Tab = createBottomTabNavigator<AdminLivraisonTabParamList>();
 

@@ -4,7 +4,7 @@ import ClientLoginScreen from '../screens/auth/ClientLoginScreen';
 import LoginScreen from '../screens/auth/LoginScreen';
 import SplashScreen from '../screens/auth/SplashScreen';
 import { stackScreenOptions } from './stackHeader';
-import type { AuthStackParamList } from './types';
+import type { AuthStackParamList } from '../screens/routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

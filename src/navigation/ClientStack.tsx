@@ -10,7 +10,7 @@ import RecuPaiementScreen from '../screens/client/RecuPaiementScreen';
 import { colors } from '../theme';
 import ClientTabsWithSearch from './ClientTabs';
 import { stackScreenOptions } from './stackHeader';
-import type { ClientStackParamList } from './types';
+import type { ClientStackParamList } from '../screens/routes';
 
 const Stack = createNativeStackNavigator<ClientStackParamList>();
 

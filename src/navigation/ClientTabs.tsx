@@ -10,7 +10,7 @@ import AccueilScreen from '../screens/client/AccueilScreen';
 import ClientMesCommandesScreen from '../screens/client/ClientMesCommandesScreen';
 import ClientProfilScreen from '../screens/client/ClientProfilScreen';
 import { colors } from '../theme';
-import type { ClientTabParamList } from './types';
+import type { ClientTabParamList } from '../screens/routes';
 
 const Tab = createBottomTabNavigator<ClientTabParamList>();
 

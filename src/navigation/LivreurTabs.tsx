@@ -5,7 +5,7 @@ import { useAuth } from '../context/AuthContext';
 import LivreurMesLivraisons from '../screens/livraison/LivreurMesLivraisons';
 import LivreurParametresScreen from '../screens/livraison/LivreurParametresScreen';
 import LivreurVueEnsemble from '../screens/livraison/LivreurVueEnsemble';
-import type { LivreurTabParamList } from './types';
+import type { LivreurTabParamList } from '../screens/routes';
 
 const Tab = createBottomTabNavigator<LivreurTabParamList>();
 

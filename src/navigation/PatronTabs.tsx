@@ -7,7 +7,7 @@ import { useAuth } from '../context/AuthContext';
 import PatronCommandes from '../screens/patron/PatronCommandes';
 import PatronVueEnsemble from '../screens/patron/PatronVueEnsemble';
 import { stackScreenOptions } from './stackHeader';
-import type { PatronStackParamList, PatronTabParamList } from './types';
+import type { PatronStackParamList, PatronTabParamList } from '../screens/routes';
 
 const Tab = createBottomTabNavigator<PatronTabParamList>();
 const Stack = createNativeStackNavigator<PatronStackParamList>();

@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { tabBarScreenOptions, type TabIconMap } from '../components/tabBarScreenOptions';
 import UtilisateurCommandes from '../screens/patron/UtilisateurCommandes';
 import UtilisateurProfil from '../screens/patron/UtilisateurProfil';
-import type { UtilisateurTabParamList } from './types';
+import type { UtilisateurTabParamList } from '../screens/routes';
 
 const Tab = createBottomTabNavigator<UtilisateurTabParamList>();
 

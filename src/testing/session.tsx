@@ -7,28 +7,13 @@ import { Alert } from 'react-native';
 import type { ClientRecord, StaffUser } from '../models/records';
 import AppRoot from '../navigation/AppRoot';
 
+export { deferred, type Deferred } from './deferred';
+
 /** The mocked secure store's entries (see jest.setup.ts). */
 export const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
 /** Advances fake timers and lets the resulting renders settle. */
 export const later = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (reason: unknown) => void;
-}
-
-/** A request the test answers when it chooses. */
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 export async function resetSession(): Promise<void> {
   await AsyncStorage.clear();

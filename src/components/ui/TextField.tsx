@@ -1,11 +1,11 @@
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { colors, radii } from '../../theme';
+import { colors, textField } from '../../theme';
 
 /** What the keyboard offers, and how the text is taken. */
 export type FieldKind = 'text' | 'phone' | 'email' | 'decimal' | 'capitals' | 'identifier' | 'password';
 
-const KINDS: Record<FieldKind, TextInputProps> = {
+export const KINDS: Record<FieldKind, TextInputProps> = {
   text: {},
   phone: { keyboardType: 'phone-pad' },
   email: { keyboardType: 'email-address', autoCapitalize: 'none' },
@@ -70,15 +70,6 @@ export function TextField(props: TextFieldProps) {
 
 const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: colors.darkText, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.darkText,
-    backgroundColor: colors.white,
-  },
+  input: textField,
   readOnly: { borderColor: '#f2f2f2', backgroundColor: '#f2f2f2', overflow: 'hidden' },
 });

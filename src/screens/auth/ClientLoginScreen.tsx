@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isConnectionTrouble, signInFailureText } from '../../api/errors';
+import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import type { AuthStackParamList } from '../../navigation/types';
+import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { logoKelvora } from '../../theme/images';
 import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
@@ -89,50 +90,32 @@ export default function ClientLoginScreen({ navigation }: Props) {
 
         {step === 1 ? (
           <>
-            <TextInput
+            <TextField
               key="phone"
               value={phone}
               onChangeText={setPhone}
               placeholder="Numéro de téléphone"
-              placeholderTextColor={colors.muted}
-              keyboardType="phone-pad"
+              kind="phone"
               autoFocus
-              style={s.input}
+              style={s.field}
               onSubmitEditing={onSuivantPhone}
             />
-            <Pressable
-              accessibilityRole="button"
-              disabled={busy}
-              onPress={onSuivantPhone}
-              style={[s.button, busy && s.buttonDisabled]}
-            >
-              <Text style={s.buttonText}>Suivant</Text>
-            </Pressable>
+            <Button label="Suivant" disabled={busy} onPress={onSuivantPhone} />
           </>
         ) : (
           <>
             <Text style={styles.phoneShown}>{phone === '' ? '—' : phone}</Text>
-            <TextInput
+            <TextField
               key="password"
               value={password}
               onChangeText={setPassword}
               placeholder="Mot de passe"
-              placeholderTextColor={colors.muted}
-              secureTextEntry
+              kind="password"
               autoFocus
-              autoCapitalize="none"
-              style={s.input}
+              style={s.field}
               onSubmitEditing={() => void (busy ? undefined : onSuivantPassword())}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Suivant"
-              disabled={busy}
-              onPress={() => void onSuivantPassword()}
-              style={[s.button, busy && s.buttonDisabled]}
-            >
-              {busy ? <ActivityIndicator color={colors.white} /> : <Text style={s.buttonText}>Suivant</Text>}
-            </Pressable>
+            <Button label="Suivant" busy={busy} onPress={() => void onSuivantPassword()} />
             <Pressable accessibilityRole="button" disabled={busy} onPress={changerNumero}>
               <Text style={s.link}>← Changer de numéro</Text>
             </Pressable>

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { isConnectionTrouble, signInFailureText } from '../../api/errors';
 import { showAlert } from '../../components/alert';
+import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import type { AuthStackParamList } from '../../navigation/types';
-import { colors } from '../../theme';
+import type { AuthStackParamList } from '../routes';
 import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
@@ -43,35 +43,23 @@ export default function LoginScreen({ navigation }: Props) {
       <View style={s.card}>
         <Text style={s.title}>Connexion</Text>
         <Text style={s.subtitle}>Patron, employé, admin livraison, livreur</Text>
-        <TextInput
+        <TextField
           value={identifier}
           onChangeText={setIdentifier}
           placeholder="Identifiant (ou téléphone pour livreur)"
-          placeholderTextColor={colors.muted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={s.input}
+          kind="identifier"
+          style={s.field}
         />
-        <TextInput
+        <TextField
           value={password}
           onChangeText={setPassword}
           placeholder="Mot de passe"
-          placeholderTextColor={colors.muted}
-          secureTextEntry
-          autoCapitalize="none"
-          style={s.input}
+          kind="password"
+          style={s.field}
           onSubmitEditing={() => void (busy ? undefined : handleLogin())}
         />
         {error !== '' ? <Text style={[s.error, { marginTop: 0, marginBottom: 12 }]}>{error}</Text> : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Se connecter"
-          disabled={busy}
-          onPress={() => void handleLogin()}
-          style={[s.button, busy && s.buttonDisabled]}
-        >
-          {busy ? <ActivityIndicator color={colors.white} /> : <Text style={s.buttonText}>Se connecter</Text>}
-        </Pressable>
+        <Button label="Se connecter" busy={busy} onPress={() => void handleLogin()} />
         <Pressable accessibilityRole="button" onPress={() => navigation.popTo('ClientLogin')}>
           <Text style={s.link}>Retour (connexion client)</Text>
         </Pressable>

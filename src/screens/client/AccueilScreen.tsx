@@ -1,29 +1,19 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { detailedLoadFailureText } from '../../api/errors';
-import { getRestaurantsPublic } from '../../api/storefront';
+import { getRestaurantsPublic, type PublicLists } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
-import type { IconName } from '../../components/ui';
+import { Chip, ErrorView, LoadingView, pullToRefresh, type IconName } from '../../components/ui';
 import SectionTitle from '../../components/SectionTitle';
 import { IS_PRODUCTION } from '../../config';
 import { useAccueilSearch } from '../../context/AccueilSearchContext';
-import { useLatestRequest, useMountedRef } from '../../hooks/useLatestRequest';
+import { useMountedRef } from '../../hooks/useLatestRequest';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { OffreSpeciale, PlatTrouve, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { colors, radii, shadows } from '../../theme';
 import { formatHeure, homeGreeting, platPrice } from './accueil';
 import { getPositionFix, type Coords } from './position';
@@ -36,6 +26,10 @@ const CHIPS: { id: string; label: string; icon: IconName }[] = [
   { id: 'populaires', label: 'Populaires', icon: 'flame' },
 ];
 const SHOWN_AT_MOST = 6;
+
+function listsFor(text: string, position: Coords | null): Promise<PublicLists> {
+  return getRestaurantsPublic({ q: text, ...(position ? { lat: position.lat, lon: position.lon } : {}) });
+}
 
 function showOrderStop() {
   showAlert('Arrêt de commande', "Le restaurant n'accepte plus de commande à cette heure.");
@@ -107,12 +101,8 @@ export default function AccueilScreen() {
   const [restaurants, setRestaurants] = useState<Restaurant[]>([]);
   const [plats, setPlats] = useState<PlatTrouve[]>([]);
   const [offres, setOffres] = useState<OffreSpeciale[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [errorText, setErrorText] = useState('');
   const [coords, setCoords] = useState<Coords | null>(null);
   const [chip, setChip] = useState('tous');
-  const begin = useLatestRequest();
   const mounted = useMountedRef();
   // The refresh reads the text after its position fix, which may take seconds.
   const latestQ = useRef(q);
@@ -120,31 +110,17 @@ export default function AccueilScreen() {
     latestQ.current = q;
   }, [q]);
 
-  const load = useCallback(
-    async (text: string, position: Coords | null) => {
-      const current = begin();
-      setErrorText('');
-      try {
-        const answer = await getRestaurantsPublic({
-          q: text,
-          ...(position ? { lat: position.lat, lon: position.lon } : {}),
-        });
-        if (!current()) return;
-        setRestaurants(answer.restaurants);
-        setPlats(answer.plats_trouves);
-        setOffres(answer.offres_speciales);
-      } catch (err) {
-        if (!current()) return;
-        setErrorText(detailedLoadFailureText(err, IS_PRODUCTION));
-        setRestaurants([]);
-        setPlats([]);
-        setOffres([]);
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [begin],
-  );
+  const showLists = (answer: PublicLists) => {
+    setRestaurants(answer.restaurants);
+    setPlats(answer.plats_trouves);
+    setOffres(answer.offres_speciales);
+  };
+  // Every failure is told, in place of the lists, which it empties. A retry sends the text only.
+  const { loading, refreshing, errorText, load } = useScreenLoad(() => listsFor(q, null), showLists, {
+    failureText: (err) => detailedLoadFailureText(err, IS_PRODUCTION),
+    reportLaterFailures: true,
+    onFailure: () => showLists({ restaurants: [], plats_trouves: [], offres_speciales: [] }),
+  });
 
   useEffect(() => {
     void getPositionFix().then((fix) => {
@@ -157,23 +133,22 @@ export default function AccueilScreen() {
   const lon = coords?.lon;
   useFocusEffect(
     useCallback(() => {
-      void load(q, lat !== undefined && lon !== undefined ? { lat, lon } : null);
+      void load('quiet', () => listsFor(q, lat !== undefined && lon !== undefined ? { lat, lon } : null));
     }, [load, q, lat, lon]),
   );
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    const fix = await getPositionFix();
-    if (!mounted.current) return;
-    if (fix) setCoords(fix);
-    // Only this fix counts: without one, no older position is sent.
-    await load(latestQ.current, fix);
-  };
+  const onRefresh = useCallback(
+    () =>
+      void load('pull', async () => {
+        const fix = await getPositionFix();
+        if (fix && mounted.current) setCoords(fix);
+        // Only this fix counts: without one, no older position is sent.
+        return listsFor(latestQ.current, fix);
+      }),
+    [load, mounted],
+  );
 
-  const retry = () => {
-    setLoading(true);
-    void load(q, null);
-  };
+  const retry = () => void load('full');
 
   const openMenu = (restaurant: Restaurant) => {
     if (restaurant.commandes_sont_bloquees) return showOrderStop();
@@ -193,25 +168,16 @@ export default function AccueilScreen() {
     navigation.navigate('ProduitDetail', { restaurantSlug: plat.restaurant_slug, produitId: plat.id });
   };
 
-  if (loading) {
-    return (
-      <View style={storefrontStyles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={[storefrontStyles.muted, styles.gapAbove]}>Chargement des restaurants...</Text>
-      </View>
-    );
-  }
+  if (loading) return <LoadingView text="Chargement des restaurants..." />;
 
-  if (errorText !== '') {
+  if (errorText !== null) {
     return (
-      <View style={storefrontStyles.centre}>
-        <Ionicons name="cloud-offline-outline" size={48} color={colors.muted} />
-        <Text style={styles.errorTitle}>Connexion impossible</Text>
-        <Text style={storefrontStyles.muted}>{errorText}</Text>
-        <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
-          <Text style={styles.retryText}>Réessayer</Text>
-        </Pressable>
-      </View>
+      <ErrorView
+        icon="cloud-offline-outline"
+        title="Connexion impossible"
+        message={errorText}
+        action={{ label: 'Réessayer', onPress: retry }}
+      />
     );
   }
 
@@ -225,23 +191,15 @@ export default function AccueilScreen() {
       </View>
 
       <View style={styles.chips}>
-        {CHIPS.map((entry) => {
-          const selected = entry.id === chip;
-          return (
-            <Pressable
-              key={entry.id}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => setChip(entry.id)}
-              style={styles.chip}
-            >
-              <View style={styles.chipCircle}>
-                <Ionicons name={entry.icon} size={24} color={selected ? colors.white : colors.darkText} />
-              </View>
-              <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{entry.label}</Text>
-            </Pressable>
-          );
-        })}
+        {CHIPS.map((entry) => (
+          <Chip
+            key={entry.id}
+            label={entry.label}
+            icon={entry.icon}
+            selected={entry.id === chip}
+            onPress={() => setChip(entry.id)}
+          />
+        ))}
       </View>
 
       {restaurants.length > 0 ? (
@@ -292,14 +250,8 @@ export default function AccueilScreen() {
       ListEmptyComponent={
         <Text style={[storefrontStyles.muted, styles.empty]}>Aucun restaurant disponible pour le moment.</Text>
       }
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-        />
-      }
+      // eslint-disable-next-line react-hooks/refs -- the control runs onRefresh on a pull, never while rendering
+      refreshControl={pullToRefresh(refreshing, onRefresh)}
     />
   );
 }
@@ -307,31 +259,10 @@ export default function AccueilScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
   content: { paddingBottom: 24 },
-  gapAbove: { marginTop: 12 },
-  errorTitle: { fontSize: 20, fontWeight: '800', color: colors.darkText, marginTop: 12, marginBottom: 8 },
-  retry: {
-    marginTop: 20,
-    backgroundColor: colors.primary,
-    borderRadius: radii.pill,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-  },
-  retryText: { color: colors.white, fontWeight: '700', fontSize: 15 },
   greeting: { paddingHorizontal: 16, paddingTop: 16 },
   greetingTitle: { fontSize: 26, fontWeight: '800', color: colors.darkText },
   greetingSubtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
   chips: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 16, gap: 20 },
-  chip: { alignItems: 'center' },
-  chipCircle: {
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipLabel: { marginTop: 6, fontSize: 13, color: colors.darkText },
-  chipLabelSelected: { fontWeight: '700', color: colors.primary },
   discoverStrip: { paddingHorizontal: 16, gap: 12 },
   discoverCard: {
     width: 150,

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 // The lint resolver takes the browser file for both imports; jest gives the first one the phone file.
 // eslint-disable-next-line import/no-duplicates
 import CheckoutWebViewScreen from './CheckoutWebViewScreen';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { checkoutStyles, PaymentLoadingOverlay, usePaymentScreen } from './checkoutViews';
 
 type Props = NativeStackScreenProps<ClientStackParamList, 'CheckoutWebView'>;

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { checkoutStyles, PaymentLoadingOverlay, usePaymentScreen } from './checkoutViews';
 import type { PaymentWatch } from './paymentReturn';
 

@@ -1,44 +1,36 @@
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LOAD_FAILURE_TEXT, messageOf, needsReconnect } from '../../api/errors';
 import { getClientCommandes } from '../../api/storefront';
+import { Button, centred, ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import { useMountedRef } from '../../hooks/useLatestRequest';
-import { usePolling } from '../../hooks/usePolling';
+import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { formatDateTimeFr } from '../../models/format';
 import type { Commande, LigneCommande } from '../../models/records';
 import { arrayOf, textOf } from '../../models/readers';
-import type { AuthStackParamList } from '../../navigation/types';
+import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
-import { createAnswerOrder } from '../../hooks/answerOrder';
+import { Card } from './checkoutViews';
 import { amountF, statusLabel, typeLabel } from './mesCommandes';
 
 export const POLL_INTERVAL_MS = 3000;
-
-type LoadKind = 'full' | 'pull' | 'silent';
 
 function SignedOut() {
   // The sign-in route belongs to the other stack; the root navigator normally gets there first.
   const navigation = useNavigation<NavigationProp<AuthStackParamList>>();
   return (
-    <View style={styles.centre}>
+    <View style={centred.screen}>
       <Text style={styles.signedOutTitle}>Connectez-vous pour voir vos commandes</Text>
       <Text style={styles.muted}>Vous devez être connecté pour accéder à l&apos;historique de vos commandes.</Text>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={() => navigation.navigate('ClientLogin')}>
-        <Text style={styles.buttonText}>Se connecter</Text>
-      </Pressable>
+      <Button
+        label="Se connecter"
+        size="medium"
+        onPress={() => navigation.navigate('ClientLogin')}
+        style={styles.button}
+      />
     </View>
   );
 }
@@ -47,7 +39,7 @@ function OrderCard({ order, onOpen }: { order: Commande; onOpen: (order: Command
   const code = textOf(order.code_unique);
   const date = formatDateTimeFr(order.date_creation);
   return (
-    <View style={styles.card}>
+    <Card>
       <View style={styles.cardHead}>
         <Text style={styles.restaurant}>{textOf(order.restaurant_nom) || '—'}</Text>
         <Text style={styles.status}>{statusLabel(order)}</Text>
@@ -56,10 +48,8 @@ function OrderCard({ order, onOpen }: { order: Commande; onOpen: (order: Command
       <Text style={styles.amount}>{amountF(order.montant_total)}</Text>
       {code ? <Text style={styles.code}>Code : {code}</Text> : null}
       {date ? <Text style={styles.muted}>{date}</Text> : null}
-      <Pressable accessibilityRole="button" style={styles.button} onPress={() => onOpen(order)}>
-        <Text style={styles.buttonText}>Voir le détail</Text>
-      </Pressable>
-    </View>
+      <Button label="Voir le détail" size="medium" onPress={() => onOpen(order)} style={styles.button} />
+    </Card>
   );
 }
 
@@ -103,9 +93,7 @@ function DetailWindow({ order, onClose }: { order: Commande | null; onClose: () 
                 )}
               </View>
             </ScrollView>
-            <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
-              <Text style={styles.buttonText}>Fermer</Text>
-            </Pressable>
+            <Button label="Fermer" size="medium" onPress={onClose} style={styles.button} />
           </View>
         ) : null}
       </View>
@@ -117,81 +105,31 @@ function DetailWindow({ order, onClose }: { order: Commande | null; onClose: () 
 function OrderHistory({ onReconnect }: { onReconnect: () => void }) {
   const [orders, setOrders] = useState<Commande[]>([]);
   const [selected, setSelected] = useState<Commande | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [answers] = useState(createAnswerOrder);
-  const mounted = useMountedRef();
-
-  const fetchOrders = useCallback(
-    (kind: LoadKind, take: () => boolean) =>
-      getClientCommandes()
-        .then(
-          (answer) => {
-            if (!mounted.current || !take()) return;
-            setOrders(arrayOf<Commande>(answer?.commandes));
-            // Fresh data makes an earlier failure moot; a failed silent load leaves it standing.
-            setErrorText(null);
-          },
-          (err: unknown) => {
-            if (kind !== 'silent' && mounted.current && take())
-              setErrorText(messageOf(err, LOAD_FAILURE_TEXT, ['message', 'error', 'detail']));
-          },
-        )
-        .finally(() => {
-          if (kind === 'silent' || !mounted.current) return;
-          setLoading(false);
-          setRefreshing(false);
-        }),
-    [mounted],
-  );
-
-  const load = useCallback(
-    (kind: LoadKind) => {
-      const take = answers.begin();
-      if (kind === 'full') setLoading(true);
-      if (kind === 'pull') setRefreshing(true);
-      if (kind !== 'silent') setErrorText(null);
-      return fetchOrders(kind, take);
+  // A failure is told even after a success: the list gives way to it until a load succeeds.
+  const { loading, refreshing, errorText, load, refresh } = useScreenLoad(
+    getClientCommandes,
+    (answer) => setOrders(arrayOf<Commande>(answer?.commandes)),
+    {
+      failureText: (err) => messageOf(err, LOAD_FAILURE_TEXT, ['message', 'error', 'detail']),
+      reportLaterFailures: true,
     },
-    [answers, fetchOrders],
   );
+  // A tick goes out even while the previous one waits: answers slower than the interval still arrive.
+  useRefreshTriggers(load, POLL_INTERVAL_MS, { skipWhileRunning: false });
 
-  // The first load is a full one; its flags already stand at their initial values.
-  useEffect(() => {
-    void fetchOrders('full', answers.begin());
-  }, [answers, fetchOrders]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load('silent');
-    }, [load]),
-  );
-
-  usePolling(() => load('silent'), POLL_INTERVAL_MS);
-
-  if (loading && orders.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.muted}>Chargement...</Text>
-      </View>
-    );
-  }
+  if (loading && orders.length === 0) return <LoadingView />;
 
   const reconnect = errorText !== null && needsReconnect(errorText);
   const empty =
     errorText !== null ? (
-      <View style={styles.errorBox}>
-        <Text style={styles.error}>{errorText}</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.button}
-          onPress={() => (reconnect ? onReconnect() : void load('pull'))}
-        >
-          <Text style={styles.buttonText}>{reconnect ? 'Se reconnecter' : 'Réessayer'}</Text>
-        </Pressable>
-      </View>
+      <ErrorView
+        inline
+        message={errorText}
+        action={{
+          label: reconnect ? 'Se reconnecter' : 'Réessayer',
+          onPress: () => (reconnect ? onReconnect() : void refresh()),
+        }}
+      />
     ) : (
       <Text style={[styles.muted, styles.emptyText]}>Aucune commande.</Text>
     );
@@ -204,14 +142,7 @@ function OrderHistory({ onReconnect }: { onReconnect: () => void }) {
         renderItem={({ item }) => <OrderCard order={item} onOpen={setSelected} />}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void load('pull')}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, () => void refresh())}
       />
       <DetailWindow order={selected} onClose={() => setSelected(null)} />
     </View>
@@ -230,42 +161,16 @@ export default function ClientMesCommandesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 12,
-    backgroundColor: colors.lightBg,
-  },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   signedOutTitle: { fontSize: 18, fontWeight: '700', color: colors.darkText, textAlign: 'center' },
   muted: { fontSize: 14, color: colors.muted },
   emptyText: { textAlign: 'center', marginTop: 32 },
-  card: {
-    backgroundColor: colors.cardBg,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 6,
-  },
   cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   restaurant: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.darkText },
   status: { fontSize: 13, fontWeight: '600', color: colors.primary },
   amount: { fontSize: 16, fontWeight: '700', color: colors.darkText },
   code: { fontSize: 14, fontWeight: '600', color: colors.darkText },
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    borderRadius: radii.sm,
-    paddingVertical: 10,
-    marginTop: 6,
-  },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: 15 },
-  errorBox: { alignItems: 'center', marginTop: 32, gap: 8 },
-  error: { color: colors.danger, textAlign: 'center', fontSize: 15 },
+  button: { alignSelf: 'stretch', marginTop: 6 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
   sheet: { maxHeight: '85%', backgroundColor: colors.cardBg, borderRadius: radii.lg, padding: 16 },
   sheetContent: { gap: 6 },

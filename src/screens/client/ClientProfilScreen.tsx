@@ -1,20 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { updateClientProfile } from '../../api/clientAccount';
 import { messageOf } from '../../api/errors';
 import { showAlert } from '../../components/alert';
+import { Button, centred, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import { colors, radii, textField } from '../../theme';
-
-function Field({ label, children }: { label: string; children: React.ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
+import { colors, radii } from '../../theme';
 
 export default function ClientProfilScreen() {
   const { client, clientSignOut } = useAuth();
@@ -27,7 +19,7 @@ export default function ClientProfilScreen() {
 
   if (!client) {
     return (
-      <View style={styles.centre}>
+      <View style={centred.screen}>
         <Text style={styles.muted}>Non connecté</Text>
       </View>
     );
@@ -49,62 +41,29 @@ export default function ClientProfilScreen() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.card}>
         <Text style={styles.title}>Mon compte</Text>
-        <Field label="Nom">
-          <TextInput
-            value={nom}
-            onChangeText={setNom}
-            placeholder="Nom"
-            placeholderTextColor={colors.muted}
-            style={styles.input}
-          />
-        </Field>
-        <Field label="Prénom">
-          <TextInput
-            value={prenom}
-            onChangeText={setPrenom}
-            placeholder="Prénom"
-            placeholderTextColor={colors.muted}
-            style={styles.input}
-          />
-        </Field>
-        <Field label="Email">
-          <TextInput
-            value={email}
-            onChangeText={setEmail}
-            placeholder="Email"
-            placeholderTextColor={colors.muted}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            style={styles.input}
-          />
-        </Field>
-        <Field label="Téléphone">
-          <Text style={styles.readOnly}>{client.telephone ? client.telephone : '—'}</Text>
-        </Field>
-        <Field label="Adresse">
-          <TextInput
-            value={adresse}
-            onChangeText={setAdresse}
-            placeholder="Adresse"
-            placeholderTextColor={colors.muted}
-            multiline
-            textAlignVertical="top"
-            style={[styles.input, styles.multiline]}
-          />
-        </Field>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Enregistrer"
-          disabled={busy}
-          onPress={() => void onSave()}
-          style={[styles.save, busy && styles.disabled]}
-        >
-          {busy ? <ActivityIndicator color={colors.white} /> : <Text style={styles.saveText}>Enregistrer</Text>}
-        </Pressable>
+        <TextField label="Nom" placeholder="Nom" value={nom} onChangeText={setNom} style={styles.field} />
+        <TextField label="Prénom" placeholder="Prénom" value={prenom} onChangeText={setPrenom} style={styles.field} />
+        <TextField
+          label="Email"
+          placeholder="Email"
+          value={email}
+          onChangeText={setEmail}
+          kind="email"
+          style={styles.field}
+        />
+        <TextField label="Téléphone" value={client.telephone ? client.telephone : '—'} readOnly style={styles.field} />
+        <TextField
+          label="Adresse"
+          placeholder="Adresse"
+          value={adresse}
+          onChangeText={setAdresse}
+          multiline
+          lines={3}
+          style={styles.field}
+        />
+        <Button label="Enregistrer" busy={busy} onPress={() => void onSave()} style={styles.save} />
       </View>
-      <Pressable accessibilityRole="button" onPress={() => void clientSignOut()} style={styles.signOut}>
-        <Text style={styles.signOutText}>Déconnexion</Text>
-      </Pressable>
+      <Button label="Déconnexion" variant="danger" onPress={() => void clientSignOut()} />
     </ScrollView>
   );
 }
@@ -112,32 +71,9 @@ export default function ClientProfilScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
   content: { padding: 16, paddingBottom: 32 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightBg },
   muted: { color: colors.muted, fontSize: 15 },
   card: { backgroundColor: colors.cardBg, borderRadius: radii.lg, padding: 16, marginBottom: 16 },
   title: { fontSize: 20, fontWeight: '800', color: colors.darkText, marginBottom: 12 },
   field: { marginBottom: 12 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.darkText, marginBottom: 6 },
-  input: textField,
-  multiline: { height: 90 },
-  readOnly: {
-    backgroundColor: '#f2f2f2',
-    borderRadius: radii.sm,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.darkText,
-    overflow: 'hidden',
-  },
-  save: {
-    backgroundColor: colors.primary,
-    borderRadius: radii.md,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginTop: 4,
-  },
-  disabled: { opacity: 0.6 },
-  saveText: { color: colors.white, fontWeight: '700', fontSize: 16 },
-  signOut: { backgroundColor: colors.danger, borderRadius: radii.md, paddingVertical: 14, alignItems: 'center' },
-  signOutText: { color: colors.white, fontWeight: '700', fontSize: 16 },
+  save: { marginTop: 4 },
 });

@@ -1,14 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
+import { centred, LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { Categorie, Id, LignePanier, Produit, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { addToMenuCart, cartCount, copyCart } from './cart';
 import { menuRestaurantPicture, productPicture } from './storefrontPictures';
@@ -128,16 +129,12 @@ export default function MenuScreen({ navigation, route }: Props) {
   }, [navigation, showPage, count, openPanier]);
 
   if (loading) {
-    return (
-      <View style={storefrontStyles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView text={null} />;
   }
 
   if (!showPage || !restaurant) {
     return (
-      <View style={storefrontStyles.centre}>
+      <View style={centred.screen}>
         <Text style={storefrontStyles.muted}>{errorText || 'Menu introuvable'}</Text>
       </View>
     );

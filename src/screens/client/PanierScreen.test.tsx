@@ -7,7 +7,7 @@ import { Alert, Text } from 'react-native';
 import { RequestError } from '../../api/http';
 import { confirmerCommandeMobile, estimerFraisLivraison, verifierAccepteCommandes } from '../../api/storefront';
 import type { LignePanier, Restaurant } from '../../models/records';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import PanierScreen from './PanierScreen';
 
 jest.mock('../../api/storefront', () => ({

@@ -1,16 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '../../api/errors';
 import { confirmerCommandeMobile, estimerFraisLivraison, verifierAccepteCommandes } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
+import { Button, Chip, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { LignePanier, Restaurant } from '../../models/records';
-import type { ClientStackParamList } from '../../navigation/types';
-import { colors, radii, textField } from '../../theme';
+import type { ClientStackParamList } from '../routes';
+import { colors, radii } from '../../theme';
 import {
   buildOrderBody,
   checkoutProblem,
@@ -27,43 +28,6 @@ import {
 import { AmountRow, Card, Centred, checkoutStyles, Message, PrimaryButton, Separator } from './checkoutViews';
 
 type Props = NativeStackScreenProps<ClientStackParamList, 'Panier'>;
-
-function Option({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.option, selected && styles.optionSelected]}
-    >
-      <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function Field(props: {
-  placeholder: string;
-  value: string;
-  onChangeText: (value: string) => void;
-  multiline?: boolean;
-  lines?: number;
-  keyboardType?: 'phone-pad';
-}) {
-  const { placeholder, value, onChangeText, multiline = false, lines, keyboardType } = props;
-  return (
-    <TextInput
-      accessibilityLabel={placeholder}
-      placeholder={placeholder}
-      placeholderTextColor={colors.muted}
-      value={value}
-      onChangeText={onChangeText}
-      multiline={multiline}
-      {...(lines !== undefined ? { numberOfLines: lines } : {})}
-      {...(keyboardType ? { keyboardType } : {})}
-      style={[styles.input, multiline && styles.inputMultiline]}
-    />
-  );
-}
 
 export default function PanierScreen({ navigation, route }: Props) {
   const { restaurant, panier } = route.params ?? {};
@@ -187,7 +151,6 @@ function Checkout({
 
   const fee = deliveryFee(form.type, form.mode, estimate);
   const livraison = form.type === 'livraison';
-  const disabled = submitting || blocked === true;
 
   return (
     <ScrollView
@@ -210,28 +173,47 @@ function Checkout({
 
       <Card title="Type de commande">
         <View style={styles.options}>
-          <Option label="Retrait" selected={form.type === 'retrait'} onPress={() => update({ type: 'retrait' })} />
-          <Option label="Livraison" selected={livraison} onPress={() => update({ type: 'livraison' })} />
+          <Chip
+            label="Retrait"
+            selected={form.type === 'retrait'}
+            onPress={() => update({ type: 'retrait' })}
+            style={styles.option}
+          />
+          <Chip
+            label="Livraison"
+            selected={livraison}
+            onPress={() => update({ type: 'livraison' })}
+            style={styles.option}
+          />
         </View>
       </Card>
 
       {livraison ? (
         <Card title="Adresse de livraison *">
           <View style={styles.options}>
-            <Option label="Ma position" selected={form.mode === 'position'} onPress={choosePosition} />
-            <Option label="Adresse manuelle" selected={form.mode === 'manuelle'} onPress={chooseManual} />
+            <Chip
+              label="Ma position"
+              selected={form.mode === 'position'}
+              onPress={choosePosition}
+              style={styles.option}
+            />
+            <Chip
+              label="Adresse manuelle"
+              selected={form.mode === 'manuelle'}
+              onPress={chooseManual}
+              style={styles.option}
+            />
           </View>
           {form.mode === 'position' ? (
             <>
-              <Pressable
-                accessibilityRole="button"
-                style={styles.secondaryButton}
+              <Button
+                label="Obtenir ma position"
+                variant="outline"
+                size="medium"
                 onPress={() => void obtenirMaPosition()}
-              >
-                <Text style={styles.secondaryButtonText}>Obtenir ma position</Text>
-              </Pressable>
+              />
               {status !== '' ? <Text style={styles.status}>{status}</Text> : null}
-              <Field
+              <TextField
                 placeholder="Description du lieu (ex: maison bleue, code immeuble, près du marché)"
                 value={form.lieu}
                 onChangeText={(lieu) => update({ lieu })}
@@ -240,13 +222,13 @@ function Checkout({
             </>
           ) : (
             <>
-              <Field
+              <TextField
                 placeholder="Rue, quartier, ville"
                 value={form.adresse}
                 onChangeText={(adresse) => update({ adresse })}
                 multiline
               />
-              <Field
+              <TextField
                 placeholder="Description du lieu (ex: maison bleue, code immeuble)"
                 value={form.lieu}
                 onChangeText={(lieu) => update({ lieu })}
@@ -258,15 +240,15 @@ function Checkout({
       ) : null}
 
       <Card>
-        <Field placeholder="Prénom *" value={form.prenom} onChangeText={(prenom) => update({ prenom })} />
-        <Field placeholder="Nom *" value={form.nom} onChangeText={(nom) => update({ nom })} />
-        <Field
+        <TextField placeholder="Prénom *" value={form.prenom} onChangeText={(prenom) => update({ prenom })} />
+        <TextField placeholder="Nom *" value={form.nom} onChangeText={(nom) => update({ nom })} />
+        <TextField
           placeholder="Téléphone *"
           value={form.telephone}
           onChangeText={(telephone) => update({ telephone })}
-          keyboardType="phone-pad"
+          kind="phone"
         />
-        <Field
+        <TextField
           placeholder="Instructions spéciales (optionnel) — ex: supplément sauce, piment, code immeuble..."
           value={form.instructions}
           onChangeText={(instructions) => update({ instructions })}
@@ -281,59 +263,20 @@ function Checkout({
         </View>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Confirmer la commande"
-        accessibilityState={{ disabled, busy: submitting }}
-        disabled={disabled}
+      <Button
+        label="Confirmer la commande"
+        busy={submitting}
+        disabled={blocked === true}
         onPress={() => void handleConfirmer()}
-        style={[styles.button, disabled && styles.buttonDisabled]}
-      >
-        {submitting ? (
-          <ActivityIndicator color={colors.white} />
-        ) : (
-          <Text style={styles.buttonText}>Confirmer la commande</Text>
-        )}
-      </Pressable>
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   options: { flexDirection: 'row', gap: 10 },
-  option: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: radii.sm,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  optionSelected: { borderColor: colors.primary, backgroundColor: colors.headerBg },
-  optionText: { color: colors.darkText, fontWeight: '500' },
-  optionTextSelected: { color: colors.primary, fontWeight: '700' },
-  secondaryButton: {
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: radii.sm,
-    borderWidth: 1.5,
-    borderColor: colors.primary,
-  },
-  secondaryButtonText: { color: colors.primary, fontWeight: '700' },
+  option: { flex: 1 },
   status: { color: colors.muted, fontSize: 14 },
-  input: textField,
-  inputMultiline: { minHeight: 64, textAlignVertical: 'top' },
   banner: { backgroundColor: colors.danger, borderRadius: radii.sm, padding: 12 },
   bannerText: { color: colors.white, fontWeight: '600', textAlign: 'center' },
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    paddingHorizontal: 20,
-    borderRadius: radii.md,
-    backgroundColor: colors.primary,
-  },
-  buttonDisabled: { backgroundColor: colors.muted, opacity: 0.6 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
+import { Button, centred, LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { Categorie, LignePanier, Produit, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { addToProductCart, cartCount, copyCart, productUnitPrice } from './cart';
 import { productPicture } from './storefrontPictures';
@@ -64,11 +65,7 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
   }, [begin, navigation, key, restaurantSlug, produitId]);
 
   if (!missing && loaded?.key !== key) {
-    return (
-      <View style={storefrontStyles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView text={null} />;
   }
 
   const restaurant = missing ? null : (loaded?.restaurant ?? null);
@@ -76,7 +73,7 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
   const errorText = missing ? NOT_FOUND : (loaded?.errorText ?? '');
   if (errorText !== '' || !produit || !restaurant) {
     return (
-      <View style={storefrontStyles.centre}>
+      <View style={centred.screen}>
         <Text style={storefrontStyles.muted}>{errorText || NOT_FOUND}</Text>
       </View>
     );
@@ -124,10 +121,7 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
           <Text style={styles.restaurant}>
             {`Restaurant : ${restaurant.nom ?? ''}${restaurant.ville ? ` · ${restaurant.ville}` : ''}`}
           </Text>
-          <Pressable accessibilityRole="button" onPress={addToCart} style={styles.addButton}>
-            <Ionicons name="cart" size={20} color={colors.white} />
-            <Text style={styles.addButtonText}>Ajouter au panier</Text>
-          </Pressable>
+          <Button label="Ajouter au panier" icon="cart" onPress={addToCart} style={styles.addButton} />
           <Pressable
             accessibilityRole="link"
             onPress={() =>
@@ -178,17 +172,7 @@ const styles = StyleSheet.create({
   quantity: { minWidth: 36, textAlign: 'center', fontSize: 17, fontWeight: '700', color: colors.darkText },
   description: { fontSize: 15, lineHeight: 21, color: colors.darkText },
   restaurant: { fontSize: 14, color: colors.muted },
-  addButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    marginTop: 8,
-    backgroundColor: colors.primary,
-    borderRadius: radii.pill,
-    paddingVertical: 14,
-  },
-  addButtonText: { color: colors.white, fontSize: 16, fontWeight: '800' },
+  addButton: { marginTop: 8, borderRadius: radii.pill },
   menuLink: { alignSelf: 'center', paddingVertical: 8 },
   menuLinkText: { color: colors.primary, fontSize: 15, fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -7,7 +7,7 @@ import { RequestError } from '../../api/http';
 import { getClientRecu } from '../../api/storefront';
 import { formatDateTimeFr } from '../../models/format';
 import type { Recu } from '../../models/records';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import ConfirmationScreen from './ConfirmationScreen';
 import RecuPaiementScreen from './RecuPaiementScreen';
 

@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isPaymentNotConfirmed, messageOf } from '../../api/errors';
 import { getClientRecu } from '../../api/storefront';
+import { LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { formatDateTimeFr } from '../../models/format';
 import type { Amount, Id, Maybe, Recu } from '../../models/records';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 import { colors } from '../../theme';
 import { AmountRow, Card, Centred, checkoutStyles, HomeButton, Message, Separator } from './checkoutViews';
 import { RECU_MAX_RETRIES, RECU_RETRY_DELAY_MS } from './paymentReturn';
@@ -78,12 +79,7 @@ export default function RecuPaiementScreen({ route }: Props) {
     );
   }
   if (loading) {
-    return (
-      <Centred>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Message>Chargement du reçu...</Message>
-      </Centred>
-    );
+    return <LoadingView text="Chargement du reçu..." />;
   }
   if (error !== null) {
     return (

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { ClientStackParamList } from '../../navigation/types';
+import { Button, centred, LoadingView } from '../../components/ui';
+import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { createPaymentWatch, type PaymentWatch } from './paymentReturn';
 
@@ -30,12 +31,9 @@ export function Separator() {
   return <View style={styles.separator} />;
 }
 
+/** The one way on from a message in the screen's centre. */
 export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" style={styles.button} onPress={onPress}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={label} onPress={onPress} style={styles.button} />;
 }
 
 /** Back to the client tabs, whatever lies between. */
@@ -45,7 +43,7 @@ export function HomeButton() {
 }
 
 export function Centred({ children }: { children: ReactNode }) {
-  return <View style={styles.centre}>{children}</View>;
+  return <View style={centred.screen}>{children}</View>;
 }
 
 export function Message({ children }: { children: ReactNode }) {
@@ -53,12 +51,7 @@ export function Message({ children }: { children: ReactNode }) {
 }
 
 export function PaymentLoadingOverlay() {
-  return (
-    <View style={styles.overlay}>
-      <ActivityIndicator size="large" color={colors.primary} />
-      <Message>Chargement du paiement...</Message>
-    </View>
-  );
+  return <LoadingView text="Chargement du paiement..." variant="overlay" />;
 }
 
 type PaymentProps = NativeStackScreenProps<ClientStackParamList, 'CheckoutWebView'>;
@@ -104,34 +97,6 @@ const styles = StyleSheet.create({
   rowRight: { color: colors.darkText, fontSize: 15 },
   strong: { fontWeight: '700', fontSize: 16 },
   separator: { height: 1, backgroundColor: colors.border, marginVertical: 2 },
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'center',
-    minHeight: 48,
-    paddingHorizontal: 28,
-    borderRadius: radii.md,
-    backgroundColor: colors.primary,
-  },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 12,
-    backgroundColor: colors.lightBg,
-  },
+  button: { alignSelf: 'center', paddingHorizontal: 28 },
   message: { fontSize: 15, color: colors.darkText, textAlign: 'center' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    backgroundColor: colors.white,
-  },
 });

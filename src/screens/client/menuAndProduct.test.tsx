@@ -6,7 +6,7 @@ import { RequestError } from '../../api/http';
 import { getMenuBySlug, type MenuAnswer } from '../../api/storefront';
 import type { LignePanier, Produit } from '../../models/records';
 import ClientStack from '../../navigation/ClientStack';
-import type { ClientStackParamList } from '../../navigation/types';
+import type { ClientStackParamList } from '../routes';
 
 jest.mock('../../api/storefront', () => ({ ...jest.requireActual('../../api/storefront'), getMenuBySlug: jest.fn() }));
 // The checkout belongs elsewhere; here it only shows what it was handed.

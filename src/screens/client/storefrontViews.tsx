@@ -23,7 +23,6 @@ export function FloatingCartButton({ count, onPress }: { count: number; onPress:
 }
 
 export const storefrontStyles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.lightBg },
   muted: { color: colors.muted, fontSize: 14, textAlign: 'center' },
   /** A picture card of a list: rounded, lifted, the picture clipped to its corners. */
   card: {

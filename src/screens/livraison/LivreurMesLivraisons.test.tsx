@@ -3,10 +3,10 @@ import { Alert } from 'react-native';
 
 import { confirmerLivraison, getLivraisonLivreurDashboard, getLivraisonsEnAttente } from '../../api/livraison';
 import type { LivreurDashboard } from '../../models/records';
-import { dashboardWith, deferred, delivery, later, openCourierApp, resetStores } from './courierTesting';
+import { dashboardWith, deferred, delivery, later, openCourierApp, resetStores } from '../../testing/courier';
 
-jest.mock('../../api/livraison', () => require('./courierApiMock').livraisonApi());
-jest.mock('../../api/push', () => require('./courierApiMock').pushApi());
+jest.mock('../../api/livraison', () => require('../../testing/courierApiMock').livraisonApi());
+jest.mock('../../api/push', () => require('../../testing/courierApiMock').pushApi());
 
 const dashboardRequest = getLivraisonLivreurDashboard as jest.Mock;
 const confirm = confirmerLivraison as jest.Mock;

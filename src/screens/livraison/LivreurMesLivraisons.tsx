@@ -1,25 +1,19 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getLivraisonLivreurDashboard } from '../../api/livraison';
 import DashboardCard from '../../components/DashboardCard';
 import SectionTitle from '../../components/SectionTitle';
+import { Button, LoadingView, pullToRefresh, TextField } from '../../components/ui';
+import { useOrderedLoad } from '../../hooks/useOrderedLoad';
+import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
 import type { Id, Livraison, Livreur, LivreurDashboard } from '../../models/records';
 import { arrayOf, textOf } from '../../models/readers';
 import { colors } from '../../theme';
-import { useDeliveryActions, useDeliveryCodes, useOrderedLoad, useRefreshTriggers } from './courierHooks';
+import { useDeliveryActions, useDeliveryCodes } from './courierHooks';
 import { enCoursTitle, livraisonsEffectuees, statusLabel } from './deliveries';
-import {
-  ActionButton,
-  CodeField,
-  DeliveryParties,
-  DirectionsButton,
-  LoadingView,
-  livraisonStyles as shared,
-  pullToRefresh,
-} from './livraisonViews';
+import { DeliveryParties, DirectionsButton, livraisonStyles as shared } from './livraisonViews';
 import LivreurMonCompteCard from './LivreurMonCompteCard';
 
 export const POLL_INTERVAL_MS = 3000;
@@ -50,22 +44,21 @@ function EnCoursCard({ delivery, code, busy, onChangeCode, onConfirmer }: CardPr
       {delivery.statut !== 'livree' ? (
         <View style={styles.codeBlock}>
           <Text style={styles.codeLabel}>Code de la commande</Text>
-          <CodeField placeholder="Ex: ABC123" value={code} onChangeText={(text) => onChangeCode(delivery.id, text)} />
-          <ActionButton
+          <TextField
+            placeholder="Ex: ABC123"
+            kind="capitals"
+            value={code}
+            onChangeText={(text) => onChangeCode(delivery.id, text)}
+            style={shared.field}
+          />
+          <Button
             label="Valider la livraison"
-            tone="success"
-            disabled={busy}
+            icon="checkmark-circle-outline"
+            color="success"
+            size="medium"
+            busy={busy}
             onPress={() => onConfirmer(delivery.id)}
-            content={
-              busy ? (
-                <ActivityIndicator color={colors.white} />
-              ) : (
-                <View style={styles.row}>
-                  <Ionicons name="checkmark-circle-outline" size={18} color={colors.white} />
-                  <Text style={styles.buttonText}>Valider la livraison</Text>
-                </View>
-              )
-            }
+            style={shared.button}
           />
         </View>
       ) : null}
@@ -142,7 +135,5 @@ const styles = StyleSheet.create({
   status: { fontSize: 14, fontWeight: '600', color: colors.primary, marginTop: 2 },
   codeBlock: { marginTop: 12 },
   codeLabel: { fontSize: 13, fontWeight: '600', color: colors.darkText },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: 15 },
   small: { paddingVertical: 10 },
 });

@@ -10,10 +10,10 @@ import {
   refuserLivraison,
 } from '../../api/livraison';
 import type { Livraison, LivreurDashboard } from '../../models/records';
-import { dashboardWith, deferred, delivery, later, openCourierApp, resetStores } from './courierTesting';
+import { dashboardWith, deferred, delivery, later, openCourierApp, resetStores } from '../../testing/courier';
 
-jest.mock('../../api/livraison', () => require('./courierApiMock').livraisonApi());
-jest.mock('../../api/push', () => require('./courierApiMock').pushApi());
+jest.mock('../../api/livraison', () => require('../../testing/courierApiMock').livraisonApi());
+jest.mock('../../api/push', () => require('../../testing/courierApiMock').pushApi());
 
 const dashboardRequest = getLivraisonLivreurDashboard as jest.Mock;
 const pendingRequest = getLivraisonsEnAttente as jest.Mock;
@@ -166,14 +166,14 @@ describe('accept and refuse', () => {
   it.each([
     ['the prompt', pressFromPrompt],
     ['the pending card', pressFromCard],
-  ])('accepting from %s hides the prompt, shows "..." while waiting and reloads', async (_from, press) => {
+  ])('accepting from %s hides the prompt, shows the button busy while waiting and reloads', async (_from, press) => {
     server.pending = [A, B];
     await openCourierApp();
     const answer = deferred<unknown>();
     accept.mockReturnValue(answer.promise);
     await press();
     expect(accept).toHaveBeenCalledWith(1);
-    expect(screen.getAllByRole('button', { name: '...' }).length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: 'Accepter', busy: true }).length).toBeGreaterThan(0);
     const loadsBefore = dashboardRequest.mock.calls.length;
     server.pending = [B];
     server.dashboard = dashboardWith({ livraisons_en_cours: [{ ...A, statut: 'acceptee' }] });
@@ -182,7 +182,7 @@ describe('accept and refuse', () => {
     expect(prompted()).toBeNull();
     expect(dashboardRequest.mock.calls.length).toBe(loadsBefore + 1);
     expect(screen.getByText('Livraisons en cours (1/3)')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '...' })).toBeNull();
+    expect(screen.queryByRole('button', { busy: true })).toBeNull();
     // B was known already: accepting A does not prompt for it.
     await tick();
     expect(prompted()).toBeNull();

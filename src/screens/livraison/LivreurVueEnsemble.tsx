@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -12,28 +12,18 @@ import { unreachableText } from '../../api/errors';
 import CategoryStrip from '../../components/CategoryStrip';
 import DashboardCard from '../../components/DashboardCard';
 import SectionTitle from '../../components/SectionTitle';
+import { Button, LoadingView, pullToRefresh, TextField } from '../../components/ui';
 import { IS_PRODUCTION } from '../../config';
+import { useAppForeground } from '../../hooks/useAppForeground';
+import { useOrderedLoad } from '../../hooks/useOrderedLoad';
+import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
+import type { LoadKind } from '../../hooks/useScreenLoad';
 import type { Id, Livraison, LivreurDashboard } from '../../models/records';
 import { arrayOf, textOf } from '../../models/readers';
 import { colors, radii } from '../../theme';
-import {
-  useDeliveryActions,
-  useDeliveryCodes,
-  useOrderedLoad,
-  useRefreshTriggers,
-  type LoadKind,
-} from './courierHooks';
+import { useDeliveryActions, useDeliveryCodes } from './courierHooks';
 import { enCoursTitle, firstMesLivraisons, montantF, nextPrompt, statusLabel } from './deliveries';
-import {
-  ActionButton,
-  CodeField,
-  DeliveryParties,
-  DirectionsButton,
-  LoadingView,
-  OptionalText,
-  livraisonStyles as shared,
-  pullToRefresh,
-} from './livraisonViews';
+import { DeliveryParties, DirectionsButton, OptionalText, livraisonStyles as shared } from './livraisonViews';
 import LivreurMonCompteCard from './LivreurMonCompteCard';
 
 export const POLL_INTERVAL_MS = 2000;
@@ -95,14 +85,23 @@ function NewDeliveryPrompt({ delivery, busy, onAccept, onLater }: PromptProps) {
             <DeliveryParties delivery={shown} clientLines={[shown.adresse_client, shown.telephone_client]} />
             <DirectionsButton delivery={shown} />
             <View style={shared.buttons}>
-              <ActionButton
-                label={busy ? '...' : 'Accepter'}
-                tone="success"
-                disabled={busy || closing}
+              <Button
+                label="Accepter"
+                color="success"
+                size="medium"
+                busy={busy}
+                disabled={closing}
                 onPress={() => onAccept(shown.id)}
                 style={shared.grow}
               />
-              <ActionButton label="Plus tard" tone="plain" disabled={closing} onPress={onLater} style={shared.grow} />
+              <Button
+                label="Plus tard"
+                variant="outline"
+                size="medium"
+                disabled={closing}
+                onPress={onLater}
+                style={shared.grow}
+              />
             </View>
           </View>
         ) : null}
@@ -135,20 +134,27 @@ function InProgressCard(props: InProgressProps) {
       <DirectionsButton delivery={delivery} />
       {entryOpen ? (
         <View>
-          <CodeField placeholder="Code client" value={code} onChangeText={(text) => onChangeCode(id, text)} />
+          <TextField
+            placeholder="Code client"
+            kind="capitals"
+            value={code}
+            onChangeText={(text) => onChangeCode(id, text)}
+            style={shared.field}
+          />
           <View style={shared.buttons}>
-            <ActionButton
+            <Button
               label="Confirmer livrée"
-              tone="success"
-              disabled={busy}
+              color="success"
+              size="medium"
+              busy={busy}
               onPress={() => onConfirm(id)}
               style={shared.grow}
             />
-            <ActionButton label="Annuler" tone="plain" onPress={() => onCancel(id)} style={shared.grow} />
+            <Button label="Annuler" variant="outline" size="medium" onPress={() => onCancel(id)} style={shared.grow} />
           </View>
         </View>
       ) : (
-        <ActionButton label="J'ai livré (saisir code)" onPress={() => onOpenEntry(id)} />
+        <Button label="J'ai livré (saisir code)" size="medium" onPress={() => onOpenEntry(id)} style={shared.button} />
       )}
     </DashboardCard>
   );
@@ -199,12 +205,7 @@ export default function LivreurVueEnsemble() {
 
   useRefreshTriggers(load, POLL_INTERVAL_MS);
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void load('silent');
-    });
-    return () => subscription.remove();
-  }, [load]);
+  useAppForeground(() => void load('silent'));
 
   const { busyId, run } = useDeliveryActions(load);
   const closeEntry = useCallback((id: Id) => setOpenEntry((current) => (current === id ? null : current)), []);
@@ -307,16 +308,18 @@ export default function LivreurVueEnsemble() {
                     {textOf(delivery.client)} – {montantF(delivery.montant)}
                   </Text>
                   <View style={shared.buttons}>
-                    <ActionButton
-                      label={busy ? '...' : 'Accepter'}
-                      tone="success"
-                      disabled={busy}
+                    <Button
+                      label="Accepter"
+                      color="success"
+                      size="medium"
+                      busy={busy}
                       onPress={() => void handleAccepter(delivery.id)}
                       style={shared.grow}
                     />
-                    <ActionButton
+                    <Button
                       label="Refuser"
-                      tone="danger"
+                      variant="danger"
+                      size="medium"
                       disabled={busy}
                       onPress={() => void handleRefuser(delivery.id)}
                       style={shared.grow}

@@ -1,10 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import MonCompteCard from '../../components/MonCompteCard';
 import { userToMonCompteInfo } from '../../components/greeting';
+import { Button } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import { colors, radii } from '../../theme';
+import { colors } from '../../theme';
 
 /** The general manager works on the web dashboard; the app only greets and points there. */
 export default function ManagerTabs() {
@@ -19,9 +20,7 @@ export default function ManagerTabs() {
             Vue d&apos;ensemble de tous les restaurants, abonnements et chiffre d&apos;affaires. Utilisez le dashboard
             web pour la gestion complète (liste des restaurants, détail par restaurant, statistiques).
           </Text>
-          <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
-            <Text style={styles.signOutText}>Déconnexion</Text>
-          </Pressable>
+          <Button label="Déconnexion" variant="danger" onPress={() => void signOut()} style={styles.signOut} />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -34,6 +33,5 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', flex: 1 },
   title: { fontSize: 22, fontWeight: '800', color: colors.darkText, textAlign: 'center', marginBottom: 12 },
   text: { fontSize: 15, color: colors.muted, textAlign: 'center', lineHeight: 22, marginBottom: 24 },
-  signOut: { backgroundColor: colors.danger, borderRadius: radii.md, paddingVertical: 12, paddingHorizontal: 28 },
-  signOutText: { color: colors.white, fontWeight: '700', fontSize: 16 },
+  signOut: { paddingHorizontal: 28 },
 });

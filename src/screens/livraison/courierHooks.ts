@@ -1,72 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { messageOf } from '../../api/errors';
 import { confirmerLivraison } from '../../api/livraison';
 import { showAlert } from '../../components/alert';
 import { useMountedRef } from '../../hooks/useLatestRequest';
-import { usePolling } from '../../hooks/usePolling';
+import type { Load } from '../../hooks/useScreenLoad';
 import type { Id } from '../../models/records';
-import { createAnswerOrder } from '../../hooks/answerOrder';
-
-export type LoadKind = 'full' | 'pull' | 'silent';
-export type Load = (kind: LoadKind) => Promise<void>;
-
-/**
- * The three load kinds of a courier screen. `fetchOutcome` never fails (it folds failures into
- * its outcome); outcomes are applied in the order their loads began, an older one arriving after
- * a newer one was applied being dropped, and nothing is applied once the screen is gone.
- * Both callbacks should be stable: `load` changes with them.
- */
-export function useOrderedLoad<T>(fetchOutcome: () => Promise<T>, apply: (outcome: T) => void) {
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [answers] = useState(createAnswerOrder);
-  const mounted = useMountedRef();
-
-  const load = useCallback<Load>(
-    async (kind) => {
-      const take = answers.begin();
-      if (kind === 'pull') setRefreshing(true);
-      if (kind === 'full') setLoading(true);
-      try {
-        const outcome = await fetchOutcome();
-        if (mounted.current && take()) apply(outcome);
-      } finally {
-        if (kind !== 'silent' && mounted.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [answers, mounted, fetchOutcome, apply],
-  );
-
-  /** For a local change newer than every load begun so far: their answers no longer apply. */
-  const supersedeRunningLoads = useCallback(() => {
-    answers.begin()();
-  }, [answers]);
-
-  return { loading, refreshing, load, supersedeRunningLoads };
-}
-
-/**
- * A full load when the screen is first shown, a silent one at each focus and at each tick. A tick
- * skips while the previous tick's load still waits, so a slow network gets no pile of requests.
- */
-export function useRefreshTriggers(load: Load, intervalMs: number): void {
-  useEffect(() => {
-    void load('full');
-  }, [load]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load('silent');
-    }, [load]),
-  );
-
-  usePolling(() => load('silent'), intervalMs, { skipWhileRunning: true });
-}
 
 export interface DeliveryAction {
   send: () => Promise<unknown>;

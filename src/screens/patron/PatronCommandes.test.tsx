@@ -9,7 +9,7 @@ import {
   validerRetraitCommande,
 } from '../../api/patron';
 import type { Commande } from '../../models/records';
-import { alertsShown, later, pending, resetSession, spyOnAlerts, startAsStaff } from './staffTesting';
+import { alertsShown, later, pending, resetSession, spyOnAlerts, startAsStaff } from '../../testing/staff';
 
 jest.mock('../../api/patron', () => ({
   ...jest.requireActual('../../api/patron'),
@@ -178,7 +178,7 @@ describe('actions', () => {
     terminer.mockReturnValue(request.promise);
     await fireEvent.press(section('en_preparation').getByText('Prête'));
     expect(terminer).toHaveBeenCalledWith(11);
-    const busy = section('en_preparation').getByText('...');
+    const busy = section('en_preparation').getByRole('button', { name: 'Prête', busy: true });
     await fireEvent.press(busy);
     expect(terminer).toHaveBeenCalledTimes(1);
 
@@ -187,11 +187,11 @@ describe('actions', () => {
     request.resolve({});
     await later(0);
     expect(commandes).toHaveBeenCalledTimes(2);
-    expect(section('en_preparation').getByText('...')).toBeTruthy();
+    expect(section('en_preparation').getByRole('button', { name: 'Prête', busy: true })).toBeTruthy();
     reload.resolve([{ ...ORDERS[0]!, statut: 'prete' }]);
     expect(await screen.findByText('Aucune commande en préparation')).toBeTruthy();
     expect(section('prete').getByText('Livraison')).toBeTruthy();
-    expect(screen.queryByText('...')).toBeNull();
+    expect(screen.queryByRole('button', { busy: true })).toBeNull();
     expect(commandes).toHaveBeenCalledTimes(2);
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -247,7 +247,7 @@ describe('pick-up dialog', () => {
     await fireEvent.press(screen.getByText('Valider'));
     expect(validerRetrait).toHaveBeenCalledWith(13, 'lhrc3');
     expect(screen.queryByText('Valider le retrait')).toBeNull();
-    expect(section('prete').getByText('...')).toBeTruthy();
+    expect(section('prete').getByRole('button', { name: 'Valider retrait', busy: true })).toBeTruthy();
 
     validation.resolve({});
     await later(0);

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import {
@@ -16,8 +15,11 @@ import CategoryStrip from '../../components/CategoryStrip';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
 import ProductCard from '../../components/ProductCard';
+import { Button, ErrorView, FormDialog, LoadingView, pullToRefresh, SearchField, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import { useLatestRequest, useMountedRef } from '../../hooks/useLatestRequest';
+import { useDebouncedCallback } from '../../hooks/useDebouncedCallback';
+import { useMountedRef } from '../../hooks/useLatestRequest';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Commande, Id, Restaurant } from '../../models/records';
 import { listOf, mediaUrl } from '../../models/readers';
 import { colors, radii } from '../../theme';
@@ -38,7 +40,26 @@ import {
   type BoardSection,
   type TypeFilter,
 } from './board';
-import { ErrorText, fieldStyles, LoadingView } from './patronViews';
+
+/** The orders could not be read; the restaurant, asked for beside them, may still have come. */
+class BoardFailure {
+  constructor(
+    readonly reason: unknown,
+    readonly restaurant: Restaurant | null,
+  ) {}
+}
+
+async function fetchBoard(search: string): Promise<{ orders: Commande[]; restaurant: Restaurant | null }> {
+  const trimmed = search.trim();
+  const [ordersAnswer, restaurantsAnswer] = await Promise.allSettled([
+    getCommandes(trimmed !== '' ? { search: trimmed } : {}),
+    getRestaurants(),
+  ]);
+  const restaurants = restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
+  const restaurant = restaurants[0] ?? null;
+  if (ordersAnswer.status === 'rejected') throw new BoardFailure(ordersAnswer.reason, restaurant);
+  return { orders: boardOrders(ordersAnswer.value), restaurant };
+}
 
 function OrderButtons({
   order,
@@ -52,23 +73,20 @@ function OrderButtons({
   const action = actionOf(order);
   return (
     <View style={styles.buttons}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="Voir"
+        variant="outline"
+        size="small"
         onPress={() => showAlert('Détail commande', detailCommande(order))}
-        style={[styles.button, styles.outlined]}
-      >
-        <Text style={styles.outlinedText}>Voir</Text>
-      </Pressable>
+      />
       {action ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
+        <Button
+          label={ACTION_LABELS[action]}
+          color={action === 'terminer' ? 'primary' : 'success'}
+          size="small"
+          busy={busy}
           onPress={() => onAction(order, action)}
-          style={[styles.button, action === 'terminer' ? styles.primary : styles.success, busy && styles.dimmed]}
-        >
-          <Text style={styles.filledText}>{busy ? '...' : ACTION_LABELS[action]}</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -127,101 +145,65 @@ function PickupDialog({
 }) {
   return (
     // Closes only through its two buttons: the system back gesture does nothing.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <Text style={styles.dialogTitle}>Valider le retrait</Text>
-          <Text style={styles.dialogText}>Demandez le code au client et saisissez-le ci-dessous.</Text>
-          <TextInput
-            value={code}
-            onChangeText={onChangeCode}
-            placeholder="Code (ex: LHRC3 ou REC-...)"
-            placeholderTextColor={colors.muted}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            style={fieldStyles.input}
-          />
-          <View style={styles.dialogButtons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.outlined]}>
-              <Text style={styles.outlinedText}>Annuler</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onConfirm} style={[styles.button, styles.success]}>
-              <Text style={styles.filledText}>Valider</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <FormDialog
+      visible={visible}
+      title="Valider le retrait"
+      actions={
+        <>
+          <Button label="Annuler" variant="outline" size="small" onPress={onCancel} />
+          <Button label="Valider" color="success" size="small" onPress={onConfirm} />
+        </>
+      }
+    >
+      <Text style={styles.dialogText}>Demandez le code au client et saisissez-le ci-dessous.</Text>
+      <TextField value={code} onChangeText={onChangeCode} placeholder="Code (ex: LHRC3 ou REC-...)" kind="capitals" />
+    </FormDialog>
   );
 }
 
 export default function PatronCommandes() {
   const { user } = useAuth();
-  const begin = useLatestRequest();
   const mounted = useMountedRef();
   const [orders, setOrders] = useState<Commande[]>([]);
   const [restaurant, setRestaurant] = useState<Restaurant | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [filter, setFilter] = useState<TypeFilter>('toutes');
   const [busyId, setBusyId] = useState<Id | null>(null);
   const [pickupOpen, setPickupOpen] = useState(false);
   const [pickupOrderId, setPickupOrderId] = useState<Id | null>(null);
   const [code, setCode] = useState('');
   const [search, setSearch] = useState('');
-  // Focus and action reloads use the text of their moment without re-subscribing on each keystroke.
+  // Every load uses the text of its moment, also one begun in the keystroke's own handler.
   const searchRef = useRef(search);
 
-  const load = useCallback(
-    async (text: string) => {
-      const current = begin();
-      setRefreshing(true);
-      setErrorText(null);
-      const trimmed = text.trim();
-      const [ordersAnswer, restaurantsAnswer] = await Promise.allSettled([
-        getCommandes(trimmed !== '' ? { search: trimmed } : {}),
-        getRestaurants(),
-      ]);
-      if (!current()) return;
-      if (ordersAnswer.status === 'fulfilled') setOrders(boardOrders(ordersAnswer.value));
-      else setErrorText(messageOf(ordersAnswer.reason, LOAD_FAILURE_TEXT));
-      const restaurants = restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
-      setRestaurant(restaurants[0] ?? null);
-      setLoading(false);
-      setRefreshing(false);
+  // Every load of the board shows the pull indicator and reports its failure.
+  const { loading, refreshing, errorText, refresh } = useScreenLoad(
+    () => fetchBoard(searchRef.current),
+    (answer) => {
+      setOrders(answer.orders);
+      setRestaurant(answer.restaurant);
     },
-    [begin],
+    {
+      failureText: (err) => messageOf(err instanceof BoardFailure ? err.reason : err, LOAD_FAILURE_TEXT),
+      reportLaterFailures: true,
+      onFailure: (err) => setRestaurant(err instanceof BoardFailure ? err.restaurant : null),
+    },
   );
 
   useFocusEffect(
     useCallback(() => {
-      void load(searchRef.current);
-    }, [load]),
+      void refresh();
+    }, [refresh]),
   );
 
   // Typing waits for a pause; emptying the field reloads at once. Only the last keystroke counts.
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchPause = useDebouncedCallback(() => void refresh(), SEARCH_DELAY_MS);
   const onSearchChange = (text: string) => {
     setSearch(text);
     searchRef.current = text;
-    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-    if (text.trim() === '') {
-      void load(text);
-      return;
-    }
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      void load(text);
-    }, SEARCH_DELAY_MS);
+    searchPause.cancel();
+    if (text.trim() === '') void refresh();
+    else searchPause.schedule();
   };
-  useEffect(
-    () => () => {
-      if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-    },
-    [],
-  );
 
   const runAction = useCallback(
     async (order: Commande, action: 'terminer' | 'livrer') => {
@@ -229,14 +211,14 @@ export default function PatronCommandes() {
       try {
         await (action === 'terminer' ? terminerCommande : livrerCommande)(order.id);
         // Busy until the reload has moved the order: its old button must not be pressed again.
-        if (mounted.current) await load(searchRef.current);
+        if (mounted.current) await refresh();
       } catch (err) {
         if (mounted.current) showAlert('Erreur', messageOf(err, 'Action impossible'));
       } finally {
         if (mounted.current) setBusyId(null);
       }
     },
-    [load, mounted],
+    [mounted, refresh],
   );
 
   const onAction = useCallback(
@@ -277,7 +259,7 @@ export default function PatronCommandes() {
     }
     if (!mounted.current) return;
     setCode('');
-    await load(searchRef.current);
+    await refresh();
     if (!mounted.current) return;
     setBusyId(null);
     showAlert('Succès', 'Le client a bien récupéré sa commande.');
@@ -297,44 +279,23 @@ export default function PatronCommandes() {
         selected={TYPE_FILTERS.findIndex((entry) => entry.code === filter)}
         onSelect={(index) => setFilter(TYPE_FILTERS[index]?.code ?? 'toutes')}
       />
-      <View style={styles.searchRow}>
-        <Ionicons name="search" size={18} color={colors.muted} />
-        <TextInput
-          value={search}
-          onChangeText={onSearchChange}
-          placeholder="Rechercher par numéro (code client), nom, téléphone..."
-          placeholderTextColor={colors.muted}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          style={styles.searchInput}
-        />
-        {search !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Effacer la recherche"
-            onPress={() => onSearchChange('')}
-            hitSlop={8}
-          >
-            <Ionicons name="close-circle" size={18} color={colors.muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={onSearchChange}
+        placeholder="Rechercher par numéro (code client), nom, téléphone..."
+        kind="capitals"
+        onClear={() => onSearchChange('')}
+        style={styles.search}
+      />
       {errorText ? (
-        <ErrorText text={errorText} />
+        <ErrorView message={errorText} />
       ) : (
         <ScrollView
           testID="commandes-scroll"
           style={styles.body}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void load(searchRef.current)}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
-          }
+          refreshControl={pullToRefresh(refreshing, () => void refresh())}
         >
           <Text style={styles.heading}>Commandes par statut</Text>
           {empty ? (
@@ -361,19 +322,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
   body: { flex: 1 },
   content: { paddingBottom: 24 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.cardBg,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 14, color: colors.darkText },
+  search: { marginHorizontal: 16, marginBottom: 8 },
   heading: {
     fontSize: 18,
     fontWeight: '800',
@@ -412,22 +361,5 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 10, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
   muted: { color: colors.muted, fontSize: 14, paddingHorizontal: 12, paddingBottom: 10 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: radii.sm, alignItems: 'center', minWidth: 64 },
-  outlined: { borderWidth: 1, borderColor: colors.primary, backgroundColor: colors.cardBg },
-  outlinedText: { color: colors.primary, fontWeight: '700' },
-  primary: { backgroundColor: colors.primary },
-  success: { backgroundColor: colors.success },
-  dimmed: { opacity: 0.6 },
-  filledText: { color: colors.white, fontWeight: '700' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 420, backgroundColor: colors.cardBg, borderRadius: radii.lg, padding: 20 },
-  dialogTitle: { fontSize: 18, fontWeight: '800', color: colors.darkText, marginBottom: 8 },
-  dialogText: { fontSize: 14, color: colors.muted, marginBottom: 12 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 16 },
+  dialogText: { fontSize: 14, color: colors.muted, marginBottom: 6 },
 });

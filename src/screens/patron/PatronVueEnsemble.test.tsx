@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getCommandes, getDashboardPatronSummary, getRestaurants } from '../../api/patron';
 import { MEDIA_BASE_URL } from '../../config';
 import type { DashboardSummary } from '../../models/records';
-import { resetSession, startAsStaff } from './staffTesting';
+import { resetSession, startAsStaff } from '../../testing/staff';
 
 jest.mock('../../api/patron', () => ({
   ...jest.requireActual('../../api/patron'),

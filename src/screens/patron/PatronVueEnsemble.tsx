@@ -1,7 +1,7 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import { getDashboardPatronSummary, getRestaurants } from '../../api/patron';
@@ -11,14 +11,22 @@ import MonCompteCard from '../../components/MonCompteCard';
 import ProductCard from '../../components/ProductCard';
 import PromoBanner from '../../components/PromoBanner';
 import SectionTitle from '../../components/SectionTitle';
+import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Commande, DashboardSummary, Restaurant } from '../../models/records';
 import { arrayOf, listOf, mediaUrl, tableNumber, textOf } from '../../models/readers';
-import type { PatronTabParamList } from '../../navigation/types';
+import type { PatronTabParamList } from '../routes';
 import { colors } from '../../theme';
 import { statusLabel, typeLabel } from './board';
-import { ErrorText, LoadingView } from './patronViews';
+
+/** The summary decides; the restaurant only adds its picture. */
+async function fetchOverview(): Promise<{ summary: DashboardSummary; restaurant: Restaurant | null }> {
+  const [summaryAnswer, restaurantsAnswer] = await Promise.allSettled([getDashboardPatronSummary(), getRestaurants()]);
+  if (summaryAnswer.status === 'rejected') throw summaryAnswer.reason;
+  const restaurants = restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
+  return { summary: summaryAnswer.value ?? {}, restaurant: restaurants[0] ?? null };
+}
 
 function RecentOrder({ order }: { order: Commande }) {
   const table = tableNumber(order.table);
@@ -36,46 +44,25 @@ function RecentOrder({ order }: { order: Commande }) {
 export default function PatronVueEnsemble() {
   const { user } = useAuth();
   const navigation = useNavigation<BottomTabNavigationProp<PatronTabParamList>>();
-  const begin = useLatestRequest();
   const [summary, setSummary] = useState<DashboardSummary | null>(null);
   const [restaurant, setRestaurant] = useState<Restaurant | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-
-  const fetchSummary = useCallback(
-    (current: () => boolean) =>
-      Promise.allSettled([getDashboardPatronSummary(), getRestaurants()]).then(([summaryAnswer, restaurantsAnswer]) => {
-        if (!current()) return;
-        if (summaryAnswer.status === 'fulfilled') {
-          setSummary(summaryAnswer.value ?? {});
-          const restaurants =
-            restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
-          setRestaurant(restaurants[0] ?? null);
-        } else {
-          setErrorText(messageOf(summaryAnswer.reason, LOAD_FAILURE_TEXT));
-        }
-        setLoading(false);
-        setRefreshing(false);
-      }),
-    [],
+  // A failed pull keeps the figures shown and says nothing.
+  const { loading, refreshing, errorText, load, refresh } = useScreenLoad(
+    fetchOverview,
+    (answer) => {
+      setSummary(answer.summary);
+      setRestaurant(answer.restaurant);
+    },
+    { failureText: (err) => messageOf(err, LOAD_FAILURE_TEXT) },
   );
 
-  // The first load is a full one; its flags already stand at their initial values.
   useEffect(() => {
-    void fetchSummary(begin());
-  }, [begin, fetchSummary]);
-
-  const refresh = () => {
-    const current = begin();
-    setRefreshing(true);
-    setErrorText(null);
-    void fetchSummary(current);
-  };
+    void load('full');
+  }, [load]);
 
   if (!summary) {
     if (loading) return <LoadingView />;
-    if (errorText) return <ErrorText text={errorText} />;
+    if (errorText) return <ErrorView message={errorText} />;
   }
 
   const pictureUrl = mediaUrl(restaurant?.image);
@@ -94,14 +81,7 @@ export default function PatronVueEnsemble() {
         testID="vue-ensemble-scroll"
         style={styles.body}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, () => void refresh())}
       >
         <PromoBanner title={`${summary?.tables_count ?? 0} tables`} subtitle="Votre restaurant" imageUri={pictureUrl} />
         <SectionTitle

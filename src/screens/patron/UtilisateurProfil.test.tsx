@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { getUtilisateur, updateUtilisateur } from '../../api/equipe';
 import { getCommandes, getRestaurants } from '../../api/patron';
 import type { StaffUser } from '../../models/records';
-import { pending, resetSession, spyOnAlerts, startAsStaff, storedUser } from './staffTesting';
+import { pending, resetSession, spyOnAlerts, startAsStaff, storedUser } from '../../testing/staff';
 
 jest.mock('../../api/equipe', () => ({ getUtilisateur: jest.fn(), updateUtilisateur: jest.fn() }));
 jest.mock('../../api/patron', () => ({

@@ -1,34 +1,16 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getUtilisateur, updateUtilisateur, type UtilisateurFields } from '../../api/equipe';
 import { isNotFoundOrRefused, messageOf } from '../../api/errors';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
+import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useLatestRequest, useMountedRef } from '../../hooks/useLatestRequest';
 import type { StaffUser } from '../../models/records';
 import { colors, radii } from '../../theme';
-import { fieldStyles } from './patronViews';
 import { passwordProblem } from './profil';
-
-function Field({ label, ...input }: { label: string } & TextInputProps): ReactNode {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput accessibilityLabel={label} placeholderTextColor={colors.muted} style={fieldStyles.input} {...input} />
-    </View>
-  );
-}
 
 function hasId(user: StaffUser | null): boolean {
   return user?.id !== undefined && user?.id !== null;
@@ -107,52 +89,46 @@ export default function UtilisateurProfil() {
     }
   };
 
-  const blocked = loading || saving;
   return (
     <View style={styles.screen}>
       <MonCompteCard info={userToMonCompteInfo(user ?? profile)} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Text style={styles.title}>Mes informations</Text>
-          <Field label="Identifiant" value={username} onChangeText={setUsername} autoCapitalize="none" />
-          <Field
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            keyboardType="email-address"
+          <TextField
+            label="Identifiant"
+            value={username}
+            onChangeText={setUsername}
+            kind="identifier"
+            style={styles.field}
           />
+          <TextField label="Email" value={email} onChangeText={setEmail} kind="email" style={styles.field} />
           <Text style={styles.subtitle}>Changer le mot de passe</Text>
-          <Field
+          <TextField
             label="Nouveau mot de passe"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
+            kind="password"
+            style={styles.field}
           />
-          <Field
+          <TextField
             label="Confirmer le mot de passe"
             value={confirmation}
             onChangeText={setConfirmation}
-            secureTextEntry
-            autoCapitalize="none"
+            kind="password"
+            style={styles.field}
           />
           {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
           {successText !== '' ? <Text style={styles.success}>{successText}</Text> : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Enregistrer"
-            accessibilityState={{ disabled: blocked }}
-            disabled={blocked}
+          <Button
+            label="Enregistrer"
+            busy={saving}
+            disabled={loading}
             onPress={() => void onSave()}
-            style={[styles.save, blocked && styles.dimmed]}
-          >
-            {saving ? <ActivityIndicator color={colors.white} /> : <Text style={styles.buttonText}>Enregistrer</Text>}
-          </Pressable>
+            style={styles.save}
+          />
         </View>
-        <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
-          <Text style={styles.buttonText}>Déconnexion</Text>
-        </Pressable>
+        <Button label="Déconnexion" variant="danger" onPress={() => void signOut()} />
       </ScrollView>
     </View>
   );
@@ -166,17 +142,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '800', color: colors.darkText, marginBottom: 12 },
   subtitle: { fontSize: 15, fontWeight: '700', color: colors.darkText, marginTop: 4, marginBottom: 10 },
   field: { marginBottom: 12 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.darkText, marginBottom: 6 },
   error: { color: colors.danger, marginBottom: 10 },
   success: { color: colors.success, marginBottom: 10 },
-  save: {
-    backgroundColor: colors.primary,
-    borderRadius: radii.md,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginTop: 4,
-  },
-  dimmed: { opacity: 0.6 },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: 16 },
-  signOut: { backgroundColor: colors.danger, borderRadius: radii.md, paddingVertical: 14, alignItems: 'center' },
+  save: { marginTop: 4 },
 });

@@ -1,10 +1,10 @@
 // Shared by the courier screen tests, which mock '../../api/livraison' and '../../api/push'.
 import { screen } from '@testing-library/react-native';
 
-import type { Livraison, LivreurDashboard } from '../../models/records';
-import { later, resetSession, startAsStaff } from '../../testing/session';
+import type { Livraison, LivreurDashboard } from '../models/records';
+import { later, resetSession, startAsStaff } from './session';
 
-export { deferred, later, type Deferred } from '../../testing/session';
+export { deferred, later, type Deferred } from './session';
 
 export function delivery(id: number, restaurant: string, extra: Partial<Livraison> = {}): Livraison {
   return { id, restaurant, client: `Client ${id}`, statut: 'acceptee', montant: 1000 + id, ...extra };

@@ -1,16 +1,9 @@
 // Shared by the back-office screen tests, which mock the src/api modules they need and '../../api/push'.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { StaffUser } from '../../models/records';
+import type { StaffUser } from '../models/records';
 
-export {
-  alertsShown,
-  deferred as pending,
-  later,
-  resetSession,
-  spyOnAlerts,
-  startAsStaff,
-} from '../../testing/session';
+export { alertsShown, deferred as pending, later, resetSession, spyOnAlerts, startAsStaff } from './session';
 
 export async function storedUser(): Promise<StaffUser | null> {
   const text = await AsyncStorage.getItem('@resto_user');

@@ -1,5 +1,5 @@
 // Mock factories for the courier screen tests, used as
-// jest.mock('../../api/livraison', () => require('./courierApiMock').livraisonApi()).
+// jest.mock('../../api/livraison', () => require('../../testing/courierApiMock').livraisonApi()).
 
 export function livraisonApi() {
   return {

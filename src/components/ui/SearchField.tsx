@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radii } from '../../theme';
+import { KINDS, type FieldKind } from './TextField';
+
+export interface SearchFieldProps {
+  /** Also the field's name for screen readers. */
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  kind?: FieldKind;
+  /** With it, a button that empties the field shows while there is text. */
+  onClear?: () => void;
+  /** Where the field stands (margins, flex); its own look stays. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The rounded search field with its magnifier, above a list it narrows. */
+export function SearchField({ placeholder, value, onChangeText, kind = 'text', onClear, style }: SearchFieldProps) {
+  return (
+    <View style={[styles.row, style]}>
+      <Ionicons name="search" size={18} color={colors.muted} />
+      <TextInput
+        accessibilityLabel={placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        value={value}
+        onChangeText={onChangeText}
+        returnKeyType="search"
+        autoCorrect={false}
+        {...KINDS[kind]}
+        style={styles.input}
+      />
+      {onClear && value !== '' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={onClear} hitSlop={8}>
+          <Ionicons name="close-circle" size={18} color={colors.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  input: { flex: 1, paddingVertical: 9, fontSize: 15, color: colors.darkText },
+});

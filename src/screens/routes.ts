@@ -1,0 +1,61 @@
+// The routes of every navigator and their parameters: the navigators and the screens both name them.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { Id, LignePanier, Restaurant } from '../models/records';
+
+export type ClientTabParamList = {
+  Accueil: undefined;
+  MesCommandes: undefined;
+  ColisLivreurs: undefined;
+  Profil: undefined;
+};
+
+type LooseParams = Record<string, unknown> | undefined;
+
+export type ClientStackParamList = {
+  ClientTabs: NavigatorScreenParams<ClientTabParamList> | undefined;
+  ProduitDetail: { restaurantSlug?: string; produitId?: Id; initialPanier?: LignePanier[] };
+  Menu: { slug?: string; initialPanier?: LignePanier[] };
+  Panier: { restaurant?: Restaurant; panier?: LignePanier[] };
+  CheckoutWebView: { checkoutUrl?: string; commandeId?: Id };
+  RecuPaiement: { commandeId?: Id; paymentError?: boolean };
+  Confirmation: { commandeId?: Id };
+};
+
+export type AuthStackParamList = {
+  Splash: undefined;
+  ClientLogin: undefined;
+  Login: undefined;
+};
+
+export type PatronTabParamList = {
+  "Vue d'ensemble": undefined;
+  Commandes: undefined;
+  Menu: undefined;
+  Utilisateurs: undefined;
+  Statistiques: undefined;
+  Retrait: undefined;
+  Paramètres: undefined;
+};
+
+export type PatronStackParamList = {
+  PatronTabs: NavigatorScreenParams<PatronTabParamList> | undefined;
+  PaiementAbonnementWebView: LooseParams;
+};
+
+export type UtilisateurTabParamList = {
+  Commandes: undefined;
+  Profil: undefined;
+};
+
+export type LivreurTabParamList = {
+  "Vue d'ensemble": undefined;
+  'Mes livraisons': undefined;
+  Paramètres: undefined;
+};
+
+export type AdminLivraisonTabParamList = {
+  "Vue d'ensemble": undefined;
+  Statistiques: undefined;
+  Paramètres: undefined;
+};
