@@ -98,7 +98,8 @@ test('a database that held orders before the order search reaches the schema of 
       })
       .execute();
   }
-  assert.deepEqual(await migrateToLatest(old), ['006_order_search']);
+  const names006On = Object.keys(migrations).slice(Object.keys(migrations).indexOf('006_order_search'));
+  assert.deepEqual(await migrateToLatest(old), names006On);
 
   assert.deepEqual(await schemaOf(old), await schemaOf(fresh));
   const folded = await old.selectFrom('commandes').select('nom_recherche').orderBy('id').execute();
