@@ -28,6 +28,7 @@ import {
 import { mediaUrl } from '../services/media.ts';
 import {
   createDish,
+  MAX_DESCRIPTION,
   MENU_MESSAGES,
   refuse,
   updateDish,
@@ -56,7 +57,8 @@ function produitRecord(row: ProduitRow) {
 }
 
 const TEXT_PARTS = new Set(['nom', 'description', 'prix', 'categorie', 'est_disponible', 'prix_promotionnel']);
-const MAX_TEXT_PART = 2000;
+// In bytes: the longest text, every character in four bytes of UTF-8. A longer part is refused, never cut.
+const MAX_TEXT_PART = 4 * MAX_DESCRIPTION;
 
 /** The form's text parts and its `image` file (other parts are ignored), with the limits refused in French. */
 async function readForm(request: FastifyRequest): Promise<{ input: ProduitInput; picture: Buffer | null }> {
@@ -68,6 +70,7 @@ async function readForm(request: FastifyRequest): Promise<{ input: ProduitInput;
         if (part.fieldname === 'image' && picture === null) picture = await part.toBuffer();
         else part.file.resume();
       } else if (TEXT_PARTS.has(part.fieldname) && typeof part.value === 'string') {
+        if (part.valueTruncated) throw refuse(part.fieldname, MENU_MESSAGES.texteTropLong);
         input[part.fieldname] = part.value;
       }
     }

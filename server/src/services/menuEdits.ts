@@ -13,6 +13,10 @@ import {
 } from '../repositories/menu.ts';
 import { MAX_PICTURE_BYTES, NotAPictureError, removeUploads, storeDishPicture } from './pictures.ts';
 
+// As the JSON body's schema bounds them; a form's texts are checked here.
+export const MAX_NAME = 200;
+export const MAX_DESCRIPTION = 2000;
+
 export const MENU_MESSAGES = {
   nomCategorie: 'Le nom de la catégorie est obligatoire.',
   categorieIntrouvable: 'Catégorie introuvable.',
@@ -28,6 +32,9 @@ export const MENU_MESSAGES = {
   promoNegatif: 'Le prix promotionnel ne peut pas être négatif.',
   promoTropEleve: 'Le prix promotionnel doit être inférieur au prix.',
   disponible: 'La disponibilité doit valoir true ou false.',
+  nomTropLong: `Le nom du plat ne doit pas dépasser ${MAX_NAME} caractères.`,
+  texteTropLong: 'Un des textes envoyés est trop long.',
+  descriptionTropLongue: `La description ne doit pas dépasser ${MAX_DESCRIPTION} caractères.`,
   pasUneImage: 'Le fichier envoyé n’est pas une image (JPEG, PNG, GIF ou WebP).',
   imageTropGrande: `L’image ne doit pas dépasser ${MAX_PICTURE_BYTES / 1024 / 1024} Mo.`,
 } as const;
@@ -111,8 +118,14 @@ export async function produitChange(
   if (input.nom !== undefined || !current) {
     change.nom = (input.nom ?? '').trim();
     if (!change.nom) throw refuse('nom', MENU_MESSAGES.nomProduit);
+    if ([...change.nom].length > MAX_NAME) throw refuse('nom', MENU_MESSAGES.nomTropLong);
   }
-  if (input.description !== undefined) change.description = input.description.trim();
+  if (input.description !== undefined) {
+    change.description = input.description.trim();
+    if ([...change.description].length > MAX_DESCRIPTION) {
+      throw refuse('description', MENU_MESSAGES.descriptionTropLongue);
+    }
+  }
   if (input.prix !== undefined || !current) change.prix = priceOf(input.prix);
   if (input.est_disponible !== undefined) change.est_disponible = flagOf(input.est_disponible);
   if (input.categorie !== undefined || !current)

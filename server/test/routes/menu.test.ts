@@ -357,6 +357,17 @@ describe('dish pictures', () => {
       const answer = await fx.upload('/produits/', 'POST', fields, { bytes, name: 'photo.jpg', type: 'image/jpeg' });
       assert.deepEqual([answer.status, answer.body?.detail], [status, message], label);
     }
+    // A form's texts are bounded as JSON's are, and never cut.
+    const texts: [Record<string, string>, string, string][] = [
+      [{ description: 'é'.repeat(2001) }, 'description', MENU_MESSAGES.descriptionTropLongue],
+      [{ description: 'é'.repeat(5000) }, 'description', MENU_MESSAGES.texteTropLong],
+      [{ nom: 'n'.repeat(201) }, 'nom', MENU_MESSAGES.nomTropLong],
+    ];
+    for (const [change, field, message] of texts) {
+      const answer = await fx.upload('/produits/', 'POST', { ...fields, ...change });
+      assert.deepEqual([answer.status, answer.body[field]], [400, [message]], field);
+    }
+
     // A refused price in a form is refused before any file is written.
     const badPrice = await fx.upload(
       '/produits/',
