@@ -9,10 +9,10 @@ export interface Debounced {
 
 /** A callback run after a pause. The newest callback runs; a run still waiting when the screen goes is dropped. */
 export function useDebouncedCallback(callback: () => void, delayMs: number): Debounced {
-  const latest = useRef(callback);
+  const latest = useRef({ callback, delayMs });
   useEffect(() => {
-    latest.current = callback;
-  }, [callback]);
+    latest.current = { callback, delayMs };
+  }, [callback, delayMs]);
 
   const [debounced] = useState(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -26,15 +26,11 @@ export function useDebouncedCallback(callback: () => void, delayMs: number): Deb
         cancel();
         timer = setTimeout(() => {
           timer = null;
-          latest.current();
-        }, delay.current);
+          latest.current.callback();
+        }, latest.current.delayMs);
       },
     };
   });
-  const delay = useRef(delayMs);
-  useEffect(() => {
-    delay.current = delayMs;
-  }, [delayMs]);
 
   useEffect(() => debounced.cancel, [debounced]);
   return debounced;
