@@ -63,8 +63,9 @@ const isManager = (staff: StaffUser) => MANAGER_ROLES.includes(staff.role) && st
 
 /** The account `id` names for `caller`: their own, or, for a manager, one of their restaurant's; else 404. */
 export async function reachableUser(db: Db, caller: StaffUser, idText: string): Promise<UserWithRestaurant> {
-  if (!/^[1-9]\d{0,9}$/.test(idText)) throw notFound();
-  const id = Number(idText);
+  const id = /^[1-9]\d{0,9}$/.test(idText) ? Number(idText) : 0;
+  // Within PostgreSQL's integer: a larger identifier names nobody.
+  if (id === 0 || id > 2_147_483_647) throw notFound();
   if (id !== caller.id && !isManager(caller)) throw notFound();
   const row = await findUserById(db, id);
   if (!row || (id !== caller.id && row.restaurant_id !== caller.restaurant)) throw notFound();

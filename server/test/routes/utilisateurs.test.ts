@@ -221,6 +221,7 @@ describe('the team of a restaurant', () => {
       await fx.as('patron').get(fx.ids.autre),
       await fx.as('patron').patch(fx.ids.autre, { email: 'x@y.bf' }),
       await fx.as('patron').remove(fx.ids.autre),
+      await fx.server.call(userPath('9999999999'), { token: fx.tokens.patron }),
     ]) {
       assert.deepEqual([answer.status, answer.body], [404, { detail: PROFILE_MESSAGES.introuvable }]);
     }
