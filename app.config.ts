@@ -16,7 +16,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#fe8a00' },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    ['expo-image-picker', { photosPermission: 'Kelvora accède à vos photos pour illustrer les plats de votre menu.' }],
+  ],
   extra: {
     publicApiUrl: process.env.PUBLIC_API_URL ?? '',
     eas: process.env.EXPO_PROJECT_ID ? { projectId: process.env.EXPO_PROJECT_ID } : undefined,

@@ -96,6 +96,12 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 12.3714, longitude: -1.5197 } })),
 }));
 
+// The photo library: permission granted and nothing picked, unless a test says otherwise.
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
 // The tab bar clears its transition 32 ms after a tab switch, on a timer of its own that no test
 // awaits; React reports that state update as "not wrapped in act". It says nothing about our code.
 const consoleError = console.error;

@@ -23,3 +23,9 @@ export function belongsToRestaurant(role: Role): boolean {
 
 /** Roles that work the order board (the back office and the employee shell). */
 export const BOARD_ROLES: readonly Role[] = ['patron', 'proprietaire', 'gerant', 'utilisateur'];
+
+/** Roles an owner or manager can give from the team screen. */
+export const TEAM_ROLES: readonly Role[] = ['gerant', 'utilisateur', 'serveur'];
+
+/** The owner's account: changed and deleted by no one but its owner. */
+export const OWNER_ROLES: readonly Role[] = ['patron', 'proprietaire'];

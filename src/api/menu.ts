@@ -1,4 +1,5 @@
-import { apiFetch, apiUpload, formQuery, jsonBody } from './http';
+import { apiFetch, apiUpload, formQuery, jsonBody, send } from './http';
+import { pictureFileOfType } from '../models/pictureFile';
 import type { Categorie, Id, ListOrResults, Produit } from '../models/records';
 
 export interface CategorieFields {
@@ -53,4 +54,29 @@ export function updateProduitWithImage(id: Id, form: FormData): Promise<Produit>
 
 export function deleteProduit(id: Id): Promise<unknown> {
   return apiFetch(`/api/produits/${id}/`, { method: 'DELETE' });
+}
+
+/** A picture on the device, as the picker gives it. */
+export interface PicturePart {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+/**
+ * The upload form: the text parts in order, then the picture as `image`. A browser's picture is a
+ * `blob:` or `data:` address, which its FormData would send as the text "[object Object]": the
+ * picture itself is read and appended as a Blob, named after its type.
+ */
+export async function produitForm(parts: [string, string][], picture: PicturePart): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of parts) form.append(name, value);
+  if (/^(blob|data):/.test(picture.uri)) {
+    const blob = await (await send(picture.uri, {})).blob();
+    form.append('image', blob, pictureFileOfType(blob.type).name);
+  } else {
+    // React Native's FormData reads a file from this record.
+    form.append('image', picture as unknown as Blob);
+  }
+  return form;
 }

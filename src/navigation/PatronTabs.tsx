@@ -5,6 +5,8 @@ import { placeholder } from '../components/PlaceholderScreen';
 import { tabBarScreenOptionsWithSignOut, type TabIconMap } from '../components/tabBarScreenOptions';
 import { useAuth } from '../context/AuthContext';
 import PatronCommandes from '../screens/patron/PatronCommandes';
+import PatronMenu from '../screens/patron/PatronMenu';
+import PatronUtilisateurs from '../screens/patron/PatronUtilisateurs';
 import PatronVueEnsemble from '../screens/patron/PatronVueEnsemble';
 import { stackScreenOptions } from './stackHeader';
 import type { PatronStackParamList, PatronTabParamList } from '../screens/routes';
@@ -22,8 +24,6 @@ export const PATRON_TAB_ICONS: TabIconMap = {
   Paramètres: { active: 'settings', inactive: 'settings-outline' },
 };
 
-const Menu = placeholder('Menu');
-const Utilisateurs = placeholder('Équipe');
 const Statistiques = placeholder('Statistiques');
 const Retrait = placeholder('Retrait');
 const Parametres = placeholder('Paramètres');
@@ -34,8 +34,9 @@ export function PatronTabs() {
     <Tab.Navigator screenOptions={tabBarScreenOptionsWithSignOut(PATRON_TAB_ICONS, () => void signOut())}>
       <Tab.Screen name="Vue d'ensemble" component={PatronVueEnsemble} />
       <Tab.Screen name="Commandes" component={PatronCommandes} />
-      <Tab.Screen name="Menu" component={Menu} />
-      <Tab.Screen name="Utilisateurs" component={Utilisateurs} options={{ tabBarLabel: 'Équipe' }} />
+      <Tab.Screen name="Menu" component={PatronMenu} />
+      {/* A title, not a label of its own: the label keeps the shared style and shrinks to fit. */}
+      <Tab.Screen name="Utilisateurs" component={PatronUtilisateurs} options={{ title: 'Équipe' }} />
       <Tab.Screen name="Statistiques" component={Statistiques} />
       <Tab.Screen name="Retrait" component={Retrait} />
       <Tab.Screen name="Paramètres" component={Parametres} />

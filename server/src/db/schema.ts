@@ -103,6 +103,8 @@ export interface ProduitsTable {
   est_disponible: Defaulted<Flag>;
   image: Defaulted<string>;
   ordre: Defaulted<number>;
+  /** Menu & team: the small copy of `image` that the storefront lists show ('' when there is none). */
+  image_vignette: Defaulted<string>;
 }
 
 export interface TablesRestaurantTable {

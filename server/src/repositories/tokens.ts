@@ -64,3 +64,10 @@ export async function deleteExpiredTokens(db: Db, owner: TokenOwner, now: string
     owner.kind === 'staff' ? query.where('user_id', '=', owner.userId) : query.where('client_id', '=', owner.clientId);
   await query.execute();
 }
+
+/** Ends a staff member's sessions, all of them or all but the one whose hash is kept. */
+export async function deleteStaffTokens(db: Db, userId: number, keepHash?: string): Promise<void> {
+  let query = db.deleteFrom('auth_tokens').where('kind', '=', 'staff').where('user_id', '=', userId);
+  if (keepHash !== undefined) query = query.where('token_hash', '!=', keepHash);
+  await query.execute();
+}

@@ -121,3 +121,21 @@ export async function updateUserProfile(db: Db, id: number, change: UserProfileC
   if (Object.keys(change).length === 0) return;
   await db.updateTable('users').set(change).where('id', '=', id).execute();
 }
+
+/** The staff accounts of one restaurant, oldest first. */
+export async function listRestaurantUsers(db: Db, restaurantId: number): Promise<UserWithRestaurant[]> {
+  return withRestaurant(db).where('users.restaurant_id', '=', restaurantId).orderBy('users.id').execute();
+}
+
+export type UserTeamChange = UserProfileChange & Partial<Pick<UserRow, 'role' | 'est_actif'>>;
+
+export async function updateUser(db: Db, id: number, change: UserTeamChange): Promise<void> {
+  if (Object.keys(change).length === 0) return;
+  await db.updateTable('users').set(change).where('id', '=', id).execute();
+}
+
+/** Deletes the account (its sessions and devices go with it); false when there was none. */
+export async function deleteUser(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

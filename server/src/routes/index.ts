@@ -6,6 +6,7 @@ import notificationRoutes from './notifications.ts';
 import livraisonRoutes from './livraison.ts';
 import livraisonAdminRoutes from './livraisonAdmin.ts';
 import livreurProfilRoutes from './livreurProfil.ts';
+import menuRoutes from './menu.ts';
 import patronRoutes from './patron.ts';
 import restaurantRoutes from './restaurants.ts';
 import utilisateurRoutes from './utilisateurs.ts';
@@ -22,4 +23,5 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(livraisonRoutes);
   await app.register(livreurProfilRoutes);
   await app.register(livraisonAdminRoutes);
+  await app.register(menuRoutes);
 }

@@ -1,54 +1,36 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { isUniqueViolation } from '../db/index.ts';
-import { requireStaff, signedInStaff } from '../plugins/auth.ts';
+import { requireRestaurantStaff, requireStaff, signedInRestaurantStaff, signedInStaff } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
-import {
-  findUserById,
-  isUsernameTaken,
-  toStaffUser,
-  updateUserProfile,
-  type UserProfileChange,
-} from '../repositories/users.ts';
-import { looksLikeEmail } from '../lib/email.ts';
+import { findUserById, listRestaurantUsers, toStaffUser } from '../repositories/users.ts';
+import { MANAGER_ROLES } from '../roles.ts';
 import { StaffUser } from '../schemas/accounts.ts';
 import { Answers } from '../schemas/common.ts';
+import { UserBody, UserParams } from '../schemas/team.ts';
+import {
+  changeUser,
+  createTeamMember,
+  PROFILE_MESSAGES,
+  reachableUser,
+  removeTeamMember,
+  type TeamContext,
+} from '../services/team.ts';
+import { hashToken, parseAuthorization } from '../lib/tokens.ts';
 
-const MIN_PASSWORD_LENGTH = 4;
+export { PROFILE_MESSAGES } from '../services/team.ts';
 
-export const PROFILE_MESSAGES = {
-  introuvable: 'Utilisateur introuvable.',
-  usernameRequis: "Le nom d'utilisateur est obligatoire.",
-  usernamePris: "Ce nom d'utilisateur est déjà pris.",
-  email: 'Adresse e-mail invalide.',
-  password: `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`,
-} as const;
-
-const UserParams = Type.Object({ id: Type.String() });
-
-// Only these keys are read; `role`, `restaurant`, `est_actif` and the rest are dropped by validation.
-const ProfileBody = Type.Object({
-  username: Type.Optional(Type.String({ maxLength: 150 })),
-  email: Type.Optional(Type.String({ maxLength: 254 })),
-  password: Type.Optional(Type.String({ maxLength: 128 })),
-});
-
-/** The field's list for the team form, and `message` for the profile page, which shows that one. */
-function refuseField(field: string, message: string): ApiError {
-  return new ApiError(400, { [field]: [message], detail: message, message });
+/** The hash of the token this request came with: the caller's own session, kept when others end. */
+function ownTokenHash(request: FastifyRequest): string | undefined {
+  const auth = parseAuthorization(request.headers.authorization);
+  return auth ? hashToken(auth.token) : undefined;
 }
 
 const utilisateursRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, passwords } = app;
+  const { db, passwords, clock } = app;
   const anyStaff = requireStaff();
-
-  /** Staff reach their own record only, for now; any other id names nobody. */
-  function ownId(request: FastifyRequest, idText: string): number {
-    const staff = signedInStaff(request);
-    if (idText !== String(staff.id)) throw new ApiError(404, { detail: PROFILE_MESSAGES.introuvable });
-    return staff.id;
-  }
+  const managers = requireRestaurantStaff(MANAGER_ROLES);
+  const ctx: TeamContext = { db, passwords, now: clock };
 
   async function staffRecord(id: number) {
     const row = await findUserById(db, id);
@@ -57,43 +39,44 @@ const utilisateursRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.get(
+    '/utilisateurs/',
+    { schema: { response: Answers({ 200: Type.Array(StaffUser) }) }, preHandler: managers },
+    async (request) => (await listRestaurantUsers(db, signedInRestaurantStaff(request).restaurantId)).map(toStaffUser),
+  );
+
+  app.post(
+    '/utilisateurs/',
+    { schema: { body: UserBody, response: Answers({ 201: StaffUser }) }, preHandler: managers },
+    async (request, reply) => {
+      const id = await createTeamMember(ctx, signedInRestaurantStaff(request).staff, request.body);
+      return reply.code(201).send(await staffRecord(id));
+    },
+  );
+
+  app.get(
     '/utilisateurs/:id/',
     { schema: { params: UserParams, response: Answers({ 200: StaffUser }) }, preHandler: anyStaff },
-    async (request) => staffRecord(ownId(request, request.params.id)),
+    async (request) => toStaffUser(await reachableUser(db, signedInStaff(request), request.params.id)),
   );
 
   app.patch(
     '/utilisateurs/:id/',
-    { schema: { params: UserParams, body: ProfileBody, response: Answers({ 200: StaffUser }) }, preHandler: anyStaff },
+    { schema: { params: UserParams, body: UserBody, response: Answers({ 200: StaffUser }) }, preHandler: anyStaff },
     async (request) => {
-      const id = ownId(request, request.params.id);
-      const { username, email, password } = request.body;
-      const change: UserProfileChange = {};
-      if (username !== undefined) {
-        change.username = username.trim();
-        if (!change.username) throw refuseField('username', PROFILE_MESSAGES.usernameRequis);
-      }
-      if (email !== undefined) {
-        change.email = email.trim();
-        if (change.email && !looksLikeEmail(change.email)) throw refuseField('email', PROFILE_MESSAGES.email);
-      }
-      if (password !== undefined) {
-        if ([...password].length < MIN_PASSWORD_LENGTH) throw refuseField('password', PROFILE_MESSAGES.password);
-        change.password_hash = await passwords.hash(password);
-      }
+      const caller = signedInStaff(request);
+      const target = await reachableUser(db, caller, request.params.id);
+      await changeUser(ctx, caller, target, request.body, ownTokenHash(request));
+      return staffRecord(target.id);
+    },
+  );
 
-      const taken = () => refuseField('username', PROFILE_MESSAGES.usernamePris);
-      try {
-        await db.transaction().execute(async (trx) => {
-          if (change.username !== undefined && (await isUsernameTaken(trx, change.username, id))) throw taken();
-          await updateUserProfile(trx, id, change);
-        });
-      } catch (err) {
-        // The same name saved at the same moment by someone else.
-        if (isUniqueViolation(err)) throw taken();
-        throw err;
-      }
-      return staffRecord(id);
+  app.delete(
+    '/utilisateurs/:id/',
+    { schema: { params: UserParams, response: Answers({ 204: Type.Null() }) }, preHandler: managers },
+    async (request, reply) => {
+      const caller = signedInStaff(request);
+      await removeTeamMember(db, caller, await reachableUser(db, caller, request.params.id));
+      return reply.code(204).send(null);
     },
   );
 };

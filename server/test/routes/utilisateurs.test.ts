@@ -154,3 +154,179 @@ describe('changing one’s own profile', () => {
     assert.equal(patron.username, 'patron');
   });
 });
+
+async function teamFixture(t: TestContext) {
+  const server = await startServer(t);
+  const restaurantId = await addRestaurant(server, 'Le Maquis');
+  const elsewhere = await addRestaurant(server, 'Ailleurs');
+  const ids = {
+    patron: await addStaff(server, { username: 'patron', password: PASSWORD, restaurantId }),
+    gerant: await addStaff(server, { username: 'gerant', password: PASSWORD, role: 'gerant', restaurantId }),
+    employe: await addStaff(server, { username: 'employe', password: PASSWORD, role: 'utilisateur', restaurantId }),
+    autre: await addStaff(server, {
+      username: 'autre',
+      password: PASSWORD,
+      role: 'utilisateur',
+      restaurantId: elsewhere,
+    }),
+  };
+  const tokens = {
+    patron: await staffToken(server, 'patron', PASSWORD),
+    gerant: await staffToken(server, 'gerant', PASSWORD),
+  };
+  const as = (who: keyof typeof tokens) => ({
+    get: (id?: number) =>
+      server.call(id === undefined ? '/restaurant/api/utilisateurs/' : userPath(id), { token: tokens[who] }),
+    create: (json: unknown) => server.call('/restaurant/api/utilisateurs/', { json, token: tokens[who] }),
+    patch: (id: number, json: unknown) => server.call(userPath(id), { method: 'PATCH', json, token: tokens[who] }),
+    remove: (id: number) => server.call(userPath(id), { method: 'DELETE', token: tokens[who] }),
+  });
+  return { server, restaurantId, ids, tokens, as };
+}
+
+const NEW_MEMBER = { username: 'awa', email: 'awa@example.bf', role: 'serveur', est_actif: true, password: '12345678' };
+
+describe('the team of a restaurant', () => {
+  test('owner roles list and add their own restaurant’s accounts; other roles are refused', async (t) => {
+    const fx = await teamFixture(t);
+    const listed = await fx.as('patron').get();
+    assert.deepEqual(
+      listed.body.map((u: { username: string }) => u.username),
+      ['patron', 'gerant', 'employe'],
+    );
+    const created = await fx.as('gerant').create({ ...NEW_MEMBER, username: ' awa ', email: ' awa@example.bf ' });
+    assert.equal(created.status, 201, created.text);
+    assert.deepEqual(
+      [created.body.username, created.body.email, created.body.role, created.body.restaurant],
+      ['awa', 'awa@example.bf', 'serveur', fx.restaurantId],
+    );
+    assert.equal((await signIn(fx.server, 'awa', '12345678')).status, 200);
+    assert.equal((await fx.as('patron').get(fx.ids.gerant)).body.username, 'gerant');
+
+    const employeToken = await staffToken(fx.server, 'employe', PASSWORD);
+    for (const [method, path] of [
+      ['GET', '/restaurant/api/utilisateurs/'],
+      ['POST', '/restaurant/api/utilisateurs/'],
+      ['DELETE', userPath(fx.ids.gerant)],
+    ] as const) {
+      const answer = await fx.server.call(path, {
+        method,
+        json: method === 'POST' ? NEW_MEMBER : undefined,
+        token: employeToken,
+      });
+      assert.equal(answer.status, 403, `${method} ${path}`);
+    }
+    // Another restaurant's account names nobody.
+    for (const answer of [
+      await fx.as('patron').get(fx.ids.autre),
+      await fx.as('patron').patch(fx.ids.autre, { email: 'x@y.bf' }),
+      await fx.as('patron').remove(fx.ids.autre),
+      await fx.server.call(userPath('9999999999'), { token: fx.tokens.patron }),
+    ]) {
+      assert.deepEqual([answer.status, answer.body], [404, { detail: PROFILE_MESSAGES.introuvable }]);
+    }
+  });
+
+  test('refusals: roles beyond the team’s, short passwords, a name taken; nothing is stored', async (t) => {
+    const fx = await teamFixture(t);
+    const cases: [Record<string, unknown>, string, string][] = [
+      [{ role: 'patron' }, 'role', PROFILE_MESSAGES.role],
+      [{ role: 'proprietaire' }, 'role', PROFILE_MESSAGES.role],
+      [{ role: 'livreur' }, 'role', PROFILE_MESSAGES.role],
+      [{ role: 'manager_general' }, 'role', PROFILE_MESSAGES.role],
+      [{ password: '1234567' }, 'password', PROFILE_MESSAGES.passwordEquipe],
+      [{ password: undefined }, 'password', PROFILE_MESSAGES.passwordEquipe],
+      [{ username: 'EMPLOYE' }, 'username', PROFILE_MESSAGES.usernamePris],
+      [{ username: 'autre' }, 'username', PROFILE_MESSAGES.usernamePris],
+      [{ username: '  ' }, 'username', PROFILE_MESSAGES.usernameRequis],
+    ];
+    for (const [fields, field, message] of cases) {
+      const answer = await fx.as('patron').create({ ...NEW_MEMBER, ...fields });
+      assert.equal(answer.status, 400, JSON.stringify(fields));
+      assert.deepEqual([answer.body[field], answer.body.detail], [[message], message], JSON.stringify(fields));
+    }
+    const patchCases: [Record<string, unknown>, string, string][] = [
+      [{ role: 'patron' }, 'role', PROFILE_MESSAGES.role],
+      [{ password: 'court' }, 'password', PROFILE_MESSAGES.passwordEquipe],
+      [{ username: 'Gerant' }, 'username', PROFILE_MESSAGES.usernamePris],
+    ];
+    for (const [fields, field, message] of patchCases) {
+      const answer = await fx.as('patron').patch(fx.ids.employe, { email: 'change@example.bf', ...fields });
+      assert.deepEqual([answer.status, answer.body[field]], [400, [message]], JSON.stringify(fields));
+    }
+    const employe = await fx.server.db
+      .selectFrom('users')
+      .select(['role', 'email'])
+      .where('id', '=', fx.ids.employe)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(employe, { role: 'utilisateur', email: '' });
+    assert.equal((await fx.as('patron').get()).body.length, 3);
+  });
+
+  test('the owner’s account is changed only by its owner; no one deletes it, nor their own', async (t) => {
+    const fx = await teamFixture(t);
+    const byManager = await fx.as('gerant').patch(fx.ids.patron, { email: 'pris@example.bf', est_actif: false });
+    assert.deepEqual([byManager.status, byManager.body.detail], [403, PROFILE_MESSAGES.compteProprietaire]);
+    for (const [who, id, message] of [
+      ['gerant', fx.ids.patron, PROFILE_MESSAGES.suppressionProprietaire],
+      ['patron', fx.ids.patron, PROFILE_MESSAGES.suppressionSoi],
+      ['gerant', fx.ids.gerant, PROFILE_MESSAGES.suppressionSoi],
+    ] as const) {
+      const answer = await fx.as(who).remove(id);
+      assert.deepEqual([answer.status, answer.body.detail], [403, message], `${who} ${id}`);
+    }
+    // The owner edits their own card as the team screen sends it: role and activity stay.
+    const own = await fx
+      .as('patron')
+      .patch(fx.ids.patron, { username: 'patron', email: 'moi@example.bf', role: 'patron', est_actif: false });
+    assert.deepEqual(
+      [own.status, own.body.email, own.body.role, own.body.est_actif],
+      [200, 'moi@example.bf', 'patron', true],
+    );
+
+    const removed = await fx.as('gerant').remove(fx.ids.employe);
+    assert.equal(removed.status, 204);
+    assert.deepEqual(
+      (await fx.as('patron').get()).body.map((u: { username: string }) => u.username),
+      ['patron', 'gerant'],
+    );
+  });
+
+  test('deactivating an account or setting its password ends its sessions at once; one’s own stays', async (t) => {
+    const fx = await teamFixture(t);
+    const board = (token: string) => fx.server.call('/restaurant/api/commandes/', { token });
+    const employe = [
+      await staffToken(fx.server, 'employe', PASSWORD),
+      await staffToken(fx.server, 'employe', PASSWORD),
+    ];
+    assert.equal((await board(employe[0] as string)).status, 200);
+
+    const renamed = await fx.as('patron').patch(fx.ids.employe, { email: 'e@example.bf', est_actif: true });
+    assert.equal(renamed.status, 200);
+    assert.equal((await board(employe[0] as string)).status, 200, 'other changes keep the sessions');
+
+    await fx.as('patron').patch(fx.ids.employe, { est_actif: false });
+    for (const token of employe) assert.equal((await board(token)).status, 401);
+    assert.equal((await signIn(fx.server, 'employe', PASSWORD)).status >= 400, true);
+
+    await fx.as('patron').patch(fx.ids.employe, { est_actif: true });
+    const fresh = await staffToken(fx.server, 'employe', PASSWORD);
+    const reset = await fx.as('gerant').patch(fx.ids.employe, { password: 'nouveau-mdp' });
+    assert.equal(reset.status, 200, reset.text);
+    assert.equal((await board(fresh)).status, 401);
+    assert.equal((await signIn(fx.server, 'employe', 'nouveau-mdp')).status, 200);
+
+    // A staff member changing their own password from the profile ends their other sessions only.
+    const [mine, other] = [
+      await staffToken(fx.server, 'employe', 'nouveau-mdp'),
+      await staffToken(fx.server, 'employe', 'nouveau-mdp'),
+    ];
+    const own = await fx.server.call(userPath(fx.ids.employe), {
+      method: 'PATCH',
+      json: { password: 'abcd' },
+      token: mine,
+    });
+    assert.equal(own.status, 200, own.text);
+    assert.deepEqual([(await board(mine)).status, (await board(other)).status], [200, 401]);
+  });
+});

@@ -19,6 +19,7 @@ export interface MenuProduct {
   prix_promotionnel: number | null;
   prix_effectif: number;
   est_disponible: true;
+  /** The whole picture; `image_url` is its small copy, for lists. */
   image: string;
   image_url: string;
 }
@@ -41,6 +42,7 @@ export async function menuCategories(
       'p.prix',
       'p.prix_promotionnel',
       'p.image',
+      'p.image_vignette',
     ])
     .where('p.restaurant_id', '=', restaurant.id)
     .where('c.est_nourriture', '=', 1)
@@ -58,7 +60,6 @@ export async function menuCategories(
       category = { id: p.categorie_id, nom: p.categorie_nom, est_nourriture: true, produits: [] };
       categories.push(category);
     }
-    const picture = mediaUrl(p.image);
     category.produits.push({
       id: p.id,
       nom: p.nom,
@@ -67,8 +68,9 @@ export async function menuCategories(
       prix_promotionnel: p.prix_promotionnel,
       prix_effectif: prixEffectif(p, rules),
       est_disponible: true,
-      image: picture,
-      image_url: picture,
+      image: mediaUrl(p.image),
+      // The menu's list shows the small copy.
+      image_url: mediaUrl(p.image_vignette || p.image),
     });
   }
   return categories;

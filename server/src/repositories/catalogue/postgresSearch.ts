@@ -1,5 +1,6 @@
 // PostgreSQL: the same matches, folded while searching (no index).
 import {
+  LIST_PICTURE,
   LISTED_COLUMNS,
   toFoundDishRow,
   toListedRow,
@@ -51,7 +52,7 @@ export class PostgresSearch implements CatalogueSearch {
 
   async dishes(restaurantIds: number[], pattern: string): Promise<FoundDishRow[]> {
     const rows = await this.db.rows(
-      `SELECT p.id, p.restaurant_id, p.nom, p.prix, p.prix_promotionnel, p.image
+      `SELECT p.id, p.restaurant_id, p.nom, p.prix, p.prix_promotionnel, ${LIST_PICTURE}
        FROM produits p JOIN categories c ON c.id = p.categorie_id
        WHERE p.restaurant_id = ANY($1::integer[]) AND p.est_disponible = 1 AND c.est_nourriture = 1
          AND strpos(${pgSearchable('p.nom')}, $2) > 0`,

@@ -76,6 +76,9 @@ export function toListedRow(v: unknown[]): ListedRow {
   };
 }
 
+/** A dish's picture in a list: its small copy, or the picture itself when it has none. */
+export const LIST_PICTURE = `CASE WHEN p.image_vignette <> '' THEN p.image_vignette ELSE p.image END AS image`;
+
 export interface FoundDishRow {
   id: number;
   restaurant_id: number;

@@ -2,6 +2,7 @@
 import { distanceKm, EARTH_RADIUS_KM, positionOf, type Position } from '../../lib/fees.ts';
 import { ftsPhrase } from '../../lib/search.ts';
 import {
+  LIST_PICTURE,
   LISTED_COLUMNS,
   toFoundDishRow,
   toListedRow,
@@ -203,7 +204,7 @@ export class SqliteSearch implements CatalogueSearch {
     if (missing.length > 0) {
       for (const id of missing) this.menus.set(id, []);
       const rows = await this.db.rows(
-        `SELECT rp.nom AS nom_recherche, p.id, p.restaurant_id, p.nom, p.prix, p.prix_promotionnel, p.image
+        `SELECT rp.nom AS nom_recherche, p.id, p.restaurant_id, p.nom, p.prix, p.prix_promotionnel, ${LIST_PICTURE}
          FROM recherche_plats rp JOIN produits p ON p.id = rp.produit_id
          WHERE rp.restaurant_id IN (SELECT value FROM json_each(?))`,
         [JSON.stringify(missing)],

@@ -1,0 +1,223 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { Answers } from '../schemas/common.ts';
+import type { CategoryRow, ProduitRow } from '../db/schema.ts';
+import { requireRestaurantStaff, signedInRestaurantStaff } from '../plugins/auth.ts';
+import { ApiError } from '../plugins/errors.ts';
+import {
+  createCategorie,
+  deleteCategorieWithProduits,
+  deleteProduit,
+  findCategorie,
+  findProduit,
+  listCategories,
+  listProduits,
+  nextCategorieOrdre,
+  updateCategorie,
+} from '../repositories/menu.ts';
+import { MANAGER_ROLES } from '../roles.ts';
+import {
+  CategorieBody,
+  CategorieRecord,
+  MenuParams,
+  ProduitBody,
+  ProduitRecord,
+  ProduitsQuery,
+} from '../schemas/menu.ts';
+import { mediaUrl } from '../lib/media.ts';
+import {
+  createDish,
+  MAX_DESCRIPTION,
+  MENU_MESSAGES,
+  refuse,
+  updateDish,
+  type ProduitInput,
+  type SaveContext,
+} from '../services/menuEdits.ts';
+import { MAX_PICTURE_BYTES, removeUploads } from '../services/pictures.ts';
+
+function categorieRecord(row: CategoryRow) {
+  return { id: row.id, nom: row.nom, est_nourriture: row.est_nourriture === 1, ordre: row.ordre };
+}
+
+function produitRecord(row: ProduitRow) {
+  return {
+    id: row.id,
+    nom: row.nom,
+    description: row.description,
+    prix: row.prix,
+    prix_promotionnel: row.prix_promotionnel,
+    est_disponible: row.est_disponible === 1,
+    categorie: row.categorie_id,
+    image: mediaUrl(row.image),
+    image_url: mediaUrl(row.image_vignette || row.image),
+    ordre: row.ordre,
+  };
+}
+
+const TEXT_PARTS = new Set(['nom', 'description', 'prix', 'categorie', 'est_disponible', 'prix_promotionnel']);
+// In bytes: the longest text, every character in four bytes of UTF-8. A longer part is refused, never cut.
+const MAX_TEXT_PART = 4 * MAX_DESCRIPTION;
+
+/** The form's text parts and its `image` file (other parts are ignored), with the limits refused in French. */
+async function readForm(request: FastifyRequest): Promise<{ input: ProduitInput; picture: Buffer | null }> {
+  const input: Record<string, string> = {};
+  let picture: Buffer | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'image' && picture === null) picture = await part.toBuffer();
+        else part.file.resume();
+      } else if (TEXT_PARTS.has(part.fieldname) && typeof part.value === 'string') {
+        if (part.valueTruncated) throw refuse(part.fieldname, MENU_MESSAGES.texteTropLong);
+        input[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: unknown } | null)?.code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('image', MENU_MESSAGES.imageTropGrande, 413);
+    throw err;
+  }
+  return { input, picture };
+}
+
+/** A JSON record or a multipart form, read alike. */
+async function produitInput(request: FastifyRequest): Promise<{ input: ProduitInput; picture: Buffer | null }> {
+  if (request.isMultipart()) return readForm(request);
+  // Checked by the route's JSON schema.
+  return { input: request.body ?? {}, picture: null };
+}
+
+const notFound = (message: string) => new ApiError(404, { detail: message });
+
+// JSON bodies are checked by their schema; a form is read and checked by the same rules in the handler.
+const ProduitContent = { content: { 'application/json': { schema: ProduitBody } } };
+
+const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings } = app;
+  const managers = requireRestaurantStaff(MANAGER_ROLES);
+  const restaurantOf = (request: FastifyRequest) => signedInRestaurantStaff(request).restaurantId;
+  const saveContext = (request: FastifyRequest): SaveContext => ({
+    db,
+    mediaDir: settings.mediaDir,
+    restaurantId: restaurantOf(request),
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: MAX_TEXT_PART, parts: 25 },
+  });
+
+  app.get(
+    '/categories/',
+    { schema: { response: Answers({ 200: Type.Array(CategorieRecord) }) }, preHandler: managers },
+    async (request) => (await listCategories(db, restaurantOf(request))).map(categorieRecord),
+  );
+
+  app.post(
+    '/categories/',
+    { schema: { body: CategorieBody, response: Answers({ 201: CategorieRecord }) }, preHandler: managers },
+    async (request, reply) => {
+      const restaurantId = restaurantOf(request);
+      const nom = (request.body.nom ?? '').trim();
+      if (!nom) throw refuse('nom', MENU_MESSAGES.nomCategorie);
+      const id = await createCategorie(db, {
+        restaurant_id: restaurantId,
+        nom,
+        est_nourriture: request.body.est_nourriture === false ? 0 : 1,
+        ordre: await nextCategorieOrdre(db, restaurantId),
+      });
+      const row = await findCategorie(db, restaurantId, id);
+      return reply.code(201).send(categorieRecord(row as CategoryRow));
+    },
+  );
+
+  app.patch(
+    '/categories/:id/',
+    {
+      schema: { params: MenuParams, body: CategorieBody, response: Answers({ 200: CategorieRecord }) },
+      preHandler: managers,
+    },
+    async (request) => {
+      const restaurantId = restaurantOf(request);
+      const { id } = request.params;
+      if (!(await findCategorie(db, restaurantId, id))) throw notFound(MENU_MESSAGES.categorieIntrouvable);
+      const change: Partial<Pick<CategoryRow, 'nom' | 'est_nourriture'>> = {};
+      if (request.body.nom !== undefined) {
+        change.nom = request.body.nom.trim();
+        if (!change.nom) throw refuse('nom', MENU_MESSAGES.nomCategorie);
+      }
+      if (request.body.est_nourriture !== undefined) change.est_nourriture = request.body.est_nourriture ? 1 : 0;
+      await updateCategorie(db, restaurantId, id, change);
+      return categorieRecord((await findCategorie(db, restaurantId, id)) as CategoryRow);
+    },
+  );
+
+  app.delete(
+    '/categories/:id/',
+    { schema: { params: MenuParams, response: Answers({ 204: Type.Null() }) }, preHandler: managers },
+    async (request, reply) => {
+      const pictures = await deleteCategorieWithProduits(db, restaurantOf(request), request.params.id);
+      if (!pictures) throw notFound(MENU_MESSAGES.categorieIntrouvable);
+      await removeUploadsQuietly(pictures);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.get(
+    '/produits/',
+    {
+      schema: { querystring: ProduitsQuery, response: Answers({ 200: Type.Array(ProduitRecord) }) },
+      preHandler: managers,
+    },
+    async (request) => (await listProduits(db, restaurantOf(request), request.query.categorie)).map(produitRecord),
+  );
+
+  app.post(
+    '/produits/',
+    { schema: { body: ProduitContent, response: Answers({ 201: ProduitRecord }) }, preHandler: managers },
+    async (request, reply) => {
+      const ctx = saveContext(request);
+      const { input, picture } = await produitInput(request);
+      const id = await createDish(ctx, input, picture);
+      return reply.code(201).send(produitRecord((await findProduit(db, ctx.restaurantId, id)) as ProduitRow));
+    },
+  );
+
+  app.patch(
+    '/produits/:id/',
+    {
+      schema: { params: MenuParams, body: ProduitContent, response: Answers({ 200: ProduitRecord }) },
+      preHandler: managers,
+    },
+    async (request) => {
+      const ctx = saveContext(request);
+      const { input, picture } = await produitInput(request);
+      if (!(await updateDish(ctx, request.params.id, input, picture))) throw notFound(MENU_MESSAGES.produitIntrouvable);
+      return produitRecord((await findProduit(db, ctx.restaurantId, request.params.id)) as ProduitRow);
+    },
+  );
+
+  app.delete(
+    '/produits/:id/',
+    { schema: { params: MenuParams, response: Answers({ 204: Type.Null() }) }, preHandler: managers },
+    async (request, reply) => {
+      const pictures = await deleteProduit(db, restaurantOf(request), request.params.id);
+      if (!pictures) throw notFound(MENU_MESSAGES.produitIntrouvable);
+      await removeUploadsQuietly(pictures);
+      return reply.code(204).send(null);
+    },
+  );
+
+  /** The deletion is done: a file that cannot be removed is logged, not reported as a failure. */
+  async function removeUploadsQuietly(pictures: string[]): Promise<void> {
+    try {
+      await removeUploads(settings.mediaDir, pictures);
+    } catch (err) {
+      app.log.warn({ err }, 'dish picture not removed');
+    }
+  }
+};
+
+export default menuRoutes;

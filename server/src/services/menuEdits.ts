@@ -1,0 +1,212 @@
+// Saving a dish from the back office: its fields checked (prices in whole FCFA), its picture
+// stored, and the pictures it no longer uses removed once the change is saved.
+import type { Db } from '../db/index.ts';
+import type { Flag, ProduitRow } from '../db/schema.ts';
+import { ApiError } from '../plugins/errors.ts';
+import {
+  createProduit,
+  findCategorie,
+  findProduit,
+  nextProduitOrdre,
+  updateProduit,
+  type ProduitChange,
+} from '../repositories/menu.ts';
+import { MAX_PICTURE_BYTES, NotAPictureError, removeUploads, storeDishPicture } from './pictures.ts';
+
+// As the JSON body's schema bounds them; a form's texts are checked here.
+export const MAX_NAME = 200;
+export const MAX_DESCRIPTION = 2000;
+
+export const MENU_MESSAGES = {
+  nomCategorie: 'Le nom de la catégorie est obligatoire.',
+  categorieIntrouvable: 'Catégorie introuvable.',
+  produitIntrouvable: 'Produit introuvable.',
+  nomProduit: 'Le nom du plat est obligatoire.',
+  prixRequis: 'Le prix est obligatoire.',
+  prixNombre: 'Le prix doit être un nombre.',
+  prixEntier: 'Le prix doit être un nombre entier de FCFA, sans centimes.',
+  prixPositif: 'Le prix doit être supérieur à 0.',
+  prixTropEleve: 'Le prix est trop élevé.',
+  promoNombre: 'Le prix promotionnel doit être un nombre.',
+  promoEntier: 'Le prix promotionnel doit être un nombre entier de FCFA, sans centimes.',
+  promoNegatif: 'Le prix promotionnel ne peut pas être négatif.',
+  promoTropEleve: 'Le prix promotionnel doit être inférieur au prix.',
+  disponible: 'La disponibilité doit valoir true ou false.',
+  nomTropLong: `Le nom du plat ne doit pas dépasser ${MAX_NAME} caractères.`,
+  texteTropLong: 'Un des textes envoyés est trop long.',
+  descriptionTropLongue: `La description ne doit pas dépasser ${MAX_DESCRIPTION} caractères.`,
+  pasUneImage: 'Le fichier envoyé n’est pas une image (JPEG, PNG, GIF ou WebP).',
+  imageTropGrande: `L’image ne doit pas dépasser ${MAX_PICTURE_BYTES / 1024 / 1024} Mo.`,
+} as const;
+
+/** Far below PostgreSQL's integer, so that totals of many lines stay within it too. */
+const MAX_PRICE = 100_000_000;
+
+/** A refusal naming its field, as the forms read it: `detail` first, then the field's list. */
+export function refuse(field: string, message: string, status = 400): ApiError {
+  return new ApiError(status, { detail: message, [field]: [message] });
+}
+
+/** The fields of a dish as sent, from JSON or from a multipart form (all texts then). */
+export interface ProduitInput {
+  nom?: string;
+  description?: string;
+  prix?: number | string;
+  est_disponible?: boolean | string;
+  categorie?: number | string | null;
+  prix_promotionnel?: number | string | null;
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** A number as sent; null for nothing; NaN for a text that is not one. */
+function numberOf(value: number | string | null | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  const text = value.trim();
+  if (text === '') return null;
+  return DECIMAL.test(text) ? Number(text) : Number.NaN;
+}
+
+function priceOf(value: number | string | null | undefined): number {
+  const prix = numberOf(value);
+  if (prix === null) throw refuse('prix', MENU_MESSAGES.prixRequis);
+  if (!Number.isFinite(prix)) throw refuse('prix', MENU_MESSAGES.prixNombre);
+  if (!Number.isInteger(prix)) throw refuse('prix', MENU_MESSAGES.prixEntier);
+  if (prix <= 0) throw refuse('prix', MENU_MESSAGES.prixPositif);
+  if (prix > MAX_PRICE) throw refuse('prix', MENU_MESSAGES.prixTropEleve);
+  return prix;
+}
+
+/** Empty or 0 means no promotional price. */
+function promoOf(value: number | string | null | undefined): number | null {
+  const promo = numberOf(value);
+  if (promo === null) return null;
+  if (!Number.isFinite(promo)) throw refuse('prix_promotionnel', MENU_MESSAGES.promoNombre);
+  if (!Number.isInteger(promo)) throw refuse('prix_promotionnel', MENU_MESSAGES.promoEntier);
+  if (promo < 0) throw refuse('prix_promotionnel', MENU_MESSAGES.promoNegatif);
+  return promo === 0 ? null : promo;
+}
+
+function flagOf(value: boolean | string): Flag {
+  if (value === true || value === 'true' || value === '1') return 1;
+  if (value === false || value === 'false' || value === '0') return 0;
+  throw refuse('est_disponible', MENU_MESSAGES.disponible);
+}
+
+async function categoryOf(db: Db, restaurantId: number, value: number | string | null | undefined): Promise<number> {
+  const id = numberOf(value);
+  const found =
+    id !== null && Number.isInteger(id) && id > 0 && id <= 2_147_483_647
+      ? await findCategorie(db, restaurantId, id)
+      : undefined;
+  if (!found) throw refuse('categorie', MENU_MESSAGES.categorieIntrouvable);
+  return found.id;
+}
+
+/**
+ * The change that `input` makes to `current` (a new dish when there is none): only the fields
+ * sent change, and the promotional price must stay below the price that results.
+ */
+export async function produitChange(
+  db: Db,
+  restaurantId: number,
+  input: ProduitInput,
+  current: ProduitRow | undefined,
+): Promise<ProduitChange> {
+  const change: ProduitChange = {};
+  if (input.nom !== undefined || !current) {
+    change.nom = (input.nom ?? '').trim();
+    if (!change.nom) throw refuse('nom', MENU_MESSAGES.nomProduit);
+    if ([...change.nom].length > MAX_NAME) throw refuse('nom', MENU_MESSAGES.nomTropLong);
+  }
+  if (input.description !== undefined) {
+    change.description = input.description.trim();
+    if ([...change.description].length > MAX_DESCRIPTION) {
+      throw refuse('description', MENU_MESSAGES.descriptionTropLongue);
+    }
+  }
+  if (input.prix !== undefined || !current) change.prix = priceOf(input.prix);
+  if (input.est_disponible !== undefined) change.est_disponible = flagOf(input.est_disponible);
+  if (input.categorie !== undefined || !current)
+    change.categorie_id = await categoryOf(db, restaurantId, input.categorie);
+  if (input.prix_promotionnel !== undefined) change.prix_promotionnel = promoOf(input.prix_promotionnel);
+
+  const prix = change.prix ?? current?.prix ?? 0;
+  const promo =
+    change.prix_promotionnel !== undefined ? change.prix_promotionnel : (current?.prix_promotionnel ?? null);
+  // Kept from before: a price lowered under it is refused the same way.
+  if (promo !== null && promo > 0 && promo >= prix) throw refuse('prix_promotionnel', MENU_MESSAGES.promoTropEleve);
+  return change;
+}
+
+/** Stores the picture for a save; a file that is not a picture is the sender's fault. */
+async function storedPicture(mediaDir: string, picture: Buffer) {
+  try {
+    return await storeDishPicture(mediaDir, picture);
+  } catch (err) {
+    if (err instanceof NotAPictureError) throw refuse('image', MENU_MESSAGES.pasUneImage);
+    throw err;
+  }
+}
+
+/** Runs the save with the new picture's paths in `change`; the new files go if the save fails. */
+async function withPicture<T>(
+  mediaDir: string,
+  picture: Buffer | null,
+  change: ProduitChange,
+  save: () => Promise<T>,
+): Promise<T> {
+  if (!picture) return save();
+  const stored = await storedPicture(mediaDir, picture);
+  change.image = stored.image;
+  change.image_vignette = stored.vignette;
+  try {
+    return await save();
+  } catch (err) {
+    await removeUploads(mediaDir, [stored.image, stored.vignette]);
+    throw err;
+  }
+}
+
+export interface SaveContext {
+  db: Db;
+  mediaDir: string;
+  restaurantId: number;
+}
+
+export async function createDish(ctx: SaveContext, input: ProduitInput, picture: Buffer | null): Promise<number> {
+  const { db, restaurantId } = ctx;
+  const change = await produitChange(db, restaurantId, input, undefined);
+  const categorieId = change.categorie_id as number;
+  return withPicture(ctx.mediaDir, picture, change, async () =>
+    createProduit(db, {
+      restaurant_id: restaurantId,
+      categorie_id: categorieId,
+      nom: change.nom as string,
+      description: change.description ?? '',
+      prix: change.prix as number,
+      prix_promotionnel: change.prix_promotionnel ?? null,
+      est_disponible: change.est_disponible ?? 1,
+      image: change.image ?? '',
+      image_vignette: change.image_vignette ?? '',
+      ordre: await nextProduitOrdre(db, categorieId),
+    }),
+  );
+}
+
+/** False when the restaurant has no such dish. */
+export async function updateDish(
+  ctx: SaveContext,
+  id: number,
+  input: ProduitInput,
+  picture: Buffer | null,
+): Promise<boolean> {
+  const { db, restaurantId } = ctx;
+  const current = await findProduit(db, restaurantId, id);
+  if (!current) return false;
+  const change = await produitChange(db, restaurantId, input, current);
+  await withPicture(ctx.mediaDir, picture, change, () => updateProduit(db, restaurantId, id, change));
+  if (picture) await removeUploads(ctx.mediaDir, [current.image, current.image_vignette]);
+  return true;
+}
