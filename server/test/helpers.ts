@@ -213,3 +213,20 @@ export async function clientToken(server: TestServer, telephone: string, passwor
   if (answer.status >= 300) throw new Error(`client sign-in failed: ${answer.status} ${answer.text}`);
   return answer.body.token as string;
 }
+
+/**
+ * Holds requests whose path matches until `count` of them are waiting, then lets them all go, so
+ * that they really run side by side instead of one after the other as they arrive.
+ */
+export function together(app: FastifyInstance, path: RegExp, count: number): void {
+  let waiting: (() => void)[] = [];
+  app.addHook('preHandler', async (request) => {
+    if (!path.test(request.url)) return;
+    await new Promise<void>((release) => {
+      waiting.push(release);
+      if (waiting.length < count) return;
+      for (const go of waiting) go();
+      waiting = [];
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth.ts';
 import clientRoutes from './client.ts';
+import colisTransportRoutes from './colisTransport.ts';
 import commandeRoutes from './commandes.ts';
 import notificationRoutes from './notifications.ts';
 import livraisonRoutes from './livraison.ts';
@@ -18,4 +19,5 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(patronRoutes);
   await app.register(utilisateurRoutes);
   await app.register(livraisonRoutes);
+  await app.register(colisTransportRoutes);
 }

@@ -98,7 +98,8 @@ test('a database that held orders before the order search reaches the schema of 
       })
       .execute();
   }
-  assert.deepEqual(await migrateToLatest(old), ['006_order_search']);
+  const migrationNames = Object.keys(migrations);
+  assert.deepEqual(await migrateToLatest(old), migrationNames.slice(migrationNames.indexOf('006_order_search')));
 
   assert.deepEqual(await schemaOf(old), await schemaOf(fresh));
   const folded = await old.selectFrom('commandes').select('nom_recherche').orderBy('id').execute();
