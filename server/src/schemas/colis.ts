@@ -3,19 +3,21 @@ import { Nullable, OneOf } from './common.ts';
 
 // Types and lengths are checked here; blank values and phone numbers answer with a French `error`.
 const text = (maxLength: number) => Type.String({ maxLength });
+// Within the database's integer columns: a larger number would fail the query instead of matching nothing.
+const rowId = () => Type.Integer({ maximum: 2_147_483_647 });
 
 export const NAME_MAX = 100;
 export const PHONE_MAX = 32;
 export const ADDRESS_MAX = 500;
 
 export const VerifierColisBody = Type.Object({
-  societe_id: Type.Integer(),
+  societe_id: rowId(),
   code_public: text(64),
   telephone_destinataire: text(PHONE_MAX),
 });
 
 export const DemandeGareBody = Type.Object({
-  colis_id: Type.Integer(),
+  colis_id: rowId(),
   code_public: text(64),
   telephone_destinataire: text(PHONE_MAX),
   type_livraison: OneOf(['standard', 'urgent'] as const),

@@ -117,6 +117,8 @@ describe('checking a parcel at a station', () => {
     const blank = await fx.check({ societe_id: faso, code_public: '  ', telephone_destinataire: '70112233' });
     assert.equal(blank.status, 400);
     assert.match(blank.body.error, /requis/);
+    const huge = await fx.check({ societe_id: 2 ** 40, code_public: 'FEV1001', telephone_destinataire: '70112233' });
+    assert.equal(huge.status, 400, 'refused before the query');
   });
 
   test('peut_demander_livraison only for a parcel waiting at its station', async (t) => {
