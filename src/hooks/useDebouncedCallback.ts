@@ -13,6 +13,11 @@ export function useDebouncedCallback(callback: () => void, delayMs: number): Deb
   useEffect(() => {
     latest.current = callback;
   }, [callback]);
+  // Declared before the timer that reads it, which the hooks lint needs to see it as a ref.
+  const delay = useRef(delayMs);
+  useEffect(() => {
+    delay.current = delayMs;
+  }, [delayMs]);
 
   const [debounced] = useState(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -31,10 +36,6 @@ export function useDebouncedCallback(callback: () => void, delayMs: number): Deb
       },
     };
   });
-  const delay = useRef(delayMs);
-  useEffect(() => {
-    delay.current = delayMs;
-  }, [delayMs]);
 
   useEffect(() => debounced.cancel, [debounced]);
   return debounced;

@@ -171,7 +171,8 @@ export default function ClientColisEtLivreursScreen() {
 
   const openScanner = async () => {
     let granted = permission?.granted === true;
-    if (!granted) granted = (await requestPermission()).granted;
+    // A browser without a camera refuses the request itself: that is no permission either.
+    if (!granted) granted = (await requestPermission().catch(() => null))?.granted === true;
     if (!granted) {
       showAlert('Caméra', 'Autorisez la caméra pour scanner le QR du bordereau.');
       return;
