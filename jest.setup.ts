@@ -101,6 +101,43 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
+// The camera: its permission as a test sets it, and the scanner's callback of the camera last drawn.
+type MockScanned = (scan: { type: string; data: string }) => void;
+jest.mock('expo-camera', () => {
+  const { createElement, useState } = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  const permission = (granted: boolean) => ({
+    granted,
+    status: granted ? 'granted' : 'denied',
+    canAskAgain: true,
+    expires: 'never' as const,
+  });
+  type MockPermission = ReturnType<typeof permission>;
+  const camera = {
+    permission,
+    /** What the permission reads when a screen first asks, and what asking the user gives. */
+    initial: permission(true),
+    afterRequest: permission(true),
+    request: jest.fn(),
+    onBarcodeScanned: undefined as undefined | MockScanned,
+  };
+  return {
+    __camera: camera,
+    useCameraPermissions: () => {
+      const [current, setCurrent] = useState<MockPermission>(camera.initial);
+      const request = async () => {
+        camera.request();
+        setCurrent(camera.afterRequest);
+        return camera.afterRequest;
+      };
+      return [current, request, async () => current];
+    },
+    CameraView: (props: { testID?: string; onBarcodeScanned?: MockScanned }) => {
+      camera.onBarcodeScanned = props.onBarcodeScanned;
+      return createElement(View, { testID: props.testID });
+    },
+  };
+});
 
 // The tab bar clears its transition 32 ms after a tab switch, on a timer of its own that no test
 // awaits; React reports that state update as "not wrapped in act". It says nothing about our code.

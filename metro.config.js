@@ -8,4 +8,6 @@ const config = getDefaultConfig(__dirname);
 if (process.env.KELVORA_METRO_CACHE) {
   config.cacheStores = [new FileStore({ root: process.env.KELVORA_METRO_CACHE })];
 }
+// The web QR decoder's WebAssembly file ships with the build as an asset, never fetched from elsewhere.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 module.exports = config;

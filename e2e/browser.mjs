@@ -7,12 +7,18 @@ export const BASE_URL = process.env.KELVORA_E2E_URL;
 export const DEMO_PASSWORD = 'kelvora2026';
 const ARTIFACTS = process.env.KELVORA_E2E_ARTIFACTS;
 
-/** A phone-sized page in Chromium; fails the test on any uncaught page error. */
-export async function openApp(t, { contextOptions = {} } = {}) {
+/** A phone-sized page in Chromium; fails the test on any uncaught page error. `args` go to Chromium. */
+export async function openApp(t, { contextOptions = {}, args = [] } = {}) {
   assert.ok(BASE_URL, 'run the browser tests through e2e/run.mjs');
   const browser = await chromium.launch({
     executablePath: process.env.KELVORA_CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...args,
+    ],
   });
   t.after(() => browser.close());
   const context = await browser.newContext({

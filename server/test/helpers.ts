@@ -261,3 +261,20 @@ export function assertMatches(schema: object, body: unknown): void {
   const check = new Ajv({ strict: false, allErrors: true }).compile(closed(schema) as object);
   assert.ok(check(body), JSON.stringify(check.errors));
 }
+
+/**
+ * Holds requests whose path matches until `count` of them are waiting, then lets them all go, so
+ * that they really run side by side instead of one after the other as they arrive.
+ */
+export function together(app: FastifyInstance, path: RegExp, count: number): void {
+  let waiting: (() => void)[] = [];
+  app.addHook('preHandler', async (request) => {
+    if (!path.test(request.url)) return;
+    await new Promise<void>((release) => {
+      waiting.push(release);
+      if (waiting.length < count) return;
+      for (const go of waiting) go();
+      waiting = [];
+    });
+  });
+}

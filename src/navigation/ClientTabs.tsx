@@ -3,10 +3,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 
 import ClientHeader from '../components/ClientHeader';
-import { placeholder } from '../components/PlaceholderScreen';
 import type { IconName } from '../components/ui';
 import { AccueilSearchProvider } from '../context/AccueilSearchContext';
 import AccueilScreen from '../screens/client/AccueilScreen';
+import ClientColisEtLivreursScreen from '../screens/client/ClientColisEtLivreursScreen';
 import ClientMesCommandesScreen from '../screens/client/ClientMesCommandesScreen';
 import ClientProfilScreen from '../screens/client/ClientProfilScreen';
 import { colors } from '../theme';
@@ -29,7 +29,13 @@ const TABS: {
     iconOutline: 'receipt-outline',
     screen: ClientMesCommandesScreen,
   },
-  { name: 'ColisLivreurs', label: 'Colis', icon: 'cube', iconOutline: 'cube-outline', screen: placeholder('Colis') },
+  {
+    name: 'ColisLivreurs',
+    label: 'Colis',
+    icon: 'cube',
+    iconOutline: 'cube-outline',
+    screen: ClientColisEtLivreursScreen,
+  },
   { name: 'Profil', label: 'Profil', icon: 'person', iconOutline: 'person-outline', screen: ClientProfilScreen },
 ];
 

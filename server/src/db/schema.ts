@@ -129,6 +129,12 @@ export interface Database {
   push_outbox: PushOutboxTable;
   livraisons: LivraisonsTable;
   livraisons_refus: LivraisonsRefusTable;
+  // Parcels: transport companies, their stations, parcels, home deliveries from a station, private deliveries.
+  societes_transport: SocietesTransportTable;
+  gares: GaresTable;
+  colis: ColisTable;
+  demandes_livraison_gare: DemandesLivraisonGareTable;
+  demandes_particulieres: DemandesParticulieresTable;
 }
 
 export interface PushOutboxTable {
@@ -262,3 +268,74 @@ export interface LivraisonsRefusTable {
 }
 
 export type LivraisonRow = Selectable<LivraisonsTable>;
+
+// Parcels.
+
+export interface SocietesTransportTable {
+  id: Generated<number>;
+  nom: string;
+  est_actif: Defaulted<Flag>;
+  created_at: Timestamp;
+}
+
+export interface GaresTable {
+  id: Generated<number>;
+  societe_id: number;
+  nom: string;
+  ville: string;
+}
+
+/** `en_transit` → `arrive_en_gare` (home delivery may be asked) → `livraison_demandee`. */
+export type StatutColis = 'en_transit' | 'arrive_en_gare' | 'livraison_demandee';
+
+export interface ColisTable {
+  id: Generated<number>;
+  societe_id: number;
+  /** In capitals; unique per company. */
+  code_public: string;
+  destinataire_prenom: Defaulted<string>;
+  destinataire_nom: Defaulted<string>;
+  /** National digits (no +226 / 00226). */
+  destinataire_telephone: string;
+  type_colis: Defaulted<string>;
+  gare_destination_id: number | null;
+  statut: Defaulted<StatutColis>;
+  created_at: Timestamp;
+  arrived_at: Timestamp | null;
+}
+
+export type TypeLivraisonColis = 'standard' | 'urgent';
+
+export interface DemandesLivraisonGareTable {
+  id: Generated<number>;
+  /** Unique: one home delivery per parcel. */
+  colis_id: number;
+  client_id: number | null;
+  telephone_destinataire: string;
+  type_livraison: TypeLivraisonColis;
+  adresse_livraison: string;
+  statut: Defaulted<string>;
+  created_at: Timestamp;
+}
+
+export type StatutDemandeParticuliere = 'en_attente' | 'en_cours' | 'livree' | 'annulee';
+
+export interface DemandesParticulieresTable {
+  id: Generated<number>;
+  client_id: number;
+  expediteur_nom: string;
+  expediteur_prenom: string;
+  expediteur_telephone: string;
+  destinataire_nom: string;
+  destinataire_prenom: string;
+  destinataire_telephone: string;
+  type_colis: string;
+  adresse_livraison: string;
+  statut: Defaulted<StatutDemandeParticuliere>;
+  /** Unique among open requests (`en_attente`, `en_cours`). */
+  code_validation: string;
+  created_at: Timestamp;
+}
+
+export type ColisRow = Selectable<ColisTable>;
+export type DemandeParticuliereRow = Selectable<DemandesParticulieresTable>;

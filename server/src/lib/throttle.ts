@@ -4,6 +4,8 @@ export interface FailureLimiter {
   /** Seconds to wait before `key` may try again, or 0 when it may try now. */
   retryAfter(key: string): number;
   fail(key: string): void;
+  /** Takes back the newest failure of `key`: for a try counted before it was checked, then found right. */
+  forgive(key: string): void;
   reset(key: string): void;
 }
 
@@ -38,6 +40,12 @@ export function createFailureLimiter(options: { limit: number; windowMs: number;
       const now = clock();
       if (failures.size >= SWEEP_THRESHOLD) sweep(now);
       failures.set(key, [...recent(key, now), now]);
+    },
+    forgive(key) {
+      const times = failures.get(key);
+      if (!times) return;
+      times.pop();
+      if (times.length === 0) failures.delete(key);
     },
     reset(key) {
       failures.delete(key);

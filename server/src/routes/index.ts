@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth.ts';
 import clientRoutes from './client.ts';
+import colisTransportRoutes from './colisTransport.ts';
 import commandeRoutes from './commandes.ts';
 import notificationRoutes from './notifications.ts';
 import livraisonRoutes from './livraison.ts';
@@ -24,4 +25,5 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(livreurProfilRoutes);
   await app.register(livraisonAdminRoutes);
   await app.register(menuRoutes);
+  await app.register(colisTransportRoutes);
 }

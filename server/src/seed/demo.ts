@@ -6,6 +6,7 @@ import { createRestaurant, hasAnyRestaurant } from '../repositories/restaurants.
 import { createUser } from '../repositories/users.ts';
 import { isoAt } from '../lib/clock.ts';
 import type { PasswordHasher } from '../lib/passwords.ts';
+import { seedDemoColis } from './demoColis.ts';
 
 interface DemoDish {
   nom: string;
@@ -489,7 +490,12 @@ export async function seedDemoData(
       });
     }
 
-    await createClient(trx, { ...DEMO_CLIENT, passwordHash: hashes[DEMO_STAFF.length] as string, createdAt });
+    const client = await createClient(trx, {
+      ...DEMO_CLIENT,
+      passwordHash: hashes[DEMO_STAFF.length] as string,
+      createdAt,
+    });
+    await seedDemoColis(trx, { createdAt, clientId: client?.id ?? null });
   });
 }
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import SQLite from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../src/config.ts';
 import type { Role } from '../../src/db/schema.ts';
 import { upsertPushRegistration } from '../../src/repositories/push.ts';
@@ -10,7 +9,7 @@ import { isoAt } from '../../src/lib/clock.ts';
 import { periodStarts } from '../../src/services/deliveries.ts';
 import { issueToken } from '../../src/services/sessions.ts';
 import { CourierDashboard, OpenOffers } from '../../src/schemas/livraison.ts';
-import { addStaff, assertMatches, DAY, MINUTE, type TestServer } from '../helpers.ts';
+import { addStaff, assertMatches, DAY, MINUTE, together, type TestServer } from '../helpers.ts';
 import {
   CALLBACK,
   HISTORY,
@@ -58,23 +57,6 @@ interface DeliveryFixture {
 }
 
 let staffCount = 0;
-
-/**
- * Holds requests whose path matches until `count` of them are waiting, then lets them all go, so
- * that they really run side by side instead of one after the other as they arrive.
- */
-function together(app: FastifyInstance, path: RegExp, count: number): void {
-  let waiting: (() => void)[] = [];
-  app.addHook('preHandler', async (request) => {
-    if (!path.test(request.url)) return;
-    await new Promise<void>((release) => {
-      waiting.push(release);
-      if (waiting.length < count) return;
-      for (const go of waiting) go();
-      waiting = [];
-    });
-  });
-}
 
 async function deliveryFixture(
   t: TestContext,

@@ -81,3 +81,21 @@ test('demo menus: FCFA prices in steps of 50, a drinks category, one unavailable
     assert.ok(tables.length >= 3 && tables.length <= 6, r.slug);
   }
 });
+
+test('demo parcels: stations in both cities, a parcel in each state, the demo client among the recipients', async (t) => {
+  const server = await startServer(t);
+  await seedDemoIfEmpty(server.db, { demoPassword: PASSWORD, passwords: server.passwords, now: server.clock.ms });
+  const villes = await server.db.selectFrom('gares').select('ville').distinct().execute();
+  assert.deepEqual(villes.map((g) => g.ville).sort(), ['Bobo-Dioulasso', 'Ouagadougou']);
+  const colis = await server.db.selectFrom('colis').selectAll().execute();
+  assert.deepEqual(
+    new Set(colis.map((c) => c.statut)),
+    new Set(['en_transit', 'arrive_en_gare', 'livraison_demandee']),
+  );
+  assert.ok(colis.some((c) => c.destinataire_telephone === '70112233' && c.statut === 'arrive_en_gare'));
+  const asked = await server.db.selectFrom('demandes_livraison_gare').select('colis_id').execute();
+  assert.deepEqual(
+    asked.map((d) => d.colis_id),
+    colis.filter((c) => c.statut === 'livraison_demandee').map((c) => c.id),
+  );
+});

@@ -7,6 +7,7 @@ import * as m005 from './005_livraisons.ts';
 import * as m006 from './006_order_search.ts';
 import * as m008 from './008_menu_team.ts';
 import * as m010 from './010_livraison_admin.ts';
+import * as m011 from './011_colis.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_order_search': m006,
   '008_menu_team': m008,
   '010_livraison_admin': m010,
+  '011_colis': m011,
 };

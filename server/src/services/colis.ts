@@ -1,0 +1,134 @@
+import type { Db } from '../db/index.ts';
+import { isUniqueViolation } from '../db/index.ts';
+import type { DemandeParticuliereRow, StatutColis, StatutDemandeParticuliere } from '../db/schema.ts';
+import {
+  findColisByCode,
+  findColisById,
+  insertDemandeParticuliere,
+  type FoundColis,
+  type NewDemandeParticuliere,
+} from '../repositories/colis.ts';
+import { randomCode, type RandomIndex } from '../lib/codes.ts';
+import { nationalPhone } from '../lib/phone.ts';
+import type { FailureLimiter } from '../lib/throttle.ts';
+
+export const COLIS_MESSAGES = {
+  required: 'Société, code colis et téléphone du destinataire requis.',
+  // One answer for a wrong code and a wrong phone: the check tells nothing about which codes exist.
+  notFound: 'Aucun colis ne correspond à ces informations. Vérifiez la société, le code et le téléphone.',
+  paused: 'Trop de vérifications. Réessayez dans quelques minutes.',
+  notArrived: "Ce colis n'est pas encore réceptionné en gare.",
+  alreadyAsked: 'Une livraison à domicile a déjà été demandée pour ce colis.',
+  address: "Indiquez l'adresse de livraison.",
+} as const;
+
+/** Missed checks from one address: ten in fifteen minutes, then a pause. */
+export const COLIS_CHECKS = { limit: 10, windowMs: 15 * 60_000 } as const;
+
+const STATUT_COLIS: Record<StatutColis, string> = {
+  en_transit: 'En transit',
+  arrive_en_gare: 'Arrivé en gare',
+  livraison_demandee: 'Livraison à domicile demandée',
+};
+
+const STATUT_DEMANDE: Record<StatutDemandeParticuliere, string> = {
+  en_attente: 'En attente',
+  en_cours: 'En cours de livraison',
+  livree: 'Livrée',
+  annulee: 'Annulée',
+};
+
+/** Waybill codes are compared in capitals, without the blanks around them. */
+export function colisCode(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/** The parcel as the check answers it: never the recipient's phone. */
+export function colisRecord(colis: FoundColis) {
+  return {
+    id: colis.id,
+    code_public: colis.code_public,
+    statut: STATUT_COLIS[colis.statut] ?? colis.statut,
+    destinataire_prenom: colis.destinataire_prenom,
+    destinataire_nom: colis.destinataire_nom,
+    type_colis: colis.type_colis,
+    gare_destination:
+      colis.gare_nom !== null && colis.gare_ville !== null ? { nom: colis.gare_nom, ville: colis.gare_ville } : null,
+    // The state moves on when a home delivery is asked, so this stays true only until then.
+    peut_demander_livraison: colis.statut === 'arrive_en_gare',
+  };
+}
+
+export function demandeParticuliereRecord(row: DemandeParticuliereRow) {
+  return {
+    id: row.id,
+    code_validation: row.code_validation,
+    statut: STATUT_DEMANDE[row.statut] ?? row.statut,
+    type_colis: row.type_colis,
+    destinataire_prenom: row.destinataire_prenom,
+    destinataire_nom: row.destinataire_nom,
+    adresse_livraison: row.adresse_livraison,
+    date_creation: row.created_at,
+  };
+}
+
+export type ColisRefusal =
+  { status: 400 | 404; message: string } | { status: 429; message: string; retryAfter: number };
+
+export type ColisCheck = { ok: true; colis: FoundColis } | { ok: false; refusal: ColisRefusal };
+
+/**
+ * A parcel answered only when its company, code and recipient's phone all match. Each try from an
+ * address counts before the lookup (so tries sent at once are all counted), and a match takes its
+ * own count back: only misses pile up towards the pause.
+ */
+export async function checkColis(
+  db: Db,
+  checks: FailureLimiter,
+  address: string,
+  given: { societeId?: number; colisId?: number; code: string; telephone: string },
+): Promise<ColisCheck> {
+  const code = colisCode(given.code);
+  const telephone = nationalPhone(given.telephone);
+  if (!code || !telephone) return { ok: false, refusal: { status: 400, message: COLIS_MESSAGES.required } };
+  const wait = checks.retryAfter(address);
+  if (wait > 0) return { ok: false, refusal: { status: 429, message: COLIS_MESSAGES.paused, retryAfter: wait } };
+  checks.fail(address);
+
+  const colis =
+    given.colisId !== undefined
+      ? await findColisById(db, given.colisId)
+      : given.societeId !== undefined
+        ? await findColisByCode(db, given.societeId, code)
+        : undefined;
+  if (!colis || colis.code_public !== code || colis.destinataire_telephone !== telephone) {
+    return { ok: false, refusal: { status: 404, message: COLIS_MESSAGES.notFound } };
+  }
+  checks.forgive(address);
+  return { ok: true, colis };
+}
+
+/** Codes the recipient reads out to the courier: six characters without look-alikes. */
+export const CODE_VALIDATION_LENGTH = 6;
+const CODE_TRIES = 8;
+
+/**
+ * Files a private delivery request under a fresh code. The database refuses a code that an open
+ * request holds already; another is drawn then.
+ */
+export async function createDemandeParticuliere(
+  db: Db,
+  demande: Omit<NewDemandeParticuliere, 'code_validation'>,
+  random?: RandomIndex,
+): Promise<DemandeParticuliereRow> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await insertDemandeParticuliere(db, {
+        ...demande,
+        code_validation: randomCode(CODE_VALIDATION_LENGTH, random),
+      });
+    } catch (err) {
+      if (!isUniqueViolation(err) || attempt >= CODE_TRIES) throw err;
+    }
+  }
+}
