@@ -98,7 +98,9 @@ test('a database that held orders before the order search reaches the schema of 
       })
       .execute();
   }
-  assert.deepEqual(await migrateToLatest(old), ['006_order_search']);
+  const later = Object.keys(migrations).filter((name) => name > '005_livraisons');
+  assert.equal(later[0], '006_order_search');
+  assert.deepEqual(await migrateToLatest(old), later);
 
   assert.deepEqual(await schemaOf(old), await schemaOf(fresh));
   const folded = await old.selectFrom('commandes').select('nom_recherche').orderBy('id').execute();
