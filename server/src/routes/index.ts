@@ -5,6 +5,7 @@ import commandeRoutes from './commandes.ts';
 import notificationRoutes from './notifications.ts';
 import livraisonRoutes from './livraison.ts';
 import patronRoutes from './patron.ts';
+import restaurantMoneyRoutes from './restaurantMoney.ts';
 import restaurantRoutes from './restaurants.ts';
 import utilisateurRoutes from './utilisateurs.ts';
 
@@ -18,4 +19,5 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(patronRoutes);
   await app.register(utilisateurRoutes);
   await app.register(livraisonRoutes);
+  await app.register(restaurantMoneyRoutes);
 }

@@ -10,7 +10,7 @@ import { mediaUrl } from '../services/media.ts';
 
 const RECENT_LIMIT = 10;
 
-function ownRestaurantRecord(r: RestaurantRow, bloquees: boolean) {
+export function ownRestaurantRecord(r: RestaurantRow, bloquees: boolean) {
   return {
     id: r.id,
     slug: r.slug,

@@ -5,7 +5,9 @@ import { createCategorie, createProduit, createTables } from '../repositories/me
 import { createRestaurant, hasAnyRestaurant } from '../repositories/restaurants.ts';
 import { createUser } from '../repositories/users.ts';
 import { isoAt } from '../services/clock.ts';
+import { SERVICE_TIME_ZONE } from '../services/hours.ts';
 import type { PasswordHasher } from '../services/passwords.ts';
+import { seedDemoMoney } from './demoMoney.ts';
 
 interface DemoDish {
   nom: string;
@@ -490,6 +492,7 @@ export async function seedDemoData(
     }
 
     await createClient(trx, { ...DEMO_CLIENT, passwordHash: hashes[DEMO_STAFF.length] as string, createdAt });
+    await seedDemoMoney(trx, { now: options.now, timeZone: SERVICE_TIME_ZONE });
   });
 }
 
