@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ClientStackParamList } from '../../navigation/types';
 import { colors, radii } from '../../theme';
@@ -50,15 +50,6 @@ export function Centred({ children }: { children: ReactNode }) {
 
 export function Message({ children }: { children: ReactNode }) {
   return <Text style={styles.message}>{children}</Text>;
-}
-
-export function PaymentLoadingOverlay() {
-  return (
-    <View style={styles.overlay}>
-      <ActivityIndicator size="large" color={colors.primary} />
-      <Message>Chargement du paiement...</Message>
-    </View>
-  );
 }
 
 type PaymentProps = NativeStackScreenProps<ClientStackParamList, 'CheckoutWebView'>;
@@ -123,15 +114,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightBg,
   },
   message: { fontSize: 15, color: colors.darkText, textAlign: 'center' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    backgroundColor: colors.white,
-  },
 });
