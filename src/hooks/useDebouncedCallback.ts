@@ -14,6 +14,11 @@ export function useDebouncedCallback(callback: () => void, delayMs: number): Deb
     latest.current = callback;
   }, [callback]);
 
+  const delay = useRef(delayMs);
+  useEffect(() => {
+    delay.current = delayMs;
+  }, [delayMs]);
+
   const [debounced] = useState(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const cancel = () => {
@@ -31,10 +36,6 @@ export function useDebouncedCallback(callback: () => void, delayMs: number): Deb
       },
     };
   });
-  const delay = useRef(delayMs);
-  useEffect(() => {
-    delay.current = delayMs;
-  }, [delayMs]);
 
   useEffect(() => debounced.cancel, [debounced]);
   return debounced;
