@@ -4,7 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { placeholder } from '../components/PlaceholderScreen';
 import { tabBarScreenOptionsWithSignOut, type TabIconMap } from '../components/tabBarScreenOptions';
 import { useAuth } from '../context/AuthContext';
+import PaiementAbonnementWebViewScreen from '../screens/patron/PaiementAbonnementWebViewScreen';
 import PatronCommandes from '../screens/patron/PatronCommandes';
+import PatronParametres from '../screens/patron/PatronParametres';
+import PatronRetrait from '../screens/patron/PatronRetrait';
+import PatronStatistiques from '../screens/patron/PatronStatistiques';
 import PatronVueEnsemble from '../screens/patron/PatronVueEnsemble';
 import { stackScreenOptions } from './stackHeader';
 import type { PatronStackParamList, PatronTabParamList } from './types';
@@ -24,9 +28,6 @@ export const PATRON_TAB_ICONS: TabIconMap = {
 
 const Menu = placeholder('Menu');
 const Utilisateurs = placeholder('Équipe');
-const Statistiques = placeholder('Statistiques');
-const Retrait = placeholder('Retrait');
-const Parametres = placeholder('Paramètres');
 
 export function PatronTabs() {
   const { signOut } = useAuth();
@@ -36,9 +37,9 @@ export function PatronTabs() {
       <Tab.Screen name="Commandes" component={PatronCommandes} />
       <Tab.Screen name="Menu" component={Menu} />
       <Tab.Screen name="Utilisateurs" component={Utilisateurs} options={{ tabBarLabel: 'Équipe' }} />
-      <Tab.Screen name="Statistiques" component={Statistiques} />
-      <Tab.Screen name="Retrait" component={Retrait} />
-      <Tab.Screen name="Paramètres" component={Parametres} />
+      <Tab.Screen name="Statistiques" component={PatronStatistiques} />
+      <Tab.Screen name="Retrait" component={PatronRetrait} />
+      <Tab.Screen name="Paramètres" component={PatronParametres} />
     </Tab.Navigator>
   );
 }
@@ -50,7 +51,7 @@ export default function PatronStack() {
       <Stack.Screen name="PatronTabs" component={PatronTabs} options={{ headerShown: false }} />
       <Stack.Screen
         name="PaiementAbonnementWebView"
-        component={placeholder('Paiement abonnement')}
+        component={PaiementAbonnementWebViewScreen}
         options={{ title: 'Paiement abonnement' }}
       />
     </Stack.Navigator>
