@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PaiementAbonnementRow } from '../db/schema.ts';
-import { acceptFormBodies, escapeHtml, htmlPage } from '../payment/html.ts';
+import { acceptFormBodies, htmlPage } from '../payment/html.ts';
 import { isRecord, textOf } from '../payment/provider.ts';
 import { SUBSCRIPTION_CALLBACK, SUBSCRIPTION_RETURN_PAGE } from '../paths.ts';
 import { publicAccess } from '../plugins/auth.ts';
@@ -21,11 +21,9 @@ async function paymentNamedBy(app: FastifyInstance, body: unknown): Promise<Paie
 }
 
 function returnPage(paiement: PaiementAbonnementRow | undefined): string {
+  // Anyone may open this address: it tells whether the payment went through, nothing of the account.
   if (paiement?.statut === 'complete') {
-    const until = paiement.date_fin_apres
-      ? `<p>Abonnement prolongé jusqu’au ${escapeHtml(paiement.date_fin_apres)}.</p>\n`
-      : '';
-    return htmlPage('Paiement reçu', `<h1>Paiement reçu</h1>\n${until}<p>Vous pouvez revenir à l'application.</p>`);
+    return htmlPage('Paiement reçu', "<h1>Paiement reçu</h1>\n<p>Vous pouvez revenir à l'application.</p>");
   }
   return htmlPage(
     'Paiement non confirmé',

@@ -42,15 +42,12 @@ test('a new restaurant starts on a two-month free trial, counted in local days; 
     [60, false, true, 1],
     [61, true, false, 0],
   ];
-  for (const [days, est_expire, est_periode_essai_gratuite, jours_restants] of checks) {
+  for (const [days, ...expected] of checks) {
     fx.server.clock.ms = Date.parse('2026-03-02T09:00:00.000Z') + days * DAY;
+    const later = await subscription(fx);
     assert.deepEqual(
-      { est_expire, est_periode_essai_gratuite, jours_restants },
-      (({ est_expire: e, est_periode_essai_gratuite: p, jours_restants: j }) => ({
-        est_expire: e,
-        est_periode_essai_gratuite: p,
-        jours_restants: j,
-      }))(await subscription(fx)),
+      [later.est_expire, later.est_periode_essai_gratuite, later.jours_restants],
+      expected,
       `${days} days later`,
     );
   }
@@ -72,7 +69,7 @@ test('a confirmed payment extends the subscription by one month exactly once, wh
   assert.match(location, /\/restaurant\/abonnement-mobile-callback\/\?result=success/);
   // The simulator's two callbacks, then the return page twice, then a replayed callback.
   const page = await returnPage(fx, location);
-  assert.match(page.text, /Paiement reçu[\s\S]*2026-06-01/);
+  assert.match(page.text, /<h1>Paiement reçu<\/h1>/);
   await returnPage(fx, location);
   await callback(fx, { token, status: 'completed' });
   assert.equal((await subscription(fx)).date_fin, '2026-06-01');
@@ -128,3 +125,21 @@ test('subscription payment: owner roles only; no plan price, no payment; a refus
   const [payment] = await priced.server.db.selectFrom('paiements_abonnement').selectAll().execute();
   assert.equal(payment?.statut, 'echoue');
 });
+
+test('the trial and its end are counted in the local time zone', async (t) => {
+  // 23:30 UTC on 1 March is already 2 March in Lagos (UTC+1).
+  const fx = await moneyFixture(t, { timeZone: 'Africa/Lagos' });
+  fx.server.clock.ms = Date.parse('2026-03-01T23:30:00.000Z');
+  const restaurantId = await fx.addRestaurant();
+  const owner = fx.as(await fx.staff('patron', restaurantId));
+  const trial = (await owner(ABONNEMENT)).body.abonnement;
+  assert.deepEqual([trial.date_debut, trial.date_fin, trial.jours_restants], ['2026-03-02', '2026-05-01', 61]);
+
+  fx.server.clock.ms = Date.parse('2026-05-01T22:30:00.000Z');
+  assert.deepEqual(pick(await subscriptionOf(owner)), [false, 1]);
+  fx.server.clock.ms = Date.parse('2026-05-01T23:30:00.000Z');
+  assert.deepEqual(pick(await subscriptionOf(owner)), [true, 0]);
+});
+
+const subscriptionOf = async (call: MoneyFixture['call']) => (await call(ABONNEMENT)).body.abonnement;
+const pick = (a: { est_expire: boolean; jours_restants: number }) => [a.est_expire, a.jours_restants];
