@@ -11,6 +11,7 @@ import staticPlugin from './plugins/static.ts';
 import validationPlugin from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
 import paymentRoutes from './routes/payment.ts';
+import subscriptionPaymentRoutes from './routes/subscriptionPayment.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords.ts';
 import { sendPushBatch } from './services/pushOutbox.ts';
@@ -92,6 +93,7 @@ export async function buildApp({ settings, db, clock = systemClock }: AppDeps): 
   await app.register(apiRoutes, { prefix: API_PREFIX });
   // The payment return page and the provider's callback answer HTML and the provider, not the app.
   await app.register(paymentRoutes, { prefix: SERVER_PREFIX });
+  await app.register(subscriptionPaymentRoutes, { prefix: SERVER_PREFIX });
   await app.register(staticPlugin, {
     webDistDir: settings.webDistDir,
     mediaDir: settings.mediaDir,

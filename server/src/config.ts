@@ -37,6 +37,14 @@ export interface Settings {
   deliveryFees: FeeRules;
   payment: PaymentSettings;
   push: PushSettings;
+  subscription: SubscriptionSettings;
+}
+
+export interface SubscriptionSettings {
+  /** The name of the plan every restaurant is offered. */
+  planName: string;
+  /** Its monthly price, whole FCFA; 0: no payment is offered. */
+  monthlyPrice: number;
 }
 
 export interface PushSettings {
@@ -148,6 +156,10 @@ export function loadSettings(env: Env = process.env): Settings {
     push: {
       sendUrl: text(env, 'PUSH_SEND_URL', ''),
       intervalMs: integer(env, 'PUSH_SEND_INTERVAL_MS', 5000, 500, 3_600_000),
+    },
+    subscription: {
+      planName: text(env, 'SUBSCRIPTION_PLAN_NAME', 'Standard'),
+      monthlyPrice: integer(env, 'SUBSCRIPTION_MONTHLY_PRICE', 10000, 0, 10_000_000),
     },
   };
 }

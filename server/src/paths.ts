@@ -8,6 +8,9 @@ export const API_PREFIX = `${SERVER_PREFIX}/api`;
 // Both under the server's prefix: the callback sits with the API, the return page beside it.
 export const PAYMENT_RETURN_PAGE = '/payment-return/';
 export const PAYMENT_CALLBACK = '/api/paiements/callback/';
+// The same two for a restaurant's subscription; the app watches for the return page's path.
+export const SUBSCRIPTION_RETURN_PAGE = '/abonnement-mobile-callback/';
+export const SUBSCRIPTION_CALLBACK = '/api/abonnements/callback/';
 
 /** Pictures, read-only. */
 export const MEDIA_PREFIX = '/media/';

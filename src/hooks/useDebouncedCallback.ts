@@ -14,6 +14,11 @@ export function useDebouncedCallback(callback: () => void, delayMs: number): Deb
     latest.current = { callback, delayMs };
   }, [callback, delayMs]);
 
+  const delay = useRef(delayMs);
+  useEffect(() => {
+    delay.current = delayMs;
+  }, [delayMs]);
+
   const [debounced] = useState(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const cancel = () => {

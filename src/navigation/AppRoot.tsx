@@ -6,10 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configureNotificationPresentation } from '../api/push';
 import AlertHost from '../components/AlertHost';
 import { AuthProvider } from '../context/AuthContext';
+import { linking, rememberLaunchLink } from './linking';
 import RootNavigator from './RootNavigator';
 import { checkForUpdate } from './updates';
 
 configureNotificationPresentation();
+void rememberLaunchLink();
 
 export default function AppRoot() {
   useEffect(() => {
@@ -19,7 +21,7 @@ export default function AppRoot() {
   return (
     <SafeAreaProvider>
       <AuthProvider>
-        <NavigationContainer>
+        <NavigationContainer linking={linking}>
           <RootNavigator />
           <StatusBar style="auto" />
         </NavigationContainer>

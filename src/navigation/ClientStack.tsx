@@ -9,12 +9,14 @@ import ProduitDetailScreen from '../screens/client/ProduitDetailScreen';
 import RecuPaiementScreen from '../screens/client/RecuPaiementScreen';
 import { colors } from '../theme';
 import ClientTabsWithSearch from './ClientTabs';
+import { useLaunchMenu } from './linking';
 import { stackScreenOptions } from './stackHeader';
 import type { ClientStackParamList } from '../screens/routes';
 
 const Stack = createNativeStackNavigator<ClientStackParamList>();
 
 export default function ClientStack() {
+  useLaunchMenu();
   return (
     <Stack.Navigator initialRouteName="ClientTabs" screenOptions={stackScreenOptions}>
       <Stack.Screen name="ClientTabs" component={ClientTabsWithSearch} options={{ headerShown: false }} />

@@ -1,12 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { placeholder } from '../components/PlaceholderScreen';
 import { tabBarScreenOptionsWithSignOut, type TabIconMap } from '../components/tabBarScreenOptions';
 import { useAuth } from '../context/AuthContext';
+import PaiementAbonnementWebViewScreen from '../screens/patron/PaiementAbonnementWebViewScreen';
 import PatronCommandes from '../screens/patron/PatronCommandes';
 import PatronMenu from '../screens/patron/PatronMenu';
 import PatronUtilisateurs from '../screens/patron/PatronUtilisateurs';
+import PatronParametres from '../screens/patron/PatronParametres';
+import PatronRetrait from '../screens/patron/PatronRetrait';
+import PatronStatistiques from '../screens/patron/PatronStatistiques';
 import PatronVueEnsemble from '../screens/patron/PatronVueEnsemble';
 import { stackScreenOptions } from './stackHeader';
 import type { PatronStackParamList, PatronTabParamList } from '../screens/routes';
@@ -24,10 +27,6 @@ export const PATRON_TAB_ICONS: TabIconMap = {
   Paramètres: { active: 'settings', inactive: 'settings-outline' },
 };
 
-const Statistiques = placeholder('Statistiques');
-const Retrait = placeholder('Retrait');
-const Parametres = placeholder('Paramètres');
-
 export function PatronTabs() {
   const { signOut } = useAuth();
   return (
@@ -37,9 +36,9 @@ export function PatronTabs() {
       <Tab.Screen name="Menu" component={PatronMenu} />
       {/* A title, not a label of its own: the label keeps the shared style and shrinks to fit. */}
       <Tab.Screen name="Utilisateurs" component={PatronUtilisateurs} options={{ title: 'Équipe' }} />
-      <Tab.Screen name="Statistiques" component={Statistiques} />
-      <Tab.Screen name="Retrait" component={Retrait} />
-      <Tab.Screen name="Paramètres" component={Parametres} />
+      <Tab.Screen name="Statistiques" component={PatronStatistiques} />
+      <Tab.Screen name="Retrait" component={PatronRetrait} />
+      <Tab.Screen name="Paramètres" component={PatronParametres} />
     </Tab.Navigator>
   );
 }
@@ -51,7 +50,7 @@ export default function PatronStack() {
       <Stack.Screen name="PatronTabs" component={PatronTabs} options={{ headerShown: false }} />
       <Stack.Screen
         name="PaiementAbonnementWebView"
-        component={placeholder('Paiement abonnement')}
+        component={PaiementAbonnementWebViewScreen}
         options={{ title: 'Paiement abonnement' }}
       />
     </Stack.Navigator>

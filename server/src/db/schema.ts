@@ -135,6 +135,11 @@ export interface Database {
   colis: ColisTable;
   demandes_livraison_gare: DemandesLivraisonGareTable;
   demandes_particulieres: DemandesParticulieresTable;
+  // Restaurant money: subscription, its payments, payout requests.
+  abonnements: AbonnementsTable;
+  paiements_abonnement: PaiementsAbonnementTable;
+  demandes_retrait: DemandesRetraitTable;
+  demandes_retrait_jours: DemandesRetraitJoursTable;
 }
 
 export interface PushOutboxTable {
@@ -339,3 +344,61 @@ export interface DemandesParticulieresTable {
 
 export type ColisRow = Selectable<ColisTable>;
 export type DemandeParticuliereRow = Selectable<DemandesParticulieresTable>;
+// Restaurant money. Calendar days are local "YYYY-MM-DD" texts.
+
+export interface AbonnementsTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  plan: string;
+  date_debut: string;
+  /** The last day covered. */
+  date_fin: string;
+  /** The last day of the free trial. */
+  fin_essai: string;
+  created_at: Timestamp;
+  updated_at: Timestamp | null;
+}
+
+export type StatutPaiementAbonnement = 'en_attente' | 'complete' | 'echoue' | 'annule';
+
+export interface PaiementsAbonnementTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  provider: string;
+  invoice_token: string | null;
+  transaction_id: string;
+  montant: number;
+  statut: Defaulted<StatutPaiementAbonnement>;
+  statut_fournisseur: Defaulted<string>;
+  date_fin_avant: string | null;
+  date_fin_apres: string | null;
+  created_at: Timestamp;
+  confirmed_at: Timestamp | null;
+}
+
+export type StatutDemandeRetrait = 'en_attente' | 'validee' | 'refusee';
+
+export interface DemandesRetraitTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  date_debut: string;
+  date_fin: string | null;
+  montant_demande: number;
+  numero_telephone_depot: Defaulted<string>;
+  statut: Defaulted<StatutDemandeRetrait>;
+  motif_refus: Defaulted<string>;
+  created_by: number | null;
+  created_at: Timestamp;
+  decided_by: number | null;
+  decided_at: Timestamp | null;
+}
+
+export interface DemandesRetraitJoursTable {
+  restaurant_id: number;
+  jour: string;
+  demande_id: number;
+}
+
+export type AbonnementRow = Selectable<AbonnementsTable>;
+export type PaiementAbonnementRow = Selectable<PaiementsAbonnementTable>;
+export type DemandeRetraitRow = Selectable<DemandesRetraitTable>;

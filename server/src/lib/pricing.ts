@@ -42,3 +42,15 @@ export function unitPrices(product: PricedProduct, rules: PricingRules): UnitPri
 export function prixEffectif(product: PricedProduct, rules: PricingRules): number {
   return unitPrices(product, rules).client;
 }
+
+/** A line's stored prices for `quantite` units. */
+export function linePrices(product: PricedProduct, quantite: number, rules: PricingRules) {
+  const prices = unitPrices(product, rules);
+  return {
+    quantite,
+    prix_unitaire: prices.client,
+    prix_restaurant: prices.restaurant,
+    prix_affichage_resto: prices.affichageResto,
+    sous_total: prices.client * quantite,
+  };
+}

@@ -1,5 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { PAYMENT_CALLBACK, PAYMENT_RETURN_PAGE, SERVER_PREFIX } from '../paths.ts';
+import {
+  PAYMENT_CALLBACK,
+  PAYMENT_RETURN_PAGE,
+  SERVER_PREFIX,
+  SUBSCRIPTION_CALLBACK,
+  SUBSCRIPTION_RETURN_PAGE,
+} from '../paths.ts';
 import { ApiError, MESSAGES } from '../plugins/errors.ts';
 
 // A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could add a path.
@@ -20,5 +26,14 @@ export function paymentUrls(origin: string, commandeId: number) {
     returnUrl: `${page}?payment=success&commande_id=${commandeId}`,
     cancelUrl: `${page}?payment=cancel&commande_id=${commandeId}`,
     callbackUrl: `${origin}${SERVER_PREFIX}${PAYMENT_CALLBACK}`,
+  };
+}
+
+export function subscriptionPaymentUrls(origin: string, paiementId: number) {
+  const page = `${origin}${SERVER_PREFIX}${SUBSCRIPTION_RETURN_PAGE}`;
+  return {
+    returnUrl: `${page}?result=success&paiement_id=${paiementId}`,
+    cancelUrl: `${page}?result=cancel&paiement_id=${paiementId}`,
+    callbackUrl: `${origin}${SERVER_PREFIX}${SUBSCRIPTION_CALLBACK}`,
   };
 }

@@ -9,6 +9,7 @@ import livraisonAdminRoutes from './livraisonAdmin.ts';
 import livreurProfilRoutes from './livreurProfil.ts';
 import menuRoutes from './menu.ts';
 import patronRoutes from './patron.ts';
+import restaurantMoneyRoutes from './restaurantMoney.ts';
 import restaurantRoutes from './restaurants.ts';
 import utilisateurRoutes from './utilisateurs.ts';
 
@@ -26,4 +27,5 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(livraisonAdminRoutes);
   await app.register(menuRoutes);
   await app.register(colisTransportRoutes);
+  await app.register(restaurantMoneyRoutes);
 }

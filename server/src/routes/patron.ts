@@ -13,7 +13,7 @@ import { DaySummary, OwnRestaurant, Tables } from '../schemas/patron.ts';
 
 const RECENT_LIMIT = 10;
 
-function ownRestaurantRecord(r: RestaurantRow, bloquees: boolean) {
+export function ownRestaurantRecord(r: RestaurantRow, bloquees: boolean) {
   return {
     id: r.id,
     slug: r.slug,

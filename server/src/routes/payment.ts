@@ -18,7 +18,7 @@ type Fields = Record<string, unknown>;
 const trimmed = (value: unknown): string => textOf(value).trim();
 
 /** Our transaction id in the provider's custom data: a list of key/value pairs, an object, or flattened form keys. */
-function transactionIdOf(body: Fields): string {
+export function transactionIdOf(body: Fields): string {
   const data = body.custom_data;
   if (Array.isArray(data)) {
     const pair = (data as unknown[]).find((p) => isRecord(p) && p.keyof_customdata === 'transaction_id');

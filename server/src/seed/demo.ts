@@ -5,8 +5,10 @@ import { createCategorie, createProduit, createTables } from '../repositories/me
 import { createRestaurant, hasAnyRestaurant } from '../repositories/restaurants.ts';
 import { createUser } from '../repositories/users.ts';
 import { isoAt } from '../lib/clock.ts';
+import { SERVICE_TIME_ZONE } from '../lib/hours.ts';
 import type { PasswordHasher } from '../lib/passwords.ts';
 import { seedDemoColis } from './demoColis.ts';
+import { seedDemoMoney } from './demoMoney.ts';
 
 interface DemoDish {
   nom: string;
@@ -496,6 +498,7 @@ export async function seedDemoData(
       createdAt,
     });
     await seedDemoColis(trx, { createdAt, clientId: client?.id ?? null });
+    await seedDemoMoney(trx, { now: options.now, timeZone: SERVICE_TIME_ZONE });
   });
 }
 

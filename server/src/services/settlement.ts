@@ -14,7 +14,8 @@ import { onOrderPaid } from './orderPaid.ts';
 
 const CODE_TRIES = 20;
 const TRANSACTION_TRIES = 3;
-const CANCEL_WORDS = new Set(['cancelled', 'canceled', 'cancel', 'annule', 'annulé']);
+/** The provider's words for a payment the customer gave up. */
+export const CANCEL_WORDS = new Set(['cancelled', 'canceled', 'cancel', 'annule', 'annulé']);
 
 export type Settled = 'paid' | 'failed' | 'unchanged';
 

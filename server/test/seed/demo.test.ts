@@ -99,3 +99,18 @@ test('demo parcels: stations in both cities, a parcel in each state, the demo cl
     colis.filter((c) => c.statut === 'livraison_demandee').map((c) => c.id),
   );
 });
+
+test('demo statistics: the demo owner sees takings of all three kinds, and a validated payout', async (t) => {
+  const server = await startServer(t);
+  await seedDemoIfEmpty(server.db, { demoPassword: PASSWORD, passwords: server.passwords, now: server.clock.ms });
+  const login = await server.call('/restaurant/api/auth/login/', { json: { username: 'patron', password: PASSWORD } });
+  const token = login.body.token as string;
+  const stats = await server.call('/restaurant/api/dashboard/patron/stats/', { token });
+  for (const kind of ['total_sur_place', 'total_livraison', 'total_retrait']) assert.ok(stats.body[kind] > 0, kind);
+  assert.ok(stats.body.aujourd_hui.total > 0 || stats.body.semaine.total > 0);
+  const payouts = await server.call('/restaurant/api/dashboard/patron/demandes-retrait/', { token });
+  assert.deepEqual(
+    payouts.body.demandes.map((d: { statut: string }) => d.statut),
+    ['validee'],
+  );
+});

@@ -7,11 +7,13 @@ export interface SwitchRowProps {
   value: boolean;
   onValueChange: (value: boolean) => void;
   disabled?: boolean;
+  /** The colour of the switch when on: `primary` unless told (`danger` for a setting that stops something). */
+  tone?: 'primary' | 'danger';
   style?: StyleProp<ViewStyle>;
 }
 
-/** A yes/no setting: its label at the left, the switch at the right (`border` off, `primary` on). */
-export function SwitchRow({ label, value, onValueChange, disabled = false, style }: SwitchRowProps) {
+/** A yes/no setting: its label at the left, the switch at the right (`border` off, its tone on). */
+export function SwitchRow({ label, value, onValueChange, disabled = false, tone = 'primary', style }: SwitchRowProps) {
   return (
     <View style={[styles.row, style]}>
       <Text style={styles.label}>{label}</Text>
@@ -22,7 +24,7 @@ export function SwitchRow({ label, value, onValueChange, disabled = false, style
         value={value}
         onValueChange={onValueChange}
         disabled={disabled}
-        trackColor={{ false: colors.border, true: colors.primary }}
+        trackColor={{ false: colors.border, true: colors[tone] }}
         thumbColor={colors.white}
         ios_backgroundColor={colors.border}
       />

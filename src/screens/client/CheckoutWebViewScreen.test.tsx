@@ -4,11 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ClientStackParamList } from '../routes';
-// The lint resolver takes the browser file for both imports; jest gives the first one the phone file.
-// eslint-disable-next-line import/no-duplicates
+import PaymentWebViewWeb, { onFrameLoad } from '../../components/PaymentWebView.web';
 import CheckoutWebViewScreen from './CheckoutWebViewScreen';
-// eslint-disable-next-line import/no-duplicates
-import CheckoutWebViewScreenWeb, { onFrameLoad } from './CheckoutWebViewScreen.web';
 import { createPaymentWatch, RETURN_BASE } from './paymentReturn';
 
 type WebViewProps = {
@@ -60,12 +57,9 @@ beforeEach(() => {
   mockWebView.props = undefined;
 });
 
-describe.each([
-  ['phones', CheckoutWebViewScreen],
-  ['the browser', CheckoutWebViewScreenWeb],
-])('without payment address (%s)', (_platform, component) => {
+describe('without payment address', () => {
   it('says so and goes back', async () => {
-    await openPayment(component, { commandeId: 12 });
+    await openPayment(CheckoutWebViewScreen, { commandeId: 12 });
     expect(screen.getByText('URL de paiement manquante')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Retour'));
     expect(routeNames()).toEqual(['Menu']);
@@ -145,15 +139,17 @@ describe('payment frame in the browser', () => {
   });
 
   it('fills the screen with the page, shows the overlay until the first load, then follows the frame', async () => {
-    await openPayment(CheckoutWebViewScreenWeb, { checkoutUrl: PAGE, commandeId: 12 });
+    const leave = jest.fn();
+    await render(
+      <PaymentWebViewWeb url={PAGE} loadingText="Chargement du paiement..." watch={createPaymentWatch(12, leave)} />,
+    );
     const [iframe] = screen.container.queryAll((node) => node.type === 'iframe');
     expect(iframe?.props.src).toBe(PAGE);
     expect(screen.getByText('Chargement du paiement...')).toBeOnTheScreen();
     await act(async () => iframe?.props.onLoad({ currentTarget: crossOrigin }));
     expect(screen.queryByText('Chargement du paiement...')).toBeNull();
-    expect(routeNames()).toEqual(['Menu', 'CheckoutWebView']);
+    expect(leave).not.toHaveBeenCalled();
     await act(async () => iframe?.props.onLoad({ currentTarget: frame(returnPage('payment=success')) }));
-    expect(routeNames()).toEqual(['Menu', 'RecuPaiement']);
-    expect(screen.getByText('RecuPaiement {"commandeId":41,"paymentError":false}')).toBeOnTheScreen();
+    expect(leave.mock.calls).toEqual([[{ commandeId: 41, paymentError: false }]]);
   });
 });

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, centred, LoadingView } from '../../components/ui';
+import { Button, centred } from '../../components/ui';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { createPaymentWatch, type PaymentWatch } from './paymentReturn';
@@ -48,10 +48,6 @@ export function Centred({ children }: { children: ReactNode }) {
 
 export function Message({ children }: { children: ReactNode }) {
   return <Text style={styles.message}>{children}</Text>;
-}
-
-export function PaymentLoadingOverlay() {
-  return <LoadingView text="Chargement du paiement..." variant="overlay" />;
 }
 
 type PaymentProps = NativeStackScreenProps<ClientStackParamList, 'CheckoutWebView'>;

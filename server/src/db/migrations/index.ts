@@ -6,6 +6,7 @@ import * as m004 from './004_push_outbox.ts';
 import * as m005 from './005_livraisons.ts';
 import * as m006 from './006_order_search.ts';
 import * as m008 from './008_menu_team.ts';
+import * as m009 from './009_restaurant_money.ts';
 import * as m010 from './010_livraison_admin.ts';
 import * as m011 from './011_colis.ts';
 
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '005_livraisons': m005,
   '006_order_search': m006,
   '008_menu_team': m008,
+  '009_restaurant_money': m009,
   '010_livraison_admin': m010,
   '011_colis': m011,
 };

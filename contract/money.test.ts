@@ -1,0 +1,116 @@
+import {
+  creerDemandeRetrait,
+  getAbonnement,
+  getDashboardPatronStats,
+  getDemandesRetrait,
+  getRestaurants,
+  initierPaiementAbonnement,
+  updateRestaurant,
+} from '../src/api/patron';
+import { clearAuth, clearClientAuth } from '../src/api/storage';
+import type { Restaurant } from '../src/models/records';
+import { listOf } from '../src/models/readers';
+import { setTestBaseUrl } from '../src/testing/stubServer';
+import { paidOrder, pressOnPaymentPage, signInStaff } from './helpers';
+
+jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
+
+beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
+afterEach(async () => {
+  await clearAuth();
+  await clearClientAuth();
+});
+
+// The demo's time zone is UTC all year.
+const today = () => new Date().toISOString().slice(0, 10);
+
+describe("the restaurant's money against the server", () => {
+  it('statistics count a new paid order in today’s takings of its kind', async () => {
+    await signInStaff('patron');
+    const before = await getDashboardPatronStats();
+    expect(before).toEqual({
+      total_general: expect.any(Number),
+      total_sur_place: expect.any(Number),
+      total_livraison: expect.any(Number),
+      total_retrait: expect.any(Number),
+      aujourd_hui: {
+        total: expect.any(Number),
+        sur_place: expect.any(Number),
+        livraison: expect.any(Number),
+        retrait: expect.any(Number),
+      },
+      semaine: expect.objectContaining({ total: expect.any(Number) }),
+      mois: expect.objectContaining({ total: expect.any(Number) }),
+    });
+    await paidOrder('retrait');
+    await clearClientAuth();
+    await signInStaff('patron');
+    const after = await getDashboardPatronStats();
+    // One "Riz gras": 2000 F to the restaurant, which does not absorb the margin.
+    expect(Number(after.aujourd_hui?.retrait) - Number(before.aujourd_hui?.retrait)).toBe(2000);
+    expect(Number(after.total_general) - Number(before.total_general)).toBe(2000);
+  });
+
+  it('settings: a change is stored and answered; a protected field is refused with `detail` and its list', async () => {
+    await signInStaff('gerant');
+    const [restaurant] = listOf<Restaurant>(await getRestaurants());
+    const id = restaurant?.id as number;
+    try {
+      await expect(updateRestaurant(id, { heure_fermeture: '20:30', commandes_bloquees: true })).resolves.toMatchObject(
+        {
+          id,
+          heure_fermeture: '20:30',
+          commandes_bloquees: true,
+        },
+      );
+      await expect(updateRestaurant(id, { slug: 'autre' })).rejects.toEqual({
+        status: 400,
+        detail: "Le champ « slug » n'est pas modifiable.",
+        slug: ["Ce champ n'est pas modifiable."],
+      });
+      await expect(updateRestaurant(id, { nom: ' ' })).rejects.toMatchObject({
+        status: 400,
+        nom: [expect.any(String)],
+      });
+    } finally {
+      await updateRestaurant(id, {
+        heure_fermeture: restaurant?.heure_fermeture ?? '21:00',
+        commandes_bloquees: false,
+      });
+    }
+  });
+
+  it('subscription: the trial, then a payment on the provider’s page moves the end date by a month', async () => {
+    await signInStaff('gerant');
+    const { abonnement, plan_default } = await getAbonnement();
+    expect(abonnement).toMatchObject({ est_periode_essai_gratuite: true, est_expire: false, plan: 'Standard' });
+    expect(plan_default).toEqual({ nom: 'Standard', prix_mensuel: 10000 });
+    const { checkout_url } = await initierPaiementAbonnement();
+    const { location } = await pressOnPaymentPage(checkout_url as string, 'Payer');
+    expect(location).toMatch(/\/restaurant\/abonnement-mobile-callback\/\?result=success/);
+    await fetch(location);
+    const after = (await getAbonnement()).abonnement;
+    const [y, m, d] = String(abonnement?.date_fin).split('-').map(Number) as [number, number, number];
+    const expected = new Date(Date.UTC(y, m, Math.min(d, new Date(Date.UTC(y, m + 1, 0)).getUTCDate())));
+    expect(after?.date_fin).toBe(expected.toISOString().slice(0, 10));
+  });
+
+  it('payouts: a day with takings once, listed as pending; refusals carry `error`', async () => {
+    await signInStaff('patron');
+    await expect(creerDemandeRetrait(today())).resolves.toMatchObject({ demande: { statut: 'en_attente' } });
+    const { demandes } = await getDemandesRetrait();
+    expect(demandes?.[0]).toMatchObject({
+      date_debut: today(),
+      date_fin: null,
+      statut: 'en_attente',
+      montant_demande: expect.any(Number),
+    });
+    expect(Number(demandes?.[0]?.montant_demande)).toBeGreaterThanOrEqual(2000);
+    await expect(creerDemandeRetrait(today(), today())).rejects.toMatchObject({
+      status: 409,
+      error: expect.stringMatching(/déjà/),
+    });
+    await expect(creerDemandeRetrait('2026-02-30')).rejects.toMatchObject({ status: 400, error: expect.any(String) });
+    await expect(creerDemandeRetrait(null)).rejects.toMatchObject({ status: 400, error: expect.any(String) });
+  });
+});

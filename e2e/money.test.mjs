@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { BASE_URL, DEMO_PASSWORD, dialog, openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
+import { newNumber, paidOrderByNewClient, paymentFrame, pressDialogButton } from './flows.mjs';
+
+const API = `${BASE_URL}/restaurant/api`;
+
+async function staffApi(username) {
+  const login = await fetch(`${API}/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  }).then((r) => r.json());
+  return (path, init = {}) =>
+    fetch(`${API}${path}`, {
+      ...init,
+      headers: { authorization: `Token ${login.token}`, 'content-type': 'application/json', ...init.headers },
+    }).then((r) => r.json());
+}
+
+async function openTab(page, name) {
+  await page.getByText(name, { exact: true }).last().click();
+}
+
+/** "Date de fin : 2027-02-23" → the date text. */
+async function subscriptionEnd(page) {
+  const line = page.getByText(/^Date de fin : \d{4}-\d{2}-\d{2}$/);
+  await line.waitFor();
+  return (await line.innerText()).replace('Date de fin : ', '');
+}
+
+function plusOneMonth(day) {
+  const [y, m, d] = day.split('-').map(Number);
+  const last = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+  return new Date(Date.UTC(y, m, Math.min(d, last))).toISOString().slice(0, 10);
+}
+
+test("the owner's money: statistics with a new paid order, settings, subscription payment, payout, public menu link", async (t) => {
+  const api = await staffApi('patron');
+  const [restaurant] = await api('/restaurants/');
+  // Other browser tests order from this restaurant: its hours come back whatever happens here.
+  t.after(() =>
+    api(`/restaurants/${restaurant.id}/`, {
+      method: 'PATCH',
+      body: JSON.stringify({
+        heure_ouverture: restaurant.heure_ouverture,
+        heure_fermeture: restaurant.heure_fermeture,
+      }),
+    }),
+  );
+  const before = (await api('/dashboard/patron/stats/')).aujourd_hui.total;
+  await paidOrderByNewClient(t, { nom: `Stats${Date.now() % 100000}` });
+
+  const page = await openApp(t);
+  await signInAsStaff(page, 'patron');
+  await openTab(page, 'Statistiques');
+  await page.getByText("Chiffre d'affaires global").waitFor({ timeout: 15000 });
+  // A "Riz gras" is 2000 F to the restaurant: the margin is the client's to pay here.
+  await page.getByText("Aujourd'hui", { exact: true }).waitFor();
+  const today = page.getByText(`${before + 2000} F`, { exact: true });
+  await today.first().waitFor();
+  await screenshot(page, 'statistiques');
+
+  await openTab(page, 'Paramètres');
+  const closing = page.getByLabel('Heure de fermeture (HH:MM)');
+  await closing.waitFor({ timeout: 15000 });
+  await closing.fill('23:58');
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  assert.match(await dialog(page).innerText(), /Succès[\s\S]*Paramètres du restaurant enregistrés\./);
+  await pressDialogButton(page, 'OK');
+  assert.equal((await api('/restaurants/'))[0].heure_fermeture, '23:58');
+  assert.equal(await closing.inputValue(), '23:58');
+
+  const link = `${BASE_URL}/menu/maquis-du-faso/`;
+  await page.getByText(link, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Partager' }).click();
+  // Headless Chromium has no share sheet: the link is copied instead.
+  assert.match(await dialog(page).innerText(), /Lien copié/);
+  await pressDialogButton(page, 'OK');
+
+  const end = await subscriptionEnd(page);
+  await page.getByRole('button', { name: /^Payer mon abonnement — \d+ FCFA\/mois$/ }).click();
+  await paymentFrame(page).getByRole('button', { name: 'Payer' }).click({ timeout: 20000 });
+  await dialog(page).waitFor({ timeout: 20000 });
+  assert.match(await dialog(page).innerText(), /Paiement réussi[\s\S]*Votre abonnement sera activé sous peu\./);
+  await pressDialogButton(page, 'OK');
+  await page.getByText(`Date de fin : ${plusOneMonth(end)}`, { exact: true }).waitFor({ timeout: 15000 });
+  await screenshot(page, 'parametres-abonnement');
+
+  await openTab(page, 'Retrait');
+  // The demo's time zone is UTC all year.
+  const day = new Date().toISOString().slice(0, 10);
+  await page.getByPlaceholder('Date de début (AAAA-MM-JJ)').fill(day);
+  await page.getByRole('button', { name: 'Envoyer la demande' }).click();
+  assert.match(await dialog(page).innerText(), /Succès[\s\S]*Demande envoyée\. Vous serez notifié du traitement\./);
+  await pressDialogButton(page, 'OK');
+  const [y, m, d] = day.split('-');
+  await page.getByText(`${d}/${m}/${y}`, { exact: true }).waitFor();
+  await page.getByText('En attente', { exact: true }).first().waitFor();
+  await screenshot(page, 'retrait');
+
+  // The shared link, opened in a browser of its own by someone not signed in yet.
+  const visitor = await openApp(t);
+  await visitor.goto(link);
+  await signInAsClient(visitor, newNumber(), 'secret1');
+  // The menu screen, over the client's tabs.
+  await visitor.getByText('← Retour').waitFor({ timeout: 15000 });
+  await visitor.getByText('Le Maquis du Faso', { exact: true }).filter({ visible: true }).first().waitFor();
+  await visitor.getByText('Riz gras', { exact: true }).filter({ visible: true }).first().waitFor();
+  assert.match(visitor.url(), /\/menu\/maquis-du-faso/);
+  await screenshot(visitor, 'menu-par-lien');
+});

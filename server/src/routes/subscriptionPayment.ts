@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { PaiementAbonnementRow } from '../db/schema.ts';
+import { acceptFormBodies, htmlPage } from '../payment/html.ts';
+import { isRecord, textOf } from '../payment/provider.ts';
+import { SUBSCRIPTION_CALLBACK, SUBSCRIPTION_RETURN_PAGE } from '../paths.ts';
+import { publicAccess } from '../plugins/auth.ts';
+import { findSubscriptionPayment } from '../repositories/subscriptions.ts';
+import { orderIdFrom } from '../repositories/orders.ts';
+import { confirmSubscriptionPayment, refreshSubscriptionPayment } from '../services/subscriptions.ts';
+import { Answers, HtmlPage, Ok } from '../schemas/common.ts';
+import { transactionIdOf } from './payment.ts';
+
+/** The payment a callback names, by invoice token, else by our transaction id; nothing else of it is used. */
+async function paymentNamedBy(app: FastifyInstance, body: unknown): Promise<PaiementAbonnementRow | undefined> {
+  if (!isRecord(body)) return undefined;
+  const token = textOf(body.token).trim();
+  const byToken = token ? await findSubscriptionPayment(app.db, { token }) : undefined;
+  if (byToken) return byToken;
+  const transactionId = transactionIdOf(body);
+  return transactionId ? findSubscriptionPayment(app.db, { transactionId }) : undefined;
+}
+
+function returnPage(paiement: PaiementAbonnementRow | undefined): string {
+  // Anyone may open this address: it tells whether the payment went through, nothing of the account.
+  if (paiement?.statut === 'complete') {
+    return htmlPage('Paiement reçu', "<h1>Paiement reçu</h1>\n<p>Vous pouvez revenir à l'application.</p>");
+  }
+  return htmlPage(
+    'Paiement non confirmé',
+    "<h1>Paiement non confirmé</h1>\n<p>Aucun paiement confirmé pour l'instant. Vous pouvez revenir à l'application.</p>",
+  );
+}
+
+/** The subscription's return page and the provider's callback, beside those of orders. */
+export default async function subscriptionPaymentRoutes(app: FastifyInstance): Promise<void> {
+  acceptFormBodies(app);
+
+  // The provider is told 200 whatever it sent: an unknown invoice is simply ignored.
+  app.post(
+    SUBSCRIPTION_CALLBACK,
+    { preHandler: publicAccess, schema: { response: Answers({ 200: Ok }) } },
+    async (request) => {
+      const paiement = await paymentNamedBy(app, request.body);
+      if (paiement) {
+        try {
+          await confirmSubscriptionPayment(app, paiement);
+        } catch (err) {
+          request.log.error({ err }, 'subscription callback failed');
+        }
+      }
+      return { ok: true as const };
+    },
+  );
+
+  // `result` is for the app's eyes; the page itself says what the provider confirmed.
+  app.get<{ Querystring: Record<string, unknown> }>(
+    SUBSCRIPTION_RETURN_PAGE,
+    { preHandler: publicAccess, schema: { response: Answers({ 200: HtmlPage }) } },
+    async (request, reply) => {
+      const paiementId = orderIdFrom(request.query.paiement_id);
+      let paiement: PaiementAbonnementRow | undefined;
+      if (paiementId !== null) {
+        try {
+          paiement = await refreshSubscriptionPayment(app, paiementId);
+        } catch (err) {
+          request.log.error({ err }, 'subscription confirmation failed');
+        }
+      }
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(returnPage(paiement));
+    },
+  );
+}

@@ -1,0 +1,108 @@
+import { Type } from 'typebox';
+import { Fcfa, Nullable, OneOf } from './common.ts';
+
+// Types, lengths and ranges are checked here; the rules about values answer from the settings service.
+export const RestaurantSettingsBody = Type.Object({
+  nom: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+  telephone: Type.Optional(Type.String({ maxLength: 32 })),
+  adresse: Type.Optional(Type.String({ maxLength: 500 })),
+  ville: Type.Optional(Type.String({ maxLength: 100 })),
+  numero_telephone_depot: Type.Optional(Type.String({ maxLength: 32 })),
+  heure_ouverture: Type.Optional(Type.String({ maxLength: 10 })),
+  heure_fermeture: Type.Optional(Type.String({ maxLength: 10 })),
+  heure_debut_precommande: Type.Optional(Type.String({ maxLength: 10 })),
+  heure_fin_precommande: Type.Optional(Type.String({ maxLength: 10 })),
+  heure_debut_livraison_precommande: Type.Optional(Type.String({ maxLength: 10 })),
+  heure_fin_livraison_precommande: Type.Optional(Type.String({ maxLength: 10 })),
+  est_actif: Type.Optional(Type.Boolean()),
+  commandes_bloquees: Type.Optional(Type.Boolean()),
+  marge_absorbee_par_restaurant: Type.Optional(Type.Boolean()),
+  precommande_autorisee: Type.Optional(Type.Boolean()),
+  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+});
+
+/** The restaurant as its own staff read it (list of the back office, answer of a settings change). */
+export const OwnRestaurant = Type.Object({
+  id: Type.Integer(),
+  slug: Type.String(),
+  nom: Type.String(),
+  description: Type.String(),
+  ville: Type.String(),
+  adresse: Type.String(),
+  email: Type.String(),
+  telephone: Type.String(),
+  devise: Type.String(),
+  image: Nullable(Type.String()),
+  logo: Nullable(Type.String()),
+  heure_ouverture: Type.String(),
+  heure_fermeture: Type.String(),
+  commandes_sont_bloquees: Type.Boolean(),
+  est_actif: Type.Boolean(),
+  commandes_bloquees: Type.Boolean(),
+  marge_absorbee_par_restaurant: Type.Boolean(),
+  precommande_autorisee: Type.Boolean(),
+  heure_debut_precommande: Nullable(Type.String()),
+  heure_fin_precommande: Nullable(Type.String()),
+  heure_debut_livraison_precommande: Nullable(Type.String()),
+  heure_fin_livraison_precommande: Nullable(Type.String()),
+  numero_telephone_depot: Type.String(),
+  latitude: Nullable(Type.Number()),
+  longitude: Nullable(Type.Number()),
+});
+
+const Period = Type.Object({ total: Fcfa, sur_place: Fcfa, livraison: Fcfa, retrait: Fcfa });
+
+export const StatsAnswer = Type.Object({
+  total_general: Fcfa,
+  total_sur_place: Fcfa,
+  total_livraison: Fcfa,
+  total_retrait: Fcfa,
+  aujourd_hui: Period,
+  semaine: Period,
+  mois: Period,
+});
+
+const Abonnement = Type.Object({
+  id: Type.Integer(),
+  plan: Type.String(),
+  date_debut: Type.String(),
+  date_fin: Type.String(),
+  est_periode_essai_gratuite: Type.Boolean(),
+  est_expire: Type.Boolean(),
+  jours_restants: Type.Integer(),
+});
+
+export const AbonnementAnswer = Type.Object({
+  abonnement: Abonnement,
+  plan_default: Type.Union([Type.Object({ nom: Type.String(), prix_mensuel: Fcfa }), Type.Null()]),
+});
+
+export const CheckoutAnswer = Type.Object({ checkout_url: Type.String() });
+
+export const PayoutBody = Type.Object({
+  date_debut: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+  date_fin: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+});
+
+const payoutFields = {
+  id: Type.Integer(),
+  statut: OneOf(['en_attente', 'validee', 'refusee'] as const),
+  date_debut: Type.String(),
+  date_fin: Nullable(Type.String()),
+  montant_demande: Fcfa,
+  motif_refus: Type.String(),
+  numero_telephone_depot: Type.String(),
+  date_creation: Type.String(),
+  date_traitement: Nullable(Type.String()),
+};
+
+export const Payout = Type.Object(payoutFields);
+export const PayoutsAnswer = Type.Object({ demandes: Type.Array(Payout) });
+export const CreatedPayoutAnswer = Type.Object({ message: Type.String(), demande: Payout });
+
+const ManagedPayout = Type.Object({ ...payoutFields, restaurant_id: Type.Integer(), restaurant: Type.String() });
+export const ManagedPayoutsAnswer = Type.Object({ demandes: Type.Array(ManagedPayout) });
+export const DecidedPayoutAnswer = Type.Object({ message: Type.String(), demande: ManagedPayout });
+export const RefusalBody = Type.Object({ motif_refus: Type.Optional(Type.String({ maxLength: 500 })) });

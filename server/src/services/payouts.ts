@@ -1,0 +1,107 @@
+// Payout requests: the owner names the days, the server computes what they are worth by the takings
+// rule, and the service validates or refuses each request once.
+import type { DemandeRetraitRow, RestaurantRow } from '../db/schema.ts';
+import type { Db } from '../db/index.ts';
+import { ApiError } from '../plugins/errors.ts';
+import { decidePayout, findPayout, insertPayout, type PayoutWithRestaurant } from '../repositories/payouts.ts';
+import { isoAt } from '../lib/clock.ts';
+import { addDays, daysBetween, isCalendarDay, localDay } from '../lib/days.ts';
+import { takingsOfDays } from './takings.ts';
+
+/** A request covers at most this many days. */
+export const MAX_PAYOUT_DAYS = 366;
+
+export const PAYOUT_MESSAGES = {
+  dateDebut: 'La date de début doit être une date réelle au format AAAA-MM-JJ.',
+  dateFin: 'La date de fin doit être une date réelle au format AAAA-MM-JJ.',
+  ordre: 'La date de fin doit être après la date de début.',
+  futur: "Une demande ne peut pas porter sur une date postérieure à aujourd'hui.",
+  tropLong: `Une demande ne peut pas porter sur plus de ${MAX_PAYOUT_DAYS} jours.`,
+  dejaDemande: 'Une date de cette période fait déjà l’objet d’une demande en attente ou validée.',
+  aucuneRecette: 'Aucune recette à retirer sur cette période.',
+  introuvable: 'Demande de retrait introuvable.',
+  dejaTraitee: 'Cette demande a déjà été traitée.',
+  motif: 'Veuillez indiquer le motif du refus.',
+} as const;
+
+/** The payout screens read `error`; `detail` is there too, as in every other answer. */
+export const payoutError = (message: string, status = 400) => new ApiError(status, { error: message, detail: message });
+
+export function payoutRecord(row: DemandeRetraitRow) {
+  return {
+    id: row.id,
+    statut: row.statut,
+    date_debut: row.date_debut,
+    date_fin: row.date_fin,
+    montant_demande: row.montant_demande,
+    motif_refus: row.motif_refus,
+    numero_telephone_depot: row.numero_telephone_depot,
+    date_creation: row.created_at,
+    date_traitement: row.decided_at,
+  };
+}
+
+export function payoutWithRestaurant(row: PayoutWithRestaurant) {
+  return { ...payoutRecord(row), restaurant_id: row.restaurant_id, restaurant: row.restaurant_nom };
+}
+
+/** The days asked for, checked: real dates, the end not before the start, nothing after today. */
+export function payoutDays(dateDebut: unknown, dateFin: unknown, today: string): string[] {
+  if (!isCalendarDay(dateDebut)) throw payoutError(PAYOUT_MESSAGES.dateDebut);
+  const noEnd = dateFin === null || dateFin === undefined || dateFin === '';
+  if (!noEnd && !isCalendarDay(dateFin)) throw payoutError(PAYOUT_MESSAGES.dateFin);
+  const last = noEnd ? dateDebut : dateFin;
+  if (last < dateDebut) throw payoutError(PAYOUT_MESSAGES.ordre);
+  if (last > today) throw payoutError(PAYOUT_MESSAGES.futur);
+  const count = daysBetween(dateDebut, last) + 1;
+  if (count > MAX_PAYOUT_DAYS) throw payoutError(PAYOUT_MESSAGES.tropLong);
+  return Array.from({ length: count }, (_, i) => addDays(dateDebut, i));
+}
+
+export async function requestPayout(
+  db: Db,
+  request: {
+    restaurant: RestaurantRow;
+    staffId: number;
+    dateDebut: unknown;
+    dateFin: unknown;
+    now: number;
+    timeZone: string;
+  },
+): Promise<DemandeRetraitRow> {
+  const days = payoutDays(request.dateDebut, request.dateFin, localDay(request.now, request.timeZone));
+  const first = days[0] as string;
+  const last = days[days.length - 1] as string;
+  const takings = await takingsOfDays(db, request.restaurant.id, { from: first, to: last }, request.timeZone);
+  if (takings.total <= 0) throw payoutError(PAYOUT_MESSAGES.aucuneRecette);
+  const row = {
+    restaurant_id: request.restaurant.id,
+    date_debut: first,
+    date_fin: days.length > 1 ? last : null,
+    montant_demande: takings.total,
+    numero_telephone_depot: request.restaurant.numero_telephone_depot,
+    created_by: request.staffId,
+    created_at: isoAt(request.now),
+  };
+  const id = await insertPayout(db, row, days);
+  if (id === false) throw payoutError(PAYOUT_MESSAGES.dejaDemande, 409);
+  return { ...row, id, statut: 'en_attente', motif_refus: '', decided_by: null, decided_at: null };
+}
+
+export async function decidePayoutRequest(
+  db: Db,
+  decision: { id: number; statut: 'validee' | 'refusee'; motif: string; by: number; now: number },
+): Promise<PayoutWithRestaurant> {
+  const motif = decision.motif.trim();
+  if (decision.statut === 'refusee' && motif === '') throw payoutError(PAYOUT_MESSAGES.motif);
+  const existing = await findPayout(db, decision.id);
+  if (!existing) throw payoutError(PAYOUT_MESSAGES.introuvable, 404);
+  const decided = await decidePayout(db, decision.id, {
+    statut: decision.statut,
+    motif: decision.statut === 'refusee' ? motif : '',
+    by: decision.by,
+    now: isoAt(decision.now),
+  });
+  if (!decided) throw payoutError(PAYOUT_MESSAGES.dejaTraitee, 409);
+  return (await findPayout(db, decision.id)) ?? existing;
+}
