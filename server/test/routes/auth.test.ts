@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { hashToken } from '../../src/services/tokens.ts';
+import { DEFAULT_PASSWORD_HASH_COST } from '../../src/config.ts';
 import { addClient, addRestaurant, addStaff, MINUTE, startServer, type TestServer } from '../helpers.ts';
 
 const LOGIN = '/restaurant/api/auth/login/';
@@ -223,6 +224,59 @@ describe('client sign-in', () => {
     // A blocked address creates no account either.
     assert.equal((await clientLogin(server, '72000000', 'abcd', attacker)).status, 429);
     assert.equal((await clientLogin(server, '70112233', 'abcd', { 'x-forwarded-for': '10.0.2.2' })).status, 200);
+  });
+});
+
+/** Counts the password checks and hashes the server runs. */
+function countHashes(server: TestServer): { readonly count: number } {
+  const counter = { count: 0 };
+  const passwords = server.app.passwords as unknown as Record<string, (...args: string[]) => Promise<unknown>>;
+  for (const name of ['hash', 'verify', 'verifyDummy']) {
+    const original = passwords[name];
+    if (!original) throw new Error(`no ${name}`);
+    passwords[name] = (...args) => {
+      counter.count += 1;
+      return original(...args);
+    };
+  }
+  return counter;
+}
+
+describe('bursts at the real hash cost', () => {
+  const burst = <T>(n: number, send: (i: number) => Promise<T>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => send(i)));
+
+  test('300 guesses at once on one account: five checks at most, the rest 429 at once with Retry-After', async (t) => {
+    const server = await startServer(t, { settings: { passwordHashCost: DEFAULT_PASSWORD_HASH_COST } });
+    await addStaff(server, { username: 'patron', password: 'le-bon' });
+    const checks = countHashes(server);
+    const answers = await burst(300, (i) => login(server, 'patron', i === 299 ? 'le-bon' : `faux-${i}`));
+    assert.ok(checks.count <= 5, `${checks.count} checks`);
+    const refused = answers.filter((a) => a.status === 429);
+    assert.ok(refused.length >= 295, `${refused.length} refused`);
+    for (const answer of refused) assert.ok(Number(answer.headers.get('retry-after')) >= 1);
+    assert.ok(answers.every((a) => a.status === 429 || a.status === 401 || a.status === 200));
+  });
+
+  test('client numbers: a burst on one number gets five checks; one address creates five accounts an hour', async (t) => {
+    const server = await startServer(t, { settings: { passwordHashCost: DEFAULT_PASSWORD_HASH_COST } });
+    await addClient(server, { telephone: '70112233', password: 'abcd' });
+    const checks = countHashes(server);
+    const guesses = await burst(100, (i) => clientLogin(server, '70112233', `faux${i}`));
+    assert.ok(checks.count <= 5, `${checks.count} checks`);
+    assert.ok(guesses.filter((a) => a.status === 429).length >= 95);
+
+    server.clock.advance(MINUTE + 1);
+    const before = checks.count;
+    const created = await burst(50, (i) => clientLogin(server, `7300${String(i).padStart(4, '0')}`, 'abcd'));
+    assert.equal(created.filter((a) => a.status === 201).length, 5);
+    assert.ok(checks.count - before <= 5, `${checks.count - before} hashes`);
+    const clients = await server.db.selectFrom('clients').select('id').execute();
+    assert.equal(clients.length, 6);
+    // Signing in to an existing account is no creation; an hour later the address may create again.
+    assert.equal((await clientLogin(server, '70112233', 'abcd')).status, 200);
+    server.clock.advance(60 * MINUTE + 1);
+    assert.equal((await clientLogin(server, '73009999', 'abcd')).status, 201);
   });
 });
 
