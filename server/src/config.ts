@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FeeRules } from './services/fees.ts';
@@ -28,7 +29,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** "*" or a list of allowed origins. */
   corsOrigins: '*' | string[];
-  trustProxy: boolean;
+  /** The proxies whose `X-Forwarded-For` entries are believed (addresses, CIDR ranges, `loopback`…); false: none. */
+  trustProxy: false | string[];
   passwordHashCost: number;
   /** The address clients reach this server at (payment return pages); empty: the request's own origin. */
   publicUrl: string;
@@ -131,7 +133,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 90, 1, 3650),
     logLevel: logLevel(env),
     corsOrigins: corsOrigins(env),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustedProxies(env),
     // Powers of two only; lower values exist for the test suite, not for deployments.
     passwordHashCost: powerOfTwo(integer(env, 'PASSWORD_HASH_COST', DEFAULT_PASSWORD_HASH_COST, 2, 1 << 20)),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
@@ -182,6 +184,39 @@ function paymentSettings(env: Env): PaymentSettings {
     );
   }
   return settings;
+}
+
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Only the proxies named here may add to `X-Forwarded-For`; the client's own entries are never the
+ * address. `true` means a proxy on this machine. A hop count alone cannot tell the proxy from a client.
+ */
+function trustedProxies(env: Env): false | string[] {
+  const raw = text(env, 'TRUST_PROXY', 'false').toLowerCase();
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return ['loopback'];
+  const entries = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const wrong = entries.find((e) => !proxyAddress(e));
+  if (wrong !== undefined || entries.length === 0) {
+    throw new SettingsError(
+      `TRUST_PROXY must be false, true (a proxy on this machine) or the proxies' addresses (got "${wrong ?? raw}")`,
+    );
+  }
+  return entries;
 }
 
 function powerOfTwo(value: number): number {

@@ -34,7 +34,15 @@ test('values from the environment, and refusals of values that make no sense', (
   assert.equal(s.databaseUrl, 'postgres://kelvora@localhost/kelvora');
   assert.equal(s.seedDemo, false);
   assert.deepEqual(s.corsOrigins, ['https://a.example', 'https://b.example']);
-  assert.equal(s.trustProxy, true);
+  assert.deepEqual(s.trustProxy, ['loopback']);
+  for (const [raw, expected] of [
+    ['true', ['loopback']],
+    ['false', false],
+    ['0', false],
+    ['10.0.0.1, 10.0.1.0/24, ::1, uniquelocal', ['10.0.0.1', '10.0.1.0/24', '::1', 'uniquelocal']],
+  ] as const) {
+    assert.deepEqual(loadSettings({ TRUST_PROXY: raw }).trustProxy, expected, raw);
+  }
   assert.equal(s.logLevel, 'silent');
   assert.equal(s.serviceMarginPercent, 7.5);
   assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).databaseUrl, ':memory:');
@@ -47,6 +55,9 @@ test('values from the environment, and refusals of values that make no sense', (
     { TOKEN_TTL_DAYS: '0' },
     { LOG_LEVEL: 'loud' },
     { PASSWORD_HASH_COST: '1000' },
+    { TRUST_PROXY: 'proxy.example' },
+    { TRUST_PROXY: '2' },
+    { TRUST_PROXY: '10.0.0.0/99' },
   ]) {
     assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
   }

@@ -74,7 +74,7 @@ describe('staff sign-in', () => {
   });
 
   test('five failures block an account, whatever the address or identifier form, until the minute has passed', async (t) => {
-    const server = await startServer(t, { settings: { trustProxy: true } });
+    const server = await startServer(t, { settings: { trustProxy: ['loopback'] } });
     await addStaff(server, { username: 'livreur1', password: 'secret-1', role: 'livreur', telephone: '70000001' });
     const identifiers = ['livreur1', '70000001', 'livreur1', '70 00 00 01', 'livreur1'];
     for (const [i, identifier] of identifiers.entries()) {
@@ -91,7 +91,7 @@ describe('staff sign-in', () => {
   });
 
   test('twenty failures from one address block it for every account, not other addresses', async (t) => {
-    const server = await startServer(t, { settings: { trustProxy: true } });
+    const server = await startServer(t, { settings: { trustProxy: ['loopback'] } });
     await addStaff(server, { username: 'patron', password: 'secret-1' });
     const attacker = { 'x-forwarded-for': '10.0.0.1' };
     for (let i = 0; i < 20; i += 1) {
@@ -101,6 +101,16 @@ describe('staff sign-in', () => {
     assert.equal((await login(server, 'patron', 'secret-1', { 'x-forwarded-for': '10.0.0.2' })).status, 200);
     server.clock.advance(MINUTE + 1);
     assert.equal((await login(server, 'patron', 'secret-1', attacker)).status, 200);
+  });
+
+  test("behind a trusted proxy, the address is the proxy's own last entry, never what the client wrote", async (t) => {
+    const server = await startServer(t, { settings: { trustProxy: ['loopback'] } });
+    await addStaff(server, { username: 'patron', password: 'secret-1' });
+    // The client writes the first entries; the proxy appends the address it saw.
+    const spoofed = (i: number) => ({ 'x-forwarded-for': `10.9.${i}.1, 192.0.2.7` });
+    for (let i = 0; i < 20; i += 1) assert.equal((await login(server, `inconnu${i}`, 'x', spoofed(i))).status, 401);
+    assert.equal((await login(server, 'patron', 'secret-1', spoofed(40))).status, 429);
+    assert.equal((await login(server, 'patron', 'secret-1', { 'x-forwarded-for': '10.9.0.1, 192.0.2.8' })).status, 200);
   });
 
   test('a successful sign-in clears the account failures', async (t) => {
@@ -203,7 +213,7 @@ describe('client sign-in', () => {
   });
 
   test('five wrong passwords block a number, twenty block an address; both for a minute', async (t) => {
-    const server = await startServer(t, { settings: { trustProxy: true } });
+    const server = await startServer(t, { settings: { trustProxy: ['loopback'] } });
     await addClient(server, { telephone: '70112233', password: 'abcd' });
     for (let i = 0; i < 5; i += 1) {
       assert.equal((await clientLogin(server, '70112233', 'wrong', { 'x-forwarded-for': `10.0.1.${i}` })).status, 401);
