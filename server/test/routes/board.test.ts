@@ -216,7 +216,7 @@ describe('the order board list', () => {
     );
   });
 
-  test('search: names without accents and in part, telephones in part, whole codes only', async (t) => {
+  test('search: names without accents and in part, telephones in part, never a code', async (t) => {
     const fx = await boardFixture(t);
     const clientId = await addClient(fx.server, { telephone: '76543210', password: 'abcd' });
     const aminata = await fx.order(fx.a, {
@@ -249,8 +249,10 @@ describe('the order board list', () => {
       ['70 11', [aminata.id]],
       ['+226 7654', []],
       ['7654', [aminata.id]],
-      [' hkqpx ', [aminata.id]],
-      ['kv-wxyzmnpq', [marie.id]],
+      // A code is checked only at the desk, counted: a search would let anyone try codes unlimited.
+      [' hkqpx ', []],
+      ['HKQPX', []],
+      ['kv-wxyzmnpq', []],
       ['HKQP', []],
       ['KV-ABCD', []],
       ['%', []],
