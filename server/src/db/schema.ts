@@ -127,6 +127,8 @@ export interface Database {
   push_outbox: PushOutboxTable;
   livraisons: LivraisonsTable;
   livraisons_refus: LivraisonsRefusTable;
+  // Hardening: background tasks' leases
+  taches_baux: TachesBauxTable;
 }
 
 export interface PushOutboxTable {
@@ -214,6 +216,8 @@ export interface PaiementsTable {
   statut_fournisseur: Defaulted<string>;
   created_at: Timestamp;
   confirmed_at: Timestamp | null;
+  /** Random secret of the return addresses; null for payments made before it existed. */
+  reference_retour: string | null;
 }
 
 export interface SimulateurFacturesTable {
@@ -260,3 +264,11 @@ export interface LivraisonsRefusTable {
 }
 
 export type LivraisonRow = Selectable<LivraisonsTable>;
+
+export interface TachesBauxTable {
+  nom: string;
+  /** Which process holds the lease. */
+  titulaire: string;
+  /** Epoch milliseconds. */
+  expire_at: number;
+}

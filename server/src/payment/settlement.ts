@@ -93,10 +93,37 @@ export async function confirmPayment(app: FastifyInstance, paiement: PaiementRow
   return applyProviderStatus(app.db, paiement, answer.status, isoAt(app.clock()));
 }
 
-/** Brings an unpaid order up to date with its provider (return page, receipt). */
-export async function refreshOrderPayment(app: FastifyInstance, commandeId: number): Promise<void> {
+/** How often the return page, which anyone holding its address may reload, asks the provider about one payment. */
+export const REFRESH_INTERVAL_MS = 5_000;
+const REFRESH_SWEEP = 10_000;
+
+/** True when the payment may be asked about now; it then may not again for `intervalMs`. */
+export type RefreshGate = (paiementId: number) => boolean;
+
+export function createRefreshGate(clock: () => number, intervalMs = REFRESH_INTERVAL_MS): RefreshGate {
+  const asked = new Map<number, number>();
+  return (paiementId) => {
+    const now = clock();
+    const last = asked.get(paiementId);
+    if (last !== undefined && now - last < intervalMs) return false;
+    if (asked.size >= REFRESH_SWEEP) for (const [id, at] of asked) if (now - at >= intervalMs) asked.delete(id);
+    asked.set(paiementId, now);
+    return true;
+  };
+}
+
+/**
+ * Brings an unpaid order up to date with its provider (return page, receipt); `spaced`: at most once
+ * per payment every few seconds, for the page that anyone holding its address may reload.
+ */
+export async function refreshOrderPayment(
+  app: FastifyInstance,
+  commandeId: number,
+  options: { spaced?: boolean } = {},
+): Promise<void> {
   const order = await findOrderById(app.db, commandeId);
   if (!order || order.paiement_statut === 'paye') return;
   const paiement = await findPaiementOfOrder(app.db, commandeId);
-  if (paiement) await confirmPayment(app, paiement);
+  if (!paiement || (options.spaced && !app.paymentRefreshGate(paiement.id))) return;
+  await confirmPayment(app, paiement);
 }

@@ -1,12 +1,14 @@
 // A stand-in for the hosted-payment provider, so that the whole payment road runs on one machine:
 // its API (create, confirm), its customer page, and the double callback it sends after each event.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimulateurFactureRow } from '../db/schema.ts';
 import { SIMULATOR_PREFIX } from '../paths.ts';
 import { isoAt } from '../services/clock.ts';
+import { sameSecret } from '../services/codes.ts';
 import { acceptFormBodies, escapeHtml, htmlPage } from './html.ts';
-import { isRecord, SIMULATOR_ORIGIN_HEADER, textOf, webAddress } from './provider.ts';
+import { isRecord, ownAddress, SIMULATOR_ORIGIN_HEADER, textOf, webAddress } from './provider.ts';
+import { CALLBACK_PATH, ownPage, RETURN_PAGE_PATH } from './urls.ts';
 
 const CALLBACK_TIMEOUT_MS = 5_000;
 
@@ -31,11 +33,6 @@ export function createSimulatorState(): SimulatorState {
 
 type Json = Record<string, unknown>;
 
-function sameSecret(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(expected));
-}
-
 function refuse(reply: FastifyReply, status: number, text: string) {
   return reply.code(status).send({ response_code: '01', response_text: text, description: text });
 }
@@ -51,7 +48,11 @@ interface InvoiceFields {
   custom_data: string;
 }
 
-function readInvoice(body: unknown): InvoiceFields | string {
+/**
+ * The invoice's fields. Its addresses must be this server's own callback and return page: the
+ * simulator's key is public, and it must not post to, or send a customer to, anywhere else.
+ */
+function readInvoice(app: FastifyInstance, body: unknown): InvoiceFields | string {
   const commande = isRecord(body) && isRecord(body.commande) ? body.commande : null;
   const invoice = commande && isRecord(commande.invoice) ? commande.invoice : null;
   const actions = commande && isRecord(commande.actions) ? commande.actions : null;
@@ -59,8 +60,9 @@ function readInvoice(body: unknown): InvoiceFields | string {
     return 'Requête invalide : commande.invoice et commande.actions sont attendus.';
   const montant = invoice.total_amount;
   if (typeof montant !== 'number' || !Number.isInteger(montant) || montant <= 0) return 'Montant invalide.';
-  const urls = [actions.return_url, actions.cancel_url, actions.callback_url].map(webAddress);
-  const [returnUrl, cancelUrl, callbackUrl] = urls;
+  const returnUrl = ownPage(app, actions.return_url, RETURN_PAGE_PATH)?.href;
+  const cancelUrl = ownPage(app, actions.cancel_url, RETURN_PAGE_PATH)?.href;
+  const callbackUrl = ownPage(app, actions.callback_url, CALLBACK_PATH)?.href;
   if (!returnUrl || !cancelUrl || !callbackUrl) return 'Adresses de retour invalides.';
   return {
     montant,
@@ -83,8 +85,13 @@ function customData(row: SimulateurFactureRow): Json {
   }
 }
 
-/** The provider posts each event twice: form-encoded with flattened custom data, then JSON. */
-async function sendCallbacks(row: SimulateurFactureRow, status: string): Promise<void> {
+/**
+ * The provider posts each event twice: form-encoded with flattened custom data, then JSON. Always to
+ * this server itself, at the callback's path, whatever host the invoice named.
+ */
+async function sendCallbacks(app: FastifyInstance, row: SimulateurFactureRow, status: string): Promise<void> {
+  const target = new URL(row.callback_url);
+  const callbackUrl = `${ownAddress(app)}${CALLBACK_PATH}${target.search}`;
   const data = customData(row);
   const form = new URLSearchParams({ token: row.token, status, response_code: '00' });
   for (const [key, value] of Object.entries(data)) form.append(`custom_data[${key}]`, String(value));
@@ -95,7 +102,7 @@ async function sendCallbacks(row: SimulateurFactureRow, status: string): Promise
     custom_data: Object.entries(data).map(([key, value]) => ({ keyof_customdata: key, valueof_customdata: value })),
   };
   const post = (body: string, type: string) =>
-    fetch(row.callback_url, {
+    fetch(callbackUrl, {
       method: 'POST',
       headers: { 'Content-Type': type },
       body,
@@ -149,7 +156,7 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
 
   app.post('/pay/v01/redirect/checkout-invoice/create', async (request, reply) => {
     if (!authorised(request)) return refuse(reply, 401, 'Clé API ou jeton invalide.');
-    const fields = readInvoice(request.body);
+    const fields = readInvoice(app, request.body);
     if (typeof fields === 'string') return refuse(reply, 400, fields);
     const token = randomBytes(24).toString('base64url');
     await db
@@ -205,7 +212,7 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
       // Only the click that finished the invoice tells the merchant; a second click just shows the page again.
       if (changed.numUpdatedRows !== 1n)
         return reply.redirect(`${SIMULATOR_PREFIX}/checkout/${encodeURIComponent(token)}`, 303);
-      options.state.track(sendCallbacks(row, status));
+      options.state.track(sendCallbacks(app, row, status));
       return reply.redirect(status === 'completed' ? row.return_url : row.cancel_url, 303);
     };
   app.post('/checkout/:token/payer', finish('completed'));

@@ -98,7 +98,7 @@ test('a database that held orders before the order search reaches the schema of 
       })
       .execute();
   }
-  assert.deepEqual(await migrateToLatest(old), ['006_order_search']);
+  assert.deepEqual(await migrateToLatest(old), ['006_order_search', '007_hardening']);
 
   assert.deepEqual(await schemaOf(old), await schemaOf(fresh));
   const folded = await old.selectFrom('commandes').select('nom_recherche').orderBy('id').execute();

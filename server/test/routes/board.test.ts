@@ -113,7 +113,12 @@ async function boardFixture(t: TestContext, settings: Partial<Settings> = {}): P
         { ...prices(2120, 2000), produit_id: menu.riz, nom: 'Riz gras', quantite: 2, sous_total: 4240 },
         { ...prices(4000, 3800), produit_id: null, nom: 'Plat retiré du menu', quantite: 1, sous_total: 4000 },
       ],
-      paiement: { provider: 'simulator', transaction_id: `T-${transactionCount}`, created_at: createdAt },
+      paiement: {
+        provider: 'simulator',
+        transaction_id: `T-${transactionCount}`,
+        reference_retour: `R-${transactionCount}`,
+        created_at: createdAt,
+      },
     });
     const codeUnique = fields.codeUnique ?? newCodeUnique();
     const codeRecu = fields.codeRecu ?? newCodeRecu();

@@ -5,6 +5,7 @@ import * as m003 from './003_orders_payments.ts';
 import * as m004 from './004_push_outbox.ts';
 import * as m005 from './005_livraisons.ts';
 import * as m006 from './006_order_search.ts';
+import * as m007 from './007_hardening.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_push_outbox': m004,
   '005_livraisons': m005,
   '006_order_search': m006,
+  '007_hardening': m007,
 };
