@@ -51,6 +51,8 @@ export type PaymentProvider = 'simulator' | 'ligdicash';
 
 export interface PaymentSettings {
   provider: PaymentProvider;
+  /** NODE_ENV=production refuses the simulator unless this says it is wanted. */
+  simulatorInProduction: boolean;
   /** The provider's API base (…/pay/v01); empty with the simulator, which serves its own. */
   apiUrl: string;
   apiKey: string;
@@ -121,6 +123,33 @@ function corsOrigins(env: Env): '*' | string[] {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
+  const settings = readSettings(env);
+  if (text(env, 'NODE_ENV', '') === 'production') {
+    // The simulator marks orders paid for a click: never in production by accident.
+    if (settings.payment.provider === 'simulator' && !settings.payment.simulatorInProduction) {
+      throw new SettingsError(
+        'NODE_ENV=production with the payment simulator: set PAYMENT_PROVIDER=ligdicash, or PAYMENT_SIMULATOR_IN_PRODUCTION=true to really want it',
+      );
+    }
+    // Without it the Host header of each request would choose the payment callback's address.
+    if (!settings.publicUrl) throw new SettingsError('NODE_ENV=production needs PUBLIC_URL');
+  }
+  return settings;
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/** What the server must shout at start, given the address it listens on. */
+export function startupWarnings(settings: Settings, listenHost: string): string[] {
+  if (settings.payment.provider !== 'simulator' || LOOPBACK.test(listenHost)) return [];
+  return [
+    '!!! ATTENTION : simulateur de paiement actif sur une adresse accessible du réseau (' + listenHost + ').',
+    '!!! Tout appareil qui joint ce serveur peut marquer une commande payée sans aucun paiement.',
+    '!!! Hors démonstration : PAYMENT_PROVIDER=ligdicash, ou HOST=127.0.0.1.',
+  ];
+}
+
+function readSettings(env: Env): Settings {
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -173,6 +202,7 @@ function paymentSettings(env: Env): PaymentSettings {
   }
   const settings: PaymentSettings = {
     provider,
+    simulatorInProduction: flag(env, 'PAYMENT_SIMULATOR_IN_PRODUCTION', false),
     apiUrl: text(env, 'LIGDICASH_API_URL', '').replace(/\/+$/, ''),
     // The simulator's own development values; a real provider's keys only ever come from the environment.
     apiKey: text(env, 'LIGDICASH_API_KEY', provider === 'simulator' ? SIMULATOR_KEY : ''),

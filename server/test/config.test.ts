@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DEFAULT_PASSWORD_HASH_COST, loadSettings, SERVER_DIR } from '../src/config.ts';
+import { DEFAULT_PASSWORD_HASH_COST, loadSettings, SERVER_DIR, startupWarnings } from '../src/config.ts';
 
 test('defaults', () => {
   const s = loadSettings({});
@@ -61,4 +61,27 @@ test('values from the environment, and refusals of values that make no sense', (
   ]) {
     assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
   }
+});
+
+test('production: never the simulator by accident, always a public address; the simulator on the network is shouted', () => {
+  const prod = { NODE_ENV: 'production', PUBLIC_URL: 'https://kelvora.example' };
+  assert.throws(() => loadSettings(prod), /PAYMENT_SIMULATOR_IN_PRODUCTION/);
+  assert.throws(() => loadSettings({ ...prod, PUBLIC_URL: '', PAYMENT_SIMULATOR_IN_PRODUCTION: 'true' }), /PUBLIC_URL/);
+  const wanted = loadSettings({ ...prod, PAYMENT_SIMULATOR_IN_PRODUCTION: 'true' });
+  assert.equal(wanted.payment.provider, 'simulator');
+  const real = {
+    ...prod,
+    PAYMENT_PROVIDER: 'ligdicash',
+    LIGDICASH_API_URL: 'https://pay.example/pay/v01',
+    LIGDICASH_API_KEY: 'k',
+    LIGDICASH_AUTH_TOKEN: 't',
+  };
+  assert.equal(loadSettings(real).payment.provider, 'ligdicash');
+
+  const simulator = loadSettings({});
+  for (const host of ['127.0.0.1', 'localhost', '::1']) assert.deepEqual(startupWarnings(simulator, host), [], host);
+  for (const host of ['0.0.0.0', '::', '192.168.1.20']) {
+    assert.match(startupWarnings(simulator, host).join('\n'), /simulateur de paiement.*réseau/, host);
+  }
+  assert.deepEqual(startupWarnings(loadSettings(real), '0.0.0.0'), []);
 });

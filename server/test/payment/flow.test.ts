@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { describe, test } from 'node:test';
 import { applyProviderStatus } from '../../src/payment/settlement.ts';
 import { CODE_ALPHABET } from '../../src/services/codes.ts';
 import {
   CALLBACK,
+  CONFIRMER,
   HISTORY,
   orderFixture,
   orderRow,
@@ -278,6 +280,32 @@ describe('what the server does not believe', () => {
     await callback(fx, 'json', { token: invoice_token ?? '', status: 'completed' });
     assert.equal((await orderRow(fx.server, id)).paiement_statut, 'paye');
   });
+});
+
+test('with no public address set, an order is taken only at a host name this server is known by', async (t) => {
+  const fx = await orderFixture(t);
+  const port = new URL(fx.server.url).port;
+  const place = (host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const body = JSON.stringify(fx.body());
+      const request = http.request(
+        `${fx.server.url}${CONFIRMER}`,
+        {
+          method: 'POST',
+          headers: { host, 'content-type': 'application/json', authorization: `ClientToken ${fx.client}` },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  for (const host of ['attaquant.example', `attaquant.example:${port}`, '127.0.0.1:1', '169.254.169.254']) {
+    assert.equal(await place(host), 400, host);
+  }
+  for (const host of [`localhost:${port}`, `127.0.0.1:${port}`]) assert.equal(await place(host), 201, host);
 });
 
 describe('racing confirmations', () => {

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { ORDER_MESSAGES } from '../../src/services/placeOrder.ts';
 import { HISTORY, orderFixture, orderRow, receiptPath, startProviderStub } from './orderFixture.ts';
 
-const KEYS = { apiKey: 'cle-de-test', authToken: 'jeton-de-test' };
+const KEYS = { apiKey: 'cle-de-test', authToken: 'jeton-de-test', simulatorInProduction: false };
 
 describe('the provider adapter', () => {
   test('speaks the provider protocol: headers, invoice, our addresses at the public origin, then Confirm with the stored token', async (t) => {
