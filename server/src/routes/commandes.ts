@@ -17,6 +17,7 @@ import { BOARD_ROLES } from '../roles.ts';
 import { PlaceOrderBody } from '../schemas/orders.ts';
 import { isoAt } from '../services/clock.ts';
 import { checkOrderCode, CODE_MESSAGES } from '../services/codes.ts';
+import { closeDeliveryOfOrder } from '../repositories/livraisons.ts';
 import { placeOrder } from '../services/placeOrder.ts';
 import { parseAuthorization } from '../services/tokens.ts';
 
@@ -110,7 +111,13 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const [action, step] of Object.entries(STEPS)) {
     app.post(`/commandes/:id/${action}/`, { schema: { params: OrderParams }, preHandler: board }, async (request) => {
       const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
-      const moved = await advanceOrder(db, step, { id: order.id, restaurantId, userId: staff.id, now: isoAt(clock()) });
+      const now = isoAt(clock());
+      // An order and its delivery never disagree: both change in one transaction.
+      const moved = await db.transaction().execute(async (trx) => {
+        const done = await advanceOrder(trx, step, { id: order.id, restaurantId, userId: staff.id, now });
+        if (done && step.to === 'livree') await closeDeliveryOfOrder(trx, order.id, now);
+        return done;
+      });
       if (!moved) {
         const current = (await findBoardOrder(db, restaurantId, order.id)) ?? order;
         throw refuse(step.refusal(current), 409);
