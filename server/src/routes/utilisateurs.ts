@@ -12,6 +12,7 @@ import {
   type UserProfileChange,
 } from '../repositories/users.ts';
 import { looksLikeEmail } from '../services/email.ts';
+import { normaliseUsername, telephoneOf } from '../services/usernames.ts';
 
 const MIN_PASSWORD_LENGTH = 4;
 
@@ -19,6 +20,7 @@ export const PROFILE_MESSAGES = {
   introuvable: 'Utilisateur introuvable.',
   usernameRequis: "Le nom d'utilisateur est obligatoire.",
   usernamePris: "Ce nom d'utilisateur est déjà pris.",
+  usernameTelephone: "Un numéro de téléphone ne peut servir de nom d'utilisateur qu'au livreur de ce numéro.",
   email: 'Adresse e-mail invalide.',
   password: `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`,
 } as const;
@@ -66,8 +68,14 @@ const utilisateursRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { username, email, password } = request.body;
       const change: UserProfileChange = {};
       if (username !== undefined) {
-        change.username = username.trim();
+        change.username = normaliseUsername(username);
         if (!change.username) throw refuseField('username', PROFILE_MESSAGES.usernameRequis);
+        // Couriers sign in by telephone too: a number as a name would take that sign-in from its courier.
+        const digits = telephoneOf(change.username);
+        const staff = signedInStaff(request);
+        if (digits && !(staff.role === 'livreur' && staff.telephone === digits)) {
+          throw refuseField('username', PROFILE_MESSAGES.usernameTelephone);
+        }
       }
       if (email !== undefined) {
         change.email = email.trim();

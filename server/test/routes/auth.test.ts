@@ -53,6 +53,16 @@ describe('staff sign-in', () => {
     assert.equal((await login(server, '70000009', 'secret-1')).status, 401);
   });
 
+  test("a courier's telephone reaches the courier even when another account holds it as its name", async (t) => {
+    const server = await startServer(t);
+    await addStaff(server, { username: '70000002', password: 'squat', role: 'gerant' });
+    await addStaff(server, { username: 'livreur2', password: 'secret-2', role: 'livreur', telephone: '70000002' });
+    const courier = await login(server, '70000002', 'secret-2');
+    assert.deepEqual([courier.status, courier.body.user?.username], [200, 'livreur2']);
+    assert.equal((await login(server, '70000002', 'squat')).status, 401);
+    assert.equal((await login(server, 'ｌｉｖｒｅｕｒ2\u200b', 'secret-2')).status, 200);
+  });
+
   test('unknown user and wrong password get the same answer', async (t) => {
     const server = await startServer(t);
     await addStaff(server, { username: 'patron', password: 'secret-1' });
