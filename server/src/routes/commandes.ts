@@ -17,6 +17,7 @@ import { BOARD_ROLES } from '../roles.ts';
 import { PlaceOrderBody } from '../schemas/orders.ts';
 import { isoAt } from '../services/clock.ts';
 import { checkOrderCode, CODE_MESSAGES } from '../services/codes.ts';
+import { createRepeatGuard, fingerprint } from '../services/repeats.ts';
 import { closeDeliveryOfOrder } from '../repositories/livraisons.ts';
 import { placeOrder } from '../services/placeOrder.ts';
 import { parseAuthorization } from '../services/tokens.ts';
@@ -60,22 +61,25 @@ const STEPS: Record<string, StatusStep & { refusal: (order: BoardOrderRow) => st
   },
 };
 
+/** Identical confirmations by one client within this time make one order. */
+const REPEAT_WINDOW_MS = 5_000;
+
 const RETRAIT_STEP: StatusStep = { from: 'prete', to: 'livree', retrait: true };
 
 const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app;
+  // A double tap or a retried request within seconds: the first order's answer, not a second order.
+  const onceEach = createRepeatGuard({ windowMs: REPEAT_WINDOW_MS, clock });
 
   app.post(
     '/commandes/confirmer-mobile/',
     { schema: { body: PlaceOrderBody }, preHandler: requireClient },
     async (request, reply) => {
       const client = signedInClient(request);
-      const placed = await placeOrder(app, {
-        client,
-        body: request.body,
-        origin: publicOrigin(request),
-        log: request.log,
-      });
+      const origin = publicOrigin(request);
+      const placed = await onceEach(fingerprint(client.id, origin, request.body), () =>
+        placeOrder(app, { client, body: request.body, origin, log: request.log }),
+      );
       // The app stores the session the answer carries: the same token the request came with.
       const token = parseAuthorization(request.headers.authorization)?.token;
       return reply

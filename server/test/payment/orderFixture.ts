@@ -130,12 +130,18 @@ export async function orderFixture(
   };
 }
 
-/** Places the default order and checks that it was accepted. */
+let placedCount = 0;
+
+/**
+ * Places the default order and checks that it was accepted. Each call is an order of its own (its
+ * instructions differ), not a repeat of the previous one, which would answer that order again.
+ */
 export async function placeOrder(
   fx: OrderFixture,
   overrides?: Record<string, unknown>,
 ): Promise<{ id: number; checkoutUrl: string }> {
-  const answer = await fx.place(overrides);
+  placedCount += 1;
+  const answer = await fx.place({ instructions_livraison: `commande ${placedCount}`, ...overrides });
   if (answer.status !== 201) throw new Error(`order refused: ${answer.status} ${answer.text}`);
   return { id: answer.body.commande_id as number, checkoutUrl: answer.body.checkout_url as string };
 }
