@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
 import paymentPlugin from './payment/index.ts';
+import { startReconciler } from './payment/reconcile.ts';
 import { API_PREFIX, SERVER_PREFIX } from './paths.ts';
 import authPlugin from './plugins/auth.ts';
 import errorsPlugin from './plugins/errors.ts';
@@ -97,5 +98,7 @@ export async function buildApp({ settings, db, clock = systemClock }: AppDeps): 
   });
 
   if (settings.push.sendUrl) startPushSender(app);
+  const { reconcile } = settings.payment;
+  if (reconcile.intervalMs > 0) startReconciler(app, reconcile);
   return app;
 }

@@ -53,10 +53,22 @@ export interface PaymentSettings {
   provider: PaymentProvider;
   /** NODE_ENV=production refuses the simulator unless this says it is wanted. */
   simulatorInProduction: boolean;
+  /** How long the simulator waits before its callbacks, as a real provider may. */
+  simulatorCallbackDelayMs: number;
+  reconcile: ReconcileSettings;
   /** The provider's API base (…/pay/v01); empty with the simulator, which serves its own. */
   apiUrl: string;
   apiKey: string;
   authToken: string;
+}
+
+/** The background confirmation of payments that nothing else settled. */
+export interface ReconcileSettings {
+  /** 0: off. */
+  intervalMs: number;
+  pendingAfterMs: number;
+  noInvoiceAfterMs: number;
+  batch: number;
 }
 
 export class SettingsError extends Error {}
@@ -203,6 +215,13 @@ function paymentSettings(env: Env): PaymentSettings {
   const settings: PaymentSettings = {
     provider,
     simulatorInProduction: flag(env, 'PAYMENT_SIMULATOR_IN_PRODUCTION', false),
+    simulatorCallbackDelayMs: integer(env, 'PAYMENT_SIMULATOR_CALLBACK_DELAY_MS', 0, 0, 600_000),
+    reconcile: {
+      intervalMs: integer(env, 'RECONCILE_INTERVAL_MS', 60_000, 0, 86_400_000),
+      pendingAfterMs: integer(env, 'RECONCILE_PENDING_AFTER_MS', 3 * 60_000, 0, 86_400_000),
+      noInvoiceAfterMs: integer(env, 'RECONCILE_NO_INVOICE_AFTER_MS', 15 * 60_000, 60_000, 86_400_000),
+      batch: integer(env, 'RECONCILE_BATCH', 20, 1, 1000),
+    },
     apiUrl: text(env, 'LIGDICASH_API_URL', '').replace(/\/+$/, ''),
     // The simulator's own development values; a real provider's keys only ever come from the environment.
     apiKey: text(env, 'LIGDICASH_API_KEY', provider === 'simulator' ? SIMULATOR_KEY : ''),

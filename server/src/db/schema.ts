@@ -218,6 +218,8 @@ export interface PaiementsTable {
   confirmed_at: Timestamp | null;
   /** Random secret of the return addresses; null for payments made before it existed. */
   reference_retour: string | null;
+  /** The background reconciliation's last question to the provider. */
+  verifie_at: Defaulted<Timestamp | null>;
 }
 
 export interface SimulateurFacturesTable {

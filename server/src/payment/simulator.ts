@@ -212,7 +212,12 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
       // Only the click that finished the invoice tells the merchant; a second click just shows the page again.
       if (changed.numUpdatedRows !== 1n)
         return reply.redirect(`${SIMULATOR_PREFIX}/checkout/${encodeURIComponent(token)}`, 303);
-      options.state.track(sendCallbacks(app, row, status));
+      const delay = payment.simulatorCallbackDelayMs;
+      options.state.track(
+        delay > 0
+          ? new Promise<void>((resolve) => setTimeout(resolve, delay)).then(() => sendCallbacks(app, row, status))
+          : sendCallbacks(app, row, status),
+      );
       return reply.redirect(status === 'completed' ? row.return_url : row.cancel_url, 303);
     };
   app.post('/checkout/:token/payer', finish('completed'));

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { loadSettings } from '../../src/config.ts';
 import { ORDER_MESSAGES } from '../../src/services/placeOrder.ts';
 import { HISTORY, orderFixture, orderRow, receiptPath, startProviderStub } from './orderFixture.ts';
 
-const KEYS = { apiKey: 'cle-de-test', authToken: 'jeton-de-test', simulatorInProduction: false };
+const { provider: _simulator, apiUrl: _none, ...defaults } = loadSettings({}).payment;
+const KEYS = { ...defaults, apiKey: 'cle-de-test', authToken: 'jeton-de-test' };
 
 describe('the provider adapter', () => {
   test('speaks the provider protocol: headers, invoice, our addresses at the public origin, then Confirm with the stored token', async (t) => {
