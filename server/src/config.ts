@@ -27,7 +27,7 @@ export interface Settings {
   serviceMarginPercent: number;
   tokenTtlDays: number;
   logLevel: LogLevel;
-  /** "*" or a list of allowed origins. */
+  /** Origins besides this server's own whose pages may call it ("*": any); also the pages that may frame it. */
   corsOrigins: '*' | string[];
   /** The proxies whose `X-Forwarded-For` entries are believed (addresses, CIDR ranges, `loopback`…); false: none. */
   trustProxy: false | string[];
@@ -126,7 +126,7 @@ function logLevel(env: Env): LogLevel {
 }
 
 function corsOrigins(env: Env): '*' | string[] {
-  const raw = text(env, 'CORS_ORIGINS', '*');
+  const raw = text(env, 'CORS_ORIGINS', '');
   if (raw === '*') return '*';
   return raw
     .split(',')

@@ -15,7 +15,7 @@ test('defaults', () => {
   assert.equal(s.serviceMarginPercent, 6);
   assert.equal(s.tokenTtlDays, 90);
   assert.equal(s.logLevel, 'info');
-  assert.equal(s.corsOrigins, '*');
+  assert.deepEqual(s.corsOrigins, []);
   assert.equal(s.trustProxy, false);
   assert.equal(s.passwordHashCost, DEFAULT_PASSWORD_HASH_COST);
 });

@@ -115,7 +115,12 @@ export async function emptyTestDb(t: TestContext): Promise<Db> {
 /** Migrated database, app listening on a random port; all of it closed when the test ends. */
 export async function startServer(
   t: TestContext,
-  options: { settings?: Partial<Settings>; extend?: (app: FastifyInstance) => void } = {},
+  options: {
+    settings?: Partial<Settings>;
+    extend?: (app: FastifyInstance) => void;
+    /** Where the server's log lines go (JSON, one a line). */
+    logStream?: NodeJS.WritableStream;
+  } = {},
 ): Promise<TestServer> {
   const dir = tempDir(t);
   const database = await testDatabase(dir);
@@ -123,7 +128,7 @@ export async function startServer(
   const db = createDb(settings);
   await migrateToLatest(db);
   const clock = new FakeClock();
-  const app = await buildApp({ settings, db, clock: clock.now });
+  const app = await buildApp({ settings, db, clock: clock.now, logStream: options.logStream });
   options.extend?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   t.after(async () => {
