@@ -6,6 +6,8 @@ import type { FeeRules } from './services/fees.ts';
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPO_DIR = path.resolve(SERVER_DIR, '..');
 
+export type SqliteSynchronous = 'FULL' | 'NORMAL';
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -20,6 +22,11 @@ export interface Settings {
   host: string;
   /** A SQLite file path, ":memory:", or a postgres:// address. */
   databaseUrl: string;
+  /**
+   * SQLite's commit durability. FULL (the default): a commit survives a power cut. NORMAL: it survives
+   * a killed process, but the last commits may be lost with the power, payments and orders included.
+   */
+  sqliteSynchronous: SqliteSynchronous;
   webDistDir: string;
   mediaDir: string;
   demoPassword: string;
@@ -118,6 +125,13 @@ function databaseUrl(env: Env): string {
   return path.resolve(raw);
 }
 
+function sqliteSynchronous(env: Env): SqliteSynchronous {
+  const raw = text(env, 'SQLITE_SYNCHRONOUS', 'FULL').toUpperCase();
+  if (raw !== 'FULL' && raw !== 'NORMAL')
+    throw new SettingsError(`SQLITE_SYNCHRONOUS must be FULL or NORMAL (got "${raw}")`);
+  return raw;
+}
+
 function logLevel(env: Env): LogLevel {
   const raw = text(env, 'LOG_LEVEL', 'info').toLowerCase();
   const level = LOG_LEVELS.find((l) => l === raw);
@@ -166,6 +180,7 @@ function readSettings(env: Env): Settings {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     databaseUrl: databaseUrl(env),
+    sqliteSynchronous: sqliteSynchronous(env),
     webDistDir: directory(env, 'WEB_DIST_DIR', path.join(REPO_DIR, 'dist')),
     mediaDir: directory(env, 'MEDIA_DIR', path.join(SERVER_DIR, 'media')),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),

@@ -15,6 +15,7 @@ test('defaults', () => {
   assert.equal(s.serviceMarginPercent, 6);
   assert.equal(s.tokenTtlDays, 90);
   assert.equal(s.logLevel, 'info');
+  assert.equal(s.sqliteSynchronous, 'FULL');
   assert.deepEqual(s.corsOrigins, []);
   assert.equal(s.trustProxy, false);
   assert.equal(s.passwordHashCost, DEFAULT_PASSWORD_HASH_COST);
@@ -57,6 +58,7 @@ test('values from the environment, and refusals of values that make no sense', (
     { PASSWORD_HASH_COST: '1000' },
     { TRUST_PROXY: 'proxy.example' },
     { TRUST_PROXY: '2' },
+    { SQLITE_SYNCHRONOUS: 'OFF' },
     { TRUST_PROXY: '10.0.0.0/99' },
   ]) {
     assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
