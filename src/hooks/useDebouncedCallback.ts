@@ -13,6 +13,10 @@ export function useDebouncedCallback(callback: () => void, delayMs: number): Deb
   useEffect(() => {
     latest.current = callback;
   }, [callback]);
+  const delay = useRef(delayMs);
+  useEffect(() => {
+    delay.current = delayMs;
+  }, [delayMs]);
 
   const [debounced] = useState(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -31,10 +35,6 @@ export function useDebouncedCallback(callback: () => void, delayMs: number): Deb
       },
     };
   });
-  const delay = useRef(delayMs);
-  useEffect(() => {
-    delay.current = delayMs;
-  }, [delayMs]);
 
   useEffect(() => debounced.cancel, [debounced]);
   return debounced;

@@ -171,15 +171,21 @@ export function frameworkError(_error: Error, _request: unknown, reply: FastifyR
   void reply.code(400).type('application/json; charset=utf-8').send({ detail: MESSAGES.badRequest });
 }
 
-/** A request Node cannot even parse: the same French 400, written on the socket. */
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Délai de la requête dépassé.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'En-têtes de requête trop volumineux.'],
+};
+
+/** A request Node cannot even parse: a French answer in the server's shape, written on the socket. */
 export function clientError(error: NodeJS.ErrnoException, socket: import('node:net').Socket): void {
   if (!socket.writable || error.code === 'ECONNRESET') {
     socket.destroy();
     return;
   }
-  const body = JSON.stringify({ detail: MESSAGES.badRequest });
+  const [status, reason, detail] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', MESSAGES.badRequest];
+  const body = JSON.stringify({ detail });
   socket.end(
-    `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
