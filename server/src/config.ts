@@ -38,6 +38,8 @@ export interface Settings {
   corsOrigins: '*' | string[];
   /** The proxies whose `X-Forwarded-For` entries are believed (addresses, CIDR ranges, `loopback`…); false: none. */
   trustProxy: false | string[];
+  /** New client accounts one address may create in an hour (many phones can share one carrier address). */
+  clientAccountsPerAddressHour: number;
   passwordHashCost: number;
   /** The address clients reach this server at (payment return pages); empty: the request's own origin. */
   publicUrl: string;
@@ -190,6 +192,7 @@ function readSettings(env: Env): Settings {
     logLevel: logLevel(env),
     corsOrigins: corsOrigins(env),
     trustProxy: trustedProxies(env),
+    clientAccountsPerAddressHour: integer(env, 'CLIENT_ACCOUNTS_PER_ADDRESS_HOUR', 10, 1, 1_000_000),
     // Powers of two only; lower values exist for the test suite, not for deployments.
     passwordHashCost: powerOfTwo(integer(env, 'PASSWORD_HASH_COST', DEFAULT_PASSWORD_HASH_COST, 2, 1 << 20)),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),

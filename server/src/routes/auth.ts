@@ -21,8 +21,6 @@ const MAX_PASSWORD_LENGTH = 128;
 const MIN_CLIENT_PASSWORD_LENGTH = 4;
 const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans 1 minute.';
 const TOO_MANY_ACCOUNTS = 'Trop de comptes créés depuis cette connexion. Réessayez plus tard.';
-/** New client accounts one address may create in an hour. */
-export const ACCOUNTS_PER_ADDRESS_HOUR = 5;
 
 const tooMany = (reply: FastifyReply, retryAfter: number, body: ErrorBody): ApiError => {
   reply.header('Retry-After', String(retryAfter));
@@ -63,7 +61,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const staffByAddress = createFailureLimiter({ limit: 20, ...window });
   const clientByNumber = createFailureLimiter({ limit: 5, ...window });
   const clientByAddress = createFailureLimiter({ limit: 20, ...window });
-  const accountsByAddress = createFailureLimiter({ limit: ACCOUNTS_PER_ADDRESS_HOUR, windowMs: 3_600_000, clock });
+  const accountsByAddress = createFailureLimiter({
+    limit: settings.clientAccountsPerAddressHour,
+    windowMs: 3_600_000,
+    clock,
+  });
 
   app.post(
     '/auth/login/',

@@ -279,7 +279,9 @@ describe('bursts at the real hash cost', () => {
   });
 
   test('client numbers: a burst on one number gets five checks; one address creates five accounts an hour', async (t) => {
-    const server = await startServer(t, { settings: { passwordHashCost: DEFAULT_PASSWORD_HASH_COST } });
+    const server = await startServer(t, {
+      settings: { passwordHashCost: DEFAULT_PASSWORD_HASH_COST, clientAccountsPerAddressHour: 5 },
+    });
     await addClient(server, { telephone: '70112233', password: 'abcd' });
     const checks = countHashes(server);
     const guesses = await burst(100, (i) => clientLogin(server, '70112233', `faux${i}`));
