@@ -35,7 +35,7 @@ describe('the order board against the server', () => {
     order = await paidPickUpOrder();
   });
 
-  it('lists the paid order without its code, and finds it by the code the client shows', async () => {
+  it('lists the paid order without its code; a search by that code finds nothing, by its number finds it', async () => {
     await signInStaff('employe');
     const listed = listOf<Commande>(await getCommandes()).find((c) => c.id === order.id);
     expect(listed).toMatchObject({
@@ -45,8 +45,9 @@ describe('the order board against the server', () => {
     });
     expect(listed?.lignes).toEqual([expect.objectContaining({ nom: 'Riz gras', quantite: 1 })]);
     expect(listed).not.toHaveProperty('code_unique');
-    const found = listOf<Commande>(await getCommandes({ search: ` ${order.code.toLowerCase()} ` }));
-    expect(found.map((c) => c.id)).toEqual([order.id]);
+    expect(listOf<Commande>(await getCommandes({ search: ` ${order.code.toLowerCase()} ` }))).toEqual([]);
+    const found = listOf<Commande>(await getCommandes({ search: String(order.id) }));
+    expect(found.map((c) => c.id)).toContain(order.id);
   });
 
   it('takes the order through its steps; a pick-up is handed over only with the right code', async () => {

@@ -46,6 +46,11 @@ export async function maquisMenu(): Promise<{ restaurantId: number; dish: (nom: 
   };
 }
 
+// One server serves the whole run, and the same body confirmed again within seconds answers the
+// first order: each order here says something of its own (every test file counts from its own start).
+const runMark = Math.random().toString(36).slice(2, 8);
+let ordersMade = 0;
+
 export function orderBody(
   restaurantId: number,
   type: 'retrait' | 'livraison',
@@ -61,6 +66,7 @@ export function orderBody(
     adresse_livraison: type === 'livraison' ? 'Ouaga 2000, rue 15.32' : '',
     mode_paiement: 'ligdicash',
     lignes,
+    instructions_livraison: `Commande d’essai ${runMark}-${++ordersMade}`,
     ...extra,
   };
 }

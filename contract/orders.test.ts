@@ -72,7 +72,9 @@ describe('ordering, paying on the simulator page, then the receipt and the histo
     });
 
     const back = await payOrCancel(answer.checkout_url as string, 'Payer');
-    expect(back).toBe(`${BASE()}/restaurant/payment-return/?payment=success&commande_id=${id}`);
+    expect(back).toMatch(
+      new RegExp(`^${BASE()}/restaurant/payment-return/\\?payment=success&commande_id=${id}&ref=[\\w-]{24}$`),
+    );
 
     const total = lines.reduce((sum, [dish, quantite]) => sum + Number(dish.prix_effectif) * quantite, 0);
     const recu = await getClientRecu(id);

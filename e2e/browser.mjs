@@ -30,6 +30,12 @@ export async function openApp(t, { contextOptions = {}, args = [] } = {}) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   t.after(() => assert.deepEqual(errors, [], 'no uncaught error in the page'));
+  // The server's content policy must let the web build (and the payment page in its frame) work.
+  const refused = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  t.after(() => assert.deepEqual(refused, [], 'nothing refused by the content policy'));
   await page.goto(BASE_URL);
   return page;
 }

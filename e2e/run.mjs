@@ -28,6 +28,8 @@ const server = await startServer({
     DATABASE_URL: path.join(work, 'e2e.sqlite'),
     WEB_DIST_DIR: web,
     SEED_DEMO: 'true',
+    // Every browser test signs up its own clients, all from this one address.
+    CLIENT_ACCOUNTS_PER_ADDRESS_HOUR: '1000',
     DEMO_PASSWORD: 'kelvora2026',
   },
 });

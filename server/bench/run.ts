@@ -9,6 +9,9 @@ import { Migrator } from 'kysely';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
+import { createClient } from '../src/repositories/clients.ts';
+import { isoAt } from '../src/lib/clock.ts';
+import { issueToken } from '../src/services/sessions.ts';
 import { fillCatalogue, type DatasetSize } from './dataset.ts';
 import { addAdministrator, ADMIN_P99_TARGET_MS, adminCases } from './adminDashboard.ts';
 import { buildCourierDatabase, COURIER_POLL_P99_TARGET_MS, courierPollOptions } from './courierPoll.ts';
@@ -25,8 +28,9 @@ const LIST = '/restaurant/api/restaurants/public/';
 const APP_PROCESSES = Math.max(2, Math.floor(os.availableParallelism() / 4));
 
 // `npm run bench -- courier` measures only the deliveries' data set (the couriers' poll and the
-// administration), beside the bare server.
+// administration), beside the bare server; `npm run bench -- writes` only the cost of durable commits.
 const ONLY_COURIERS = process.argv.slice(2).includes('courier');
+const ONLY_WRITES = process.argv.slice(2).includes('writes');
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
@@ -57,6 +61,23 @@ async function buildDatabase(file: string): Promise<void> {
     `Catalogue: ${SIZE.restaurants} restaurants, ${SIZE.dishes} dishes, written in ${seconds(filled)}, ` +
       `indexed in ${seconds(Date.now() - started)} (${megabytes.toFixed(0)} MB)`,
   );
+}
+
+/** A database with one client account and its token, for a request that commits one change each time. */
+async function buildWritesDatabase(file: string): Promise<string> {
+  const db = createDb({ databaseUrl: file });
+  try {
+    await migrateToLatest(db);
+    const client = await createClient(db, {
+      telephone: '70000000',
+      passwordHash: 'bench',
+      createdAt: isoAt(Date.now()),
+    });
+    if (!client) throw new Error('bench client not created');
+    return await issueToken(db, { kind: 'client', clientId: client.id }, { now: Date.now(), ttlDays: 1 });
+  } finally {
+    await db.destroy();
+  }
 }
 
 async function startProcess(args: string[]): Promise<{ child: ChildProcess; url: string }> {
@@ -91,7 +112,7 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
 const children: ChildProcess[] = [];
 try {
   const file = path.join(work, 'bench.sqlite');
-  if (!ONLY_COURIERS) await buildDatabase(file);
+  if (!ONLY_COURIERS && !ONLY_WRITES) await buildDatabase(file);
   say(
     `Load: ${CONNECTIONS} connections (autocannon, ${CLIENT_THREADS} client threads), ${SECONDS} s per case, ` +
       `${os.availableParallelism()} processors, request logs off`,
@@ -103,7 +124,7 @@ try {
   bare.child.kill();
 
   // One process, as `npm start` runs it; then several, as one would deploy on a machine of this size.
-  for (const processes of ONLY_COURIERS ? [] : [1, APP_PROCESSES]) {
+  for (const processes of ONLY_COURIERS || ONLY_WRITES ? [] : [1, APP_PROCESSES]) {
     say(processes === 1 ? 'The app in one process:' : `The app in ${processes} processes (node:cluster):`);
     const app = await startProcess(['app', file, String(processes)]);
     children.push(app.child);
@@ -119,9 +140,9 @@ try {
   }
 
   const couriersFile = path.join(work, 'couriers.sqlite');
-  const tokens = await buildCourierDatabase(couriersFile, say);
-  const adminToken = addAdministrator(couriersFile);
-  for (const processes of [1, APP_PROCESSES]) {
+  const tokens = ONLY_WRITES ? [] : await buildCourierDatabase(couriersFile, say);
+  const adminToken = ONLY_WRITES ? '' : addAdministrator(couriersFile);
+  for (const processes of ONLY_WRITES ? [] : [1, APP_PROCESSES]) {
     const couriers = await startProcess(['app', couriersFile, String(processes)]);
     children.push(couriers.child);
     const where = processes === 1 ? 'one process' : `${processes} processes`;
@@ -135,6 +156,26 @@ try {
       await measure(`  ${label} (${where})`, options, true, ADMIN_P99_TARGET_MS);
     }
     couriers.child.kill();
+  }
+  // Each request commits one change (the client's profile): the price of SQLite's durability setting.
+  say('Commits (one process, a client profile saved per request):');
+  for (const synchronous of ['FULL', 'NORMAL'] as const) {
+    const writesFile = path.join(work, `writes-${synchronous}.sqlite`);
+    const token = await buildWritesDatabase(writesFile);
+    const writer = await startProcess(['app', writesFile, '1', synchronous]);
+    children.push(writer.child);
+    await measure(
+      `  profile saved, synchronous=${synchronous}`,
+      {
+        url: `${writer.url}/restaurant/api/auth/client-profile/`,
+        method: 'POST',
+        headers: { authorization: `ClientToken ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ adresse: 'Secteur 15, Ouagadougou' }),
+        workers: CLIENT_THREADS,
+      },
+      false,
+    );
+    writer.child.kill();
   }
 } finally {
   for (const child of children) child.kill();

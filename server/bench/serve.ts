@@ -7,7 +7,7 @@ import { buildApp } from '../src/app.ts';
 import { loadSettings } from '../src/config.ts';
 import { createDb } from '../src/db/index.ts';
 
-const [kind, databaseUrl, processesText] = process.argv.slice(2);
+const [kind, databaseUrl, processesText, synchronous] = process.argv.slice(2);
 const processes = Number(processesText ?? '1');
 
 async function bare(): Promise<number> {
@@ -21,7 +21,11 @@ async function bare(): Promise<number> {
 }
 
 async function app(): Promise<number> {
-  const settings = { ...loadSettings({}), databaseUrl: databaseUrl as string, logLevel: 'warn' as const };
+  const settings = {
+    ...loadSettings({ SQLITE_SYNCHRONOUS: synchronous }),
+    databaseUrl: databaseUrl as string,
+    logLevel: 'warn' as const,
+  };
   const instance = await buildApp({ settings, db: createDb(settings) });
   await instance.listen({ port: 0, host: '127.0.0.1' });
   return (instance.server.address() as AddressInfo).port;

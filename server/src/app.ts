@@ -1,12 +1,15 @@
 import cors from '@fastify/cors';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
 import paymentPlugin from './payment/index.ts';
+import { startReconciler } from './services/reconcile.ts';
+import { isKnownHost } from './payment/urls.ts';
 import { API_PREFIX, SERVER_PREFIX } from './paths.ts';
 import answersPlugin from './plugins/answers.ts';
 import authPlugin from './plugins/auth.ts';
-import errorsPlugin from './plugins/errors.ts';
+import errorsPlugin, { clientError, frameworkError } from './plugins/errors.ts';
 import staticPlugin from './plugins/static.ts';
 import validationPlugin from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
@@ -33,6 +36,8 @@ export interface AppDeps {
   settings: Settings;
   db: Db;
   clock?: Clock;
+  /** Where log lines go; standard output when not given. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Drains the push outbox while the server runs; a failed batch is retried at the next turn. */
@@ -51,19 +56,76 @@ function startPushSender(app: FastifyInstance): void {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
+/**
+ * Pages may call this server from its own origin (its public address, or a host it is known by)
+ * and from the configured origins; any other origin gets no CORS headers.
+ */
+function allowedOrigin(app: FastifyInstance, request: { headers: Record<string, unknown> }): boolean {
+  const { corsOrigins, publicUrl } = app.settings;
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string') return false;
+  if (corsOrigins === '*' || corsOrigins.includes(origin)) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (publicUrl) return new URL(publicUrl).origin === url.origin;
+  return isKnownHost(app, url.host);
+}
+
+/**
+ * What the web build needs: its own scripts (and WebAssembly for the QR reader), the styles React
+ * Native Web writes inline, pictures and previews as data:/blob: addresses, and the provider's
+ * payment page in a frame. It is framed itself only by its own pages and the configured origins.
+ * No upgrade to https: the server is also used over plain http on a local network.
+ */
+function securityHeaders(settings: Settings): FastifyHelmetOptions {
+  const framers = settings.corsOrigins === '*' ? ['*'] : settings.corsOrigins;
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        workerSrc: ["'self'", 'blob:'],
+        frameSrc: ["'self'", 'https:'],
+        frameAncestors: ["'self'", ...framers],
+        formAction: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+      },
+    },
+    // X-Frame-Options cannot name other origins: with configured ones, frame-ancestors alone decides.
+    frameguard: framers.length === 0 ? { action: 'sameorigin' } : false,
+    // Pictures may be shown by the app's development build at another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+}
+
 /** Builds the server without listening; the caller owns `db` and closes it after the app. */
-export async function buildApp({ settings, db, clock = systemClock }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ settings, db, clock = systemClock, logStream }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      // Request logs keep the method, address and status: never headers (tokens) nor bodies (passwords).
+      // Request logs keep the method, path and status: never the query (invoice tokens, typed
+      // searches), headers (tokens) nor bodies (passwords).
       serializers: {
-        req: (request) => ({ method: request.method, url: request.url }),
+        req: (request) => ({ method: request.method, path: (request.url ?? '').split('?')[0] }),
         res: (reply) => ({ statusCode: reply.statusCode }),
       },
+      ...(logStream ? { stream: logStream } : {}),
     },
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
 
   app.decorate('settings', settings);
@@ -83,9 +145,14 @@ export async function buildApp({ settings, db, clock = systemClock }: AppDeps): 
 
   await app.register(errorsPlugin);
   await app.register(validationPlugin);
+  await app.register(helmet, securityHeaders(settings));
   await app.register(cors, {
-    origin: settings.corsOrigins,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    delegator: (request, callback) => {
+      callback(null, {
+        origin: allowedOrigin(app, request),
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      });
+    },
   });
   await app.register(authPlugin, { prefix: SERVER_PREFIX });
   await app.register(answersPlugin, { prefix: SERVER_PREFIX });
@@ -101,5 +168,7 @@ export async function buildApp({ settings, db, clock = systemClock }: AppDeps): 
   });
 
   if (settings.push.sendUrl) startPushSender(app);
+  const { reconcile } = settings.payment;
+  if (reconcile.intervalMs > 0) startReconciler(app, reconcile);
   return app;
 }

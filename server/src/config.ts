@@ -1,9 +1,12 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FeeRules } from './lib/fees.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPO_DIR = path.resolve(SERVER_DIR, '..');
+
+export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -19,6 +22,11 @@ export interface Settings {
   host: string;
   /** A SQLite file path, ":memory:", or a postgres:// address. */
   databaseUrl: string;
+  /**
+   * SQLite's commit durability. FULL (the default): a commit survives a power cut. NORMAL: it survives
+   * a killed process, but the last commits may be lost with the power, payments and orders included.
+   */
+  sqliteSynchronous: SqliteSynchronous;
   webDistDir: string;
   mediaDir: string;
   demoPassword: string;
@@ -26,9 +34,12 @@ export interface Settings {
   serviceMarginPercent: number;
   tokenTtlDays: number;
   logLevel: LogLevel;
-  /** "*" or a list of allowed origins. */
+  /** Origins besides this server's own whose pages may call it ("*": any); also the pages that may frame it. */
   corsOrigins: '*' | string[];
-  trustProxy: boolean;
+  /** The proxies whose `X-Forwarded-For` entries are believed (addresses, CIDR ranges, `loopback`…); false: none. */
+  trustProxy: false | string[];
+  /** New client accounts one address may create in an hour (many phones can share one carrier address). */
+  clientAccountsPerAddressHour: number;
   passwordHashCost: number;
   /** The address clients reach this server at (payment return pages); empty: the request's own origin. */
   publicUrl: string;
@@ -57,10 +68,24 @@ export type PaymentProvider = 'simulator' | 'ligdicash';
 
 export interface PaymentSettings {
   provider: PaymentProvider;
+  /** NODE_ENV=production refuses the simulator unless this says it is wanted. */
+  simulatorInProduction: boolean;
+  /** How long the simulator waits before its callbacks, as a real provider may. */
+  simulatorCallbackDelayMs: number;
+  reconcile: ReconcileSettings;
   /** The provider's API base (…/pay/v01); empty with the simulator, which serves its own. */
   apiUrl: string;
   apiKey: string;
   authToken: string;
+}
+
+/** The background confirmation of payments that nothing else settled. */
+export interface ReconcileSettings {
+  /** 0: off. */
+  intervalMs: number;
+  pendingAfterMs: number;
+  noInvoiceAfterMs: number;
+  batch: number;
 }
 
 export class SettingsError extends Error {}
@@ -110,6 +135,13 @@ function databaseUrl(env: Env): string {
   return path.resolve(raw);
 }
 
+function sqliteSynchronous(env: Env): SqliteSynchronous {
+  const raw = text(env, 'SQLITE_SYNCHRONOUS', 'FULL').toUpperCase();
+  if (raw !== 'FULL' && raw !== 'NORMAL')
+    throw new SettingsError(`SQLITE_SYNCHRONOUS must be FULL or NORMAL (got "${raw}")`);
+  return raw;
+}
+
 function logLevel(env: Env): LogLevel {
   const raw = text(env, 'LOG_LEVEL', 'info').toLowerCase();
   const level = LOG_LEVELS.find((l) => l === raw);
@@ -118,7 +150,7 @@ function logLevel(env: Env): LogLevel {
 }
 
 function corsOrigins(env: Env): '*' | string[] {
-  const raw = text(env, 'CORS_ORIGINS', '*');
+  const raw = text(env, 'CORS_ORIGINS', '');
   if (raw === '*') return '*';
   return raw
     .split(',')
@@ -127,10 +159,38 @@ function corsOrigins(env: Env): '*' | string[] {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
+  const settings = readSettings(env);
+  if (text(env, 'NODE_ENV', '') === 'production') {
+    // The simulator marks orders paid for a click: never in production by accident.
+    if (settings.payment.provider === 'simulator' && !settings.payment.simulatorInProduction) {
+      throw new SettingsError(
+        'NODE_ENV=production with the payment simulator: set PAYMENT_PROVIDER=ligdicash, or PAYMENT_SIMULATOR_IN_PRODUCTION=true to really want it',
+      );
+    }
+    // Without it the Host header of each request would choose the payment callback's address.
+    if (!settings.publicUrl) throw new SettingsError('NODE_ENV=production needs PUBLIC_URL');
+  }
+  return settings;
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/** What the server must shout at start, given the address it listens on. */
+export function startupWarnings(settings: Settings, listenHost: string): string[] {
+  if (settings.payment.provider !== 'simulator' || LOOPBACK.test(listenHost)) return [];
+  return [
+    '!!! ATTENTION : simulateur de paiement actif sur une adresse accessible du réseau (' + listenHost + ').',
+    '!!! Tout appareil qui joint ce serveur peut marquer une commande payée sans aucun paiement.',
+    '!!! Hors démonstration : PAYMENT_PROVIDER=ligdicash, ou HOST=127.0.0.1.',
+  ];
+}
+
+function readSettings(env: Env): Settings {
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     databaseUrl: databaseUrl(env),
+    sqliteSynchronous: sqliteSynchronous(env),
     webDistDir: directory(env, 'WEB_DIST_DIR', path.join(REPO_DIR, 'dist')),
     mediaDir: directory(env, 'MEDIA_DIR', path.join(SERVER_DIR, 'media')),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
@@ -139,7 +199,8 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 90, 1, 3650),
     logLevel: logLevel(env),
     corsOrigins: corsOrigins(env),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustedProxies(env),
+    clientAccountsPerAddressHour: integer(env, 'CLIENT_ACCOUNTS_PER_ADDRESS_HOUR', 10, 1, 1_000_000),
     // Powers of two only; lower values exist for the test suite, not for deployments.
     passwordHashCost: powerOfTwo(integer(env, 'PASSWORD_HASH_COST', DEFAULT_PASSWORD_HASH_COST, 2, 1 << 20)),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
@@ -183,6 +244,14 @@ function paymentSettings(env: Env): PaymentSettings {
   }
   const settings: PaymentSettings = {
     provider,
+    simulatorInProduction: flag(env, 'PAYMENT_SIMULATOR_IN_PRODUCTION', false),
+    simulatorCallbackDelayMs: integer(env, 'PAYMENT_SIMULATOR_CALLBACK_DELAY_MS', 0, 0, 600_000),
+    reconcile: {
+      intervalMs: integer(env, 'RECONCILE_INTERVAL_MS', 60_000, 0, 86_400_000),
+      pendingAfterMs: integer(env, 'RECONCILE_PENDING_AFTER_MS', 3 * 60_000, 0, 86_400_000),
+      noInvoiceAfterMs: integer(env, 'RECONCILE_NO_INVOICE_AFTER_MS', 15 * 60_000, 60_000, 86_400_000),
+      batch: integer(env, 'RECONCILE_BATCH', 20, 1, 1000),
+    },
     apiUrl: text(env, 'LIGDICASH_API_URL', '').replace(/\/+$/, ''),
     // The simulator's own development values; a real provider's keys only ever come from the environment.
     apiKey: text(env, 'LIGDICASH_API_KEY', provider === 'simulator' ? SIMULATOR_KEY : ''),
@@ -194,6 +263,39 @@ function paymentSettings(env: Env): PaymentSettings {
     );
   }
   return settings;
+}
+
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Only the proxies named here may add to `X-Forwarded-For`; the client's own entries are never the
+ * address. `true` means a proxy on this machine. A hop count alone cannot tell the proxy from a client.
+ */
+function trustedProxies(env: Env): false | string[] {
+  const raw = text(env, 'TRUST_PROXY', 'false').toLowerCase();
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return ['loopback'];
+  const entries = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const wrong = entries.find((e) => !proxyAddress(e));
+  if (wrong !== undefined || entries.length === 0) {
+    throw new SettingsError(
+      `TRUST_PROXY must be false, true (a proxy on this machine) or the proxies' addresses (got "${wrong ?? raw}")`,
+    );
+  }
+  return entries;
 }
 
 function powerOfTwo(value: number): number {

@@ -1,7 +1,8 @@
 import { buildApp } from './app.ts';
-import { DEFAULT_DEMO_PASSWORD, loadSettings } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, loadSettings, startupWarnings } from './config.ts';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { lanAddresses } from './payment/urls.ts';
 import { describeDemoAccounts, seedDemoIfEmpty } from './seed/demo.ts';
 import { createPasswordHasher } from './lib/passwords.ts';
 
@@ -24,6 +25,11 @@ await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 out([`Serveur Kelvora prêt : http://localhost:${port}/ (API : http://localhost:${port}/restaurant/api/)`]);
+if (['0.0.0.0', '::'].includes(settings.host)) {
+  out(lanAddresses().map((a) => `Sur le réseau local : http://${a.includes(':') ? `[${a}]` : a}:${port}/`));
+}
+const warnings = startupWarnings(settings, settings.host);
+if (warnings.length > 0) process.stderr.write(`${warnings.join('\n')}\n`);
 
 let closing = false;
 const shutdown = async () => {

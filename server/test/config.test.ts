@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DEFAULT_PASSWORD_HASH_COST, loadSettings, SERVER_DIR } from '../src/config.ts';
+import { DEFAULT_PASSWORD_HASH_COST, loadSettings, SERVER_DIR, startupWarnings } from '../src/config.ts';
 
 test('defaults', () => {
   const s = loadSettings({});
@@ -15,7 +15,8 @@ test('defaults', () => {
   assert.equal(s.serviceMarginPercent, 6);
   assert.equal(s.tokenTtlDays, 90);
   assert.equal(s.logLevel, 'info');
-  assert.equal(s.corsOrigins, '*');
+  assert.equal(s.sqliteSynchronous, 'FULL');
+  assert.deepEqual(s.corsOrigins, []);
   assert.equal(s.trustProxy, false);
   assert.equal(s.passwordHashCost, DEFAULT_PASSWORD_HASH_COST);
 });
@@ -34,7 +35,15 @@ test('values from the environment, and refusals of values that make no sense', (
   assert.equal(s.databaseUrl, 'postgres://kelvora@localhost/kelvora');
   assert.equal(s.seedDemo, false);
   assert.deepEqual(s.corsOrigins, ['https://a.example', 'https://b.example']);
-  assert.equal(s.trustProxy, true);
+  assert.deepEqual(s.trustProxy, ['loopback']);
+  for (const [raw, expected] of [
+    ['true', ['loopback']],
+    ['false', false],
+    ['0', false],
+    ['10.0.0.1, 10.0.1.0/24, ::1, uniquelocal', ['10.0.0.1', '10.0.1.0/24', '::1', 'uniquelocal']],
+  ] as const) {
+    assert.deepEqual(loadSettings({ TRUST_PROXY: raw }).trustProxy, expected, raw);
+  }
   assert.equal(s.logLevel, 'silent');
   assert.equal(s.serviceMarginPercent, 7.5);
   assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).databaseUrl, ':memory:');
@@ -47,7 +56,34 @@ test('values from the environment, and refusals of values that make no sense', (
     { TOKEN_TTL_DAYS: '0' },
     { LOG_LEVEL: 'loud' },
     { PASSWORD_HASH_COST: '1000' },
+    { TRUST_PROXY: 'proxy.example' },
+    { TRUST_PROXY: '2' },
+    { SQLITE_SYNCHRONOUS: 'OFF' },
+    { TRUST_PROXY: '10.0.0.0/99' },
   ]) {
     assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
   }
+});
+
+test('production: never the simulator by accident, always a public address; the simulator on the network is shouted', () => {
+  const prod = { NODE_ENV: 'production', PUBLIC_URL: 'https://kelvora.example' };
+  assert.throws(() => loadSettings(prod), /PAYMENT_SIMULATOR_IN_PRODUCTION/);
+  assert.throws(() => loadSettings({ ...prod, PUBLIC_URL: '', PAYMENT_SIMULATOR_IN_PRODUCTION: 'true' }), /PUBLIC_URL/);
+  const wanted = loadSettings({ ...prod, PAYMENT_SIMULATOR_IN_PRODUCTION: 'true' });
+  assert.equal(wanted.payment.provider, 'simulator');
+  const real = {
+    ...prod,
+    PAYMENT_PROVIDER: 'ligdicash',
+    LIGDICASH_API_URL: 'https://pay.example/pay/v01',
+    LIGDICASH_API_KEY: 'k',
+    LIGDICASH_AUTH_TOKEN: 't',
+  };
+  assert.equal(loadSettings(real).payment.provider, 'ligdicash');
+
+  const simulator = loadSettings({});
+  for (const host of ['127.0.0.1', 'localhost', '::1']) assert.deepEqual(startupWarnings(simulator, host), [], host);
+  for (const host of ['0.0.0.0', '::', '192.168.1.20']) {
+    assert.match(startupWarnings(simulator, host).join('\n'), /simulateur de paiement.*réseau/, host);
+  }
+  assert.deepEqual(startupWarnings(loadSettings(real), '0.0.0.0'), []);
 });

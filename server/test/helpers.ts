@@ -142,7 +142,12 @@ function watchDroppedMembers(app: FastifyInstance): string[] {
 /** Migrated database, app listening on a random port; all of it closed when the test ends. */
 export async function startServer(
   t: TestContext,
-  options: { settings?: Partial<Settings>; extend?: (app: FastifyInstance) => void } = {},
+  options: {
+    settings?: Partial<Settings>;
+    extend?: (app: FastifyInstance) => void;
+    /** Where the server's log lines go (JSON, one a line). */
+    logStream?: NodeJS.WritableStream;
+  } = {},
 ): Promise<TestServer> {
   const dir = tempDir(t);
   const database = await testDatabase(dir);
@@ -150,7 +155,7 @@ export async function startServer(
   const db = createDb(settings);
   await migrateToLatest(db);
   const clock = new FakeClock();
-  const app = await buildApp({ settings, db, clock: clock.now });
+  const app = await buildApp({ settings, db, clock: clock.now, logStream: options.logStream });
   const dropped = watchDroppedMembers(app);
   options.extend?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -17,7 +17,7 @@ export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-export function createDb(settings: Pick<Settings, 'databaseUrl'>): Db {
+export function createDb(settings: Pick<Settings, 'databaseUrl'> & Partial<Pick<Settings, 'sqliteSynchronous'>>): Db {
   const url = settings.databaseUrl;
   if (isPostgresUrl(url)) {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }) });
@@ -25,6 +25,8 @@ export function createDb(settings: Pick<Settings, 'databaseUrl'>): Db {
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
   const sqlite = new SQLite(url);
   if (url !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  // WAL with NORMAL survives a killed process but not a power cut: FULL unless told otherwise.
+  sqlite.pragma(`synchronous = ${settings.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // Changes when another connection (process, thread) commits; this connection's own writes are counted.

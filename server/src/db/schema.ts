@@ -140,6 +140,8 @@ export interface Database {
   paiements_abonnement: PaiementsAbonnementTable;
   demandes_retrait: DemandesRetraitTable;
   demandes_retrait_jours: DemandesRetraitJoursTable;
+  // Hardening: background tasks' leases
+  taches_baux: TachesBauxTable;
 }
 
 export interface PushOutboxTable {
@@ -227,6 +229,10 @@ export interface PaiementsTable {
   statut_fournisseur: Defaulted<string>;
   created_at: Timestamp;
   confirmed_at: Timestamp | null;
+  /** Random secret of the return addresses; null for payments made before it existed. */
+  reference_retour: string | null;
+  /** The background reconciliation's last question to the provider. */
+  verifie_at: Defaulted<Timestamp | null>;
 }
 
 export interface SimulateurFacturesTable {
@@ -402,3 +408,10 @@ export interface DemandesRetraitJoursTable {
 export type AbonnementRow = Selectable<AbonnementsTable>;
 export type PaiementAbonnementRow = Selectable<PaiementsAbonnementTable>;
 export type DemandeRetraitRow = Selectable<DemandesRetraitTable>;
+export interface TachesBauxTable {
+  nom: string;
+  /** Which process holds the lease. */
+  titulaire: string;
+  /** Epoch milliseconds. */
+  expire_at: number;
+}

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FailureLimiter } from './throttle.ts';
 
 /** Letters and digits that cannot be mistaken for one another when read aloud or typed (no 0/O, 1/I/L). */
@@ -28,6 +28,18 @@ export function newCodeRecu(random?: RandomIndex): string {
 /** Our own reference of a payment, sent to the provider as custom data. */
 export function newTransactionId(): string {
   return `KVT-${randomBytes(16).toString('hex')}`;
+}
+
+/** The secret the return addresses of one payment carry. */
+export function newReturnReference(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+/** Compares two secrets in constant time; a missing expected secret matches nothing. */
+export function sameSecret(given: unknown, expected: string | null | undefined): boolean {
+  if (typeof given !== 'string' || !expected) return false;
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
 }
 
 /** Codes are compared ignoring letter case and surrounding blanks. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { SIMULATOR_PREFIX } from '../paths.ts';
 import { createGateway, type PaymentGateway } from './provider.ts';
+import { createRefreshGate, type RefreshGate } from '../lib/refreshGate.ts';
 import simulatorRoutes, { createSimulatorState, type SimulatorState } from './simulator.ts';
 
 declare module 'fastify' {
@@ -10,12 +11,15 @@ declare module 'fastify' {
     payment: PaymentGateway;
     /** The local provider's state, when it is the one configured. */
     paymentSimulator: SimulatorState | null;
+    /** Spaces out the provider calls that anonymous or repeated page loads cause. */
+    paymentRefreshGate: RefreshGate;
   }
 }
 
 /** The provider adapter; with the simulator setting, the simulated provider too, outside the server's own prefix. */
 export default fp(async function payment(app: FastifyInstance) {
   app.decorate('payment', createGateway(app));
+  app.decorate('paymentRefreshGate', createRefreshGate(app.clock));
   const simulator = app.settings.payment.provider === 'simulator' ? createSimulatorState() : null;
   app.decorate('paymentSimulator', simulator);
   if (!simulator) return;

@@ -62,7 +62,7 @@ export function webAddress(value: unknown): string | null {
 }
 
 /** The address this server listens on, as a base other code in this process can call. */
-function ownAddress(app: FastifyInstance): string {
+export function ownAddress(app: FastifyInstance): string {
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('the server is not listening on a TCP port');
   const host =

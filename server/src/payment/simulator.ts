@@ -1,13 +1,15 @@
 // A stand-in for the hosted-payment provider, so that the whole payment road runs on one machine:
 // its API (create, confirm), its customer page, and the double callback it sends after each event.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimulateurFactureRow } from '../db/schema.ts';
 import { SIMULATOR_PREFIX } from '../paths.ts';
-import { HtmlPage, OpenRecord, Redirect } from '../schemas/common.ts';
 import { isoAt } from '../lib/clock.ts';
+import { sameSecret } from '../lib/codes.ts';
+import { HtmlPage, OpenRecord, Redirect } from '../schemas/common.ts';
 import { acceptFormBodies, escapeHtml, htmlPage } from './html.ts';
-import { isRecord, SIMULATOR_ORIGIN_HEADER, textOf, webAddress } from './provider.ts';
+import { isRecord, ownAddress, SIMULATOR_ORIGIN_HEADER, textOf, webAddress } from './provider.ts';
+import { ownPage, ownPaymentPages } from './urls.ts';
 
 const CALLBACK_TIMEOUT_MS = 5_000;
 
@@ -36,11 +38,6 @@ type Json = Record<string, unknown>;
 const PROVIDER_ANSWERS = { 200: OpenRecord, '4xx': OpenRecord };
 const PAGES = { 200: HtmlPage, 303: Redirect, 404: HtmlPage };
 
-function sameSecret(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(expected));
-}
-
 function refuse(reply: FastifyReply, status: number, text: string) {
   return reply.code(status).send({ response_code: '01', response_text: text, description: text });
 }
@@ -56,7 +53,11 @@ interface InvoiceFields {
   custom_data: string;
 }
 
-function readInvoice(body: unknown): InvoiceFields | string {
+/**
+ * The invoice's fields. Its addresses must be this server's own callback and return page: the
+ * simulator's key is public, and it must not post to, or send a customer to, anywhere else.
+ */
+function readInvoice(app: FastifyInstance, body: unknown): InvoiceFields | string {
   const commande = isRecord(body) && isRecord(body.commande) ? body.commande : null;
   const invoice = commande && isRecord(commande.invoice) ? commande.invoice : null;
   const actions = commande && isRecord(commande.actions) ? commande.actions : null;
@@ -64,8 +65,11 @@ function readInvoice(body: unknown): InvoiceFields | string {
     return 'Requête invalide : commande.invoice et commande.actions sont attendus.';
   const montant = invoice.total_amount;
   if (typeof montant !== 'number' || !Number.isInteger(montant) || montant <= 0) return 'Montant invalide.';
-  const urls = [actions.return_url, actions.cancel_url, actions.callback_url].map(webAddress);
-  const [returnUrl, cancelUrl, callbackUrl] = urls;
+  // One of this server's payment kinds (orders, subscriptions): its return page and its callback.
+  const pages = ownPaymentPages.find((kind) => ownPage(app, actions.return_url, kind.returnPage));
+  const returnUrl = pages && ownPage(app, actions.return_url, pages.returnPage)?.href;
+  const cancelUrl = pages && ownPage(app, actions.cancel_url, pages.returnPage)?.href;
+  const callbackUrl = pages && ownPage(app, actions.callback_url, pages.callback)?.href;
   if (!returnUrl || !cancelUrl || !callbackUrl) return 'Adresses de retour invalides.';
   return {
     montant,
@@ -88,8 +92,15 @@ function customData(row: SimulateurFactureRow): Json {
   }
 }
 
-/** The provider posts each event twice: form-encoded with flattened custom data, then JSON. */
-async function sendCallbacks(row: SimulateurFactureRow, status: string): Promise<void> {
+/**
+ * The provider posts each event twice: form-encoded with flattened custom data, then JSON. Always to
+ * this server itself, at the callback's path, whatever host the invoice named.
+ */
+async function sendCallbacks(app: FastifyInstance, row: SimulateurFactureRow, status: string): Promise<void> {
+  const target = new URL(row.callback_url);
+  const callback = ownPaymentPages.find((kind) => kind.callback === target.pathname)?.callback;
+  if (!callback) return;
+  const callbackUrl = `${ownAddress(app)}${callback}${target.search}`;
   const data = customData(row);
   const form = new URLSearchParams({ token: row.token, status, response_code: '00' });
   for (const [key, value] of Object.entries(data)) form.append(`custom_data[${key}]`, String(value));
@@ -100,7 +111,7 @@ async function sendCallbacks(row: SimulateurFactureRow, status: string): Promise
     custom_data: Object.entries(data).map(([key, value]) => ({ keyof_customdata: key, valueof_customdata: value })),
   };
   const post = (body: string, type: string) =>
-    fetch(row.callback_url, {
+    fetch(callbackUrl, {
       method: 'POST',
       headers: { 'Content-Type': type },
       body,
@@ -157,7 +168,7 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
     { schema: { response: PROVIDER_ANSWERS } },
     async (request, reply) => {
       if (!authorised(request)) return refuse(reply, 401, 'Clé API ou jeton invalide.');
-      const fields = readInvoice(request.body);
+      const fields = readInvoice(app, request.body);
       if (typeof fields === 'string') return refuse(reply, 400, fields);
       const token = randomBytes(24).toString('base64url');
       await db
@@ -219,7 +230,12 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
       // Only the click that finished the invoice tells the merchant; a second click just shows the page again.
       if (changed.numUpdatedRows !== 1n)
         return reply.redirect(`${SIMULATOR_PREFIX}/checkout/${encodeURIComponent(token)}`, 303);
-      options.state.track(sendCallbacks(row, status));
+      const delay = payment.simulatorCallbackDelayMs;
+      options.state.track(
+        delay > 0
+          ? new Promise<void>((resolve) => setTimeout(resolve, delay)).then(() => sendCallbacks(app, row, status))
+          : sendCallbacks(app, row, status),
+      );
       return reply.redirect(status === 'completed' ? row.return_url : row.cancel_url, 303);
     };
   app.post('/checkout/:token/payer', { schema: { response: PAGES } }, finish('completed'));

@@ -148,10 +148,52 @@ export function sendError(request: FastifyRequest, reply: FastifyReply, error: A
   return reply.code(error.status).type('application/json; charset=utf-8').send(body);
 }
 
+/** How long the rest of an oversized body is read and dropped before the connection is cut. */
+const DRAIN_MS = 10_000;
+
+/**
+ * A body over the limit is refused before it is read: the rest of it is read and dropped, so that
+ * the client, still sending, receives the 413 instead of a reset connection.
+ */
+function drainRefusedBody(request: FastifyRequest, reply: FastifyReply): void {
+  const raw = request.raw;
+  reply.header('connection', 'close');
+  if (raw.complete) return;
+  const timer = setTimeout(() => raw.destroy(), DRAIN_MS);
+  timer.unref();
+  raw.once('end', () => clearTimeout(timer));
+  raw.once('close', () => clearTimeout(timer));
+  raw.resume();
+}
+
+/** The framework's own 400 (an address that does not decode), in the server's shape and without echoing it. */
+export function frameworkError(_error: Error, _request: unknown, reply: FastifyReply): void {
+  void reply.code(400).type('application/json; charset=utf-8').send({ detail: MESSAGES.badRequest });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Délai de la requête dépassé.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'En-têtes de requête trop volumineux.'],
+};
+
+/** A request Node cannot even parse: a French answer in the server's shape, written on the socket. */
+export function clientError(error: NodeJS.ErrnoException, socket: import('node:net').Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, detail] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', MESSAGES.badRequest];
+  const body = JSON.stringify({ detail });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error, request, reply) => {
     const apiError = toApiError(error);
     if (apiError.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (apiError.status === 413) drainRefusedBody(request, reply);
     return sendError(request, reply, apiError);
   });
 });

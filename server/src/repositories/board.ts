@@ -56,17 +56,12 @@ const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} l
 
 /**
  * Names match partly, ignoring case and accents; a text of digits matches inside the order number
- * and the telephones. Codes match only whole: a part of a code must not tell what the code holds.
+ * and the telephones. Pick-up and receipt codes never match: only the desk's counted check reads them.
  */
 function searchConditions(text: string): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = [];
   const name = foldSearchText(text);
   if (name) conditions.push(like('commandes.nom_recherche', name));
-  const code = text.replace(/\s+/g, '').toUpperCase();
-  conditions.push(
-    sql<SqlBool>`${sql.ref('commandes.code_unique')} = ${code}`,
-    sql<SqlBool>`${sql.ref('commandes.code_recu')} = ${code}`,
-  );
   const digits = PHONE_LIKE.test(text) ? phoneDigits(text) : '';
   if (digits) {
     conditions.push(

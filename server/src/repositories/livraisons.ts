@@ -324,3 +324,16 @@ export function markDelivered(
     return true;
   });
 }
+
+/**
+ * The order was handed over without its courier's confirmation (from the board): its open offer is
+ * withdrawn, or the delivery is closed for the courier holding it. Runs in the order's own transaction.
+ */
+export async function closeDeliveryOfOrder(db: Db, commandeId: number, now: string): Promise<void> {
+  await db
+    .updateTable('livraisons')
+    .set({ statut: 'livree', delivered_at: now })
+    .where('commande_id', '=', commandeId)
+    .where('statut', '<>', 'livree')
+    .execute();
+}

@@ -60,7 +60,7 @@ export async function insertOrder(
   order: {
     commande: NewCommande;
     lignes: NewLigne[];
-    paiement: { provider: string; transaction_id: string; created_at: string };
+    paiement: { provider: string; transaction_id: string; reference_retour: string; created_at: string };
   },
 ): Promise<{ commandeId: number; paiementId: number }> {
   return db.transaction().execute(async (trx) => {

@@ -1,7 +1,8 @@
 import type { Db } from '../db/index.ts';
 import type { Role, UserRow } from '../db/schema.ts';
 import { belongsToRestaurant } from '../roles.ts';
-import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
+import { phoneDigits } from '../lib/phone.ts';
+import { normaliseUsername, sameUsername, telephoneOf } from '../lib/usernames.ts';
 
 /** The staff user record as the app reads it (never the password hash). */
 export interface StaffUser {
@@ -42,18 +43,20 @@ export function toStaffUser(row: UserWithRestaurant): StaffUser {
   };
 }
 
-const PHONE_LIKE = /^[\d\s+().-]+$/;
-
-/** The account a sign-in identifier names: a username, or else a courier's telephone. */
+/**
+ * The account a sign-in identifier names: a courier's telephone first when it reads as one (the
+ * number is the courier's whatever name another account took), else a username.
+ */
 export async function findUserByIdentifier(db: Db, identifier: string): Promise<UserWithRestaurant | undefined> {
-  const byUsername = await withRestaurant(db).where('users.username', '=', identifier).executeTakeFirst();
-  if (byUsername) return byUsername;
-  const digits = phoneDigits(identifier);
-  if (!PHONE_LIKE.test(identifier) || digits.length < MIN_PHONE_DIGITS) return undefined;
-  return withRestaurant(db)
-    .where('users.role', '=', 'livreur')
-    .where('users.telephone', '=', digits)
-    .executeTakeFirst();
+  const digits = telephoneOf(identifier);
+  if (digits) {
+    const courier = await withRestaurant(db)
+      .where('users.role', '=', 'livreur')
+      .where('users.telephone', '=', digits)
+      .executeTakeFirst();
+    if (courier) return courier;
+  }
+  return withRestaurant(db).where('users.username', '=', normaliseUsername(identifier)).executeTakeFirst();
 }
 
 export function findUserById(db: Db, id: number): Promise<UserWithRestaurant | undefined> {
@@ -104,15 +107,13 @@ export async function createUser(db: Db, user: NewStaffUser): Promise<number> {
   return row.id;
 }
 
-/** Whether another account already has this username, letters compared without case. */
+/**
+ * Whether another account already has this username as it reads (see `sameUsername`). Compared here,
+ * not in SQL: names stored before normalisation may hold invisible characters. Staff are few.
+ */
 export async function isUsernameTaken(db: Db, username: string, exceptId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where((eb) => eb(eb.fn('lower', ['username']), '=', eb.fn('lower', [eb.val(username)])))
-    .where('id', '!=', exceptId)
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await db.selectFrom('users').select('username').where('id', '!=', exceptId).execute();
+  return rows.some((row) => sameUsername(row.username, username));
 }
 
 export type UserProfileChange = Partial<Pick<UserRow, 'username' | 'email' | 'password_hash'>>;

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { publicAccess, requireClient, signedInClient } from '../plugins/auth.ts';
-import { ApiError, fieldError } from '../plugins/errors.ts';
+import type { FastifyReply } from 'fastify';
+import { ApiError, fieldError, type ErrorBody } from '../plugins/errors.ts';
 import {
   createClient,
   findClientByTelephone,
@@ -13,7 +14,7 @@ import { findUserByIdentifier, toStaffUser } from '../repositories/users.ts';
 import { isoAt } from '../lib/clock.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
 import { issueToken } from '../services/sessions.ts';
-import { createFailureLimiter } from '../lib/throttle.ts';
+import { createFailureLimiter, reserveAll, type Attempt } from '../lib/throttle.ts';
 import { looksLikeEmail } from '../lib/email.ts';
 import { ClientRecord, ClientSession, StaffSession } from '../schemas/accounts.ts';
 import { Answers } from '../schemas/common.ts';
@@ -21,6 +22,22 @@ import { Answers } from '../schemas/common.ts';
 const MAX_PASSWORD_LENGTH = 128;
 const MIN_CLIENT_PASSWORD_LENGTH = 4;
 const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans 1 minute.';
+const TOO_MANY_ACCOUNTS = 'Trop de comptes créés depuis cette connexion. Réessayez plus tard.';
+
+const tooMany = (reply: FastifyReply, retryAfter: number, body: ErrorBody): ApiError => {
+  reply.header('Retry-After', String(retryAfter));
+  return new ApiError(429, body);
+};
+
+/** Runs `check` with the attempts reserved; an error on the way gives them back uncounted. */
+async function guarded<T>(attempts: Attempt[], check: () => Promise<T>): Promise<T> {
+  try {
+    return await check();
+  } catch (err) {
+    await Promise.all(attempts.map((a) => a.release()));
+    throw err;
+  }
+}
 
 const LoginBody = Type.Object({
   username: Type.String({ maxLength: 150 }),
@@ -46,6 +63,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const staffByAddress = createFailureLimiter({ limit: 20, ...window });
   const clientByNumber = createFailureLimiter({ limit: 5, ...window });
   const clientByAddress = createFailureLimiter({ limit: 20, ...window });
+  const accountsByAddress = createFailureLimiter({
+    limit: settings.clientAccountsPerAddressHour,
+    windowMs: 3_600_000,
+    clock,
+  });
 
   app.post(
     '/auth/login/',
@@ -60,23 +82,27 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await findUserByIdentifier(db, identifier);
       // Counted per account, so that the username and a courier's telephone share one budget.
       const accountKey = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
-      const wait = Math.max(staffByAddress.retryAfter(request.ip), staffByAccount.retryAfter(accountKey));
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        throw new ApiError(429, { error: TOO_MANY_ATTEMPTS });
-      }
+      // Reserved before the hash: a burst gets no more checks than the limits allow.
+      const reserved = await reserveAll([
+        [staffByAddress, request.ip],
+        [staffByAccount, accountKey],
+      ]);
+      if (!reserved.ok) throw tooMany(reply, reserved.retryAfter, { error: TOO_MANY_ATTEMPTS });
+      const [byAddress, byAccount] = reserved.attempts as [Attempt, Attempt];
 
-      let matches = false;
-      if (user) matches = await passwords.verify(request.body.password, user.password_hash);
-      else await passwords.verifyDummy(request.body.password);
+      const matches = await guarded(reserved.attempts, async () => {
+        if (user) return passwords.verify(request.body.password, user.password_hash);
+        await passwords.verifyDummy(request.body.password);
+        return false;
+      });
       if (!user || !matches) {
-        staffByAccount.fail(accountKey);
-        staffByAddress.fail(request.ip);
+        await Promise.all([byAddress.settle(), byAccount.settle()]);
         throw new ApiError(401, { error: 'Identifiants incorrects' });
       }
-      if (user.est_actif !== 1) throw new ApiError(403, { error: 'Ce compte est désactivé.' });
+      const active = user.est_actif === 1;
+      await Promise.all([byAddress.release(), byAccount.release({ forget: active })]);
+      if (!active) throw new ApiError(403, { error: 'Ce compte est désactivé.' });
 
-      staffByAccount.reset(accountKey);
       const token = await issueToken(
         db,
         { kind: 'staff', userId: user.id },
@@ -107,29 +133,36 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
           detail: 'Le mot de passe doit contenir au moins 4 caractères.',
         });
       }
-      const wait = Math.max(clientByAddress.retryAfter(request.ip), clientByNumber.retryAfter(telephone));
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        throw new ApiError(429, { detail: TOO_MANY_ATTEMPTS });
-      }
+      const reserved = await reserveAll([
+        [clientByAddress, request.ip],
+        [clientByNumber, telephone],
+      ]);
+      if (!reserved.ok) throw tooMany(reply, reserved.retryAfter, { detail: TOO_MANY_ATTEMPTS });
+      const [byAddress, byNumber] = reserved.attempts as [Attempt, Attempt];
 
       // The first sign-in with a number creates its account with the password given.
-      let client = await findClientByTelephone(db, telephone);
-      let created = false;
-      if (!client) {
-        const passwordHash = await passwords.hash(password);
-        client = await createClient(db, { telephone, passwordHash, createdAt: isoAt(clock()) });
-        created = client !== undefined;
-        client ??= await findClientByTelephone(db, telephone);
-        if (!client) throw new Error('client vanished right after its creation');
-      }
-      if (!created && !(await passwords.verify(password, client.password_hash))) {
-        clientByNumber.fail(telephone);
-        clientByAddress.fail(request.ip);
+      const { client, created } = await guarded(reserved.attempts, async () => {
+        const found = await findClientByTelephone(db, telephone);
+        if (found) return { client: found, created: false };
+        const creation = await accountsByAddress.reserve(request.ip);
+        if (!creation.ok) throw tooMany(reply, creation.retryAfter, { detail: TOO_MANY_ACCOUNTS });
+        return guarded([creation.attempt], async () => {
+          const passwordHash = await passwords.hash(password);
+          const row = await createClient(db, { telephone, passwordHash, createdAt: isoAt(clock()) });
+          // Another request created it first: this one made no account.
+          await (row ? creation.attempt.settle() : creation.attempt.release());
+          const existing = row ?? (await findClientByTelephone(db, telephone));
+          if (!existing) throw new Error('client vanished right after its creation');
+          return { client: existing, created: row !== undefined };
+        });
+      });
+      const matches =
+        created || (await guarded(reserved.attempts, () => passwords.verify(password, client.password_hash)));
+      if (!matches) {
+        await Promise.all([byAddress.settle(), byNumber.settle()]);
         throw new ApiError(401, { detail: 'Mot de passe incorrect.' });
       }
-
-      clientByNumber.reset(telephone);
+      await Promise.all([byAddress.release(), byNumber.release({ forget: true })]);
       const token = await issueToken(
         db,
         { kind: 'client', clientId: client.id },

@@ -14,10 +14,12 @@ import {
 } from '../repositories/board.ts';
 import { orderIdFrom } from '../repositories/orders.ts';
 import { BOARD_ROLES } from '../roles.ts';
+import { closeDeliveryOfOrder } from '../repositories/livraisons.ts';
 import { Answers } from '../schemas/common.ts';
 import { PlaceOrderBody, PlacedOrder, StaffOrder } from '../schemas/orders.ts';
 import { isoAt } from '../lib/clock.ts';
 import { checkOrderCode, CODE_MESSAGES } from '../lib/codes.ts';
+import { createRepeatGuard, fingerprint } from '../lib/repeats.ts';
 import { placeOrder } from '../services/placeOrder.ts';
 import { parseAuthorization } from '../lib/tokens.ts';
 
@@ -60,22 +62,25 @@ const STEPS: Record<string, StatusStep & { refusal: (order: BoardOrderRow) => st
   },
 };
 
+/** Identical confirmations by one client within this time make one order. */
+const REPEAT_WINDOW_MS = 5_000;
+
 const RETRAIT_STEP: StatusStep = { from: 'prete', to: 'livree', retrait: true };
 
 const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app;
+  // A double tap or a retried request within seconds: the first order's answer, not a second order.
+  const onceEach = createRepeatGuard({ windowMs: REPEAT_WINDOW_MS, clock });
 
   app.post(
     '/commandes/confirmer-mobile/',
     { schema: { body: PlaceOrderBody, response: Answers({ 201: PlacedOrder }) }, preHandler: requireClient },
     async (request, reply) => {
       const client = signedInClient(request);
-      const placed = await placeOrder(app, {
-        client,
-        body: request.body,
-        origin: publicOrigin(request),
-        log: request.log,
-      });
+      const origin = publicOrigin(request);
+      const placed = await onceEach(fingerprint(client.id, origin, request.body), () =>
+        placeOrder(app, { client, body: request.body, origin, log: request.log }),
+      );
       // The app stores the session the answer carries: the same token the request came with.
       const token = parseAuthorization(request.headers.authorization)?.token;
       return reply
@@ -118,11 +123,12 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { params: OrderParams, response: Answers({ 200: StaffOrder }) }, preHandler: board },
       async (request) => {
         const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
-        const moved = await advanceOrder(db, step, {
-          id: order.id,
-          restaurantId,
-          userId: staff.id,
-          now: isoAt(clock()),
+        const now = isoAt(clock());
+        // An order and its delivery never disagree: both change in one transaction.
+        const moved = await db.transaction().execute(async (trx) => {
+          const done = await advanceOrder(trx, step, { id: order.id, restaurantId, userId: staff.id, now });
+          if (done && step.to === 'livree') await closeDeliveryOfOrder(trx, order.id, now);
+          return done;
         });
         if (!moved) {
           const current = (await findBoardOrder(db, restaurantId, order.id)) ?? order;

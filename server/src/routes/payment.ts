@@ -5,10 +5,12 @@ import { isRecord, textOf } from '../payment/provider.ts';
 import { confirmPayment, refreshOrderPayment } from '../services/settlement.ts';
 import { PAYMENT_CALLBACK, PAYMENT_RETURN_PAGE } from '../paths.ts';
 import { publicAccess } from '../plugins/auth.ts';
+import { sameSecret } from '../lib/codes.ts';
 import { Answers, HtmlPage, Ok } from '../schemas/common.ts';
 import {
   findOrderById,
   findPaiementByToken,
+  findPaiementOfOrder,
   findPaiementByTransactionId,
   orderIdFrom,
 } from '../repositories/orders.ts';
@@ -43,8 +45,14 @@ async function paymentNamedBy(app: FastifyInstance, body: unknown): Promise<Paie
   return transactionId ? findPaiementByTransactionId(app.db, transactionId) : undefined;
 }
 
-function returnPage(paid: boolean, commandeId: number | null): string {
-  const order = commandeId === null ? '' : `<p class="note">Commande n° ${escapeHtml(commandeId)}</p>\n`;
+/** What anyone without the payment's reference sees: nothing about any order. */
+const NEUTRAL_PAGE = htmlPage(
+  'Retour du paiement',
+  "<h1>Retour du paiement</h1>\n<p>Vous pouvez revenir à l'application.</p>",
+);
+
+function returnPage(paid: boolean, commandeId: number): string {
+  const order = `<p class="note">Commande n° ${escapeHtml(commandeId)}</p>\n`;
   return paid
     ? htmlPage('Paiement reçu', `<h1>Paiement reçu</h1>\n${order}<p>Vous pouvez revenir à l'application.</p>`)
     : htmlPage(
@@ -74,25 +82,25 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  // What the address says (success or cancel) is never taken for the payment's outcome.
+  // What the address says (success or cancel) is never taken for the payment's outcome; only the
+  // browser coming back from the payment, with its reference, learns the outcome.
   app.get<{ Querystring: Fields }>(
     PAYMENT_RETURN_PAGE,
     { schema: { response: Answers({ 200: HtmlPage }) }, preHandler: publicAccess },
     async (request, reply) => {
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
       const commandeId = orderIdFrom(request.query.commande_id);
-      let paid = false;
-      if (commandeId !== null) {
-        try {
-          await refreshOrderPayment(app, commandeId);
-        } catch (err) {
-          request.log.error({ err }, 'payment confirmation failed');
-        }
-        paid = (await findOrderById(app.db, commandeId))?.paiement_statut === 'paye';
+      const paiement = commandeId === null ? undefined : await findPaiementOfOrder(app.db, commandeId);
+      if (commandeId === null || !paiement || !sameSecret(request.query.ref, paiement.reference_retour)) {
+        return reply.send(NEUTRAL_PAGE);
       }
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .send(returnPage(paid, commandeId));
+      try {
+        await refreshOrderPayment(app, commandeId, { spaced: true });
+      } catch (err) {
+        request.log.error({ err }, 'payment confirmation failed');
+      }
+      const paid = (await findOrderById(app.db, commandeId))?.paiement_statut === 'paye';
+      return reply.send(returnPage(paid, commandeId));
     },
   );
 }

@@ -18,7 +18,7 @@ import {
 import { findRestaurantById } from '../repositories/restaurants.ts';
 import type { PlaceOrderBody } from '../schemas/orders.ts';
 import { isoAt } from '../lib/clock.ts';
-import { newTransactionId } from '../lib/codes.ts';
+import { newReturnReference, newTransactionId } from '../lib/codes.ts';
 import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
@@ -165,6 +165,7 @@ export async function placeOrder(
   const total = sousTotal + fee;
   const now = isoAt(clock());
   const transactionId = newTransactionId();
+  const reference = newReturnReference();
 
   const { commandeId, paiementId } = await insertOrder(db, {
     commande: {
@@ -185,7 +186,12 @@ export async function placeOrder(
       created_at: now,
     },
     lignes,
-    paiement: { provider: payment.provider, transaction_id: transactionId, created_at: now },
+    paiement: {
+      provider: payment.provider,
+      transaction_id: transactionId,
+      reference_retour: reference,
+      created_at: now,
+    },
   });
 
   const invoice = await payment.createInvoice({
@@ -193,7 +199,7 @@ export async function placeOrder(
     totalAmount: total,
     description: `Commande n° ${commandeId} — ${restaurant.nom}`,
     customer: { telephone: wanted.telephone, prenom: wanted.prenom, nom: wanted.nom, email: client.email },
-    ...paymentUrls(origin, commandeId),
+    ...paymentUrls(origin, commandeId, reference),
     origin,
     transactionId,
   });

@@ -94,10 +94,18 @@ export async function confirmPayment(app: FastifyInstance, paiement: PaiementRow
   return applyProviderStatus(app.db, paiement, answer.status, isoAt(app.clock()));
 }
 
-/** Brings an unpaid order up to date with its provider (return page, receipt). */
-export async function refreshOrderPayment(app: FastifyInstance, commandeId: number): Promise<void> {
+/**
+ * Brings an unpaid order up to date with its provider (return page, receipt); `spaced`: at most once
+ * per payment every few seconds, for the page that anyone holding its address may reload.
+ */
+export async function refreshOrderPayment(
+  app: FastifyInstance,
+  commandeId: number,
+  options: { spaced?: boolean } = {},
+): Promise<void> {
   const order = await findOrderById(app.db, commandeId);
   if (!order || order.paiement_statut === 'paye') return;
   const paiement = await findPaiementOfOrder(app.db, commandeId);
-  if (paiement) await confirmPayment(app, paiement);
+  if (!paiement || (options.spaced && !app.paymentRefreshGate(paiement.id))) return;
+  await confirmPayment(app, paiement);
 }

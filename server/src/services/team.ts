@@ -18,6 +18,7 @@ import { MANAGER_ROLES, OWNER_ROLES, TEAM_ROLES } from '../roles.ts';
 import { isoAt } from '../lib/clock.ts';
 import { looksLikeEmail } from '../lib/email.ts';
 import type { PasswordHasher } from '../lib/passwords.ts';
+import { normaliseUsername, telephoneOf } from '../lib/usernames.ts';
 
 /** One's own password, from the employee profile. */
 const MIN_OWN_PASSWORD = 4;
@@ -28,6 +29,7 @@ export const PROFILE_MESSAGES = {
   introuvable: 'Utilisateur introuvable.',
   usernameRequis: "Le nom d'utilisateur est obligatoire.",
   usernamePris: "Ce nom d'utilisateur est déjà pris.",
+  usernameTelephone: "Un numéro de téléphone ne peut servir de nom d'utilisateur qu'au livreur de ce numéro.",
   email: 'Adresse e-mail invalide.',
   password: `Le mot de passe doit contenir au moins ${MIN_OWN_PASSWORD} caractères.`,
   passwordEquipe: `Le mot de passe doit contenir au moins ${MIN_TEAM_PASSWORD} caractères.`,
@@ -83,10 +85,15 @@ function checkedEmail(email: string): string {
   return trimmed;
 }
 
-function checkedUsername(username: string): string {
-  const trimmed = username.trim();
-  if (!trimmed) throw refuseField('username', PROFILE_MESSAGES.usernameRequis);
-  return trimmed;
+/** A name as it reads; one that reads as a telephone only for that courier, who signs in with it. */
+function checkedUsername(username: string, caller: StaffUser): string {
+  const name = normaliseUsername(username);
+  if (!name) throw refuseField('username', PROFILE_MESSAGES.usernameRequis);
+  const digits = telephoneOf(name);
+  if (digits && !(caller.role === 'livreur' && caller.telephone === digits)) {
+    throw refuseField('username', PROFILE_MESSAGES.usernameTelephone);
+  }
+  return name;
 }
 
 function checkPassword(password: string, min: number, message: string): void {
@@ -115,7 +122,7 @@ async function savingName(
 
 /** A new account in the manager's restaurant; returns its id. */
 export async function createTeamMember(ctx: TeamContext, manager: StaffUser, fields: UserFields): Promise<number> {
-  const username = checkedUsername(fields.username ?? '');
+  const username = checkedUsername(fields.username ?? '', manager);
   const email = checkedEmail(fields.email ?? '');
   const role = teamRole(fields.role ?? 'utilisateur');
   const password = fields.password ?? '';
@@ -152,7 +159,7 @@ export async function changeUser(
   if (!own && OWNER_ROLES.includes(target.role)) throw refused(PROFILE_MESSAGES.compteProprietaire);
 
   const change: UserTeamChange = {};
-  if (fields.username !== undefined) change.username = checkedUsername(fields.username);
+  if (fields.username !== undefined) change.username = checkedUsername(fields.username, caller);
   if (fields.email !== undefined) change.email = checkedEmail(fields.email);
   if (!own && fields.role !== undefined && fields.role !== target.role) change.role = teamRole(fields.role);
   if (!own && fields.est_actif !== undefined) change.est_actif = fields.est_actif ? 1 : 0;

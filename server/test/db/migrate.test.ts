@@ -108,3 +108,16 @@ test('a database that held orders before the order search reaches the schema of 
     ['aminata ouedraogo', 'jean eric l oeuf d or', ''],
   );
 });
+
+test('SQLite commits are durable (synchronous=FULL) unless NORMAL is asked for', async (t) => {
+  for (const [asked, expected] of [
+    [undefined, 2],
+    ['FULL', 2],
+    ['NORMAL', 1],
+  ] as const) {
+    const db = createDb({ databaseUrl: path.join(tempDir(t), 'db.sqlite'), sqliteSynchronous: asked });
+    const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+    await db.destroy();
+    assert.equal(rows[0]?.synchronous, expected, String(asked));
+  }
+});

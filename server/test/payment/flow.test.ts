@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { describe, test } from 'node:test';
 import { applyProviderStatus } from '../../src/services/settlement.ts';
 import { CODE_ALPHABET } from '../../src/lib/codes.ts';
 import {
   CALLBACK,
+  CONFIRMER,
   HISTORY,
   orderFixture,
   orderRow,
@@ -11,6 +13,7 @@ import {
   pressOnCheckout,
   receiptPath,
   returnPath,
+  returnReference,
   setSimulatedStatus,
   type OrderFixture,
 } from './orderFixture.ts';
@@ -33,8 +36,12 @@ async function withCallbackLog(t: Parameters<typeof orderFixture>[0]) {
 const paymentRow = (fx: OrderFixture, id: number) =>
   fx.server.db.selectFrom('paiements').selectAll().where('commande_id', '=', id).executeTakeFirstOrThrow();
 
-const returnPage = async (fx: OrderFixture, payment: string, id: unknown) => {
-  const answer = await fx.server.call(returnPath(payment, id), { headers: { accept: 'text/html' } });
+/** The return page as the customer's browser reaches it, with the payment's reference unless `ref` says otherwise. */
+const returnPage = async (fx: OrderFixture, payment: string, id: unknown, ref?: string | null) => {
+  const reference = ref === undefined ? await returnReference(fx.server, Number(id)) : ref;
+  // The page asks the provider at most every few seconds per payment.
+  fx.server.clock.advance(10_000);
+  const answer = await fx.server.call(returnPath(payment, id, reference), { headers: { accept: 'text/html' } });
   assert.equal(answer.status, 200);
   assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
   return answer.text;
@@ -42,6 +49,7 @@ const returnPage = async (fx: OrderFixture, payment: string, id: unknown) => {
 
 const PAID_PAGE = /<h1>Paiement reçu<\/h1>[\s\S]*Vous pouvez revenir à l'application\./;
 const FAILED_PAGE = /<h1>Paiement annulé ou échoué<\/h1>/;
+const NEUTRAL_PAGE = /<h1>Retour du paiement<\/h1>/;
 
 const form = (fields: Record<string, string>) => ({
   body: new URLSearchParams(fields).toString(),
@@ -81,7 +89,7 @@ describe('paying through the simulator', () => {
     assert.doesNotMatch(html, /<script|<link|src=/);
 
     const location = await pressOnCheckout(fx.server, checkoutUrl, 'Payer');
-    assert.equal(location, `${fx.server.url}${returnPath('success', id)}`);
+    assert.equal(location, `${fx.server.url}${returnPath('success', id, await returnReference(fx.server, id))}`);
     assert.deepEqual(callbacks, ['application/x-www-form-urlencoded', 'application/json']);
 
     const order = await orderRow(fx.server, id);
@@ -113,7 +121,7 @@ describe('paying through the simulator', () => {
     const { fx, callbacks } = await withCallbackLog(t);
     const { id, checkoutUrl } = await placeOrder(fx);
     const location = await pressOnCheckout(fx.server, checkoutUrl, 'Annuler');
-    assert.equal(location, `${fx.server.url}${returnPath('cancel', id)}`);
+    assert.equal(location, `${fx.server.url}${returnPath('cancel', id, await returnReference(fx.server, id))}`);
     assert.equal(callbacks.length, 2);
 
     const order = await orderRow(fx.server, id);
@@ -201,10 +209,47 @@ describe('what the server does not believe', () => {
     assert.equal((await orderRow(fx.server, id)).paiement_statut, 'paye');
 
     for (const query of ['<b>x</b>', '99999', '']) {
-      const page = await returnPage(fx, 'success', encodeURIComponent(query));
-      assert.match(page, FAILED_PAGE, query);
+      const page = await returnPage(fx, 'success', encodeURIComponent(query), null);
+      assert.match(page, NEUTRAL_PAGE, query);
       assert.doesNotMatch(page, /<b>/, query);
     }
+  });
+
+  test("without its payment's reference the return page tells nothing and asks the provider nothing; with it, at most every few seconds", async (t) => {
+    let confirms = 0;
+    const fx = await orderFixture(t, {
+      extend: (app) =>
+        app.addHook('onRequest', async (request) => {
+          if (request.url.includes('/checkout-invoice/confirm/')) confirms += 1;
+        }),
+    });
+    const { id } = await placeOrder(fx);
+    const other = await placeOrder(fx);
+    const reference = await returnReference(fx.server, id);
+    await setSimulatedStatus(fx.server, id, 'completed');
+    for (const [name, ref] of [
+      ['no reference', null],
+      ['a wrong one', 'x'.repeat(reference.length)],
+      ["another order's", await returnReference(fx.server, other.id)],
+      ['a prefix', reference.slice(0, -1)],
+    ] as const) {
+      const page = await returnPage(fx, 'success', id, ref);
+      assert.match(page, NEUTRAL_PAGE, name);
+      assert.doesNotMatch(page, /Commande n°|reçu|échoué/, name);
+    }
+    assert.equal(confirms, 0);
+    assert.equal((await orderRow(fx.server, id)).paiement_statut, 'en_attente');
+
+    const burst = await Promise.all(
+      Array.from({ length: 50 }, () => fx.server.call(returnPath('success', other.id, reference))),
+    );
+    assert.ok(burst.every((a) => NEUTRAL_PAGE.test(a.text)));
+    const own = await Promise.all(
+      Array.from({ length: 50 }, () => fx.server.call(returnPath('cancel', id, reference))),
+    );
+    assert.equal(confirms, 1);
+    assert.ok(own.some((a) => PAID_PAGE.test(a.text)));
+    assert.match(await returnPage(fx, 'cancel', id), PAID_PAGE);
   });
 
   test('a failure reported after the payment was completed changes nothing', async (t) => {
@@ -237,6 +282,32 @@ describe('what the server does not believe', () => {
   });
 });
 
+test('with no public address set, an order is taken only at a host name this server is known by', async (t) => {
+  const fx = await orderFixture(t);
+  const port = new URL(fx.server.url).port;
+  const place = (host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const body = JSON.stringify(fx.body());
+      const request = http.request(
+        `${fx.server.url}${CONFIRMER}`,
+        {
+          method: 'POST',
+          headers: { host, 'content-type': 'application/json', authorization: `ClientToken ${fx.client}` },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  for (const host of ['attaquant.example', `attaquant.example:${port}`, '127.0.0.1:1', '169.254.169.254']) {
+    assert.equal(await place(host), 400, host);
+  }
+  for (const host of [`localhost:${port}`, `127.0.0.1:${port}`]) assert.equal(await place(host), 201, host);
+});
+
 describe('racing confirmations', () => {
   test('parallel callbacks, return pages and receipt requests make exactly one transition', async (t) => {
     const fx = await orderFixture(t);
@@ -245,11 +316,12 @@ describe('racing confirmations', () => {
     await setSimulatedStatus(fx.server, id, 'completed');
 
     const token = invoice_token ?? '';
+    const reference = await returnReference(fx.server, id);
     const answers = await Promise.all(
       Array.from({ length: 6 }, () => [
         callback(fx, 'form', { token, status: 'completed' }),
         callback(fx, 'json', { token, status: 'completed' }),
-        fx.server.call(returnPath('success', id)),
+        fx.server.call(returnPath('success', id, reference)),
         fx.server.call(receiptPath(id), { clientToken: fx.client }),
       ]).flat(),
     );
@@ -262,7 +334,8 @@ describe('racing confirmations', () => {
     const receipts = answers.filter((a) => a.body?.code_recu !== undefined).map((a) => a.body.code_recu);
     assert.equal(receipts.length, 6);
     assert.deepEqual(new Set(receipts), new Set([order.code_recu]));
-    assert.ok(answers.filter((a) => a.text.includes('<h1>')).every((a) => PAID_PAGE.test(a.text)));
+    // Return pages asked within the same seconds read what is recorded without asking again.
+    assert.ok(answers.filter((a) => a.text.includes('<h1>')).some((a) => PAID_PAGE.test(a.text)));
   });
 
   test('of several confirmations of the same completed invoice, exactly one reports the transition', async (t) => {

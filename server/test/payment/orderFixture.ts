@@ -14,8 +14,19 @@ export const CONFIRMER = '/restaurant/api/commandes/confirmer-mobile/';
 export const CALLBACK = '/restaurant/api/paiements/callback/';
 export const HISTORY = '/restaurant/api/client/commandes/';
 export const receiptPath = (id: unknown) => `/restaurant/api/client/commande/${String(id)}/recu/`;
-export const returnPath = (payment: string, id: unknown) =>
-  `/restaurant/payment-return/?payment=${payment}&commande_id=${String(id)}`;
+export const returnPath = (payment: string, id: unknown, ref?: string | null) =>
+  `/restaurant/payment-return/?payment=${payment}&commande_id=${String(id)}${ref ? `&ref=${ref}` : ''}`;
+
+/** The return page's reference of the order's payment, as the provider is given it. */
+export async function returnReference(server: TestServer, commandeId: number): Promise<string> {
+  const row = await server.db
+    .selectFrom('paiements')
+    .select('reference_retour')
+    .where('commande_id', '=', commandeId)
+    .executeTakeFirstOrThrow();
+  if (!row.reference_retour) throw new Error(`payment of order ${commandeId} has no return reference`);
+  return row.reference_retour;
+}
 
 export const CLIENT_PHONE = '70112233';
 export const CLIENT_PASSWORD = 'abcd';
@@ -119,12 +130,18 @@ export async function orderFixture(
   };
 }
 
-/** Places the default order and checks that it was accepted. */
+let placedCount = 0;
+
+/**
+ * Places the default order and checks that it was accepted. Each call is an order of its own (its
+ * instructions differ), not a repeat of the previous one, which would answer that order again.
+ */
 export async function placeOrder(
   fx: OrderFixture,
   overrides?: Record<string, unknown>,
 ): Promise<{ id: number; checkoutUrl: string }> {
-  const answer = await fx.place(overrides);
+  placedCount += 1;
+  const answer = await fx.place({ instructions_livraison: `commande ${placedCount}`, ...overrides });
   if (answer.status !== 201) throw new Error(`order refused: ${answer.status} ${answer.text}`);
   return { id: answer.body.commande_id as number, checkoutUrl: answer.body.checkout_url as string };
 }

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { loadSettings } from '../../src/config.ts';
 import { ORDER_MESSAGES } from '../../src/services/placeOrder.ts';
 import { HISTORY, orderFixture, orderRow, receiptPath, startProviderStub } from './orderFixture.ts';
 
-const KEYS = { apiKey: 'cle-de-test', authToken: 'jeton-de-test' };
+const { provider: _simulator, apiUrl: _none, ...defaults } = loadSettings({}).payment;
+const KEYS = { ...defaults, apiKey: 'cle-de-test', authToken: 'jeton-de-test' };
 
 describe('the provider adapter', () => {
   test('speaks the provider protocol: headers, invoice, our addresses at the public origin, then Confirm with the stored token', async (t) => {
@@ -40,7 +42,7 @@ describe('the provider adapter', () => {
     assert.equal(create?.headers.accept, 'application/json');
     assert.match(create?.headers['content-type'] ?? '', /^application\/json/);
     assert.equal(create?.headers['x-simulateur-origine'], undefined);
-    const { transaction_id } = await fx.server.db
+    const { transaction_id, reference_retour } = await fx.server.db
       .selectFrom('paiements')
       .selectAll()
       .where('commande_id', '=', id)
@@ -63,8 +65,8 @@ describe('the provider adapter', () => {
         },
         store: { name: 'Kelvora', website_url: 'https://kelvora.example' },
         actions: {
-          cancel_url: `https://kelvora.example/restaurant/payment-return/?payment=cancel&commande_id=${id}`,
-          return_url: `https://kelvora.example/restaurant/payment-return/?payment=success&commande_id=${id}`,
+          cancel_url: `https://kelvora.example/restaurant/payment-return/?payment=cancel&commande_id=${id}&ref=${reference_retour}`,
+          return_url: `https://kelvora.example/restaurant/payment-return/?payment=success&commande_id=${id}&ref=${reference_retour}`,
           callback_url: 'https://kelvora.example/restaurant/api/paiements/callback/',
         },
         custom_data: { transaction_id },

@@ -19,8 +19,8 @@ function invoiceBody(server: TestServer, invoice: Record<string, unknown> = {}, 
       },
       store: { name: store, website_url: server.url },
       actions: {
-        return_url: `${server.url}/retour`,
-        cancel_url: `${server.url}/annule`,
+        return_url: `${server.url}/restaurant/payment-return/?payment=success&commande_id=1`,
+        cancel_url: `${server.url}/restaurant/payment-return/?payment=cancel&commande_id=1`,
         callback_url: `${server.url}/restaurant/api/paiements/callback/`,
       },
       custom_data: { transaction_id: 'KVT-1' },
@@ -79,6 +79,45 @@ describe('the payment simulator', () => {
       (await server.call(`${API}/confirm/?invoiceToken=inconnu`, { headers: GOOD })).body.response_code,
       '01',
     );
+  });
+
+  test("calls back and sends the customer only to this server's own pages, whatever addresses the invoice names", async (t) => {
+    const received: string[] = [];
+    const server = await startServer(t, {
+      extend: (app) =>
+        app.addHook('onRequest', async (request) => {
+          if (request.url.startsWith('/restaurant/')) received.push(`${request.method} ${request.url}`);
+        }),
+    });
+    const good = invoiceBody(server);
+    const actions = (changed: Record<string, string>) => ({
+      commande: { ...good.commande, actions: { ...good.commande.actions, ...changed } },
+    });
+    const foreign: [string, unknown][] = [
+      ['a callback elsewhere', actions({ callback_url: 'http://169.254.169.254/latest/meta-data/' })],
+      ['a callback on another page of this server', actions({ callback_url: `${server.url}/restaurant/api/x/` })],
+      ['a return elsewhere', actions({ return_url: 'https://hameconnage.example/restaurant/payment-return/' })],
+      ['a cancel elsewhere', actions({ cancel_url: 'https://hameconnage.example/' })],
+      ['a return at an unknown host', actions({ return_url: 'http://10.255.0.9:1/restaurant/payment-return/' })],
+    ];
+    for (const [name, body] of foreign) {
+      const answer = await create(server, body);
+      assert.equal(answer.status, 400, name);
+      assert.equal(answer.body.token, undefined, name);
+    }
+    assert.equal(await server.db.selectFrom('simulateur_factures').select('id').executeTakeFirst(), undefined);
+
+    // This server's pages at a host name it is known by: the callback still goes to the server itself.
+    const port = new URL(server.url).port;
+    const localhost = actions({
+      callback_url: `http://localhost:${port}/restaurant/api/paiements/callback/`,
+      return_url: `http://localhost:${port}/restaurant/payment-return/?payment=success&commande_id=1`,
+    });
+    const created = await create(server, localhost);
+    assert.equal(created.body.response_code, '00', created.text);
+    const location = await pressOnCheckout(server, created.body.response_text as string, 'Payer');
+    assert.equal(location, `http://localhost:${port}/restaurant/payment-return/?payment=success&commande_id=1`);
+    assert.deepEqual(received.filter((r) => r.includes('callback')).length, 2);
   });
 
   test('the customer page escapes what the merchant sent, and an unknown invoice is a French 404 page', async (t) => {

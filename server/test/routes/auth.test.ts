@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { hashToken } from '../../src/lib/tokens.ts';
+import { DEFAULT_PASSWORD_HASH_COST } from '../../src/config.ts';
 import { addClient, addRestaurant, addStaff, MINUTE, startServer, type TestServer } from '../helpers.ts';
 
 const LOGIN = '/restaurant/api/auth/login/';
@@ -52,6 +53,16 @@ describe('staff sign-in', () => {
     assert.equal((await login(server, '70000009', 'secret-1')).status, 401);
   });
 
+  test("a courier's telephone reaches the courier even when another account holds it as its name", async (t) => {
+    const server = await startServer(t);
+    await addStaff(server, { username: '70000002', password: 'squat', role: 'gerant' });
+    await addStaff(server, { username: 'livreur2', password: 'secret-2', role: 'livreur', telephone: '70000002' });
+    const courier = await login(server, '70000002', 'secret-2');
+    assert.deepEqual([courier.status, courier.body.user?.username], [200, 'livreur2']);
+    assert.equal((await login(server, '70000002', 'squat')).status, 401);
+    assert.equal((await login(server, 'ｌｉｖｒｅｕｒ2\u200b', 'secret-2')).status, 200);
+  });
+
   test('unknown user and wrong password get the same answer', async (t) => {
     const server = await startServer(t);
     await addStaff(server, { username: 'patron', password: 'secret-1' });
@@ -73,7 +84,7 @@ describe('staff sign-in', () => {
   });
 
   test('five failures block an account, whatever the address or identifier form, until the minute has passed', async (t) => {
-    const server = await startServer(t, { settings: { trustProxy: true } });
+    const server = await startServer(t, { settings: { trustProxy: ['loopback'] } });
     await addStaff(server, { username: 'livreur1', password: 'secret-1', role: 'livreur', telephone: '70000001' });
     const identifiers = ['livreur1', '70000001', 'livreur1', '70 00 00 01', 'livreur1'];
     for (const [i, identifier] of identifiers.entries()) {
@@ -90,7 +101,7 @@ describe('staff sign-in', () => {
   });
 
   test('twenty failures from one address block it for every account, not other addresses', async (t) => {
-    const server = await startServer(t, { settings: { trustProxy: true } });
+    const server = await startServer(t, { settings: { trustProxy: ['loopback'] } });
     await addStaff(server, { username: 'patron', password: 'secret-1' });
     const attacker = { 'x-forwarded-for': '10.0.0.1' };
     for (let i = 0; i < 20; i += 1) {
@@ -100,6 +111,16 @@ describe('staff sign-in', () => {
     assert.equal((await login(server, 'patron', 'secret-1', { 'x-forwarded-for': '10.0.0.2' })).status, 200);
     server.clock.advance(MINUTE + 1);
     assert.equal((await login(server, 'patron', 'secret-1', attacker)).status, 200);
+  });
+
+  test("behind a trusted proxy, the address is the proxy's own last entry, never what the client wrote", async (t) => {
+    const server = await startServer(t, { settings: { trustProxy: ['loopback'] } });
+    await addStaff(server, { username: 'patron', password: 'secret-1' });
+    // The client writes the first entries; the proxy appends the address it saw.
+    const spoofed = (i: number) => ({ 'x-forwarded-for': `10.9.${i}.1, 192.0.2.7` });
+    for (let i = 0; i < 20; i += 1) assert.equal((await login(server, `inconnu${i}`, 'x', spoofed(i))).status, 401);
+    assert.equal((await login(server, 'patron', 'secret-1', spoofed(40))).status, 429);
+    assert.equal((await login(server, 'patron', 'secret-1', { 'x-forwarded-for': '10.9.0.1, 192.0.2.8' })).status, 200);
   });
 
   test('a successful sign-in clears the account failures', async (t) => {
@@ -202,7 +223,7 @@ describe('client sign-in', () => {
   });
 
   test('five wrong passwords block a number, twenty block an address; both for a minute', async (t) => {
-    const server = await startServer(t, { settings: { trustProxy: true } });
+    const server = await startServer(t, { settings: { trustProxy: ['loopback'] } });
     await addClient(server, { telephone: '70112233', password: 'abcd' });
     for (let i = 0; i < 5; i += 1) {
       assert.equal((await clientLogin(server, '70112233', 'wrong', { 'x-forwarded-for': `10.0.1.${i}` })).status, 401);
@@ -223,6 +244,61 @@ describe('client sign-in', () => {
     // A blocked address creates no account either.
     assert.equal((await clientLogin(server, '72000000', 'abcd', attacker)).status, 429);
     assert.equal((await clientLogin(server, '70112233', 'abcd', { 'x-forwarded-for': '10.0.2.2' })).status, 200);
+  });
+});
+
+/** Counts the password checks and hashes the server runs. */
+function countHashes(server: TestServer): { readonly count: number } {
+  const counter = { count: 0 };
+  const passwords = server.app.passwords as unknown as Record<string, (...args: string[]) => Promise<unknown>>;
+  for (const name of ['hash', 'verify', 'verifyDummy']) {
+    const original = passwords[name];
+    if (!original) throw new Error(`no ${name}`);
+    passwords[name] = (...args) => {
+      counter.count += 1;
+      return original(...args);
+    };
+  }
+  return counter;
+}
+
+describe('bursts at the real hash cost', () => {
+  const burst = <T>(n: number, send: (i: number) => Promise<T>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => send(i)));
+
+  test('300 guesses at once on one account: five checks at most, the rest 429 at once with Retry-After', async (t) => {
+    const server = await startServer(t, { settings: { passwordHashCost: DEFAULT_PASSWORD_HASH_COST } });
+    await addStaff(server, { username: 'patron', password: 'le-bon' });
+    const checks = countHashes(server);
+    const answers = await burst(300, (i) => login(server, 'patron', i === 299 ? 'le-bon' : `faux-${i}`));
+    assert.ok(checks.count <= 5, `${checks.count} checks`);
+    const refused = answers.filter((a) => a.status === 429);
+    assert.ok(refused.length >= 295, `${refused.length} refused`);
+    for (const answer of refused) assert.ok(Number(answer.headers.get('retry-after')) >= 1);
+    assert.ok(answers.every((a) => a.status === 429 || a.status === 401 || a.status === 200));
+  });
+
+  test('client numbers: a burst on one number gets five checks; one address creates five accounts an hour', async (t) => {
+    const server = await startServer(t, {
+      settings: { passwordHashCost: DEFAULT_PASSWORD_HASH_COST, clientAccountsPerAddressHour: 5 },
+    });
+    await addClient(server, { telephone: '70112233', password: 'abcd' });
+    const checks = countHashes(server);
+    const guesses = await burst(100, (i) => clientLogin(server, '70112233', `faux${i}`));
+    assert.ok(checks.count <= 5, `${checks.count} checks`);
+    assert.ok(guesses.filter((a) => a.status === 429).length >= 95);
+
+    server.clock.advance(MINUTE + 1);
+    const before = checks.count;
+    const created = await burst(50, (i) => clientLogin(server, `7300${String(i).padStart(4, '0')}`, 'abcd'));
+    assert.equal(created.filter((a) => a.status === 201).length, 5);
+    assert.ok(checks.count - before <= 5, `${checks.count - before} hashes`);
+    const clients = await server.db.selectFrom('clients').select('id').execute();
+    assert.equal(clients.length, 6);
+    // Signing in to an existing account is no creation; an hour later the address may create again.
+    assert.equal((await clientLogin(server, '70112233', 'abcd')).status, 200);
+    server.clock.advance(60 * MINUTE + 1);
+    assert.equal((await clientLogin(server, '73009999', 'abcd')).status, 201);
   });
 });
 

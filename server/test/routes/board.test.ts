@@ -113,7 +113,12 @@ async function boardFixture(t: TestContext, settings: Partial<Settings> = {}): P
         { ...prices(2120, 2000), produit_id: menu.riz, nom: 'Riz gras', quantite: 2, sous_total: 4240 },
         { ...prices(4000, 3800), produit_id: null, nom: 'Plat retiré du menu', quantite: 1, sous_total: 4000 },
       ],
-      paiement: { provider: 'simulator', transaction_id: `T-${transactionCount}`, created_at: createdAt },
+      paiement: {
+        provider: 'simulator',
+        transaction_id: `T-${transactionCount}`,
+        reference_retour: `R-${transactionCount}`,
+        created_at: createdAt,
+      },
     });
     const codeUnique = fields.codeUnique ?? newCodeUnique();
     const codeRecu = fields.codeRecu ?? newCodeRecu();
@@ -216,7 +221,7 @@ describe('the order board list', () => {
     );
   });
 
-  test('search: names without accents and in part, telephones in part, whole codes only', async (t) => {
+  test('search: names without accents and in part, telephones in part, never a code', async (t) => {
     const fx = await boardFixture(t);
     const clientId = await addClient(fx.server, { telephone: '76543210', password: 'abcd' });
     const aminata = await fx.order(fx.a, {
@@ -249,8 +254,10 @@ describe('the order board list', () => {
       ['70 11', [aminata.id]],
       ['+226 7654', []],
       ['7654', [aminata.id]],
-      [' hkqpx ', [aminata.id]],
-      ['kv-wxyzmnpq', [marie.id]],
+      // A code is checked only at the desk, counted: a search would let anyone try codes unlimited.
+      [' hkqpx ', []],
+      ['HKQPX', []],
+      ['kv-wxyzmnpq', []],
       ['HKQP', []],
       ['KV-ABCD', []],
       ['%', []],

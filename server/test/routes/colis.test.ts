@@ -22,7 +22,7 @@ interface Fixture {
 async function colisFixture(t: TestContext, options: { together?: [RegExp, number] } = {}): Promise<Fixture> {
   const gate = options.together;
   const server = await startServer(t, {
-    settings: { trustProxy: true },
+    settings: { trustProxy: ['loopback'] },
     extend: gate && ((app) => together(app, ...gate)),
   });
   await seedDemoColis(server.db, { createdAt: isoAt(server.clock.ms), clientId: null });

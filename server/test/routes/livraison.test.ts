@@ -272,6 +272,42 @@ describe('accepting an offer', () => {
   });
 });
 
+describe('an order handed over from the board', () => {
+  test('"Livrée" on the board withdraws the open offer, or closes it for the courier holding it, at once', async (t) => {
+    const d = await deliveryFixture(t);
+    const patron = await d.courier({ role: 'patron' });
+    const [courier, other] = [await d.courier(), await d.courier()];
+    const boardStep = (commandeId: number, step: string) =>
+      d.post(`/restaurant/api/commandes/${commandeId}/${step}/`, patron);
+    const handOver = async (commandeId: number) => {
+      assert.equal((await boardStep(commandeId, 'terminer_commande')).status, 200);
+      const answer = await boardStep(commandeId, 'livrer_commande');
+      assert.equal(answer.status, 200, answer.text);
+      assert.equal(answer.body.statut, 'livree');
+    };
+    const delivery = (id: number) =>
+      d.server.db.selectFrom('livraisons').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+    const open = await d.paidDelivery();
+    await handOver(open.commandeId);
+    assert.deepEqual((await d.get(PENDING, courier)).body.livraisons, []);
+    assert.equal((await d.post(accept(open.livraisonId), courier)).status, 409);
+    assert.deepEqual(
+      [(await delivery(open.livraisonId)).livreur_id, (await delivery(open.livraisonId)).statut],
+      [null, 'livree'],
+    );
+
+    const held = await d.paidDelivery();
+    assert.equal((await d.post(accept(held.livraisonId), courier)).status, 200);
+    await handOver(held.commandeId);
+    const dashboard = await d.get(DASHBOARD, courier);
+    assert.deepEqual(dashboard.body.livraisons_en_cours, []);
+    assert.equal((await delivery(held.livraisonId)).statut, 'livree');
+    assert.deepEqual((await d.post(confirm(held.livraisonId), courier, { code: held.code })).body, DELIVERED);
+    assert.deepEqual((await d.get(PENDING, other)).body.livraisons, []);
+  });
+});
+
 describe('refusing an offer', () => {
   test('hides the offer from that courier only, who can no longer accept it; twice is the same as once', async (t) => {
     const d = await deliveryFixture(t);

@@ -284,6 +284,38 @@ describe('confirmer-mobile amounts', () => {
   });
 });
 
+describe('confirmer-mobile repeated', () => {
+  test('the same body confirmed again within seconds answers the first order; later, or changed, it is a new order', async (t) => {
+    const fx = await orderFixture(t);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => fx.place()));
+    assert.ok(answers.every((a) => a.status === 201));
+    const [first] = answers;
+    assert.ok(answers.every((a) => a.text === first?.text));
+    const count = async () => (await fx.server.db.selectFrom('commandes').select('id').execute()).length;
+    assert.equal(await count(), 1);
+
+    fx.server.clock.advance(2_000);
+    assert.equal((await fx.place()).body.commande_id, first?.body.commande_id);
+    const changed = await fx.place({ instructions_livraison: 'Portail vert' });
+    assert.notEqual(changed.body.commande_id, first?.body.commande_id);
+    // Another client's identical body is that client's own order.
+    await addClient(fx.server, { telephone: '70998877', password: 'abcd' });
+    const other = await fx.place({}, await clientToken(fx.server, '70998877', 'abcd'));
+    assert.notEqual(other.body.commande_id, first?.body.commande_id);
+    fx.server.clock.advance(10_000);
+    assert.notEqual((await fx.place()).body.commande_id, first?.body.commande_id);
+    assert.equal(await count(), 4);
+  });
+
+  test('a refused confirmation is not remembered: the same body tried again is tried again', async (t) => {
+    const fx = await orderFixture(t);
+    await fx.server.db.updateTable('restaurants').set({ commandes_bloquees: 1 }).execute();
+    assert.equal((await fx.place()).status, 409);
+    await fx.server.db.updateTable('restaurants').set({ commandes_bloquees: 0 }).execute();
+    assert.equal((await fx.place()).status, 201);
+  });
+});
+
 describe('client orders and receipts', () => {
   test('a client sees only their own orders, newest first, paid and awaiting payment but not failed ones', async (t) => {
     const fx = await orderFixture(t);

@@ -142,6 +142,39 @@ describe('changing one’s own profile', () => {
     assert.deepEqual([renamed.status, renamed.body.username], [200, 'Employe']);
   });
 
+  test("a telephone is nobody's username but its courier's; names are compared as they read", async (t) => {
+    const fx = await profileFixture(t);
+    await addStaff(fx.server, { username: 'livreur1', password: PASSWORD, role: 'livreur', telephone: '70000001' });
+    const cases: [string, string][] = [
+      ['70000001', PROFILE_MESSAGES.usernameTelephone],
+      ['70 00 00 01', PROFILE_MESSAGES.usernameTelephone],
+      ['+226 71 99 88 77', PROFILE_MESSAGES.usernameTelephone],
+      ['patron\u200b', PROFILE_MESSAGES.usernamePris],
+      ['\u2060pat\u00adron', PROFILE_MESSAGES.usernamePris],
+      ['ｐａｔｒｏｎ', PROFILE_MESSAGES.usernamePris],
+      ['\u200b\u200b', PROFILE_MESSAGES.usernameRequis],
+    ];
+    for (const [username, message] of cases) {
+      const answer = await fx.patch({ username });
+      assert.equal(answer.status, 400, `${JSON.stringify(username)}: ${answer.text}`);
+      assert.deepEqual(answer.body.username, [message], JSON.stringify(username));
+    }
+    // The courier still signs in by telephone.
+    const courier = await signIn(fx.server, '70000001', PASSWORD);
+    assert.equal(courier.body.user?.username, 'livreur1');
+
+    // Stored normalised; a courier may take their own number.
+    const renamed = await fx.patch({ username: 'ｅｍｐｌｏｙé\u200b' });
+    assert.deepEqual([renamed.status, renamed.body.username], [200, 'employé']);
+    const courierToken = courier.body.token as string;
+    const own = await fx.server.call(userPath(courier.body.user.id), {
+      method: 'PATCH',
+      token: courierToken,
+      json: { username: '70000001' },
+    });
+    assert.deepEqual([own.status, own.body.username], [200, '70000001']);
+  });
+
   test("another person's record is not changed", async (t) => {
     const fx = await profileFixture(t);
     const answer = await fx.patch({ username: 'pris', email: 'x@y.bf' }, fx.patronId);

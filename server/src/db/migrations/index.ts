@@ -5,6 +5,7 @@ import * as m003 from './003_orders_payments.ts';
 import * as m004 from './004_push_outbox.ts';
 import * as m005 from './005_livraisons.ts';
 import * as m006 from './006_order_search.ts';
+import * as m007 from './007_hardening.ts';
 import * as m008 from './008_menu_team.ts';
 import * as m009 from './009_restaurant_money.ts';
 import * as m010 from './010_livraison_admin.ts';
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '004_push_outbox': m004,
   '005_livraisons': m005,
   '006_order_search': m006,
+  '007_hardening': m007,
   '008_menu_team': m008,
   '009_restaurant_money': m009,
   '010_livraison_admin': m010,

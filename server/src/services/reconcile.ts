@@ -1,0 +1,136 @@
+// Payments that nothing else settles: the callback was lost, or the server stopped between the
+// order and its invoice. A background task asks the provider, one process at a time.
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from '../db/index.ts';
+import { markPaymentFailed } from '../repositories/orders.ts';
+import { isoAt } from '../lib/clock.ts';
+import { confirmPayment } from './settlement.ts';
+
+const LEASE = 'rapprochement_paiements';
+/** Longer than any run (a batch of provider calls with their timeouts): a crashed holder is replaced after it. */
+const LEASE_MS = 5 * 60_000;
+/** Invoices older than this are no longer asked about: the customer has left. */
+const MAX_AGE_MS = 24 * 60 * 60_000;
+
+export interface ReconcileRules {
+  /** A pending payment is asked about once it is this old. */
+  pendingAfterMs: number;
+  /** An order still without an invoice this long after it was recorded has failed. */
+  noInvoiceAfterMs: number;
+  /** At most this many payments of each kind per run. */
+  batch: number;
+}
+
+/** Who runs a task here: this host and process, and a random part for several servers in one process. */
+export function newHolder(): string {
+  return `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+}
+
+/** Takes (or keeps) the task's lease; false while another holder's lease has not expired. */
+export async function takeLease(db: Db, name: string, holder: string, now: number, ms = LEASE_MS): Promise<boolean> {
+  await db
+    .insertInto('taches_baux')
+    .values({ nom: name, titulaire: holder, expire_at: 0 })
+    .onConflict((oc) => oc.column('nom').doNothing())
+    .execute();
+  const taken = await db
+    .updateTable('taches_baux')
+    .set({ titulaire: holder, expire_at: now + ms })
+    .where('nom', '=', name)
+    .where((eb) => eb.or([eb('expire_at', '<=', now), eb('titulaire', '=', holder)]))
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}
+
+export async function releaseLease(db: Db, name: string, holder: string): Promise<void> {
+  await db
+    .updateTable('taches_baux')
+    .set({ expire_at: 0 })
+    .where('nom', '=', name)
+    .where('titulaire', '=', holder)
+    .execute();
+}
+
+function stillPending(db: Db) {
+  return db
+    .selectFrom('paiements')
+    .innerJoin('commandes', 'commandes.id', 'paiements.commande_id')
+    .selectAll('paiements')
+    .where('paiements.statut', '=', 'en_attente')
+    .where('commandes.paiement_statut', '=', 'en_attente');
+}
+
+/**
+ * One run: the oldest-asked pending payments are confirmed with the provider and settled by the
+ * same transition as a callback; orders left without an invoice are marked failed. Nothing when
+ * another process holds the lease.
+ */
+export async function reconcilePayments(
+  app: FastifyInstance,
+  rules: ReconcileRules,
+  holder: string,
+): Promise<{ asked: number; failed: number } | null> {
+  const { db } = app;
+  const now = app.clock();
+  if (!(await takeLease(db, LEASE, holder, now))) return null;
+  try {
+    const due = await stillPending(db)
+      .where('paiements.invoice_token', 'is not', null)
+      .where('paiements.created_at', '<=', isoAt(now - rules.pendingAfterMs))
+      .where('paiements.created_at', '>', isoAt(now - MAX_AGE_MS))
+      .orderBy(sql`coalesce(${sql.ref('paiements.verifie_at')}, '')`)
+      .orderBy('paiements.created_at')
+      .limit(rules.batch)
+      .execute();
+    for (const paiement of due) {
+      await db
+        .updateTable('paiements')
+        .set({ verifie_at: isoAt(now) })
+        .where('id', '=', paiement.id)
+        .execute();
+      await confirmPayment(app, paiement);
+    }
+
+    const orphans = await stillPending(db)
+      .where('paiements.invoice_token', 'is', null)
+      .where('paiements.created_at', '<=', isoAt(now - rules.noInvoiceAfterMs))
+      .orderBy('paiements.created_at')
+      .limit(rules.batch)
+      .execute();
+    let failed = 0;
+    for (const paiement of orphans) {
+      const marked = await markPaymentFailed(db, {
+        commandeId: paiement.commande_id,
+        paiementId: paiement.id,
+        paiementStatut: 'echoue',
+        providerStatus: 'sans facture',
+      });
+      if (marked) failed += 1;
+    }
+    return { asked: due.length, failed };
+  } finally {
+    await releaseLease(db, LEASE, holder);
+  }
+}
+
+/** Runs the reconciliation every `intervalMs` while the server runs; a run never overlaps the previous one. */
+export function startReconciler(app: FastifyInstance, rules: ReconcileRules & { intervalMs: number }): void {
+  const holder = newHolder();
+  let running: Promise<unknown> | null = null;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = reconcilePayments(app, rules, holder)
+      .catch((err: unknown) => app.log.error({ err }, 'payment reconciliation failed'))
+      .finally(() => {
+        running = null;
+      });
+  }, rules.intervalMs);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
+}

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { Writable } from 'node:stream';
+import { describe, test } from 'node:test';
+import { startServer } from './helpers.ts';
+
+const CALLBACK = '/restaurant/api/paiements/callback/';
+const BAD_REQUEST = { detail: 'Requête invalide.' };
+
+/** Sends raw bytes and answers what came back before the server closed the connection. */
+function rawRequest(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(bytes));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString();
+    });
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+describe('answers of the framework itself', () => {
+  test('bodies over the limit answer 413, every time, whatever their type', async (t) => {
+    const server = await startServer(t);
+    const big = 'x'.repeat(5 * 1024 * 1024);
+    const bodies = [
+      { body: `token=${big}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      { body: JSON.stringify({ token: big }), headers: { 'content-type': 'application/json' } },
+    ];
+    for (let round = 0; round < 10; round += 1) {
+      for (const call of bodies) {
+        const answer = await server.call(CALLBACK, call);
+        assert.deepEqual([answer.status, answer.body], [413, { detail: 'Corps de requête trop volumineux.' }]);
+      }
+    }
+  });
+
+  test('a malformed address or request is a French 400 that does not repeat the address', async (t) => {
+    const server = await startServer(t);
+    for (const pathname of ['/restaurant/api/%E0%A4%A/', '/restaurant/api/restaurants/%zz<script>/']) {
+      const answer = await server.call(pathname);
+      assert.equal(answer.status, 400, pathname);
+      assert.deepEqual(answer.body, BAD_REQUEST, pathname);
+      assert.doesNotMatch(answer.text, /script|%/, pathname);
+    }
+    const port = Number(new URL(server.url).port);
+    const raw = await rawRequest(
+      port,
+      'GET /restaurant/api/<script> HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+    );
+    assert.match(raw, /^HTTP\/1\.1 400/);
+    assert.ok(raw.includes(JSON.stringify(BAD_REQUEST)), raw);
+    assert.doesNotMatch(raw, /script/);
+  });
+});
+
+describe('the request log', () => {
+  test('keeps the method, path and status: no query string, token or search text', async (t) => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString().split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const server = await startServer(t, { settings: { logLevel: 'info' }, logStream });
+    await server.call('/restaurant/payment-return/?payment=success&commande_id=4&ref=SECRETREF');
+    await server.call('/restaurant/api/commandes/?search=Aminata%20Ou%C3%A9draogo', { token: 'jeton-secret' });
+    const text = lines.join('\n');
+    assert.doesNotMatch(text, /SECRETREF|Aminata|jeton-secret|\?/);
+    const requests = lines.map((l) => JSON.parse(l) as { req?: unknown; res?: unknown });
+    assert.deepEqual(
+      requests.filter((r) => r.req).map((r) => r.req),
+      [
+        { method: 'GET', path: '/restaurant/payment-return/' },
+        { method: 'GET', path: '/restaurant/api/commandes/' },
+      ],
+    );
+    assert.deepEqual(
+      requests.filter((r) => r.res).map((r) => r.res),
+      [{ statusCode: 200 }, { statusCode: 401 }],
+    );
+  });
+});
+
+describe('security headers and origins', () => {
+  test('every answer says nosniff and carries a content policy; frames only from this origin', async (t) => {
+    const server = await startServer(t);
+    for (const pathname of ['/restaurant/api/restaurants/', '/restaurant/payment-return/', '/nulle-part']) {
+      const answer = await server.call(pathname);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', pathname);
+      assert.equal(answer.headers.get('x-frame-options'), 'SAMEORIGIN', pathname);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /default-src 'self'/, pathname);
+      assert.match(policy, /frame-ancestors 'self'/, pathname);
+    }
+  });
+
+  test('cross-origin calls are allowed from this server and the configured origins only', async (t) => {
+    const server = await startServer(t, { settings: { corsOrigins: ['https://app.kelvora.example'] } });
+    const allowed = async (origin: string) =>
+      (await server.call('/restaurant/api/restaurants/', { headers: { origin } })).headers.get(
+        'access-control-allow-origin',
+      );
+    assert.equal(await allowed('https://app.kelvora.example'), 'https://app.kelvora.example');
+    assert.equal(await allowed(server.url), server.url);
+    assert.equal(await allowed('https://ailleurs.example'), null);
+  });
+});
