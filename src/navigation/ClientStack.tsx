@@ -30,7 +30,12 @@ export default function ClientStack() {
             title: '',
             headerBackVisible: false,
             headerLeft: () => (
-              <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} hitSlop={8}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Retour"
+                onPress={() => navigation.goBack()}
+                style={styles.backHit}
+              >
                 <Text style={styles.back}>← Retour</Text>
               </Pressable>
             ),
@@ -50,5 +55,6 @@ export default function ClientStack() {
 }
 
 const styles = StyleSheet.create({
+  backHit: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   back: { color: colors.white, fontSize: 16, fontWeight: '600', marginLeft: 16 },
 });
