@@ -197,15 +197,17 @@ describe('actions', () => {
   });
 
   it.each([
-    [{ status: 409, message: 'Commande déjà livrée.' }, 'Commande déjà livrée.'],
-    [{ status: 500 }, 'Action impossible'],
-  ])('a refused action (%j) alerts and leaves the order where it was', async (failure, text) => {
+    [{ status: 500 }, 'Action impossible', 1],
+    // Someone moved the order meanwhile: said in French, and the board reloads.
+    [{ status: 409, message: 'Commande déjà livrée.' }, 'Commande déjà livrée.', 2],
+    [{ status: 409 }, 'Cette commande a changé entre-temps. La liste a été actualisée.', 2],
+  ])('a refused action (%j) alerts and leaves the order where it was', async (failure, text, loads) => {
     await openBoard();
     livrer.mockRejectedValue(failure);
     await fireEvent.press(section('prete').getByText('Livrée'));
     expect(alertsShown(alertSpy)).toEqual([['Erreur', text]]);
     expect(section('prete').getByText('Livrée')).toBeTruthy();
-    expect(commandes).toHaveBeenCalledTimes(1);
+    expect(commandes).toHaveBeenCalledTimes(loads);
   });
 
   it('with the "Retrait" filter and no pick-up order, says so instead of three empty sections', async () => {
@@ -277,5 +279,49 @@ describe('pick-up dialog', () => {
     expect(commandes).toHaveBeenCalledTimes(1);
     await openDialog();
     expect(codeField().props.value).toBe('');
+  });
+});
+
+describe('refreshing by itself', () => {
+  it('reloads quietly every 10 s while shown, skips a tick while a reload is out, and stops behind another tab', async () => {
+    await openBoard();
+    const before = commandes.mock.calls.length;
+    commandes.mockResolvedValueOnce([
+      ...ORDERS,
+      { id: 30, statut: 'en_preparation', type_commande: 'retrait', client_nom: 'Nouvelle' },
+    ]);
+    await later(9999);
+    expect(commandes).toHaveBeenCalledTimes(before);
+    await later(1);
+    expect(await screen.findByText('Nouvelle')).toBeTruthy();
+    expect(screen.getByTestId('commandes-scroll').props.refreshControl.props.refreshing).toBe(false);
+
+    const slow = pending<Commande[]>();
+    commandes.mockReturnValueOnce(slow.promise);
+    await later(10000);
+    await later(10000);
+    expect(commandes).toHaveBeenCalledTimes(before + 2);
+    slow.resolve(ORDERS);
+    await later(10000);
+    expect(commandes).toHaveBeenCalledTimes(before + 3);
+
+    await fireEvent.press(screen.getByText("Vue d'ensemble"));
+    const hidden = commandes.mock.calls.length;
+    await later(30000);
+    expect(commandes).toHaveBeenCalledTimes(hidden);
+  });
+
+  it('reloads when the app comes back to the front', async () => {
+    const { AppState } = require('react-native') as typeof import('react-native');
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await openBoard();
+    const before = commandes.mock.calls.length;
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(commandes.mock.calls.length).toBeGreaterThan(before);
+    spy.mockRestore();
   });
 });

@@ -4,6 +4,12 @@ import { arrayOf, listOf, tableNumber, textOf } from '../../models/readers';
 
 export const SEARCH_DELAY_MS = 400;
 
+/** While shown, the board and the overview reload this often: new paid orders appear by themselves. */
+export const BOARD_REFRESH_MS = 10000;
+
+/** An action refused with 409: someone else moved the order meanwhile. */
+export const ORDER_CHANGED_TEXT = 'Cette commande a changé entre-temps. La liste a été actualisée.';
+
 // Plain decimals with a point: "1 500" or "12,5" are not prices.
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
