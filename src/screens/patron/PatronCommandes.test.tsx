@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import {
   getCommandes,
@@ -108,6 +109,26 @@ it('"Voir" shows the detail; a card with a table names the table only, the detai
   expect(alertsShown(alertSpy)).toEqual([
     ['Détail commande', 'Type : Sur place\nStatut : Prête\nTotal : 0 F\nTable : 4\nClient : Issa'],
   ]);
+});
+
+it('"Voir" offers to call the number of an order, through the dialler', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  commandes.mockResolvedValue([
+    {
+      id: 40,
+      statut: 'en_preparation',
+      type_commande: 'livraison',
+      client_nom: 'Awa',
+      telephone_livraison: '+226 70 11 22 33',
+    },
+  ]);
+  await openBoard();
+  await fireEvent.press(section('en_preparation').getByText('Voir'));
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+  expect(buttons.map((button) => button.text)).toEqual(['Appeler', 'OK']);
+  await act(async () => buttons[0]?.onPress?.());
+  expect(openURL).toHaveBeenCalledWith('tel:+22670112233');
+  openURL.mockRestore();
 });
 
 describe('search', () => {

@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorField, LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import {
@@ -10,10 +10,11 @@ import {
   terminerCommande,
   validerRetraitCommande,
 } from '../../api/patron';
-import { showAlert } from '../../components/alert';
+import { showAlert, type AlertButton } from '../../components/alert';
 import CategoryStrip from '../../components/CategoryStrip';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
+import { telUrl } from '../../components/PhoneLink';
 import ProductCard from '../../components/ProductCard';
 import { Button, ErrorView, FormDialog, LoadingView, pullToRefresh, SearchField, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
@@ -36,6 +37,7 @@ import {
   detailCommande,
   noOrderText,
   ORDER_CHANGED_TEXT,
+  orderTelephone,
   SEARCH_DELAY_MS,
   totalText,
   TYPE_FILTERS,
@@ -81,7 +83,7 @@ function OrderButtons({
         label="Voir"
         variant="outline"
         size="small"
-        onPress={() => showAlert('Détail commande', detailCommande(order))}
+        onPress={() => showAlert('Détail commande', detailCommande(order), detailButtons(order))}
       />
       {action ? (
         <Button
@@ -335,6 +337,13 @@ export default function PatronCommandes() {
       />
     </View>
   );
+}
+
+/** "OK", and "Appeler" when the order has a number: the desk calls the client from the detail. */
+function detailButtons(order: Commande): AlertButton[] {
+  const url = telUrl(orderTelephone(order));
+  if (url === null) return [{ text: 'OK' }];
+  return [{ text: 'Appeler', onPress: () => void Linking.openURL(url).catch(() => undefined) }, { text: 'OK' }];
 }
 
 const styles = StyleSheet.create({

@@ -92,12 +92,17 @@ function lineDescription(ligne: LigneCommande): string {
   return textOf(ligne.description) || (produit && typeof produit === 'object' ? textOf(produit.description) : '');
 }
 
+/** The number to call about an order: the delivery's, else the client's. */
+export function orderTelephone(order: Commande): string {
+  return textOf(order.telephone_livraison) || textOf(order.telephone);
+}
+
 /** Message of the "Détail commande" alert. */
 export function detailCommande(order: Commande): string {
   const lines = [`Type : ${typeLabel(order)}`, `Statut : ${statusLabel(order)}`, `Total : ${totalText(order)}`];
   const table = tableNumber(order.table);
   if (table !== null) lines.push(`Table : ${table}`);
-  const telephone = textOf(order.telephone_livraison) || textOf(order.telephone);
+  const telephone = orderTelephone(order);
   if (telephone !== '') lines.push(`Téléphone : ${telephone}`);
   const name = clientName(order);
   if (name !== '') lines.push(`Client : ${name}`);
