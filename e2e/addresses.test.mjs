@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import AxeBuilder from '@axe-core/playwright';
 
-import { openApp, screenshot, signInAsClient } from './browser.mjs';
-import { newNumber, pressDialogButton } from './flows.mjs';
+import { openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
+import { newNumber, paidOrderByNewClient, pressDialogButton } from './flows.mjs';
 
 /** Controls without a name, as axe sees them on the page shown. */
 export async function unnamedControls(page) {
@@ -53,4 +53,39 @@ test('a client goes back one screen at a time and reloads without losing the car
   await page.reload();
   await page.waitForURL(/\/commandes$/);
   assert.deepEqual(await unnamedControls(page), []);
+});
+
+const PATRON_TABS = ["Vue d'ensemble", 'Commandes', 'Menu', 'Équipe', 'Statistiques', 'Retrait', 'Paramètres'];
+
+/** Labels whose text does not fit their box (cut across, or clipped in height). */
+async function cutLabels(page, labels) {
+  return page.evaluate((texts) => {
+    const cut = [];
+    for (const text of texts) {
+      const label = [...document.querySelectorAll('[role="tab"] div, a div')].find((el) => el.innerText === text);
+      if (!label) cut.push(`${text}: absent`);
+      else if (label.scrollWidth > label.clientWidth + 0.5 || label.scrollHeight > label.clientHeight + 0.5) {
+        cut.push(`${text}: ${label.scrollWidth}×${label.scrollHeight} in ${label.clientWidth}×${label.clientHeight}`);
+      }
+    }
+    return cut;
+  }, labels);
+}
+
+test('an open board shows a new paid order by itself; at 360 points no tab label is cut', async (t) => {
+  const staff = await openApp(t, { contextOptions: { viewport: { width: 360, height: 780 } } });
+  await signInAsStaff(staff, 'patron');
+  await staff.getByText('Commandes récentes').waitFor({ timeout: 15000 });
+  assert.deepEqual(await cutLabels(staff, PATRON_TABS), []);
+  assert.deepEqual(await unnamedControls(staff), []);
+  await staff.getByText('Commandes', { exact: true }).last().click();
+  await staff.getByText('Commandes par statut').waitFor();
+  assert.deepEqual(await unnamedControls(staff), []);
+  await screenshot(staff, 'board-360');
+
+  const nom = `Tableau${Date.now() % 100000}`;
+  await paidOrderByNewClient(t, { nom });
+  const paidAt = Date.now();
+  await staff.getByText(`Test ${nom}`).first().waitFor({ timeout: 15000 });
+  assert.ok(Date.now() - paidAt < 15000);
 });
