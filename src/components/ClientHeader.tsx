@@ -63,5 +63,6 @@ const styles = StyleSheet.create({
   left: { flex: 1, marginRight: 8 },
   title: { fontSize: 20, fontWeight: '700', color: colors.darkText },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  button: { padding: 2 },
+  // 44 points to press; the negative margin keeps the icon where it was.
+  button: { minWidth: 44, minHeight: 44, margin: -8, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,7 +15,7 @@ export default function SectionTitle({ title, rightLabel, onRightPress, rightEle
   if (rightElement) right = rightElement;
   else if (rightLabel)
     right = (
-      <Pressable accessibilityRole="button" onPress={onRightPress} hitSlop={8}>
+      <Pressable accessibilityRole="button" onPress={onRightPress} style={styles.rightHit}>
         <Text style={styles.rightLabel}>{rightLabel}</Text>
       </Pressable>
     );
@@ -37,5 +37,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   title: { fontSize: 18, fontWeight: '800', color: colors.darkText, flexShrink: 1 },
+  // 44 points high to press, drawn as the bare text it was.
+  rightHit: { minHeight: 44, justifyContent: 'center', marginVertical: -14 },
   rightLabel: { color: colors.primary, fontWeight: '600', fontSize: 14 },
 });

@@ -1,12 +1,13 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { colors } from '../theme';
 import CategoryStrip from './CategoryStrip';
 import DashboardCard from './DashboardCard';
 import MonCompteCard from './MonCompteCard';
+import { PhoneLink, telUrl } from './PhoneLink';
 import ProductCard from './ProductCard';
 import PromoBanner from './PromoBanner';
 import SectionTitle from './SectionTitle';
@@ -232,5 +233,24 @@ describe('tabBarScreenOptions', () => {
     await render(options.headerRight!({ tintColor: colors.darkText, canGoBack: false }) as ReactElement);
     await fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
     expect(signOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PhoneLink', () => {
+  it.each<[string, string | null]>([
+    ['70 11 22 33', 'tel:70112233'],
+    ['+226 70-11-22-33', 'tel:+22670112233'],
+    ['70+11', 'tel:7011'],
+    ['—', null],
+  ])('%p dials %p', (shown, url) => {
+    expect(telUrl(shown)).toBe(url);
+  });
+
+  it('opens the dialler when pressed, and says whom it calls', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await render(<PhoneLink value="70 11 22 33" />);
+    await fireEvent.press(screen.getByRole('link', { name: 'Appeler le 70 11 22 33' }));
+    expect(openURL).toHaveBeenCalledWith('tel:70112233');
+    openURL.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { RouteProp, ParamListBase } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { colors, radii } from '../theme';
 import type { IconName } from './ui';
@@ -19,12 +19,8 @@ export function tabBarScreenOptions(icons: TabIconMap = {}) {
     headerStyle: { backgroundColor: colors.headerBg },
     headerTintColor: colors.darkText,
     tabBarStyle: styles.tabBar,
-    // Seven tabs on a narrow phone: long labels shrink to fit rather than being cut (phones only).
-    tabBarLabel: ({ color, children }) => (
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.tabLabel, { color }]}>
-        {children}
-      </Text>
-    ),
+    ...narrowTab(route),
+    tabBarLabel: ({ color, children }) => <TabLabel color={color} text={children} />,
     tabBarActiveTintColor: colors.white,
     tabBarInactiveTintColor: INACTIVE_TINT,
     tabBarIcon: ({ focused, color }) => {
@@ -34,15 +30,43 @@ export function tabBarScreenOptions(icons: TabIconMap = {}) {
   });
 }
 
+const NARROW_WIDTH = 400;
+
+/** The letters of a label's longest word, and a little room: what the label needs across. */
+function labelWeight(label: string): number {
+  return Math.max(...label.split(' ').map((word) => word.length)) + 1;
+}
+
+/**
+ * Seven tabs on 360 points: each tab gets the width its longest word needs (Menu needs little,
+ * Statistiques much) rather than one seventh each, so no label is cut on the web, which cannot
+ * shrink text to fit.
+ */
+function narrowTab(route: RouteProp<ParamListBase>): BottomTabNavigationOptions {
+  if (Dimensions.get('window').width >= NARROW_WIDTH) return {};
+  return { tabBarItemStyle: { flex: labelWeight(TAB_TITLES[route.name] ?? route.name), paddingHorizontal: 0 } };
+}
+
+// The tab whose title is not its route name.
+const TAB_TITLES: Record<string, string> = { Utilisateurs: 'Équipe' };
+
+function TabLabel({ color, text }: { color: string; text: string }) {
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  return (
+    <Text
+      numberOfLines={2}
+      adjustsFontSizeToFit
+      minimumFontScale={0.7}
+      style={[styles.tabLabel, narrow && styles.tabLabelNarrow, { color }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
 export function SignOutHeaderButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Déconnexion"
-      onPress={onPress}
-      hitSlop={10}
-      style={styles.signOut}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel="Déconnexion" onPress={onPress} style={styles.signOut}>
       <Ionicons name="log-out-outline" size={24} color={colors.darkText} />
     </Pressable>
   );
@@ -65,6 +89,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.xl,
     height: 64,
   },
-  tabLabel: { fontSize: 11, fontWeight: '600', textAlign: 'center', paddingHorizontal: 2 },
-  signOut: { marginRight: 16 },
+  // The line height leaves room above capitals with accents (É).
+  tabLabel: { fontSize: 11, lineHeight: 14, fontWeight: '600', textAlign: 'center' },
+  tabLabelNarrow: { fontSize: 9, lineHeight: 12 },
+  // 44 points to press around a 24-point icon, drawn where it always was.
+  signOut: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
 });

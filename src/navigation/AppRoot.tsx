@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configureNotificationPresentation } from '../api/push';
 import AlertHost from '../components/AlertHost';
 import { AuthProvider } from '../context/AuthContext';
-import { linking, rememberLaunchLink } from './linking';
+import { documentTitle, linking, rememberLaunchLink } from './linking';
 import RootNavigator from './RootNavigator';
 import { checkForUpdate } from './updates';
 
@@ -21,7 +21,7 @@ export default function AppRoot() {
   return (
     <SafeAreaProvider>
       <AuthProvider>
-        <NavigationContainer linking={linking}>
+        <NavigationContainer linking={linking} documentTitle={documentTitle}>
           <RootNavigator />
           <StatusBar style="auto" />
         </NavigationContainer>

@@ -7,6 +7,7 @@ import MenuScreen from '../screens/client/MenuScreen';
 import PanierScreen from '../screens/client/PanierScreen';
 import ProduitDetailScreen from '../screens/client/ProduitDetailScreen';
 import RecuPaiementScreen from '../screens/client/RecuPaiementScreen';
+import { CartProvider } from '../context/CartContext';
 import { colors } from '../theme';
 import ClientTabsWithSearch from './ClientTabs';
 import { useLaunchMenu } from './linking';
@@ -18,34 +19,42 @@ const Stack = createNativeStackNavigator<ClientStackParamList>();
 export default function ClientStack() {
   useLaunchMenu();
   return (
-    <Stack.Navigator initialRouteName="ClientTabs" screenOptions={stackScreenOptions}>
-      <Stack.Screen name="ClientTabs" component={ClientTabsWithSearch} options={{ headerShown: false }} />
-      <Stack.Screen name="ProduitDetail" component={ProduitDetailScreen} options={{ title: 'Détail du plat' }} />
-      <Stack.Screen
-        name="Menu"
-        component={MenuScreen}
-        options={({ navigation }) => ({
-          title: '',
-          headerBackVisible: false,
-          headerLeft: () => (
-            <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} hitSlop={8}>
-              <Text style={styles.back}>← Retour</Text>
-            </Pressable>
-          ),
-        })}
-      />
-      <Stack.Screen name="Panier" component={PanierScreen} options={{ title: 'Panier' }} />
-      <Stack.Screen name="CheckoutWebView" component={CheckoutWebViewScreen} options={{ title: 'Paiement' }} />
-      <Stack.Screen
-        name="RecuPaiement"
-        component={RecuPaiementScreen}
-        options={{ title: 'Reçu', headerBackVisible: false, headerLeft: () => null, gestureEnabled: false }}
-      />
-      <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ title: 'Commande enregistrée' }} />
-    </Stack.Navigator>
+    <CartProvider>
+      <Stack.Navigator initialRouteName="ClientTabs" screenOptions={stackScreenOptions}>
+        <Stack.Screen name="ClientTabs" component={ClientTabsWithSearch} options={{ headerShown: false }} />
+        <Stack.Screen name="ProduitDetail" component={ProduitDetailScreen} options={{ title: 'Détail du plat' }} />
+        <Stack.Screen
+          name="Menu"
+          component={MenuScreen}
+          options={({ navigation }) => ({
+            title: '',
+            headerBackVisible: false,
+            headerLeft: () => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Retour"
+                onPress={() => navigation.goBack()}
+                style={styles.backHit}
+              >
+                <Text style={styles.back}>← Retour</Text>
+              </Pressable>
+            ),
+          })}
+        />
+        <Stack.Screen name="Panier" component={PanierScreen} options={{ title: 'Panier' }} />
+        <Stack.Screen name="CheckoutWebView" component={CheckoutWebViewScreen} options={{ title: 'Paiement' }} />
+        <Stack.Screen
+          name="RecuPaiement"
+          component={RecuPaiementScreen}
+          options={{ title: 'Reçu', headerBackVisible: false, headerLeft: () => null, gestureEnabled: false }}
+        />
+        <Stack.Screen name="Confirmation" component={ConfirmationScreen} options={{ title: 'Commande enregistrée' }} />
+      </Stack.Navigator>
+    </CartProvider>
   );
 }
 
 const styles = StyleSheet.create({
+  backHit: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   back: { color: colors.white, fontSize: 16, fontWeight: '600', marginLeft: 16 },
 });

@@ -1,5 +1,5 @@
 import { WEB_BASE_URL } from '../config';
-import { menuSlugOf, rememberLaunchLink, takeMenuLink } from './linking';
+import { linking, menuSlugOf, rememberLaunchLink, takeMenuLink } from './linking';
 
 describe('public menu addresses', () => {
   it.each<[string | null, string | null]>([
@@ -24,5 +24,58 @@ describe('public menu addresses', () => {
     expect(takeMenuLink()).toBeNull();
     await rememberLaunchLink(() => Promise.reject(new Error('no address')));
     expect(takeMenuLink()).toBeNull();
+  });
+});
+
+describe('addresses of the screens', () => {
+  const { getStateFromPath, getPathFromState, config } = linking;
+  const stateOf = (path: string) => getStateFromPath!(path, config as never) as unknown as Shape;
+  type Shape = { routes: { name: string; params?: object; state?: Shape }[] };
+  const names = (state: Shape | undefined): string[] =>
+    (state?.routes ?? []).map((route) =>
+      [
+        route.name,
+        ...(route.state ? names(route.state) : []),
+        ...(route.params ? [JSON.stringify(route.params)] : []),
+      ].join('>'),
+    );
+
+  it.each<[string, string[]]>([
+    ['/', ['ClientTabs>Accueil']],
+    ['/commandes', ['ClientTabs>MesCommandes']],
+    ['/menu/chez-awa/', ['ClientTabs', 'Menu>{"slug":"chez-awa"}']],
+    // A dish or a cart reloaded has its menu one step back.
+    [
+      '/menu/chez-awa/plat/12',
+      ['ClientTabs', 'Menu>{"slug":"chez-awa"}', 'ProduitDetail>{"restaurantSlug":"chez-awa","produitId":12}'],
+    ],
+    ['/panier/chez-awa', ['ClientTabs', 'Menu>{"slug":"chez-awa"}', 'Panier>{"slug":"chez-awa"}']],
+    // A payment page or a receipt cannot be rebuilt from an address: the client's orders instead.
+    ['/paiement', ['ClientTabs>MesCommandes']],
+    ['/recu', ['ClientTabs>MesCommandes']],
+    ['/gestion/paiement-abonnement', ['PatronTabs>Paramètres']],
+    ['/gestion/commandes', ['ClientTabs', 'PatronTabs>Commandes']],
+    ['/livraison/mes-livraisons', ['ClientTabs', 'Mes livraisons']],
+  ])('%s opens %p', (path, expected) => {
+    expect(names(stateOf(path))).toEqual(expected);
+  });
+
+  it.each<[string, object, string]>([
+    [
+      'Panier',
+      { restaurant: { id: 3, slug: 'chez-awa' }, panier: [{ produit_id: 1, quantite: 2 }] },
+      '/panier/chez-awa',
+    ],
+    [
+      'ProduitDetail',
+      { restaurantSlug: 'chez-awa', produitId: 12, initialPanier: [{ produit_id: 1 }] },
+      '/menu/chez-awa/plat/12',
+    ],
+    ['Menu', { slug: 'chez-awa', initialPanier: [{ produit_id: 1 }] }, '/menu/chez-awa'],
+    ['CheckoutWebView', { checkoutUrl: 'https://pay.example/c/5?token=x', commandeId: 5 }, '/paiement'],
+    ['RecuPaiement', { commandeId: 5, paymentError: false }, '/recu'],
+  ])('%s keeps records, carts and payment pages out of its address', (name, params, path) => {
+    const state = { routes: [{ name: 'ClientTabs' }, { name, params }], index: 1 };
+    expect(getPathFromState!(state as never, config as never)).toBe(path);
   });
 });

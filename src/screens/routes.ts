@@ -16,7 +16,8 @@ export type ClientStackParamList = {
   ClientTabs: NavigatorScreenParams<ClientTabParamList> | undefined;
   ProduitDetail: { restaurantSlug?: string; produitId?: Id; initialPanier?: LignePanier[] };
   Menu: { slug?: string; initialPanier?: LignePanier[] };
-  Panier: { restaurant?: Restaurant; panier?: LignePanier[] };
+  // `slug` names the restaurant's cart, and the restaurant itself after a reload.
+  Panier: { restaurant?: Restaurant; panier?: LignePanier[]; slug?: string };
   CheckoutWebView: { checkoutUrl?: string; commandeId?: Id };
   RecuPaiement: { commandeId?: Id; paymentError?: boolean };
   Confirmation: { commandeId?: Id };

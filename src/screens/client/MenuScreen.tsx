@@ -7,7 +7,8 @@ import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
 import { centred, LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
-import type { Categorie, Id, LignePanier, Produit, Restaurant } from '../../models/records';
+import { useCart } from '../../context/CartContext';
+import type { Categorie, Id, Produit, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
@@ -74,17 +75,10 @@ interface LoadedMenu {
 export default function MenuScreen({ navigation, route }: Props) {
   const { slug, initialPanier } = route.params ?? {};
   const [menu, setMenu] = useState<LoadedMenu | null>(null);
-  const [cart, setCart] = useState<LignePanier[]>(() => copyCart(initialPanier ?? []));
-  const [takenPanier, setTakenPanier] = useState(initialPanier);
+  const [cart, setCart] = useCart(slug, initialPanier);
   const [failedPictures, setFailedPictures] = useState<ReadonlySet<Id>>(() => new Set());
   const [selectedId, setSelectedId] = useState<Id | null>(null);
   const begin = useLatestRequest();
-
-  // A new non-empty cart handed in replaces this one; an empty one leaves it as it is.
-  if (initialPanier !== takenPanier) {
-    setTakenPanier(initialPanier);
-    if (initialPanier && initialPanier.length > 0) setCart(copyCart(initialPanier));
-  }
 
   useEffect(() => {
     const current = begin();
@@ -112,15 +106,21 @@ export default function MenuScreen({ navigation, route }: Props) {
   const showPage = errorText === '' && restaurant !== null;
 
   const openPanier = useCallback(() => {
-    if (restaurant) navigation.navigate('Panier', { restaurant: { ...restaurant }, panier: copyCart(cart) });
-  }, [navigation, restaurant, cart]);
+    if (restaurant) navigation.navigate('Panier', { restaurant: { ...restaurant }, panier: copyCart(cart), slug });
+  }, [navigation, restaurant, cart, slug]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight:
         showPage && count > 0
           ? () => (
-              <Pressable accessibilityRole="button" onPress={openPanier} hitSlop={8}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Panier, ${count} article${count > 1 ? 's' : ''}`}
+                onPress={openPanier}
+                hitSlop={12}
+                style={styles.headerHit}
+              >
                 <Text style={styles.headerCart}>{`🛒 ${count}`}</Text>
               </Pressable>
             )
@@ -192,6 +192,7 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
   name: { fontSize: 24, fontWeight: '800', color: colors.darkText },
   city: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  headerHit: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   headerCart: { color: colors.white, fontSize: 16, fontWeight: '700', marginRight: 8 },
   picture: { width: '100%', height: 150 },
   pictureFallback: { backgroundColor: colors.headerBg, alignItems: 'center', justifyContent: 'center' },

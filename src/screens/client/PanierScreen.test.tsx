@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -6,6 +7,7 @@ import { Alert, Text } from 'react-native';
 
 import { RequestError } from '../../api/http';
 import { confirmerCommandeMobile, estimerFraisLivraison, verifierAccepteCommandes } from '../../api/storefront';
+import { CartProvider } from '../../context/CartContext';
 import type { LignePanier, Restaurant } from '../../models/records';
 import type { ClientStackParamList } from '../routes';
 import PanierScreen from './PanierScreen';
@@ -40,14 +42,16 @@ function Shown({ route }: { route: { name: string; params?: object } }) {
 
 async function openPanier(params: ClientStackParamList['Panier'] = { restaurant: RESTAURANT, panier: PANIER }) {
   await render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="Menu">
-        <Stack.Screen name="Menu" component={Shown} />
-        <Stack.Screen name="Panier" component={PanierScreen} />
-        <Stack.Screen name="CheckoutWebView" component={Shown} />
-        <Stack.Screen name="Confirmation" component={Shown} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <CartProvider>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator initialRouteName="Menu">
+          <Stack.Screen name="Menu" component={Shown} />
+          <Stack.Screen name="Panier" component={PanierScreen} />
+          <Stack.Screen name="CheckoutWebView" component={Shown} />
+          <Stack.Screen name="Confirmation" component={Shown} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </CartProvider>,
   );
   await act(async () => nav.navigate('Panier', params));
 }
@@ -56,6 +60,7 @@ const routeNames = () => nav.getRootState()?.routes.map((route) => route.name);
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
+const press2 = (label: string) => fireEvent.press(screen.getByLabelText(label));
 
 async function typeNames(prenom = 'Awa', nom = 'Sawadogo', telephone = '70112233') {
   await type('Prénom *', prenom);
@@ -71,7 +76,8 @@ async function fixPosition() {
 
 const lastBody = () => send.mock.calls.at(-1)?.[0] as Record<string, unknown>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   check.mockResolvedValue({ accepte: true });
   estimate.mockResolvedValue({ frais_livraison: 750, distance_km: 2.5 });
   send.mockResolvedValue({ commande_id: 5 });
@@ -87,6 +93,32 @@ it.each<[string, ClientStackParamList['Panier']]>([
   expect(screen.queryByText('Confirmer la commande')).toBeNull();
   await press('Retour au menu');
   expect(routeNames()).toEqual(['Menu']);
+});
+
+it('changes a line with − / +, removes it, the totals follow; the sent order is what is shown', async () => {
+  await openPanier();
+  await press2('Augmenter la quantité de Bissap');
+  expect(screen.getByText('Bissap x2')).toBeOnTheScreen();
+  expect(screen.getByText('4000 FCFA')).toBeOnTheScreen();
+  await press2('Diminuer la quantité de Riz gras');
+  await press2('Diminuer la quantité de Riz gras');
+  expect(screen.getByText('Riz gras x1')).toBeOnTheScreen();
+  expect(screen.getByText('2500 FCFA')).toBeOnTheScreen();
+  await typeNames();
+  await press('Confirmer la commande');
+  expect(lastBody().lignes).toEqual([
+    { produit_id: 4, quantite: 1 },
+    { produit_id: 9, quantite: 2 },
+  ]);
+});
+
+it('an emptied cart says "Panier vide"', async () => {
+  await openPanier();
+  await press2('Retirer Riz gras');
+  expect(screen.queryByText('Riz gras x2')).toBeNull();
+  expect(screen.getAllByText('500 FCFA')).toHaveLength(2);
+  await press2('Retirer Bissap');
+  expect(screen.getByText('Panier vide')).toBeOnTheScreen();
 });
 
 it('sends a pick-up with the lines, no fee and an empty address, then confirms', async () => {

@@ -1,13 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '../../api/errors';
-import { confirmerCommandeMobile, estimerFraisLivraison, verifierAccepteCommandes } from '../../api/storefront';
+import {
+  confirmerCommandeMobile,
+  estimerFraisLivraison,
+  getMenuBySlug,
+  verifierAccepteCommandes,
+} from '../../api/storefront';
 import { showAlert } from '../../components/alert';
-import { Button, Chip, TextField } from '../../components/ui';
+import { Button, Chip, LoadingView, TextField, type IconName } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
+import { cartKeyOf, useCart, useCartDone } from '../../context/CartContext';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { LignePanier, Restaurant } from '../../models/records';
 import type { ClientStackParamList } from '../routes';
@@ -25,33 +32,69 @@ import {
   totalShown,
   type CheckoutForm,
 } from './checkout';
+import { changeQuantity, removeLine } from './cart';
 import { AmountRow, Card, Centred, checkoutStyles, Message, PrimaryButton, Separator } from './checkoutViews';
 
 type Props = NativeStackScreenProps<ClientStackParamList, 'Panier'>;
 
+/** The restaurant handed in, or after a reload the one its slug names. */
+function useCartRestaurant(slug: string | undefined, handedIn: Restaurant | undefined) {
+  const [loaded, setLoaded] = useState<{ slug: string; restaurant: Restaurant | null } | null>(null);
+  const begin = useLatestRequest();
+  const wanted = handedIn ? undefined : slug;
+  useEffect(() => {
+    const isCurrent = begin();
+    if (!wanted) return;
+    getMenuBySlug(wanted).then(
+      (answer) => isCurrent() && setLoaded({ slug: wanted, restaurant: answer.restaurant ?? null }),
+      () => isCurrent() && setLoaded({ slug: wanted, restaurant: null }),
+    );
+  }, [begin, wanted]);
+  if (handedIn) return { restaurant: handedIn, loading: false };
+  const mine = wanted !== undefined && loaded?.slug === wanted;
+  return { restaurant: mine ? loaded.restaurant : null, loading: wanted !== undefined && !mine };
+}
+
 export default function PanierScreen({ navigation, route }: Props) {
-  const { restaurant, panier } = route.params ?? {};
-  if (!restaurant || !panier || panier.length === 0) {
+  const { restaurant: handedIn, panier, slug } = route.params ?? {};
+  const key = cartKeyOf(slug, handedIn);
+  const { restaurant, loading } = useCartRestaurant(slug, handedIn);
+  const [lines, change] = useCart(key, panier);
+  if (loading) return <LoadingView text={null} />;
+  if (!restaurant || !key || lines.length === 0) {
     return (
       <Centred>
         <Message>Panier vide</Message>
-        <PrimaryButton label="Retour au menu" onPress={() => navigation.goBack()} />
+        <PrimaryButton
+          label="Retour au menu"
+          onPress={() => {
+            // After a reload nothing lies behind: the restaurant's menu is the screen one step back.
+            if (navigation.canGoBack()) navigation.goBack();
+            else if (slug) navigation.replace('Menu', { slug });
+            else navigation.replace('ClientTabs');
+          }}
+        />
       </Centred>
     );
   }
-  return <Checkout navigation={navigation} restaurant={restaurant} panier={panier} />;
+  return <Checkout navigation={navigation} restaurant={restaurant} cartKey={key} panier={lines} change={change} />;
 }
 
 function Checkout({
   navigation,
   restaurant,
+  cartKey,
   panier,
+  change,
 }: {
   navigation: Props['navigation'];
   restaurant: Restaurant;
+  cartKey: string;
   panier: LignePanier[];
+  change: (update: (lines: readonly LignePanier[]) => LignePanier[]) => void;
 }) {
   const { setClientSession } = useAuth();
+  const cart = useCartDone();
   const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
   const [estimate, setEstimate] = useState<number | undefined>(undefined);
   const [status, setStatus] = useState('');
@@ -137,8 +180,10 @@ function Checkout({
       if (answer.token && answer.client) await setClientSession(answer.token, answer.client);
       const commandeId = answer.commande_id ?? undefined;
       if (answer.redirect && answer.checkout_url && commandeId !== undefined) {
+        cart?.ordered(cartKey, commandeId);
         navigation.replace('CheckoutWebView', { checkoutUrl: answer.checkout_url, commandeId });
       } else {
+        cart?.drop(cartKey);
         navigation.replace('Confirmation', { commandeId });
       }
     } catch (err) {
@@ -160,11 +205,26 @@ function Checkout({
     >
       <Card title="Récapitulatif">
         {panier.map((line, index) => (
-          <AmountRow
-            key={`${line.produit_id}-${index}`}
-            left={`${line.nom} x${line.quantite}`}
-            right={`${lineAmount(line)} ${devise}`}
-          />
+          <View key={`${line.produit_id}-${index}`} style={styles.line}>
+            <AmountRow left={`${line.nom} x${line.quantite}`} right={`${lineAmount(line)} ${devise}`} />
+            <View style={styles.lineControls}>
+              <IconButton
+                icon="remove"
+                label={`Diminuer la quantité de ${line.nom}`}
+                onPress={() => change((lines) => changeQuantity(lines, index, -1))}
+              />
+              <IconButton
+                icon="add"
+                label={`Augmenter la quantité de ${line.nom}`}
+                onPress={() => change((lines) => changeQuantity(lines, index, 1))}
+              />
+              <IconButton
+                icon="trash-outline"
+                label={`Retirer ${line.nom}`}
+                onPress={() => change((lines) => removeLine(lines, index))}
+              />
+            </View>
+          </View>
         ))}
         {fee > 0 ? <AmountRow left="Frais de livraison" right={`${fee} ${devise}`} /> : null}
         <Separator />
@@ -273,7 +333,29 @@ function Checkout({
   );
 }
 
+/** A small round control whose touch area is the 44 points a finger needs. */
+function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconHit}>
+      <View style={styles.iconDisc}>
+        <Ionicons name={icon} size={18} color={colors.primary} />
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  line: { gap: 2 },
+  lineControls: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  iconHit: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iconDisc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.headerBg,
+  },
   options: { flexDirection: 'row', gap: 10 },
   option: { flex: 1 },
   status: { color: colors.muted, fontSize: 14 },

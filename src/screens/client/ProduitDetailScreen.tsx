@@ -8,7 +8,8 @@ import { getMenuBySlug } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
 import { Button, centred, LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
-import type { Categorie, LignePanier, Produit, Restaurant } from '../../models/records';
+import { useCart } from '../../context/CartContext';
+import type { Categorie, Produit, Restaurant } from '../../models/records';
 import { arrayOf } from '../../models/readers';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
@@ -39,8 +40,8 @@ interface LoadedProduit {
 export default function ProduitDetailScreen({ navigation, route }: Props) {
   const { restaurantSlug, produitId, initialPanier } = route.params ?? {};
   const [loaded, setLoaded] = useState<LoadedProduit | null>(null);
-  // Starts from the menu's cart when opened from the menu, so that it can be handed back whole.
-  const [cart, setCart] = useState<LignePanier[]>(() => copyCart(initialPanier ?? []));
+  // The restaurant's one cart, which the menu shows too.
+  const [cart, setCart] = useCart(restaurantSlug, initialPanier);
   const [quantite, setQuantite] = useState(1);
   const begin = useLatestRequest();
 
@@ -136,7 +137,13 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
       {count > 0 ? (
         <FloatingCartButton
           count={count}
-          onPress={() => navigation.navigate('Panier', { restaurant: { ...restaurant }, panier: copyCart(cart) })}
+          onPress={() =>
+            navigation.navigate('Panier', {
+              restaurant: { ...restaurant },
+              panier: copyCart(cart),
+              slug: restaurantSlug,
+            })
+          }
         />
       ) : null}
     </View>

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isPaymentNotConfirmed, messageOf } from '../../api/errors';
 import { getClientRecu } from '../../api/storefront';
 import { LoadingView } from '../../components/ui';
+import { useCartDone } from '../../context/CartContext';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { formatDateTimeFr } from '../../models/format';
 import type { Amount, Id, Maybe, Recu } from '../../models/records';
@@ -52,14 +53,17 @@ export default function RecuPaiementScreen({ route }: Props) {
   // Tagged with the order it answers, so that new parameters show loading until their own answer.
   const [settled, setSettled] = useState<{ commandeId: Id; outcome: Outcome } | null>(null);
   const begin = useLatestRequest();
+  const paid = useCartDone()?.paid;
 
   useEffect(() => {
     const isCurrent = begin();
     if (!wanted) return;
     void fetchWithRetry(commandeId, isCurrent).then((outcome) => {
+      // A receipt means the payment went through: the cart it came from is done.
+      if (outcome && 'recu' in outcome) paid?.(commandeId);
       if (outcome) setSettled({ commandeId, outcome });
     });
-  }, [commandeId, wanted, begin]);
+  }, [commandeId, wanted, begin, paid]);
 
   const outcome = wanted && settled?.commandeId === commandeId ? settled.outcome : null;
   const loading = wanted && outcome === null;

@@ -49,3 +49,14 @@ export function cartCount(cart: readonly LignePanier[]): number {
 export function copyCart(cart: readonly LignePanier[]): LignePanier[] {
   return cart.map((line) => ({ ...line }));
 }
+
+/** − / + on a line of the checkout's summary: never below one unit (removing is its own control). */
+export function changeQuantity(cart: readonly LignePanier[], index: number, delta: number): LignePanier[] {
+  return cart.map((line, i) =>
+    i === index ? { ...line, quantite: Math.max(1, (Number(line.quantite) || 0) + delta) } : line,
+  );
+}
+
+export function removeLine(cart: readonly LignePanier[], index: number): LignePanier[] {
+  return cart.filter((_, i) => i !== index);
+}

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
@@ -69,7 +70,8 @@ const line = (produit: Produit, prix: number | string, quantite: number): LigneP
   quantite,
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   menuBySlug.mockResolvedValue(menu);
 });
 
@@ -99,7 +101,7 @@ describe('MenuScreen', () => {
     expect(screen.getByText('🛒 3')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('🛒 3'));
-    expect(await panierParams()).toEqual({ restaurant, panier: [line(riz, 2000, 3)] });
+    expect(await panierParams()).toEqual({ restaurant, panier: [line(riz, 2000, 3)], slug: 'maquis-du-lac' });
   });
 
   it('the floating cart button hands over the same cart', async () => {
@@ -180,7 +182,7 @@ describe('ProduitDetailScreen', () => {
     ]);
     expect(screen.getByTestId('quantite').props.children).toBe(3);
     await fireEvent.press(screen.getByText('Voir le panier (6)'));
-    expect(await panierParams()).toEqual({ restaurant, panier: [line(riz, 2000, 6)] });
+    expect(await panierParams()).toEqual({ restaurant, panier: [line(riz, 2000, 6)], slug: 'maquis-du-lac' });
   });
 
   it('"Voir tout le menu" hands its cart, started from the menu cart, back to the menu', async () => {
@@ -268,5 +270,41 @@ describe('a page with nothing to show', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(menuBySlug).toHaveBeenCalledTimes(arrange ? 1 : 0);
     for (const control of ['🍽', '+ Ajouter', 'Ajouter au panier']) expect(screen.queryByText(control)).toBeNull();
+  });
+});
+
+describe('one cart per restaurant', () => {
+  it('what the dish page adds is on the menu behind it and goes to "Panier", and is kept on the device', async () => {
+    await openAt('Menu', { slug: 'maquis-du-lac' });
+    await screen.findByText('Riz gras');
+    await fireEvent.press(screen.getAllByText('+ Ajouter')[0]!);
+    await fireEvent.press(screen.getByText('Tô sauce gombo'));
+    await screen.findByText('Ajouter au panier');
+    await fireEvent.press(screen.getByLabelText('Augmenter la quantité'));
+    await fireEvent.press(screen.getByText('Ajouter au panier'));
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByText('🛒 3')).toBeTruthy();
+    const cart = [line(riz, 2000, 1), line(tô, '1500.00', 2)];
+    await fireEvent.press(screen.getByText('Voir le panier (3)'));
+    expect((await panierParams()).panier).toEqual(cart);
+    const stored = JSON.parse((await AsyncStorage.getItem('@resto_paniers')) ?? '{}');
+    expect(stored['maquis-du-lac'].lines).toEqual(cart);
+  });
+
+  it.each([
+    ['a kept cart is there at start', 0, 'Voir le panier (4)'],
+    ['a cart older than a day is forgotten', 25, null],
+  ])('%s', async (_, hoursAgo, shown) => {
+    await AsyncStorage.setItem(
+      '@resto_paniers',
+      JSON.stringify({
+        'maquis-du-lac': { lines: [line(riz, 2000, 4)], savedAt: Date.now() - hoursAgo * 3600_000 },
+        'chez-awa': { lines: [line(bissap, 300, 1)], savedAt: Date.now() },
+      }),
+    );
+    await openAt('Menu', { slug: 'maquis-du-lac' });
+    await screen.findByText('Riz gras');
+    if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+    else expect(screen.queryByText(/Voir le panier/)).toBeNull();
   });
 });

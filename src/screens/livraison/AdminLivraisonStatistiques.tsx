@@ -2,11 +2,11 @@ import { Text, View } from 'react-native';
 
 import { getLivraisonAdminStatistiques } from '../../api/livraison';
 import DashboardCard from '../../components/DashboardCard';
+import { PhoneLink } from '../../components/PhoneLink';
 import SectionTitle from '../../components/SectionTitle';
 import type { StatLivreur } from '../../models/records';
 import { textOf } from '../../models/readers';
 import { AdminDataScreen, adminStyles, EmptyLine } from './adminLivraisonViews';
-import { OptionalText } from './livraisonViews';
 
 type Reply = Awaited<ReturnType<typeof getLivraisonAdminStatistiques>>;
 
@@ -23,7 +23,7 @@ function CourierCard({ courier }: { courier: StatLivreur }) {
   return (
     <DashboardCard>
       <Text style={adminStyles.strong}>{textOf(courier.nom)}</Text>
-      <OptionalText value={courier.telephone} style={adminStyles.line} />
+      <PhoneLink value={courier.telephone} style={adminStyles.line} />
       <Figure label="Livraisons effectuées" value={textOf(courier.nb_livraisons)} />
       <Figure label="Montant total" value={`${textOf(courier.montant_total)} F`} />
     </DashboardCard>

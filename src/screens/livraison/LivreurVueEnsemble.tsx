@@ -11,6 +11,7 @@ import {
 import { unreachableText } from '../../api/errors';
 import CategoryStrip from '../../components/CategoryStrip';
 import DashboardCard from '../../components/DashboardCard';
+import { PhoneLink } from '../../components/PhoneLink';
 import SectionTitle from '../../components/SectionTitle';
 import { Button, LoadingView, pullToRefresh, TextField } from '../../components/ui';
 import { IS_PRODUCTION } from '../../config';
@@ -130,7 +131,7 @@ function InProgressCard(props: InProgressProps) {
       <OptionalText value={delivery.restaurant} style={shared.text} />
       <OptionalText value={delivery.client} style={shared.text} />
       <OptionalText value={delivery.adresse_client} style={shared.muted} />
-      <OptionalText value={delivery.telephone_client} style={shared.muted} />
+      <PhoneLink value={delivery.telephone_client} style={shared.muted} />
       <DirectionsButton delivery={delivery} />
       {entryOpen ? (
         <View>

@@ -1,5 +1,6 @@
 import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { PhoneLink } from '../../components/PhoneLink';
 import { Button } from '../../components/ui';
 import type { Livraison } from '../../models/records';
 import { textOf } from '../../models/readers';
@@ -29,15 +30,19 @@ export function OptionalText({ value, style }: { value: unknown; style?: StylePr
   return text === '' ? null : <Text style={style}>{text}</Text>;
 }
 
-/** A labelled name ("—" when empty) with its extra lines, each only when not empty. */
-function PartyBlock({ label, name, lines }: { label: string; name: unknown; lines: unknown[] }) {
+/** A labelled name ("—" when empty) with its extra lines, each only when not empty; its telephone calls. */
+function PartyBlock({ label, name, lines, phone }: { label: string; name: unknown; lines: unknown[]; phone: unknown }) {
   return (
     <View style={styles.party}>
       <Text style={styles.partyLabel}>{label}</Text>
       <Text style={styles.partyName}>{textOf(name) || '—'}</Text>
-      {lines.map((line, index) => (
-        <OptionalText key={index} value={line} style={styles.line} />
-      ))}
+      {lines.map((line, index) =>
+        line === phone ? (
+          <PhoneLink key={index} value={line} style={styles.line} />
+        ) : (
+          <OptionalText key={index} value={line} style={styles.line} />
+        ),
+      )}
     </View>
   );
 }
@@ -50,8 +55,9 @@ export function DeliveryParties({ delivery, clientLines }: { delivery: Livraison
         label="Restaurant"
         name={delivery.restaurant}
         lines={[delivery.adresse_restaurant, delivery.telephone_restaurant]}
+        phone={delivery.telephone_restaurant}
       />
-      <PartyBlock label="Client" name={delivery.client} lines={clientLines} />
+      <PartyBlock label="Client" name={delivery.client} lines={clientLines} phone={delivery.telephone_client} />
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import {
   getCommandes,
@@ -110,6 +111,26 @@ it('"Voir" shows the detail; a card with a table names the table only, the detai
   ]);
 });
 
+it('"Voir" offers to call the number of an order, through the dialler', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  commandes.mockResolvedValue([
+    {
+      id: 40,
+      statut: 'en_preparation',
+      type_commande: 'livraison',
+      client_nom: 'Awa',
+      telephone_livraison: '+226 70 11 22 33',
+    },
+  ]);
+  await openBoard();
+  await fireEvent.press(section('en_preparation').getByText('Voir'));
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+  expect(buttons.map((button) => button.text)).toEqual(['Appeler', 'OK']);
+  await act(async () => buttons[0]?.onPress?.());
+  expect(openURL).toHaveBeenCalledWith('tel:+22670112233');
+  openURL.mockRestore();
+});
+
 describe('search', () => {
   it('waits 400 ms after the last keystroke, sends the text trimmed, reloads at once when cleared', async () => {
     await openBoard();
@@ -197,15 +218,17 @@ describe('actions', () => {
   });
 
   it.each([
-    [{ status: 409, message: 'Commande déjà livrée.' }, 'Commande déjà livrée.'],
-    [{ status: 500 }, 'Action impossible'],
-  ])('a refused action (%j) alerts and leaves the order where it was', async (failure, text) => {
+    [{ status: 500 }, 'Action impossible', 1],
+    // Someone moved the order meanwhile: said in French, and the board reloads.
+    [{ status: 409, message: 'Commande déjà livrée.' }, 'Commande déjà livrée.', 2],
+    [{ status: 409 }, 'Cette commande a changé entre-temps. La liste a été actualisée.', 2],
+  ])('a refused action (%j) alerts and leaves the order where it was', async (failure, text, loads) => {
     await openBoard();
     livrer.mockRejectedValue(failure);
     await fireEvent.press(section('prete').getByText('Livrée'));
     expect(alertsShown(alertSpy)).toEqual([['Erreur', text]]);
     expect(section('prete').getByText('Livrée')).toBeTruthy();
-    expect(commandes).toHaveBeenCalledTimes(1);
+    expect(commandes).toHaveBeenCalledTimes(loads);
   });
 
   it('with the "Retrait" filter and no pick-up order, says so instead of three empty sections', async () => {
@@ -277,5 +300,49 @@ describe('pick-up dialog', () => {
     expect(commandes).toHaveBeenCalledTimes(1);
     await openDialog();
     expect(codeField().props.value).toBe('');
+  });
+});
+
+describe('refreshing by itself', () => {
+  it('reloads quietly every 10 s while shown, skips a tick while a reload is out, and stops behind another tab', async () => {
+    await openBoard();
+    const before = commandes.mock.calls.length;
+    commandes.mockResolvedValueOnce([
+      ...ORDERS,
+      { id: 30, statut: 'en_preparation', type_commande: 'retrait', client_nom: 'Nouvelle' },
+    ]);
+    await later(9999);
+    expect(commandes).toHaveBeenCalledTimes(before);
+    await later(1);
+    expect(await screen.findByText('Nouvelle')).toBeTruthy();
+    expect(screen.getByTestId('commandes-scroll').props.refreshControl.props.refreshing).toBe(false);
+
+    const slow = pending<Commande[]>();
+    commandes.mockReturnValueOnce(slow.promise);
+    await later(10000);
+    await later(10000);
+    expect(commandes).toHaveBeenCalledTimes(before + 2);
+    slow.resolve(ORDERS);
+    await later(10000);
+    expect(commandes).toHaveBeenCalledTimes(before + 3);
+
+    await fireEvent.press(screen.getByText("Vue d'ensemble"));
+    const hidden = commandes.mock.calls.length;
+    await later(30000);
+    expect(commandes).toHaveBeenCalledTimes(hidden);
+  });
+
+  it('reloads when the app comes back to the front', async () => {
+    const { AppState } = require('react-native') as typeof import('react-native');
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await openBoard();
+    const before = commandes.mock.calls.length;
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(commandes.mock.calls.length).toBeGreaterThan(before);
+    spy.mockRestore();
   });
 });

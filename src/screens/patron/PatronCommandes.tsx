@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
+import { errorField, LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import {
   getCommandes,
   getRestaurants,
@@ -10,15 +10,18 @@ import {
   terminerCommande,
   validerRetraitCommande,
 } from '../../api/patron';
-import { showAlert } from '../../components/alert';
+import { showAlert, type AlertButton } from '../../components/alert';
 import CategoryStrip from '../../components/CategoryStrip';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
+import { telUrl } from '../../components/PhoneLink';
 import ProductCard from '../../components/ProductCard';
 import { Button, ErrorView, FormDialog, LoadingView, pullToRefresh, SearchField, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
+import { useAppForeground } from '../../hooks/useAppForeground';
 import { useDebouncedCallback } from '../../hooks/useDebouncedCallback';
 import { useMountedRef } from '../../hooks/useLatestRequest';
+import { usePolling } from '../../hooks/usePolling';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Commande, Id, Restaurant } from '../../models/records';
 import { listOf, mediaUrl } from '../../models/readers';
@@ -26,12 +29,15 @@ import { colors, radii } from '../../theme';
 import {
   ACTION_LABELS,
   actionOf,
+  BOARD_REFRESH_MS,
   boardOrders,
   buildSections,
   cardTitle,
   descCommande,
   detailCommande,
   noOrderText,
+  ORDER_CHANGED_TEXT,
+  orderTelephone,
   SEARCH_DELAY_MS,
   totalText,
   TYPE_FILTERS,
@@ -77,7 +83,7 @@ function OrderButtons({
         label="Voir"
         variant="outline"
         size="small"
-        onPress={() => showAlert('Détail commande', detailCommande(order))}
+        onPress={() => showAlert('Détail commande', detailCommande(order), detailButtons(order))}
       />
       {action ? (
         <Button
@@ -176,7 +182,7 @@ export default function PatronCommandes() {
   const searchRef = useRef(search);
 
   // Every load of the board shows the pull indicator and reports its failure.
-  const { loading, refreshing, errorText, refresh } = useScreenLoad(
+  const { loading, refreshing, errorText, load, refresh } = useScreenLoad(
     () => fetchBoard(searchRef.current),
     (answer) => {
       setOrders(answer.orders);
@@ -194,6 +200,12 @@ export default function PatronCommandes() {
       void refresh();
     }, [refresh]),
   );
+
+  // Kitchens rely on seeing new orders without touching anything (push is off by default, and the
+  // web has none): a quiet reload while shown, skipped while the last one is out, and on coming back.
+  const shown = useIsFocused();
+  usePolling(() => load('silent'), BOARD_REFRESH_MS, { enabled: shown, skipWhileRunning: true });
+  useAppForeground(() => void load('silent'));
 
   // Typing waits for a pause; emptying the field reloads at once. Only the last keystroke counts.
   const searchPause = useDebouncedCallback(() => void refresh(), SEARCH_DELAY_MS);
@@ -213,7 +225,11 @@ export default function PatronCommandes() {
         // Busy until the reload has moved the order: its old button must not be pressed again.
         if (mounted.current) await refresh();
       } catch (err) {
-        if (mounted.current) showAlert('Erreur', messageOf(err, 'Action impossible'));
+        if (!mounted.current) return;
+        if (errorField(err, 'status') === 409) {
+          showAlert('Erreur', messageOf(err, ORDER_CHANGED_TEXT));
+          await refresh();
+        } else showAlert('Erreur', messageOf(err, 'Action impossible'));
       } finally {
         if (mounted.current) setBusyId(null);
       }
@@ -252,7 +268,12 @@ export default function PatronCommandes() {
       await validerRetraitCommande(orderId, trimmed);
     } catch (err) {
       if (mounted.current) {
-        showAlert('Erreur', messageOf(err, 'Code incorrect.', ['message', 'data.error']));
+        const changed = errorField(err, 'status') === 409;
+        showAlert(
+          'Erreur',
+          changed ? ORDER_CHANGED_TEXT : messageOf(err, 'Code incorrect.', ['message', 'data.error']),
+        );
+        if (changed) await refresh();
         setBusyId(null);
       }
       return;
@@ -316,6 +337,13 @@ export default function PatronCommandes() {
       />
     </View>
   );
+}
+
+/** "OK", and "Appeler" when the order has a number: the desk calls the client from the detail. */
+function detailButtons(order: Commande): AlertButton[] {
+  const url = telUrl(orderTelephone(order));
+  if (url === null) return [{ text: 'OK' }];
+  return [{ text: 'Appeler', onPress: () => void Linking.openURL(url).catch(() => undefined) }, { text: 'OK' }];
 }
 
 const styles = StyleSheet.create({

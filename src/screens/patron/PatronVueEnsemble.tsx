@@ -1,5 +1,5 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -13,12 +13,14 @@ import PromoBanner from '../../components/PromoBanner';
 import SectionTitle from '../../components/SectionTitle';
 import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
+import { useAppForeground } from '../../hooks/useAppForeground';
+import { usePolling } from '../../hooks/usePolling';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Commande, DashboardSummary, Restaurant } from '../../models/records';
 import { arrayOf, listOf, mediaUrl, tableNumber, textOf } from '../../models/readers';
 import type { PatronTabParamList } from '../routes';
 import { colors } from '../../theme';
-import { statusLabel, typeLabel } from './board';
+import { BOARD_REFRESH_MS, statusLabel, typeLabel } from './board';
 
 /** The summary decides; the restaurant only adds its picture. */
 async function fetchOverview(): Promise<{ summary: DashboardSummary; restaurant: Restaurant | null }> {
@@ -59,6 +61,10 @@ export default function PatronVueEnsemble() {
   useEffect(() => {
     void load('full');
   }, [load]);
+  // Like the board: quiet reloads while shown, and on coming back to the front.
+  const shown = useIsFocused();
+  usePolling(() => load('silent'), BOARD_REFRESH_MS, { enabled: shown, skipWhileRunning: true });
+  useAppForeground(() => void load('silent'));
 
   if (!summary) {
     if (loading) return <LoadingView />;

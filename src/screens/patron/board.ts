@@ -4,6 +4,12 @@ import { arrayOf, listOf, tableNumber, textOf } from '../../models/readers';
 
 export const SEARCH_DELAY_MS = 400;
 
+/** While shown, the board and the overview reload this often: new paid orders appear by themselves. */
+export const BOARD_REFRESH_MS = 10000;
+
+/** An action refused with 409: someone else moved the order meanwhile. */
+export const ORDER_CHANGED_TEXT = 'Cette commande a changé entre-temps. La liste a été actualisée.';
+
 // Plain decimals with a point: "1 500" or "12,5" are not prices.
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -86,12 +92,17 @@ function lineDescription(ligne: LigneCommande): string {
   return textOf(ligne.description) || (produit && typeof produit === 'object' ? textOf(produit.description) : '');
 }
 
+/** The number to call about an order: the delivery's, else the client's. */
+export function orderTelephone(order: Commande): string {
+  return textOf(order.telephone_livraison) || textOf(order.telephone);
+}
+
 /** Message of the "Détail commande" alert. */
 export function detailCommande(order: Commande): string {
   const lines = [`Type : ${typeLabel(order)}`, `Statut : ${statusLabel(order)}`, `Total : ${totalText(order)}`];
   const table = tableNumber(order.table);
   if (table !== null) lines.push(`Table : ${table}`);
-  const telephone = textOf(order.telephone_livraison) || textOf(order.telephone);
+  const telephone = orderTelephone(order);
   if (telephone !== '') lines.push(`Téléphone : ${telephone}`);
   const name = clientName(order);
   if (name !== '') lines.push(`Client : ${name}`);

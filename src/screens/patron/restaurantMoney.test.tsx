@@ -115,15 +115,27 @@ describe('PatronStatistiques', () => {
     expect(screen.queryByText('Cette semaine')).toBeNull();
   });
 
-  it('a failed first load shows its message; a failed restaurant request only loses the picture', async () => {
-    mocked(getDashboardPatronStats).mockRejectedValueOnce({ status: 500, message: 'Serveur indisponible' });
-    await openTab('Statistiques', 'Serveur indisponible');
-
-    await resetSession();
-    mocked(getDashboardPatronStats).mockResolvedValue({});
-    mocked(getRestaurants).mockRejectedValue({ status: 500 });
-    await openTab('Statistiques', "Chiffre d'affaires global");
-    expect(screen.getAllByText('0 F').length).toBeGreaterThan(1);
+  // One app per case: two apps at once would both handle the addresses.
+  it.each<[string, () => void, string, boolean]>([
+    [
+      'a failed first load shows its message',
+      () => mocked(getDashboardPatronStats).mockRejectedValueOnce({ status: 500, message: 'Serveur indisponible' }),
+      'Serveur indisponible',
+      false,
+    ],
+    [
+      'a failed restaurant request only loses the picture',
+      () => {
+        mocked(getDashboardPatronStats).mockResolvedValue({});
+        mocked(getRestaurants).mockRejectedValue({ status: 500 });
+      },
+      "Chiffre d'affaires global",
+      true,
+    ],
+  ])('%s', async (_label, arrange, shown, figures) => {
+    arrange();
+    await openTab('Statistiques', shown);
+    expect(screen.queryAllByText('0 F').length > 1).toBe(figures);
   });
 });
 

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import AxeBuilder from '@axe-core/playwright';
+
+import { openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
+import { newNumber, paidOrderByNewClient, pressDialogButton } from './flows.mjs';
+
+/** Controls without a name, as axe sees them on the page shown. */
+export async function unnamedControls(page) {
+  const { violations } = await new AxeBuilder({ page }).withRules(['button-name', 'link-name']).analyze();
+  return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));
+}
+
+test('a client goes back one screen at a time and reloads without losing the cart', async (t) => {
+  const page = await openApp(t);
+  await signInAsClient(page, newNumber(), 'secret1');
+  await page.getByPlaceholder('Rechercher...').fill('riz gras');
+  await page.getByText('Riz gras', { exact: true }).first().click();
+  await page.getByText('Voir tout le menu').click();
+  await page.waitForURL(/\/menu\/[^/]+$/);
+  const menuUrl = page.url();
+  assert.deepEqual(await unnamedControls(page), []);
+
+  // Added on the dish page, seen on the menu behind it.
+  await page.getByText('Riz gras', { exact: true }).filter({ visible: true }).first().click();
+  await page.waitForURL(/\/menu\/[^/]+\/plat\/\d+$/);
+  await page.getByRole('button', { name: 'Augmenter la quantité' }).click();
+  await page.getByRole('button', { name: /Ajouter au panier/ }).click();
+  await pressDialogButton(page, 'OK');
+  await page.goBack();
+  await page.waitForURL(menuUrl);
+  await page.getByText('Voir le panier (2)').filter({ visible: true }).click();
+  await page.waitForURL(/\/panier\/[^/]+$/);
+  await page.getByText('Riz gras x2').waitFor();
+
+  // A reload shows the same cart; − / + change it, and the menu one step back sees the change.
+  await page.reload();
+  await page.getByText('Riz gras x2').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Augmenter la quantité de Riz gras' }).click();
+  await page.getByText('Riz gras x3').waitFor();
+  assert.deepEqual(await unnamedControls(page), []);
+  await screenshot(page, 'cart-after-reload');
+  await page.getByRole('button', { name: 'Retour', exact: true }).filter({ visible: true }).click();
+  await page.waitForURL(menuUrl);
+  await page.getByText('Voir le panier (3)').filter({ visible: true }).waitFor();
+
+  // The menu rebuilt behind the reloaded cart goes back to the home; a tab has its address too.
+  await page.getByRole('button', { name: 'Retour', exact: true }).filter({ visible: true }).click();
+  await page.getByPlaceholder('Rechercher...').waitFor();
+  await page.getByText('Commandes', { exact: true }).last().click();
+  await page.waitForURL(/\/commandes$/);
+  await page.reload();
+  await page.waitForURL(/\/commandes$/);
+  assert.deepEqual(await unnamedControls(page), []);
+});
+
+const PATRON_TABS = ["Vue d'ensemble", 'Commandes', 'Menu', 'Équipe', 'Statistiques', 'Retrait', 'Paramètres'];
+
+/** Labels whose text does not fit their box (cut across, or clipped in height). */
+async function cutLabels(page, labels) {
+  return page.evaluate((texts) => {
+    const cut = [];
+    for (const text of texts) {
+      const label = [...document.querySelectorAll('[role="tab"] div, a div')].find((el) => el.innerText === text);
+      if (!label) cut.push(`${text}: absent`);
+      else if (label.scrollWidth > label.clientWidth + 0.5 || label.scrollHeight > label.clientHeight + 0.5) {
+        cut.push(`${text}: ${label.scrollWidth}×${label.scrollHeight} in ${label.clientWidth}×${label.clientHeight}`);
+      }
+    }
+    return cut;
+  }, labels);
+}
+
+test('an open board shows a new paid order by itself; at 360 points no tab label is cut', async (t) => {
+  const staff = await openApp(t, { contextOptions: { viewport: { width: 360, height: 780 } } });
+  await signInAsStaff(staff, 'patron');
+  await staff.getByText('Commandes récentes').waitFor({ timeout: 15000 });
+  assert.deepEqual(await cutLabels(staff, PATRON_TABS), []);
+  assert.deepEqual(await unnamedControls(staff), []);
+  await staff.getByText('Commandes', { exact: true }).last().click();
+  await staff.getByText('Commandes par statut').waitFor();
+  assert.deepEqual(await unnamedControls(staff), []);
+  await screenshot(staff, 'board-360');
+
+  const nom = `Tableau${Date.now() % 100000}`;
+  await paidOrderByNewClient(t, { nom });
+  const paidAt = Date.now();
+  await staff.getByText(`Test ${nom}`).first().waitFor({ timeout: 15000 });
+  assert.ok(Date.now() - paidAt < 15000);
+});

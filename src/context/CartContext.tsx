@@ -1,0 +1,130 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { loadCarts, saveCarts, type StoredCarts } from '../api/cartStore';
+import type { Id, LignePanier, Restaurant } from '../models/records';
+
+type Lines = readonly LignePanier[];
+
+interface CartHolder {
+  carts: StoredCarts;
+  change(key: string, update: (lines: Lines) => LignePanier[]): void;
+  /** The cart became this order: kept until its payment is through, in case it fails. */
+  ordered(key: string, commandeId: Id): void;
+  /** The order is paid: its cart is done. */
+  paid(commandeId: Id): void;
+  drop(key: string): void;
+}
+
+const CartContext = createContext<CartHolder | null>(null);
+
+const NO_LINES: LignePanier[] = [];
+
+const copy = (lines: Lines): LignePanier[] => lines.map((line) => ({ ...line }));
+
+/** One cart per restaurant for the client stack, shared by the menu, the dish page and the checkout, kept on the device. */
+export function CartProvider({ children }: { children: ReactNode }) {
+  const [carts, setCarts] = useState<StoredCarts>({});
+  const [restored, setRestored] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void loadCarts().then((stored) => {
+      if (!live) return;
+      // What was changed before the store answered wins over the stored copy.
+      setCarts((current) => ({ ...stored, ...current }));
+      setRestored(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (restored) void saveCarts(carts);
+  }, [carts, restored]);
+
+  const change = useCallback((key: string, update: (lines: Lines) => LignePanier[]) => {
+    setCarts((current) => {
+      const lines = update(current[key]?.lines ?? []);
+      const next = { ...current };
+      if (lines.length === 0) delete next[key];
+      else next[key] = { lines, savedAt: Date.now() };
+      return next;
+    });
+  }, []);
+
+  const ordered = useCallback((key: string, commandeId: Id) => {
+    setCarts((current) => {
+      const cart = current[key];
+      return cart ? { ...current, [key]: { ...cart, commandeId } } : current;
+    });
+  }, []);
+
+  const paid = useCallback((commandeId: Id) => {
+    setCarts((current) => {
+      const left = Object.entries(current).filter(([, cart]) => cart.commandeId !== commandeId);
+      return left.length === Object.keys(current).length ? current : Object.fromEntries(left);
+    });
+  }, []);
+
+  const drop = useCallback((key: string) => change(key, () => []), [change]);
+
+  const value = useMemo(() => ({ carts, change, ordered, paid, drop }), [carts, change, ordered, paid, drop]);
+  return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
+}
+
+function useHolder(): CartHolder {
+  const holder = useContext(CartContext);
+  if (!holder) throw new Error('CartProvider manquant');
+  return holder;
+}
+
+/** The holder's own operations; outside a holder (screens shown alone) there is nothing to drop. */
+export function useCartDone(): Pick<CartHolder, 'ordered' | 'paid' | 'drop'> | null {
+  return useContext(CartContext);
+}
+
+/** The key of a restaurant's cart: the slug its addresses use, else its number. */
+export function cartKeyOf(slug: string | undefined, restaurant?: Restaurant | null): string | undefined {
+  if (slug) return slug;
+  if (restaurant?.slug) return restaurant.slug;
+  return restaurant?.id !== undefined && restaurant.id !== null ? `#${restaurant.id}` : undefined;
+}
+
+/**
+ * A restaurant's cart and its one way to change it. A non-empty cart handed in as a parameter
+ * replaces it (the meaning those parameters always had); an empty one leaves it as it is.
+ */
+export function useCart(
+  key: string | undefined,
+  handedIn?: Lines,
+): [LignePanier[], (update: (lines: Lines) => LignePanier[]) => void] {
+  const { carts, change } = useHolder();
+  const taken = useRef<Lines | undefined>(undefined);
+
+  // Before the first paint, so the screen never shows the older cart.
+  useLayoutEffect(() => {
+    if (handedIn === taken.current) return;
+    taken.current = handedIn;
+    if (key && handedIn && handedIn.length > 0) change(key, () => copy(handedIn));
+  }, [key, handedIn, change]);
+
+  const update = useCallback(
+    (next: (lines: Lines) => LignePanier[]) => {
+      if (key) change(key, next);
+    },
+    [key, change],
+  );
+  const lines = (key ? carts[key]?.lines : undefined) ?? NO_LINES;
+  return [lines, update];
+}
