@@ -12,13 +12,14 @@ import ClientTabsWithSearch from './ClientTabs';
 import { useLaunchMenu } from './linking';
 import { stackScreenOptions } from './stackHeader';
 import type { ClientStackParamList } from '../screens/routes';
+import { guardedScreen } from '../components/RenderErrorBoundary';
 
 const Stack = createNativeStackNavigator<ClientStackParamList>();
 
 export default function ClientStack() {
   useLaunchMenu();
   return (
-    <Stack.Navigator initialRouteName="ClientTabs" screenOptions={stackScreenOptions}>
+    <Stack.Navigator screenLayout={guardedScreen} initialRouteName="ClientTabs" screenOptions={stackScreenOptions}>
       <Stack.Screen name="ClientTabs" component={ClientTabsWithSearch} options={{ headerShown: false }} />
       <Stack.Screen name="ProduitDetail" component={ProduitDetailScreen} options={{ title: 'Détail du plat' }} />
       <Stack.Screen
