@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import * as api from '.';
 import { breakage, broken, FUZZ_SEED, sampleAnswer } from '../testing/answerFuzz';
@@ -15,8 +15,11 @@ function kind(value: unknown): string {
 }
 
 /** Where the read answer and the real one share a place, the same kind of value is there. */
+// Members whose reading rule takes a text or a record (pictures, opening hours, an order's table).
+const TEXT_OR_RECORD = /\.(image|image_url|logo|heure_ouverture|heure_fermeture|table|produit|categorie)$/;
+
 function sameKinds(read: unknown, real: unknown, at = 'answer'): void {
-  if (real === null || real === undefined) return;
+  if (real === null || real === undefined || TEXT_OR_RECORD.test(at)) return;
   expect([at, kind(read)]).toEqual([at, kind(real)]);
   if (Array.isArray(read) && Array.isArray(real)) {
     read.forEach((entry, index) => sameKinds(entry, real[0], `${at}[${index}]`));
@@ -85,7 +88,8 @@ describe('every answer reader, on generated answers', () => {
             expect(err).toBeInstanceOf(api.UnreadableAnswerError);
             return;
           }
-          // What was read reads again as itself: every member already has the kind its reader keeps.
+          sameKinds(result, sampleAnswer(lastPath));
+          // What was read reads again as itself: nothing is left for a second reading to drop.
           answer = () => result;
           expect(await read()).toEqual(result);
         }),

@@ -1,7 +1,7 @@
 // Generated server answers: real answers with one thing broken the way servers break them (a member
 // removed, null, of another kind, a list entry null, the whole answer null, deep nesting, huge texts,
 // records with a `toString` member). Shared by the readers' property tests and the screen fuzz.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /** Fixed, so that every run of the suite draws the same answers. */
 export const FUZZ_SEED = 1807;
