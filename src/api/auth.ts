@@ -1,17 +1,20 @@
+import { readAnswer, readClient, readStaffUser } from './answers';
 import { apiFetch, apiUrl, fetchWithTimeout, pickMessage, readJson, RequestError } from './http';
+import { optText, recordReader } from '../models/readers';
 import type { ClientRecord, StaffUser } from '../models/records';
 
 export interface LoginAnswer {
   token?: string;
   user?: StaffUser;
-  [key: string]: unknown;
 }
 
 export interface ClientLoginAnswer {
   token?: string;
   client?: ClientRecord;
-  [key: string]: unknown;
 }
+
+const readLoginAnswer = recordReader<LoginAnswer>({ token: optText, user: readStaffUser });
+const readClientLoginAnswer = recordReader<ClientLoginAnswer>({ token: optText, client: readClient });
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -22,7 +25,7 @@ export async function login(identifier: string, password: string): Promise<Login
     body: JSON.stringify({ username: identifier.trim(), password }),
   });
   const data = await readJson(response);
-  if (response.ok) return data as LoginAnswer;
+  if (response.ok) return readAnswer(readLoginAnswer, data);
   const error = pickMessage(data, ['error']);
   throw new RequestError(typeof error === 'string' ? error : 'Identifiants incorrects', { status: response.status });
 }
@@ -49,7 +52,7 @@ export async function loginClient(phone?: string | null, password?: string | nul
     throw new RequestError(message || 'Connexion impossible. Vérifiez votre connexion internet.');
   }
   const data = await readJson(response);
-  if (response.ok) return data as ClientLoginAnswer;
+  if (response.ok) return readAnswer(readClientLoginAnswer, data);
   const chosen = pickMessage(data, ['error', 'detail', 'message']);
   const message =
     typeof chosen === 'string'

@@ -269,6 +269,9 @@ const CATALOGUE: [string, () => Promise<unknown>, string, string, unknown][] = [
 ];
 
 describe('every operation', () => {
+  // Records answered by id are read only with their id.
+  beforeEach(() => server.current.answer(() => ({ body: { id: 1 } })));
+
   it.each(CATALOGUE)('%s sends its method, path and body', async (_label, call, method, path, body) => {
     await call();
     const [request] = server.current.requests;
@@ -289,6 +292,40 @@ describe('every operation', () => {
     ]);
     expect(server.current.requests[0]?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(server.current.requests[0]?.body).toContain('filename="image.png"');
+  });
+});
+
+describe('ids in request paths', () => {
+  it.each<[string, (id: never) => Promise<unknown>]>([
+    ['getClientRecu', api.getClientRecu],
+    ['verifierAccepteCommandes', api.verifierAccepteCommandes],
+    ['accepterCommande', api.accepterCommande],
+    ['updateUtilisateur', (id) => api.updateUtilisateur(id, {})],
+    ['deleteProduit', api.deleteProduit],
+    ['confirmerLivraison', (id) => api.confirmerLivraison(id, 'K')],
+  ])('%s refuses an id that is not a whole number, before any request', async (_label, call) => {
+    for (const id of ['4/../../utilisateurs', '4?x=1', 1.5, -2, null, { toString: () => '4' }]) {
+      await expect(call(id as never)).rejects.toMatchObject({ message: 'Identifiant invalide.' });
+    }
+    expect(server.current.requests).toEqual([]);
+  });
+
+  it('reads an id sent as a whole-number text', async () => {
+    await api.getUtilisateur('7' as never);
+    expect(server.current.requests[0]?.url).toBe('/restaurant/api/utilisateurs/7/');
+  });
+});
+
+describe('answers that cannot be read', () => {
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a menu answered null', () => api.getMenuBySlug('x'), null],
+    ['a dashboard answered as a list', () => api.getLivraisonLivreurDashboard(), [1]],
+    ['orders answered as a text', () => api.getCommandes(), 'oops'],
+    ['a receipt answered as a number', () => api.getClientRecu(1), 3],
+  ])('%s fails the request with an empty message, for the screen’s own text', async (_label, call, body) => {
+    server.current.answer(() => ({ body }));
+    await expect(call()).rejects.toBeInstanceOf(api.UnreadableAnswerError);
+    await expect(call()).rejects.toMatchObject({ message: '' });
   });
 });
 

@@ -1,4 +1,6 @@
+import { listMember, readAnswer, readColis, readDemandeParticuliere, readSocieteTransport } from './answers';
 import { clientFetch, jsonBody, publicFetch } from './http';
+import { recordReader } from '../models/readers';
 import type { Colis, DemandeParticuliere, Id, SocieteTransport } from '../models/records';
 
 export interface VerificationColis {
@@ -26,25 +28,34 @@ export interface DemandeDepuisGare {
   adresse_livraison: string;
 }
 
-export function getColisSocietes(): Promise<{ societes?: SocieteTransport[]; [key: string]: unknown }> {
-  return publicFetch('/api/colis-transport/societes/');
+const readSocietes = recordReader<{ societes?: SocieteTransport[] }>({ societes: listMember(readSocieteTransport) });
+const readVerification = recordReader<{ colis?: Colis }>({ colis: readColis });
+const readDemande = recordReader<{ demande?: DemandeParticuliere }>({ demande: readDemandeParticuliere });
+const readDemandes = recordReader<{ demandes?: DemandeParticuliere[] }>({
+  demandes: listMember(readDemandeParticuliere),
+});
+
+export async function getColisSocietes(): Promise<{ societes?: SocieteTransport[] }> {
+  return readAnswer(readSocietes, await publicFetch('/api/colis-transport/societes/'));
 }
 
-export function verifierColisGare(check: VerificationColis): Promise<{ colis?: Colis; [key: string]: unknown }> {
-  return publicFetch('/api/colis-transport/verifier-colis/', { method: 'POST', ...jsonBody(check) });
+export async function verifierColisGare(check: VerificationColis): Promise<{ colis?: Colis }> {
+  const answer = await publicFetch('/api/colis-transport/verifier-colis/', { method: 'POST', ...jsonBody(check) });
+  return readAnswer(readVerification, answer);
 }
 
-export function creerDemandeLivraisonParticuliere(
+export async function creerDemandeLivraisonParticuliere(
   request: DemandeParticuliereFields,
-): Promise<{ demande?: DemandeParticuliere; [key: string]: unknown }> {
-  return clientFetch('/api/colis-transport/demande-particuliere/', { method: 'POST', ...jsonBody(request) });
+): Promise<{ demande?: DemandeParticuliere }> {
+  const answer = await clientFetch('/api/colis-transport/demande-particuliere/', {
+    method: 'POST',
+    ...jsonBody(request),
+  });
+  return readAnswer(readDemande, answer);
 }
 
-export function listerDemandesLivraisonParticulieres(): Promise<{
-  demandes?: DemandeParticuliere[];
-  [key: string]: unknown;
-}> {
-  return clientFetch('/api/colis-transport/demandes-particulieres/');
+export async function listerDemandesLivraisonParticulieres(): Promise<{ demandes?: DemandeParticuliere[] }> {
+  return readAnswer(readDemandes, await clientFetch('/api/colis-transport/demandes-particulieres/'));
 }
 
 export function creerDemandeLivraisonDepuisGare(request: DemandeDepuisGare): Promise<unknown> {

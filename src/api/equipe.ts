@@ -1,5 +1,6 @@
-import { apiFetch, jsonBody } from './http';
-import type { Id, ListOrResults, StaffUser } from '../models/records';
+import { readAnswer, readListAnswer, readStaffUser, readTeamMember } from './answers';
+import { apiFetch, jsonBody, pathId } from './http';
+import type { Id, StaffUser } from '../models/records';
 
 export interface UtilisateurFields {
   username?: string;
@@ -9,22 +10,23 @@ export interface UtilisateurFields {
   password?: string;
 }
 
-export function getUtilisateurs(): Promise<ListOrResults<StaffUser>> {
-  return apiFetch('/api/utilisateurs/');
+export async function getUtilisateurs(): Promise<StaffUser[]> {
+  return readListAnswer(readTeamMember, await apiFetch('/api/utilisateurs/'));
 }
 
-export function createUtilisateur(fields: UtilisateurFields): Promise<StaffUser> {
-  return apiFetch('/api/utilisateurs/', { method: 'POST', ...jsonBody(fields) });
+export async function createUtilisateur(fields: UtilisateurFields): Promise<StaffUser> {
+  return readAnswer(readStaffUser, await apiFetch('/api/utilisateurs/', { method: 'POST', ...jsonBody(fields) }));
 }
 
-export function updateUtilisateur(id: Id, fields: UtilisateurFields): Promise<StaffUser> {
-  return apiFetch(`/api/utilisateurs/${id}/`, { method: 'PATCH', ...jsonBody(fields) });
+export async function updateUtilisateur(id: Id, fields: UtilisateurFields): Promise<StaffUser> {
+  const answer = await apiFetch(`/api/utilisateurs/${pathId(id)}/`, { method: 'PATCH', ...jsonBody(fields) });
+  return readAnswer(readStaffUser, answer);
 }
 
-export function getUtilisateur(id: Id): Promise<StaffUser> {
-  return apiFetch(`/api/utilisateurs/${id}/`);
+export async function getUtilisateur(id: Id): Promise<StaffUser> {
+  return readAnswer(readStaffUser, await apiFetch(`/api/utilisateurs/${pathId(id)}/`));
 }
 
-export function deleteUtilisateur(id: Id): Promise<unknown> {
-  return apiFetch(`/api/utilisateurs/${id}/`, { method: 'DELETE' });
+export async function deleteUtilisateur(id: Id): Promise<unknown> {
+  return apiFetch(`/api/utilisateurs/${pathId(id)}/`, { method: 'DELETE' });
 }

@@ -13,6 +13,7 @@ import {
   UNREACHABLE_PRODUCTION,
   unreachableText,
 } from './errors';
+import { UnreadableAnswerError } from './answers';
 import { RequestError, TIMEOUT_MESSAGE } from './http';
 
 const FALLBACK = 'Impossible de charger les commandes.';
@@ -118,6 +119,8 @@ describe('rules on failures', () => {
     ['sign-in: the text form', () => signInFailureText('Refusé'), 'Refusé'],
     ['sign-in: a record without message', () => signInFailureText({ status: 500 }), 'Connexion impossible'],
     ['sign-in: nothing', () => signInFailureText(undefined), 'Connexion impossible'],
+    ['sign-in: an unreadable answer', () => signInFailureText(new UnreadableAnswerError()), 'Connexion impossible'],
+    ['sign-in: a record with a toString key', () => signInFailureText({ toString: 1 }), 'Connexion impossible'],
     ['connection trouble: no network', () => isConnectionTrouble('Network request failed'), true],
     ['connection trouble: a timeout', () => isConnectionTrouble(TIMEOUT_MESSAGE), true],
     ['connection trouble: a browser wording', () => isConnectionTrouble('Failed to fetch'), true],

@@ -51,8 +51,9 @@ export function messageOf(
 export function signInFailureText(err: unknown): string {
   const message = messageOf(err, '');
   if (message !== '') return message;
-  const text = err === null || err === undefined ? '' : String(err);
-  return text !== '' && text !== '[object Object]' ? text : 'Connexion impossible';
+  // An error without a message would show only its class name.
+  const text = typeof err === 'string' ? err : '';
+  return text !== '' ? text : 'Connexion impossible';
 }
 
 const CONNECTION_WORDS = ['Network', 'Délai', 'internet', 'fetch', 'temps', 'répondre'];

@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '../config';
+import { optId } from '../models/readers';
 import { getClientToken, getToken } from './storage';
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -206,6 +207,13 @@ export async function apiUpload<T = unknown>(path: string, method: 'POST' | 'PAT
   const data = await readJson(response);
   if (response.ok) return data as T;
   throw staffErrorRecord(response.status, data);
+}
+
+/** An id as a path segment: a whole number, encoded; anything else is refused before a request. */
+export function pathId(id: unknown): string {
+  const whole = optId(id);
+  if (whole === undefined) throw new RequestError('Identifiant invalide.');
+  return encodeURIComponent(String(whole));
 }
 
 /** JSON body of a request. */

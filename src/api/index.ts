@@ -9,3 +9,4 @@ export * from './patron';
 export * from './storefront';
 export { messageOf, errorField } from './errors';
 export { RequestError, type StaffErrorRecord } from './http';
+export { UnreadableAnswerError } from './answers';

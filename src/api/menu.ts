@@ -1,6 +1,7 @@
-import { apiFetch, apiUpload, formQuery, jsonBody, send } from './http';
+import { readAnswer, readCategorie, readListAnswer, readProduit } from './answers';
+import { apiFetch, apiUpload, formQuery, jsonBody, pathId, send } from './http';
 import { pictureFileOfType } from '../models/pictureFile';
-import type { Categorie, Id, ListOrResults, Produit } from '../models/records';
+import type { Categorie, Id, Produit } from '../models/records';
 
 export interface CategorieFields {
   nom: string;
@@ -16,44 +17,50 @@ export interface ProduitFields {
   prix_promotionnel: number | string | null;
 }
 
-export function getCategories(): Promise<ListOrResults<Categorie>> {
-  return apiFetch('/api/categories/');
+export async function getCategories(): Promise<Categorie[]> {
+  return readListAnswer(readCategorie, await apiFetch('/api/categories/'));
 }
 
-export function createCategorie(fields: CategorieFields): Promise<Categorie> {
-  return apiFetch('/api/categories/', { method: 'POST', ...jsonBody(fields) });
+export async function createCategorie(fields: CategorieFields): Promise<Categorie> {
+  return readAnswer(readCategorie, await apiFetch('/api/categories/', { method: 'POST', ...jsonBody(fields) }));
 }
 
-export function updateCategorie(id: Id, fields: CategorieFields): Promise<Categorie> {
-  return apiFetch(`/api/categories/${id}/`, { method: 'PATCH', ...jsonBody(fields) });
+export async function updateCategorie(id: Id, fields: CategorieFields): Promise<Categorie> {
+  return readAnswer(
+    readCategorie,
+    await apiFetch(`/api/categories/${pathId(id)}/`, { method: 'PATCH', ...jsonBody(fields) }),
+  );
 }
 
-export function deleteCategorie(id: Id): Promise<unknown> {
-  return apiFetch(`/api/categories/${id}/`, { method: 'DELETE' });
+export async function deleteCategorie(id: Id): Promise<unknown> {
+  return apiFetch(`/api/categories/${pathId(id)}/`, { method: 'DELETE' });
 }
 
-export function getProduits(filters: Record<string, string | undefined> = {}): Promise<ListOrResults<Produit>> {
-  return apiFetch(`/api/produits/${formQuery(filters)}`);
+export async function getProduits(filters: Record<string, string | undefined> = {}): Promise<Produit[]> {
+  return readListAnswer(readProduit, await apiFetch(`/api/produits/${formQuery(filters)}`));
 }
 
-export function createProduit(fields: ProduitFields): Promise<Produit> {
-  return apiFetch('/api/produits/', { method: 'POST', ...jsonBody(fields) });
+export async function createProduit(fields: ProduitFields): Promise<Produit> {
+  return readAnswer(readProduit, await apiFetch('/api/produits/', { method: 'POST', ...jsonBody(fields) }));
 }
 
-export function createProduitWithImage(form: FormData): Promise<Produit> {
-  return apiUpload('/api/produits/', 'POST', form);
+export async function createProduitWithImage(form: FormData): Promise<Produit> {
+  return readAnswer(readProduit, await apiUpload('/api/produits/', 'POST', form));
 }
 
-export function updateProduit(id: Id, fields: ProduitFields): Promise<Produit> {
-  return apiFetch(`/api/produits/${id}/`, { method: 'PATCH', ...jsonBody(fields) });
+export async function updateProduit(id: Id, fields: ProduitFields): Promise<Produit> {
+  return readAnswer(
+    readProduit,
+    await apiFetch(`/api/produits/${pathId(id)}/`, { method: 'PATCH', ...jsonBody(fields) }),
+  );
 }
 
-export function updateProduitWithImage(id: Id, form: FormData): Promise<Produit> {
-  return apiUpload(`/api/produits/${id}/`, 'PATCH', form);
+export async function updateProduitWithImage(id: Id, form: FormData): Promise<Produit> {
+  return readAnswer(readProduit, await apiUpload(`/api/produits/${pathId(id)}/`, 'PATCH', form));
 }
 
-export function deleteProduit(id: Id): Promise<unknown> {
-  return apiFetch(`/api/produits/${id}/`, { method: 'DELETE' });
+export async function deleteProduit(id: Id): Promise<unknown> {
+  return apiFetch(`/api/produits/${pathId(id)}/`, { method: 'DELETE' });
 }
 
 /** A picture on the device, as the picker gives it. */

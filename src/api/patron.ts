@@ -1,11 +1,23 @@
-import { apiFetch, formQuery, jsonBody } from './http';
+import {
+  readAbonnementReponse,
+  readAnswer,
+  readCommande,
+  readDashboardSummary,
+  readDemandeRetrait,
+  readListAnswer,
+  readRestaurant,
+  readRestaurantStats,
+  readTable,
+  listMember,
+} from './answers';
+import { apiFetch, formQuery, jsonBody, pathId } from './http';
+import { optText, recordReader } from '../models/readers';
 import type {
   AbonnementReponse,
   Commande,
   DashboardSummary,
   DemandeRetrait,
   Id,
-  ListOrResults,
   Restaurant,
   RestaurantStats,
   TableRecord,
@@ -13,61 +25,73 @@ import type {
 
 const POST = { method: 'POST' } as const;
 
-export function getDashboardPatronSummary(): Promise<DashboardSummary> {
-  return apiFetch('/api/dashboard/patron/summary/');
+export async function getDashboardPatronSummary(): Promise<DashboardSummary> {
+  return readAnswer(readDashboardSummary, await apiFetch('/api/dashboard/patron/summary/'));
 }
 
-export function getDashboardPatronStats(): Promise<RestaurantStats> {
-  return apiFetch('/api/dashboard/patron/stats/');
+export async function getDashboardPatronStats(): Promise<RestaurantStats> {
+  return readAnswer(readRestaurantStats, await apiFetch('/api/dashboard/patron/stats/'));
 }
 
 /** The board only ever sees orders whose payment is confirmed; callers may add `search`. */
-export function getCommandes(filters: Record<string, string | undefined> = {}): Promise<ListOrResults<Commande>> {
-  return apiFetch(`/api/commandes/${formQuery({ flux_post_paiement: '1', ...filters })}`);
+export async function getCommandes(filters: Record<string, string | undefined> = {}): Promise<Commande[]> {
+  return readListAnswer(
+    readCommande,
+    await apiFetch(`/api/commandes/${formQuery({ flux_post_paiement: '1', ...filters })}`),
+  );
 }
 
-export function accepterCommande(id: Id): Promise<unknown> {
-  return apiFetch(`/api/commandes/${id}/accepter_commande/`, POST);
+export async function accepterCommande(id: Id): Promise<unknown> {
+  return apiFetch(`/api/commandes/${pathId(id)}/accepter_commande/`, POST);
 }
 
-export function terminerCommande(id: Id): Promise<unknown> {
-  return apiFetch(`/api/commandes/${id}/terminer_commande/`, POST);
+export async function terminerCommande(id: Id): Promise<unknown> {
+  return apiFetch(`/api/commandes/${pathId(id)}/terminer_commande/`, POST);
 }
 
-export function livrerCommande(id: Id): Promise<unknown> {
-  return apiFetch(`/api/commandes/${id}/livrer_commande/`, POST);
+export async function livrerCommande(id: Id): Promise<unknown> {
+  return apiFetch(`/api/commandes/${pathId(id)}/livrer_commande/`, POST);
 }
 
-export function validerRetraitCommande(id: Id, code?: string | null): Promise<unknown> {
-  return apiFetch(`/api/commandes/${id}/valider_retrait/`, { ...POST, ...jsonBody({ code: (code ?? '').trim() }) });
+export async function validerRetraitCommande(id: Id, code?: string | null): Promise<unknown> {
+  return apiFetch(`/api/commandes/${pathId(id)}/valider_retrait/`, {
+    ...POST,
+    ...jsonBody({ code: (code ?? '').trim() }),
+  });
 }
 
-export function getTables(): Promise<ListOrResults<TableRecord>> {
-  return apiFetch('/api/tables/');
+export async function getTables(): Promise<TableRecord[]> {
+  return readListAnswer(readTable, await apiFetch('/api/tables/'));
 }
 
-export function getRestaurants(): Promise<ListOrResults<Restaurant>> {
-  return apiFetch('/api/restaurants/');
+export async function getRestaurants(): Promise<Restaurant[]> {
+  return readListAnswer(readRestaurant, await apiFetch('/api/restaurants/'));
 }
 
-export function updateRestaurant(id: Id, fields: Partial<Restaurant>): Promise<Restaurant> {
-  return apiFetch(`/api/restaurants/${id}/`, { method: 'PATCH', ...jsonBody(fields) });
+export async function updateRestaurant(id: Id, fields: Partial<Restaurant>): Promise<Restaurant> {
+  return readAnswer(
+    readRestaurant,
+    await apiFetch(`/api/restaurants/${pathId(id)}/`, { method: 'PATCH', ...jsonBody(fields) }),
+  );
 }
 
-export function getAbonnement(): Promise<AbonnementReponse> {
-  return apiFetch('/api/dashboard/patron/abonnement/');
+export async function getAbonnement(): Promise<AbonnementReponse> {
+  return readAnswer(readAbonnementReponse, await apiFetch('/api/dashboard/patron/abonnement/'));
 }
 
-export function initierPaiementAbonnement(): Promise<{
-  checkout_url?: string;
-  error?: string;
-  [key: string]: unknown;
-}> {
-  return apiFetch('/api/dashboard/patron/initier-paiement-abonnement/', POST);
+const readPaiementAbonnement = recordReader<{ checkout_url?: string; error?: string }>({
+  checkout_url: optText,
+  error: optText,
+});
+
+export async function initierPaiementAbonnement(): Promise<{ checkout_url?: string; error?: string }> {
+  return readAnswer(readPaiementAbonnement, await apiFetch('/api/dashboard/patron/initier-paiement-abonnement/', POST));
 }
 
-export function getDemandesRetrait(): Promise<{ demandes?: DemandeRetrait[]; [key: string]: unknown }> {
-  return apiFetch('/api/dashboard/patron/demandes-retrait/');
+const readDemandesRetrait = recordReader<{ demandes?: DemandeRetrait[] }>({ demandes: listMember(readDemandeRetrait) });
+
+export async function getDemandesRetrait(): Promise<{ demandes?: DemandeRetrait[] }> {
+  return readAnswer(readDemandesRetrait, await apiFetch('/api/dashboard/patron/demandes-retrait/'));
 }
 
 export function creerDemandeRetrait(dateDebut?: string | null, dateFin?: string | null): Promise<unknown> {

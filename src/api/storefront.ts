@@ -3,12 +3,25 @@ import {
   clientFetch,
   fetchWithTimeout,
   formQuery,
-  isRecord,
   pickMessage,
   readJson,
+  pathId,
   RequestError,
   send,
 } from './http';
+import {
+  objectOf,
+  readAnswer,
+  readCategorie,
+  readClient,
+  readCommande,
+  readOffreSpeciale,
+  readPlatTrouve,
+  readRecu,
+  readRestaurant,
+  listMember,
+} from './answers';
+import { optAmount, optBoolean, optId, optText, recordReader } from '../models/readers';
 import { getClientToken } from './storage';
 import type {
   Commande,
@@ -45,6 +58,16 @@ function given(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
+const readPublicLists = recordReader<PublicLists>({
+  restaurants: listMember(readRestaurant),
+  plats_trouves: listMember(readPlatTrouve),
+  offres_speciales: listMember(readOffreSpeciale),
+});
+
+function withLists(lists: Partial<PublicLists>): PublicLists {
+  return { restaurants: [], plats_trouves: [], offres_speciales: [], ...lists };
+}
+
 export async function getRestaurantsPublic(filters: PublicFilters = {}): Promise<PublicLists> {
   const withPosition = given(filters.lat) && given(filters.lon);
   const query = formQuery({
@@ -55,14 +78,7 @@ export async function getRestaurantsPublic(filters: PublicFilters = {}): Promise
   });
   const response = await fetchWithTimeout(apiUrl(`/api/restaurants/public/${query}`), { headers: ACCEPT_JSON });
   const data = await readJson(response);
-  if (response.ok) {
-    const member = (key: string) => (isRecord(data) && Array.isArray(data[key]) ? (data[key] as never[]) : []);
-    return {
-      restaurants: member('restaurants'),
-      plats_trouves: member('plats_trouves'),
-      offres_speciales: member('offres_speciales'),
-    };
-  }
+  if (response.ok) return withLists(readAnswer(readPublicLists, data));
   const chosen = pickMessage(data, ['detail', 'error']);
   const message =
     chosen === undefined
@@ -81,30 +97,32 @@ function failWith(data: unknown, keys: string[], fallback: string, status: numbe
 export interface MenuAnswer {
   restaurant?: Restaurant;
   categories?: Categorie[];
-  [key: string]: unknown;
 }
+
+const readMenuAnswer = recordReader<MenuAnswer>({ restaurant: readRestaurant, categories: listMember(readCategorie) });
 
 export async function getMenuBySlug(slug: string): Promise<MenuAnswer> {
   const response = await send(apiUrl(`/api/restaurants/${encodeURIComponent(slug)}/menu/`), { headers: ACCEPT_JSON });
   const data = await readJson(response);
-  if (response.ok) return data as MenuAnswer;
+  if (response.ok) return readAnswer(readMenuAnswer, data);
   return failWith(data, ['error', 'detail'], 'Erreur chargement menu', response.status);
 }
 
 /** Never fails on a status: an unreadable answer is an empty record. */
-export async function verifierAccepteCommandes(
-  restaurantId: Id,
-): Promise<{ accepte?: boolean; [key: string]: unknown }> {
-  const response = await send(apiUrl(`/api/restaurants/${restaurantId}/verifier-commandes/`), { headers: ACCEPT_JSON });
-  const data = await readJson(response);
-  return isRecord(data) ? data : {};
+export async function verifierAccepteCommandes(restaurantId: Id): Promise<{ accepte?: boolean }> {
+  const response = await send(apiUrl(`/api/restaurants/${pathId(restaurantId)}/verifier-commandes/`), {
+    headers: ACCEPT_JSON,
+  });
+  const accepte = optBoolean(objectOf(await readJson(response))?.accepte);
+  return accepte === undefined ? {} : { accepte };
 }
 
 export interface FraisLivraison {
   frais_livraison?: number | string;
   distance_km?: number | string;
-  [key: string]: unknown;
 }
+
+const readFrais = recordReader<FraisLivraison>({ frais_livraison: optAmount, distance_km: optAmount });
 
 export async function estimerFraisLivraison(
   restaurantId: Id,
@@ -112,11 +130,11 @@ export async function estimerFraisLivraison(
   lon: number | string,
 ): Promise<FraisLivraison> {
   const query = `?lat=${encodeURIComponent(String(lat))}&lon=${encodeURIComponent(String(lon))}`;
-  const response = await send(apiUrl(`/api/restaurants/${restaurantId}/estimer-frais-livraison/${query}`), {
+  const response = await send(apiUrl(`/api/restaurants/${pathId(restaurantId)}/estimer-frais-livraison/${query}`), {
     headers: ACCEPT_JSON,
   });
   const data = await readJson(response);
-  if (response.ok) return data as FraisLivraison;
+  if (response.ok) return readAnswer(readFrais, data);
   return failWith(data, ['error'], 'Erreur estimation frais', response.status);
 }
 
@@ -140,8 +158,15 @@ export interface CommandeMobileAnswer {
   checkout_url?: string;
   token?: string;
   client?: ClientRecord;
-  [key: string]: unknown;
 }
+
+const readCommandeMobileAnswer = recordReader<CommandeMobileAnswer>({
+  commande_id: optId,
+  redirect: optBoolean,
+  checkout_url: optText,
+  token: optText,
+  client: readClient,
+});
 
 export async function confirmerCommandeMobile(order: CommandeMobile): Promise<CommandeMobileAnswer> {
   const token = await getClientToken();
@@ -153,14 +178,16 @@ export async function confirmerCommandeMobile(order: CommandeMobile): Promise<Co
     body: JSON.stringify(order),
   });
   const data = await readJson(response);
-  if (response.ok) return data as CommandeMobileAnswer;
+  if (response.ok) return readAnswer(readCommandeMobileAnswer, data);
   return failWith(data, ['message', 'detail'], 'Erreur enregistrement commande', response.status);
 }
 
-export function getClientCommandes(): Promise<{ commandes?: Commande[]; [key: string]: unknown }> {
-  return clientFetch('/api/client/commandes/');
+const readClientCommandes = recordReader<{ commandes?: Commande[] }>({ commandes: listMember(readCommande) });
+
+export async function getClientCommandes(): Promise<{ commandes?: Commande[] }> {
+  return readAnswer(readClientCommandes, await clientFetch('/api/client/commandes/'));
 }
 
-export function getClientRecu(commandeId: Id): Promise<Recu> {
-  return clientFetch<Recu>(`/api/client/commande/${commandeId}/recu/`);
+export async function getClientRecu(commandeId: Id): Promise<Recu> {
+  return readAnswer(readRecu, await clientFetch(`/api/client/commande/${pathId(commandeId)}/recu/`));
 }

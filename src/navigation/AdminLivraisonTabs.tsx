@@ -5,6 +5,7 @@ import AdminLivraisonStatistiques from '../screens/livraison/AdminLivraisonStati
 import AdminLivraisonVueEnsemble from '../screens/livraison/AdminLivraisonVueEnsemble';
 import ParametresWithLogout from '../screens/livraison/ParametresWithLogout';
 import type { AdminLivraisonTabParamList } from '../screens/routes';
+import { guardedScreen } from '../components/RenderErrorBoundary';
 
 const Tab = createBottomTabNavigator<AdminLivraisonTabParamList>();
 
@@ -18,7 +19,7 @@ const screenOptions = tabBarScreenOptions(ICONS);
 
 export default function AdminLivraisonTabs() {
   return (
-    <Tab.Navigator screenOptions={screenOptions}>
+    <Tab.Navigator screenLayout={guardedScreen} screenOptions={screenOptions}>
       <Tab.Screen name="Vue d'ensemble" component={AdminLivraisonVueEnsemble} />
       <Tab.Screen name="Statistiques" component={AdminLivraisonStatistiques} />
       <Tab.Screen name="Paramètres" component={ParametresWithLogout} />

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configureNotificationPresentation } from '../api/push';
 import AlertHost from '../components/AlertHost';
+import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
 import { AuthProvider } from '../context/AuthContext';
 import { documentTitle, linking, rememberLaunchLink } from './linking';
 import RootNavigator from './RootNavigator';
@@ -20,13 +21,15 @@ export default function AppRoot() {
 
   return (
     <SafeAreaProvider>
-      <AuthProvider>
-        <NavigationContainer linking={linking} documentTitle={documentTitle}>
-          <RootNavigator />
-          <StatusBar style="auto" />
-        </NavigationContainer>
-        <AlertHost />
-      </AuthProvider>
+      <RenderErrorBoundary>
+        <AuthProvider>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+            <RootNavigator />
+            <StatusBar style="auto" />
+          </NavigationContainer>
+          <AlertHost />
+        </AuthProvider>
+      </RenderErrorBoundary>
     </SafeAreaProvider>
   );
 }

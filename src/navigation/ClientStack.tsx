@@ -13,6 +13,7 @@ import ClientTabsWithSearch from './ClientTabs';
 import { useLaunchMenu } from './linking';
 import { stackScreenOptions } from './stackHeader';
 import type { ClientStackParamList } from '../screens/routes';
+import { guardedScreen } from '../components/RenderErrorBoundary';
 
 const Stack = createNativeStackNavigator<ClientStackParamList>();
 
@@ -20,7 +21,7 @@ export default function ClientStack() {
   useLaunchMenu();
   return (
     <CartProvider>
-      <Stack.Navigator initialRouteName="ClientTabs" screenOptions={stackScreenOptions}>
+      <Stack.Navigator screenLayout={guardedScreen} initialRouteName="ClientTabs" screenOptions={stackScreenOptions}>
         <Stack.Screen name="ClientTabs" component={ClientTabsWithSearch} options={{ headerShown: false }} />
         <Stack.Screen name="ProduitDetail" component={ProduitDetailScreen} options={{ title: 'Détail du plat' }} />
         <Stack.Screen

@@ -11,6 +11,7 @@ import ClientMesCommandesScreen from '../screens/client/ClientMesCommandesScreen
 import ClientProfilScreen from '../screens/client/ClientProfilScreen';
 import { colors } from '../theme';
 import type { ClientTabParamList } from '../screens/routes';
+import { guardedScreen } from '../components/RenderErrorBoundary';
 
 const Tab = createBottomTabNavigator<ClientTabParamList>();
 
@@ -42,6 +43,7 @@ const TABS: {
 export function ClientTabs() {
   return (
     <Tab.Navigator
+      screenLayout={guardedScreen}
       initialRouteName="Accueil"
       screenOptions={({ route, navigation }) => ({
         header: () => <ClientHeader routeName={route.name} onProfilePress={() => navigation.navigate('Profil')} />,

@@ -6,6 +6,7 @@ import LivreurMesLivraisons from '../screens/livraison/LivreurMesLivraisons';
 import LivreurParametresScreen from '../screens/livraison/LivreurParametresScreen';
 import LivreurVueEnsemble from '../screens/livraison/LivreurVueEnsemble';
 import type { LivreurTabParamList } from '../screens/routes';
+import { guardedScreen } from '../components/RenderErrorBoundary';
 
 const Tab = createBottomTabNavigator<LivreurTabParamList>();
 
@@ -18,7 +19,10 @@ const ICONS: TabIconMap = {
 export default function LivreurTabs() {
   const { signOut } = useAuth();
   return (
-    <Tab.Navigator screenOptions={tabBarScreenOptionsWithSignOut(ICONS, () => void signOut())}>
+    <Tab.Navigator
+      screenLayout={guardedScreen}
+      screenOptions={tabBarScreenOptionsWithSignOut(ICONS, () => void signOut())}
+    >
       <Tab.Screen name="Vue d'ensemble" component={LivreurVueEnsemble} />
       <Tab.Screen name="Mes livraisons" component={LivreurMesLivraisons} />
       <Tab.Screen name="Paramètres" component={LivreurParametresScreen} />

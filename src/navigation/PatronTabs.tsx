@@ -13,6 +13,7 @@ import PatronStatistiques from '../screens/patron/PatronStatistiques';
 import PatronVueEnsemble from '../screens/patron/PatronVueEnsemble';
 import { stackScreenOptions } from './stackHeader';
 import type { PatronStackParamList, PatronTabParamList } from '../screens/routes';
+import { guardedScreen } from '../components/RenderErrorBoundary';
 
 const Tab = createBottomTabNavigator<PatronTabParamList>();
 const Stack = createNativeStackNavigator<PatronStackParamList>();
@@ -30,7 +31,10 @@ export const PATRON_TAB_ICONS: TabIconMap = {
 export function PatronTabs() {
   const { signOut } = useAuth();
   return (
-    <Tab.Navigator screenOptions={tabBarScreenOptionsWithSignOut(PATRON_TAB_ICONS, () => void signOut())}>
+    <Tab.Navigator
+      screenLayout={guardedScreen}
+      screenOptions={tabBarScreenOptionsWithSignOut(PATRON_TAB_ICONS, () => void signOut())}
+    >
       <Tab.Screen name="Vue d'ensemble" component={PatronVueEnsemble} />
       <Tab.Screen name="Commandes" component={PatronCommandes} />
       <Tab.Screen name="Menu" component={PatronMenu} />
@@ -46,7 +50,7 @@ export function PatronTabs() {
 /** The back office: its tabs, and the subscription payment page above them. */
 export default function PatronStack() {
   return (
-    <Stack.Navigator initialRouteName="PatronTabs" screenOptions={stackScreenOptions}>
+    <Stack.Navigator screenLayout={guardedScreen} initialRouteName="PatronTabs" screenOptions={stackScreenOptions}>
       <Stack.Screen name="PatronTabs" component={PatronTabs} options={{ headerShown: false }} />
       <Stack.Screen
         name="PaiementAbonnementWebView"

@@ -4,6 +4,7 @@ import { tabBarScreenOptions, type TabIconMap } from '../components/tabBarScreen
 import UtilisateurCommandes from '../screens/patron/UtilisateurCommandes';
 import UtilisateurProfil from '../screens/patron/UtilisateurProfil';
 import type { UtilisateurTabParamList } from '../screens/routes';
+import { guardedScreen } from '../components/RenderErrorBoundary';
 
 const Tab = createBottomTabNavigator<UtilisateurTabParamList>();
 
@@ -17,7 +18,7 @@ const screenOptions = tabBarScreenOptions(ICONS);
 /** The employee's shell: the order board and a profile page (signing out is on the profile). */
 export default function UtilisateurTabs() {
   return (
-    <Tab.Navigator screenOptions={screenOptions}>
+    <Tab.Navigator screenLayout={guardedScreen} screenOptions={screenOptions}>
       <Tab.Screen name="Commandes" component={UtilisateurCommandes} />
       <Tab.Screen name="Profil" component={UtilisateurProfil} />
     </Tab.Navigator>

@@ -74,9 +74,9 @@ export default function UtilisateurProfil() {
     setSaving(true);
     setErrorText('');
     setSuccessText('');
-    const fields: UtilisateurFields = { username: username.trim(), email: email.trim() };
-    if (password !== '') fields.password = password;
     try {
+      const fields: UtilisateurFields = { username: username.trim(), email: email.trim() };
+      if (password !== '') fields.password = password;
       const answer = await updateUtilisateur(id, fields);
       if (!mounted.current) return;
       fillFrom(answer);
