@@ -36,8 +36,11 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
     root: webDistDir,
     prefix: '/',
     wildcard: true,
+    // The build writes .br and .gz copies beside each text asset: sent as they are, never compressed here.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
+      res.setHeader('Vary', 'Accept-Encoding');
       // Bundles under _expo/ carry a content hash in their name; everything else may change with a new build.
       res.setHeader(
         'Cache-Control',
