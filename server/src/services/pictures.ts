@@ -9,7 +9,8 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const FULL_SIZE = 1200;
 const LIST_SIZE = 480;
 /** Where uploads live, under the media folder; nothing outside it is ever removed. */
-const UPLOADS = 'uploads';
+/** Uploaded pictures get a new random name each time: a name never changes content. */
+export const UPLOADS = 'uploads';
 const DISH_FOLDER = `${UPLOADS}/plats`;
 
 export type PictureKind = 'jpeg' | 'png' | 'gif' | 'webp';

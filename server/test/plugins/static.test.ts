@@ -143,11 +143,21 @@ describe('web build and media', () => {
   test('media files are served read-only from the media folder, with no way out of it', async (t) => {
     const dir = tempDir(t);
     const mediaDir = path.join(dir, 'media');
-    writeFiles(dir, { 'secret.txt': 'SECRET', 'media/demo/plats/riz-gras.png': 'png' });
+    writeFiles(dir, {
+      'secret.txt': 'SECRET',
+      'media/demo/plats/riz-gras.png': 'png',
+      'media/uploads/plats/0a1b-liste.jpg': 'jpg',
+    });
     const server = await startServer(t, { settings: { mediaDir } });
 
     const picture = await server.call('/media/demo/plats/riz-gras.png');
     assert.deepEqual([picture.status, picture.text], [200, 'png']);
+    assert.equal(picture.headers.get('cache-control'), 'public, max-age=86400');
+    const upload = await server.call('/media/uploads/plats/0a1b-liste.jpg');
+    assert.deepEqual(
+      [upload.status, upload.headers.get('cache-control')],
+      [200, 'public, max-age=31536000, immutable'],
+    );
     assert.equal((await server.call('/media/demo/plats/riz-gras.png', { method: 'DELETE' })).status, 404);
 
     for (const rawPath of [
