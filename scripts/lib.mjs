@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER = path.join(ROOT, 'server');
@@ -71,6 +73,40 @@ export async function buildWeb({ apiUrl, outDir }) {
     fs.rmSync(cache, { recursive: true, force: true });
   }
   assertBuiltFor(outDir, apiUrl);
+  await precompress(outDir);
+}
+
+/** Text assets the static server may send compressed (pictures and woff2 are compressed already). */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|wasm|ico)$/i;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes `name.br` and `name.gz` beside every text asset of the export, at the strongest settings:
+ * they are made once per build, and the server sends them as they are (its pre-compressed mode).
+ */
+export async function precompress(outDir) {
+  const files = fs
+    .readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = await fs.promises.readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      // A copy that saves nothing is left out: the server then sends the file itself.
+      if (br.length < raw.length) await fs.promises.writeFile(`${file}.br`, br);
+      if (gz.length < raw.length) await fs.promises.writeFile(`${file}.gz`, gz);
+    }),
+  );
 }
 
 /** The exported bundle must call the address it was built for, not one a neighbouring build left. */

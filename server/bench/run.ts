@@ -15,25 +15,30 @@ import { issueToken } from '../src/services/sessions.ts';
 import { fillCatalogue, type DatasetSize } from './dataset.ts';
 import { addAdministrator, ADMIN_P99_TARGET_MS, adminCases } from './adminDashboard.ts';
 import { buildCourierDatabase, COURIER_POLL_P99_TARGET_MS, courierPollOptions } from './courierPoll.ts';
+import { megabytes, memoryOf } from './memory.ts';
 
 const SIZE: DatasetSize = { restaurants: 10_000, dishes: 200_000 };
 const CONNECTIONS = 100;
 const CLIENT_THREADS = 4;
 const SECONDS = 5;
 const WARM_UP_SECONDS = 2;
-const P99_TARGET_MS = 20;
+const P99_TARGET_MS = 15;
+/** Per app process, on the bench catalogue; and the whole server on the demo data after a burst. */
+const CATALOGUE_RSS_GOAL = 300 * 1024 * 1024;
+const DEMO_RSS_GOAL = 200 * 1024 * 1024;
 const OUAGADOUGOU = 'lat=12.3714&lon=-1.5197';
 const LIST = '/restaurant/api/restaurants/public/';
 /** Each app process keeps its search threads busy with about four processors. */
 const APP_PROCESSES = Math.max(2, Math.floor(os.availableParallelism() / 4));
 
 // `npm run bench -- courier` measures only the deliveries' data set (the couriers' poll and the
-// administration), beside the bare server; `npm run bench -- writes` only the cost of durable commits.
-const ONLY_COURIERS = process.argv.slice(2).includes('courier');
-const ONLY_WRITES = process.argv.slice(2).includes('writes');
+// administration) beside the bare server; `demo`, `catalogue` and `writes` (the cost of durable
+// commits) name the other parts.
+const ONLY = new Set(process.argv.slice(2).filter((word) => ['courier', 'demo', 'catalogue', 'writes'].includes(word)));
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const verdict = (ok: boolean) => (ok ? 'OK' : 'NO');
 
 /** The catalogue is written before the search migration, which then indexes it as it would an old database. */
 async function buildDatabase(file: string): Promise<void> {
@@ -89,30 +94,70 @@ async function startProcess(args: string[]): Promise<{ child: ChildProcess; url:
   return { child, url: `http://127.0.0.1:${port}` };
 }
 
-async function measure(
-  label: string,
-  target: string | Options,
-  checked: boolean,
-  p99TargetMs = P99_TARGET_MS,
-): Promise<void> {
+/** Resident memory of the server now (the largest of its processes) and its peak. */
+function rssOf(child: ChildProcess): string {
+  const memory = memoryOf(child.pid ?? 0);
+  return `RSS ${megabytes(memory.perProcess)} (peak ${megabytes(memory.peak)})`;
+}
+
+/** One case under load; with a goal, the line says whether p99 is within it. */
+async function measure(label: string, target: string | Options, server: ChildProcess, p99GoalMs?: number) {
   // Several client threads (the courier poll's options name theirs), so that the client is not what is measured.
   const options = typeof target === 'string' ? { url: target, workers: CLIENT_THREADS } : target;
   // A short run first: connections, caches, compiled code and search threads are set up before measuring.
   await autocannon({ ...options, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
   const result = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
   const failures = result.errors + result.timeouts + result.non2xx;
-  const verdict = checked ? `  p99 < ${p99TargetMs} ms: ${result.latency.p99 < p99TargetMs ? 'yes' : 'NO'}` : '';
+  const goal =
+    p99GoalMs === undefined ? '' : `  goal p99 ≤ ${p99GoalMs} ms ${verdict(result.latency.p99 <= p99GoalMs)}`;
   say(
     `${label.padEnd(44)} ${result.requests.average.toFixed(0).padStart(6)} req/s  p50 ${String(result.latency.p50).padStart(3)} ms` +
-      `  p99 ${String(result.latency.p99).padStart(3)} ms${verdict}${failures > 0 ? `  (${failures} failed)` : ''}`,
+      `  p99 ${String(result.latency.p99).padStart(3)} ms${goal}  ${rssOf(server)}${failures > 0 ? `  (${failures} failed)` : ''}`,
   );
+}
+
+function sayMemory(label: string, server: ChildProcess, goal: number): void {
+  const memory = memoryOf(server.pid ?? 0);
+  say(
+    `${label}: ${megabytes(memory.perProcess)} per process now, peak ${megabytes(memory.peak)}` +
+      `  goal ≤ ${megabytes(goal)} ${verdict(memory.peak <= goal)}`,
+  );
+}
+
+/** The server as `npm start` runs it, on the demo data: a burst of the app's reads, then memory. */
+async function demoBurst(dir: string): Promise<void> {
+  const child = fork(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts'), [], {
+    env: { ...process.env, PORT: '0', DATABASE_URL: path.join(dir, 'demo.sqlite'), LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = output.match(/http:\/\/localhost:(\d+)\//);
+      if (ready) resolve(`http://127.0.0.1:${ready[1]}`);
+    });
+    child.once('exit', (code) => reject(new Error(`demo server exited (${code})`)));
+  });
+  say('The app in one process, on the demo data:');
+  for (const [label, query] of [
+    ['public list', ''],
+    ['public list, q=poulet, with position', `?q=poulet&${OUAGADOUGOU}`],
+  ] as const) {
+    await measure(`  ${label}`, `${url}${LIST}${query}`, child);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  sayMemory('  server RSS, demo data, after a burst', child, DEMO_RSS_GOAL);
+  child.kill();
 }
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
 const children: ChildProcess[] = [];
 try {
   const file = path.join(work, 'bench.sqlite');
-  if (!ONLY_COURIERS && !ONLY_WRITES) await buildDatabase(file);
+  const catalogue = ONLY.size === 0 || ONLY.has('catalogue');
+  if (catalogue) await buildDatabase(file);
   say(
     `Load: ${CONNECTIONS} connections (autocannon, ${CLIENT_THREADS} client threads), ${SECONDS} s per case, ` +
       `${os.availableParallelism()} processors, request logs off`,
@@ -120,11 +165,13 @@ try {
 
   const bare = await startProcess(['bare']);
   children.push(bare.child);
-  await measure('bare node:http, small JSON', `${bare.url}/`, false);
+  await measure('bare node:http, small JSON', `${bare.url}/`, bare.child);
   bare.child.kill();
 
+  if (ONLY.size === 0 || ONLY.has('demo')) await demoBurst(work);
+
   // One process, as `npm start` runs it; then several, as one would deploy on a machine of this size.
-  for (const processes of ONLY_COURIERS || ONLY_WRITES ? [] : [1, APP_PROCESSES]) {
+  for (const processes of catalogue ? [1, APP_PROCESSES] : []) {
     say(processes === 1 ? 'The app in one process:' : `The app in ${processes} processes (node:cluster):`);
     const app = await startProcess(['app', file, String(processes)]);
     children.push(app.child);
@@ -134,32 +181,34 @@ try {
       ['public list, q=poulet', '?q=poulet'],
       ['public list, q=poulet, with position', `?q=poulet&${OUAGADOUGOU}`],
     ] as const) {
-      await measure(`  ${label}`, `${app.url}${LIST}${query}`, true);
+      await measure(`  ${label}`, `${app.url}${LIST}${query}`, app.child, P99_TARGET_MS);
     }
+    sayMemory('  server RSS, bench catalogue', app.child, CATALOGUE_RSS_GOAL);
     app.child.kill();
   }
 
   const couriersFile = path.join(work, 'couriers.sqlite');
-  const tokens = ONLY_WRITES ? [] : await buildCourierDatabase(couriersFile, say);
-  const adminToken = ONLY_WRITES ? '' : addAdministrator(couriersFile);
-  for (const processes of ONLY_WRITES ? [] : [1, APP_PROCESSES]) {
+  const tokens = ONLY.size === 0 || ONLY.has('courier') ? await buildCourierDatabase(couriersFile, say) : null;
+  const adminToken = tokens ? addAdministrator(couriersFile) : '';
+  for (const processes of tokens ? [1, APP_PROCESSES] : []) {
     const couriers = await startProcess(['app', couriersFile, String(processes)]);
     children.push(couriers.child);
     const where = processes === 1 ? 'one process' : `${processes} processes`;
     await measure(
       `  a courier's poll (${where})`,
-      courierPollOptions(couriers.url, tokens, CLIENT_THREADS),
-      true,
+      courierPollOptions(couriers.url, tokens ?? [], CLIENT_THREADS),
+      couriers.child,
       COURIER_POLL_P99_TARGET_MS,
     );
     for (const [label, options] of adminCases(couriers.url, adminToken, CLIENT_THREADS)) {
-      await measure(`  ${label} (${where})`, options, true, ADMIN_P99_TARGET_MS);
+      await measure(`  ${label} (${where})`, options, couriers.child, ADMIN_P99_TARGET_MS);
     }
     couriers.child.kill();
   }
   // Each request commits one change (the client's profile): the price of SQLite's durability setting.
-  say('Commits (one process, a client profile saved per request):');
-  for (const synchronous of ['FULL', 'NORMAL'] as const) {
+  const writes = ONLY.size === 0 || ONLY.has('writes');
+  if (writes) say('Commits (one process, a client profile saved per request):');
+  for (const synchronous of writes ? (['FULL', 'NORMAL'] as const) : []) {
     const writesFile = path.join(work, `writes-${synchronous}.sqlite`);
     const token = await buildWritesDatabase(writesFile);
     const writer = await startProcess(['app', writesFile, '1', synchronous]);
@@ -173,7 +222,7 @@ try {
         body: JSON.stringify({ adresse: 'Secteur 15, Ouagadougou' }),
         workers: CLIENT_THREADS,
       },
-      false,
+      writer.child,
     );
     writer.child.kill();
   }

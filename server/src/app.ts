@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -157,7 +158,15 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
   await app.register(authPlugin, { prefix: SERVER_PREFIX });
   await app.register(answersPlugin, { prefix: SERVER_PREFIX });
   await app.register(paymentPlugin);
-  await app.register(apiRoutes, { prefix: API_PREFIX });
+  // API answers from 1 kB on go out compressed (phones on paid mobile data; smaller ones gain nothing).
+  // Only there: the web build's files are compressed once, at build time.
+  await app.register(
+    async (api) => {
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+      await api.register(apiRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
   // The payment return page and the provider's callback answer HTML and the provider, not the app.
   await app.register(paymentRoutes, { prefix: SERVER_PREFIX });
   await app.register(subscriptionPaymentRoutes, { prefix: SERVER_PREFIX });

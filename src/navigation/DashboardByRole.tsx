@@ -1,12 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../context/AuthContext';
-import ManagerTabs from '../screens/livraison/ManagerTabs';
 import { colors, radii } from '../theme';
-import AdminLivraisonTabs from './AdminLivraisonTabs';
-import LivreurTabs from './LivreurTabs';
-import PatronStack from './PatronTabs';
-import UtilisateurTabs from './UtilisateurTabs';
+import { AdminLivraisonTabs, LivreurTabs, ManagerTabs, PatronStack, UtilisateurTabs } from './shells';
 
 const SHELLS: Record<string, () => React.JSX.Element> = {
   patron: PatronStack,

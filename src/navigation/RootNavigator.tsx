@@ -1,8 +1,8 @@
 import { LoadingView } from '../components/ui';
 import { useAuth } from '../context/AuthContext';
 import AuthStack from './AuthStack';
-import ClientStack from './ClientStack';
 import DashboardByRole from './DashboardByRole';
+import { ClientStack } from './shells';
 
 /** Chooses what to show from the session alone: no screen navigates after a sign-in or sign-out. */
 export default function RootNavigator() {

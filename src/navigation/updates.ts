@@ -1,9 +1,7 @@
 import * as Updates from 'expo-updates';
-import { Platform } from 'react-native';
 
 /** Once per start: download a newer build and restart with it; every failure is silent. */
 export async function checkForUpdate(): Promise<void> {
-  if (Platform.OS === 'web') return;
   try {
     const result = await Updates.checkForUpdateAsync();
     if (!result.isAvailable) return;

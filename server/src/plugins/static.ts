@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isUnder, MEDIA_PREFIX } from '../paths.ts';
+import { UPLOADS } from '../services/pictures.ts';
 import { ApiError, MESSAGES, sendError } from './errors.ts';
 
 export interface StaticOptions {
@@ -24,8 +25,8 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
-function isBundleFile(filePath: string, webDistDir: string): boolean {
-  return path.relative(webDistDir, filePath).split(path.sep)[0] === '_expo';
+function isUnderFolder(filePath: string, root: string, folder: string): boolean {
+  return path.relative(root, filePath).split(path.sep)[0] === folder;
 }
 
 export default fp(async function staticFiles(app: FastifyInstance, options: StaticOptions) {
@@ -36,12 +37,15 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
     root: webDistDir,
     prefix: '/',
     wildcard: true,
+    // The build writes .br and .gz copies beside each text asset: sent as they are, never compressed here.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
+      res.setHeader('Vary', 'Accept-Encoding');
       // Bundles under _expo/ carry a content hash in their name; everything else may change with a new build.
       res.setHeader(
         'Cache-Control',
-        isBundleFile(filePath, webDistDir) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        isUnderFolder(filePath, webDistDir, '_expo') ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
   });
@@ -52,7 +56,14 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
     wildcard: true,
     decorateReply: false,
     index: false,
-    maxAge: '1h',
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      // An upload's name is new with each picture; the demo pictures may be made again under theirs.
+      res.setHeader(
+        'Cache-Control',
+        isUnderFolder(filePath, mediaDir, UPLOADS) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
+      );
+    },
   });
 
   const isAppPage = (request: FastifyRequest): boolean => {

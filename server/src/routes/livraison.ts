@@ -63,6 +63,9 @@ const ConfirmBody = Type.Object({ code: Type.Optional(Type.String({ maxLength: 1
 
 const livreurOnly = requireStaff(['livreur']);
 
+/** The polls gzip each kept answer once (sendEncoded): the compression hooks would only cost them time. */
+const POLLED = { compress: false, decompress: false } as const;
+
 const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, settings, codeAttempts } = app;
 
@@ -87,7 +90,7 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/livraison/livreur/dashboard/',
-    { schema: { response: Answers({ 200: CourierDashboard }) }, preHandler: livreurOnly },
+    { schema: { response: Answers({ 200: CourierDashboard }) }, preHandler: livreurOnly, ...POLLED },
     async (request, reply) => {
       const me = signedInStaff(request);
       const now = clock();
@@ -110,7 +113,7 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/livraison/en-attente/',
-    { schema: { response: Answers({ 200: OpenOffers }) }, preHandler: livreurOnly },
+    { schema: { response: Answers({ 200: OpenOffers }) }, preHandler: livreurOnly, ...POLLED },
     async (request, reply) => {
       const me = signedInStaff(request);
       const now = clock();

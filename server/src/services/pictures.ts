@@ -3,14 +3,14 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Longest side of the stored picture and of its copy for the lists. */
 const FULL_SIZE = 1200;
 const LIST_SIZE = 480;
 /** Where uploads live, under the media folder; nothing outside it is ever removed. */
-const UPLOADS = 'uploads';
+/** Uploaded pictures get a new random name each time: a name never changes content. */
+export const UPLOADS = 'uploads';
 const DISH_FOLDER = `${UPLOADS}/plats`;
 
 export type PictureKind = 'jpeg' | 'png' | 'gif' | 'webp';
@@ -34,7 +34,9 @@ export interface StoredPicture {
   vignette: string;
 }
 
-function encode(input: Buffer, size: number, quality: number): Promise<Buffer> {
+async function encode(input: Buffer, size: number, quality: number): Promise<Buffer> {
+  // Loaded on the first picture: the image library weighs about 15 MB in a server that may never get one.
+  const { default: sharp } = await import('sharp');
   return (
     sharp(input, { failOn: 'error' })
       // Turned as the camera meant it, since the orientation tag goes with the rest of the metadata.

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
-import { startServer, tempDir } from '../helpers.ts';
+import { addRestaurant, startServer, tempDir } from '../helpers.ts';
 
 const HTML = { accept: 'text/html,application/xhtml+xml' };
 
@@ -14,15 +15,24 @@ function writeFiles(root: string, files: Record<string, string>): void {
   }
 }
 
-/** A request whose path is sent exactly as written (fetch would resolve the "..").*/
-function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
+interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  bytes: Buffer;
+  body: string;
+}
+
+/** A request sent exactly as written: the path (fetch would resolve the "..") and the headers, the body not decoded. */
+function rawGet(url: string, rawPath: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${url}${rawPath}`, { path: rawPath }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      .get(`${url}${rawPath}`, { path: rawPath, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString('utf8') });
+        });
       })
       .on('error', reject);
   });
@@ -65,6 +75,61 @@ describe('web build and media', () => {
     }
   });
 
+  test('sends the copies compressed at build time to browsers that take them, and says so to caches', async (t) => {
+    const dir = tempDir(t);
+    const webDistDir = path.join(dir, 'dist');
+    const script = 'console.log("bonjour");'.repeat(100);
+    writeFiles(webDistDir, {
+      'index.html': '<!doctype html><title>Kelvora web</title>',
+      'index.html.br': 'BR-PAGE',
+      '_expo/static/js/web/index-0123abcd.js': script,
+      '_expo/static/js/web/index-0123abcd.js.br': 'BR',
+      '_expo/static/js/web/index-0123abcd.js.gz': 'GZ',
+      '_expo/static/js/web/small-4567.js': 'console.log(2)',
+    });
+    const server = await startServer(t, { settings: { webDistDir } });
+    const bundle = '/_expo/static/js/web/index-0123abcd.js';
+
+    for (const [name, pathname, acceptEncoding, encoding, body] of [
+      ['brotli first', bundle, 'gzip, deflate, br', 'br', 'BR'],
+      ['gzip when brotli is not taken', bundle, 'gzip', 'gzip', 'GZ'],
+      ['the file itself without compression', bundle, 'identity', undefined, script],
+      ['the file itself when it has no copy', '/_expo/static/js/web/small-4567.js', 'br', undefined, 'console.log(2)'],
+    ] as const) {
+      const answer = await rawGet(server.url, pathname, { 'accept-encoding': acceptEncoding });
+      assert.deepEqual([answer.status, answer.headers['content-encoding'], answer.body], [200, encoding, body], name);
+      assert.match(String(answer.headers.vary), /accept-encoding/i, name);
+      assert.match(String(answer.headers['content-type']), /javascript/, name);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable', name);
+    }
+    for (const pathname of ['/', '/menu/maquis-du-faso/']) {
+      const page = await rawGet(server.url, pathname, { accept: HTML.accept, 'accept-encoding': 'br' });
+      assert.deepEqual([page.headers['content-encoding'], page.body], ['br', 'BR-PAGE'], pathname);
+      assert.match(String(page.headers['content-type']), /text\/html/, pathname);
+      assert.equal(page.headers['cache-control'], 'no-cache', pathname);
+    }
+  });
+
+  test('API answers from 1 kB on are compressed for clients that take it, smaller ones are not', async (t) => {
+    const server = await startServer(t);
+    // A public list of a dozen restaurants is a few kB; an unknown address answers a few bytes.
+    for (let i = 0; i < 12; i += 1) await addRestaurant(server, `Maquis numéro ${i} de Ouagadougou`);
+    const list = '/restaurant/api/restaurants/public/';
+    const plain = await rawGet(server.url, list);
+    assert.ok(plain.bytes.length >= 1024, `the list is ${plain.bytes.length} bytes`);
+    for (const [acceptEncoding, encoding, decode] of [
+      ['br, gzip', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const answer = await rawGet(server.url, list, { 'accept-encoding': acceptEncoding });
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.match(String(answer.headers.vary), /accept-encoding/i);
+      assert.deepEqual(JSON.parse(decode(answer.bytes).toString('utf8')), JSON.parse(plain.body));
+    }
+    const small = await rawGet(server.url, '/restaurant/api/nope/', { 'accept-encoding': 'gzip' });
+    assert.deepEqual([small.status, small.headers['content-encoding']], [404, undefined]);
+  });
+
   test('without a web build, the home page says how to build it', async (t) => {
     const server = await startServer(t);
     for (const answer of [await server.call('/'), await server.call('/menu/x/', { headers: HTML })]) {
@@ -78,11 +143,21 @@ describe('web build and media', () => {
   test('media files are served read-only from the media folder, with no way out of it', async (t) => {
     const dir = tempDir(t);
     const mediaDir = path.join(dir, 'media');
-    writeFiles(dir, { 'secret.txt': 'SECRET', 'media/demo/plats/riz-gras.png': 'png' });
+    writeFiles(dir, {
+      'secret.txt': 'SECRET',
+      'media/demo/plats/riz-gras.png': 'png',
+      'media/uploads/plats/0a1b-liste.jpg': 'jpg',
+    });
     const server = await startServer(t, { settings: { mediaDir } });
 
     const picture = await server.call('/media/demo/plats/riz-gras.png');
     assert.deepEqual([picture.status, picture.text], [200, 'png']);
+    assert.equal(picture.headers.get('cache-control'), 'public, max-age=86400');
+    const upload = await server.call('/media/uploads/plats/0a1b-liste.jpg');
+    assert.deepEqual(
+      [upload.status, upload.headers.get('cache-control')],
+      [200, 'public, max-age=31536000, immutable'],
+    );
     assert.equal((await server.call('/media/demo/plats/riz-gras.png', { method: 'DELETE' })).status, 404);
 
     for (const rawPath of [

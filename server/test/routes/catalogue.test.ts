@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { isPostgres } from '../../src/db/index.ts';
 import type { NewRestaurant } from '../../src/db/schema.ts';
 import { publicCatalogueJson } from '../../src/repositories/catalogue/publicList.ts';
-import { kyselyRows } from '../../src/repositories/catalogue/rows.ts';
+import { kyselyRows } from '../../src/repositories/catalogue/search.ts';
 import { SqliteSearch } from '../../src/repositories/catalogue/sqliteSearch.ts';
 import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';

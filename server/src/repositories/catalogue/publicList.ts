@@ -6,7 +6,7 @@ import { mediaUrl } from '../../lib/media.ts';
 import { prixEffectif } from '../../lib/pricing.ts';
 import { offeredRestaurants, offersJson } from './offers.ts';
 import type { CatalogueRules, CatalogueSearch, FoundDishRow, ListedRow, PublicFilters } from './rows.ts';
-import { foundDishes } from './search.ts';
+import { foundDishes } from './foundDishes.ts';
 
 /** Restaurants in one answer, at most. */
 const LIST_LIMIT = 50;

@@ -1,7 +1,6 @@
 // What the catalogue's searches read and give back. Queries return positional rows (cheaper than
 // records to decode), turned into records here.
-import { CompiledQuery } from 'kysely';
-import type { Db } from '../../db/index.ts';
+// The search threads load this module: it imports no code (types only), so they stay small.
 import type { Position } from '../../lib/fees.ts';
 
 export interface PublicFilters {
@@ -20,16 +19,6 @@ export interface CatalogueRules {
 /** Runs one SQL text of the current dialect and gives its rows as arrays, columns in select order. */
 export interface SqlRows {
   rows(sql: string, params: readonly unknown[]): Promise<unknown[][]>;
-}
-
-/** Through Kysely, whose rows are records: their column names must then all differ. */
-export function kyselyRows(db: Db): SqlRows {
-  return {
-    async rows(sql, params) {
-      const result = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(sql, [...params]));
-      return result.rows.map((row) => Object.values(row));
-    },
-  };
 }
 
 export interface ListedRow {

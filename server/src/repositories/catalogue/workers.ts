@@ -2,29 +2,11 @@
 // thread would hold every other request meanwhile. On a SQLite file, searches run in worker threads
 // instead, each with its own read-only connection, and come back as finished JSON texts.
 import os from 'node:os';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import SQLite from 'better-sqlite3';
-import { publicCatalogueJson } from './publicList.ts';
-import type { CatalogueRules, PublicFilters, SqlRows } from './rows.ts';
-import { SqliteSearch } from './sqliteSearch.ts';
-
-/** A search for a worker: flat, as such a message costs the sending thread less than nested records. */
-type Job = [
-  id: number,
-  pattern: string | null,
-  ville: string | null,
-  latitude: number | null,
-  longitude: number | null,
-  nowMs: number,
-];
-
-/** The answer as UTF-8 JSON, its memory handed over to the main thread rather than copied. */
-type Outcome = { id: number; json: Uint8Array } | { id: number; error: string };
-
-interface Setup {
-  catalogueFile: string;
-  rules: CatalogueRules;
-}
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
+import type { PublicFilters } from './rows.ts';
+import type { Job, Outcome, Setup } from './searchThread.ts';
 
 export interface CatalogueWorkers {
   publicListJson(filters: PublicFilters, nowMs: number): Promise<Buffer>;
@@ -39,9 +21,32 @@ export function defaultWorkerCount(): number {
   return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
-// A worker thread does not inherit the TypeScript loader the server runs under: it registers it first.
-const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); });`;
+const SEARCH_THREAD_YOUNG_MB = 8;
+const THREAD_FILE = fileURLToPath(new URL('./searchThread.ts', import.meta.url));
+let threadCode: string | undefined;
+
+/**
+ * The search thread's code as one plain script, built once. A thread that registered the TypeScript
+ * loader instead would carry the loader's own thread and the server's whole module graph (about
+ * 40 MB more per search thread). The SQLite driver stays outside: it loads its native part.
+ */
+function searchThreadCode(): string {
+  if (threadCode === undefined) {
+    const built = buildSync({
+      entryPoints: [THREAD_FILE],
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      external: ['better-sqlite3'],
+      write: false,
+      logLevel: 'silent',
+    });
+    const bundle = built.outputFiles[0]?.text ?? '';
+    threadCode = `(function (require) {\n${bundle}\n})(require('node:module').createRequire(${JSON.stringify(THREAD_FILE)}));`;
+  }
+  return threadCode;
+}
 
 export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCount()): CatalogueWorkers {
   interface Running {
@@ -60,7 +65,13 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
   };
 
   const spawn = (): Running => {
-    const worker = new Worker(BOOT, { eval: true, workerData: setup });
+    const worker = new Worker(searchThreadCode(), {
+      eval: true,
+      workerData: setup,
+      // A search's garbage is short-lived: a small young generation collects it as well, and keeps
+      // each thread's memory from growing by tens of MB under load.
+      resourceLimits: { maxYoungGenerationSizeMb: SEARCH_THREAD_YOUNG_MB },
+    });
     const entry: Running = { worker, pending: new Map() };
     worker.on('message', (outcome: Outcome) => {
       const waiting = entry.pending.get(outcome.id);
@@ -111,48 +122,3 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
     },
   };
 }
-
-function serveInWorker({ catalogueFile, rules }: Setup): void {
-  const db = new SQLite(catalogueFile, { readonly: true, fileMustExist: true });
-  // Every worker maps the same file: the pages are cached once, by the system.
-  db.pragma('mmap_size = 268435456');
-  const statements = new Map<string, SQLite.Statement>();
-  const rows: SqlRows = {
-    async rows(sql, params) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = db.prepare(sql).raw(true);
-        statements.set(sql, statement);
-      }
-      return statement.all(...params) as unknown[][];
-    },
-  };
-  // Migration 002 counts the catalogue's changes: what was read is kept until the count moves.
-  let version: unknown;
-  const changed = async () => {
-    const now = (await rows.rows('SELECT valeur FROM recherche_version', []))[0]?.[0];
-    const differs = now !== version;
-    version = now;
-    return differs;
-  };
-  const search = new SqliteSearch(rows, changed);
-  const encoder = new TextEncoder();
-  const answer = async ([id, pattern, ville, latitude, longitude, nowMs]: Job) => {
-    const position = latitude === null || longitude === null ? null : { latitude, longitude };
-    const filters: PublicFilters = { pattern, ville, position };
-    // One read transaction: the whole answer comes from one state of the database.
-    db.exec('BEGIN');
-    try {
-      const json = encoder.encode(await publicCatalogueJson(search, filters, nowMs, rules));
-      parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer]);
-    } catch (error) {
-      parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies Outcome);
-    } finally {
-      db.exec('COMMIT');
-    }
-  };
-  // A search reports its own failure; one it cannot report stops the worker, which fails its pending searches.
-  parentPort?.on('message', (job: Job) => void answer(job));
-}
-
-if (!isMainThread && (workerData as Partial<Setup> | null)?.catalogueFile) serveInWorker(workerData as Setup);

@@ -1,0 +1,7 @@
+// On a phone the whole app is one installed bundle: the shells load with it (the web build loads them later).
+export { default as ClientStack } from './ClientStack';
+export { default as PatronStack } from './PatronTabs';
+export { default as UtilisateurTabs } from './UtilisateurTabs';
+export { default as ManagerTabs } from '../screens/livraison/ManagerTabs';
+export { default as AdminLivraisonTabs } from './AdminLivraisonTabs';
+export { default as LivreurTabs } from './LivreurTabs';
