@@ -19,7 +19,7 @@ import { systemClock, type Clock } from './lib/clock.ts';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords.ts';
 import { sendPushBatch } from './services/pushOutbox.ts';
 import { CODE_ATTEMPTS } from './lib/codes.ts';
-import { createFailureLimiter, type FailureLimiter } from './lib/throttle.ts';
+import { createSharedLimiter, sweepLimits, type SharedLimiter } from './lib/throttle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,7 +28,7 @@ declare module 'fastify' {
     clock: Clock;
     passwords: PasswordHasher;
     /** Wrong order codes (pick-up desk and couriers share it), keyed by `codeAttemptKey`. */
-    codeAttempts: FailureLimiter;
+    codeAttempts: SharedLimiter;
   }
 }
 
@@ -39,6 +39,8 @@ export interface AppDeps {
   /** Where log lines go; standard output when not given. */
   logStream?: NodeJS.WritableStream;
 }
+
+const LIMIT_SWEEP_MS = 5 * 60_000;
 
 /** Drains the push outbox while the server runs; a failed batch is retried at the next turn. */
 function startPushSender(app: FastifyInstance): void {
@@ -52,6 +54,15 @@ function startPushSender(app: FastifyInstance): void {
         running = false;
       });
   }, app.settings.push.intervalMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/** Old rows of the attempt limits go away by themselves, whichever process sweeps them. */
+function startLimitSweeper(app: FastifyInstance): void {
+  const timer = setInterval(() => {
+    sweepLimits(app.db, app.clock()).catch((err: unknown) => app.log.error({ err }, 'limit sweep failed'));
+  }, LIMIT_SWEEP_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }
@@ -132,7 +143,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('passwords', createPasswordHasher({ cost: settings.passwordHashCost }));
-  app.decorate('codeAttempts', createFailureLimiter({ ...CODE_ATTEMPTS, clock }));
+  app.decorate('codeAttempts', createSharedLimiter(db, { name: 'code', ...CODE_ATTEMPTS, clock }));
 
   // The app's requests without a body (accept, refuse, ...) still announce JSON: an empty body is no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -167,6 +178,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
     serverPrefix: SERVER_PREFIX,
   });
 
+  startLimitSweeper(app);
   if (settings.push.sendUrl) startPushSender(app);
   const { reconcile } = settings.payment;
   if (reconcile.intervalMs > 0) startReconciler(app, reconcile);
