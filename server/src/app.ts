@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
 import paymentPlugin from './payment/index.ts';
-import { startReconciler } from './services/reconcile.ts';
+import { newHolder, startReconciler } from './services/reconcile.ts';
 import { isKnownHost } from './payment/urls.ts';
 import { API_PREFIX, SERVER_PREFIX } from './paths.ts';
 import answersPlugin from './plugins/answers.ts';
@@ -45,10 +45,11 @@ const LIMIT_SWEEP_MS = 5 * 60_000;
 /** Drains the push outbox while the server runs; a failed batch is retried at the next turn. */
 function startPushSender(app: FastifyInstance): void {
   let running = false;
+  const holder = newHolder();
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    sendPushBatch(app.db, { sendUrl: app.settings.push.sendUrl, now: app.clock })
+    sendPushBatch(app.db, { sendUrl: app.settings.push.sendUrl, now: app.clock, holder })
       .catch((err: unknown) => app.log.error({ err }, 'push sending failed'))
       .finally(() => {
         running = false;
