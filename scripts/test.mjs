@@ -23,13 +23,24 @@ async function ensureChromium() {
   await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
 }
 
+const postgresUrl = process.env.TEST_POSTGRES_URL;
+
 const steps = [
   ['app typecheck', () => run('npx', ['tsc', '--noEmit'])],
   ['server typecheck', () => run('npm', ['run', 'typecheck'], { cwd: 'server' })],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
   ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
   ['app tests', () => run('npx', ['jest', '--ci'])],
-  ['server tests', () => run('npm', ['test'], { cwd: 'server' })],
+  // On SQLite; then once more on PostgreSQL when TEST_POSTGRES_URL names a server (.ci/run starts one).
+  ['server tests', () => run('npm', ['test'], { cwd: 'server', env: { TEST_POSTGRES_URL: '' } })],
+  ...(postgresUrl
+    ? [
+        [
+          'server tests on PostgreSQL',
+          () => run('npm', ['test'], { cwd: 'server', env: { TEST_POSTGRES_URL: postgresUrl } }),
+        ],
+      ]
+    : []),
   ['contract tests', () => run('npx', ['jest', '--ci', '-c', 'jest.contract.config.js'])],
   [
     'browser tests',

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
 import paymentPlugin from './payment/index.ts';
-import { startReconciler } from './services/reconcile.ts';
+import { newHolder, startReconciler } from './services/reconcile.ts';
 import { isKnownHost } from './payment/urls.ts';
 import { API_PREFIX, SERVER_PREFIX } from './paths.ts';
 import answersPlugin from './plugins/answers.ts';
@@ -20,7 +20,7 @@ import { systemClock, type Clock } from './lib/clock.ts';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords.ts';
 import { sendPushBatch } from './services/pushOutbox.ts';
 import { CODE_ATTEMPTS } from './lib/codes.ts';
-import { createFailureLimiter, type FailureLimiter } from './lib/throttle.ts';
+import { createSharedLimiter, sweepLimits, type SharedLimiter } from './lib/throttle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,7 +29,7 @@ declare module 'fastify' {
     clock: Clock;
     passwords: PasswordHasher;
     /** Wrong order codes (pick-up desk and couriers share it), keyed by `codeAttemptKey`. */
-    codeAttempts: FailureLimiter;
+    codeAttempts: SharedLimiter;
   }
 }
 
@@ -41,18 +41,30 @@ export interface AppDeps {
   logStream?: NodeJS.WritableStream;
 }
 
+const LIMIT_SWEEP_MS = 5 * 60_000;
+
 /** Drains the push outbox while the server runs; a failed batch is retried at the next turn. */
 function startPushSender(app: FastifyInstance): void {
   let running = false;
+  const holder = newHolder();
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    sendPushBatch(app.db, { sendUrl: app.settings.push.sendUrl, now: app.clock })
+    sendPushBatch(app.db, { sendUrl: app.settings.push.sendUrl, now: app.clock, holder })
       .catch((err: unknown) => app.log.error({ err }, 'push sending failed'))
       .finally(() => {
         running = false;
       });
   }, app.settings.push.intervalMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/** Old rows of the attempt limits go away by themselves, whichever process sweeps them. */
+function startLimitSweeper(app: FastifyInstance): void {
+  const timer = setInterval(() => {
+    sweepLimits(app.db, app.clock()).catch((err: unknown) => app.log.error({ err }, 'limit sweep failed'));
+  }, LIMIT_SWEEP_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }
@@ -133,7 +145,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('passwords', createPasswordHasher({ cost: settings.passwordHashCost }));
-  app.decorate('codeAttempts', createFailureLimiter({ ...CODE_ATTEMPTS, clock }));
+  app.decorate('codeAttempts', createSharedLimiter(db, { name: 'code', ...CODE_ATTEMPTS, clock }));
 
   // The app's requests without a body (accept, refuse, ...) still announce JSON: an empty body is no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -176,6 +188,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
     serverPrefix: SERVER_PREFIX,
   });
 
+  startLimitSweeper(app);
   if (settings.push.sendUrl) startPushSender(app);
   const { reconcile } = settings.payment;
   if (reconcile.intervalMs > 0) startReconciler(app, reconcile);

@@ -116,6 +116,21 @@ export async function emptyTestDb(t: TestContext): Promise<Db> {
 }
 
 /**
+ * `count` handles (pools, connections) on one migrated database of the suite's dialect, as separate
+ * server processes would hold them; closed and dropped when the test ends.
+ */
+export async function sharedTestDb(t: TestContext, count: number): Promise<{ url: string; dbs: Db[] }> {
+  const database = await testDatabase(tempDir(t));
+  const dbs = Array.from({ length: count }, () => createDb({ databaseUrl: database.url }));
+  await migrateToLatest(dbs[0] as Db);
+  t.after(async () => {
+    await Promise.all(dbs.map((db) => db.destroy()));
+    await database.drop();
+  });
+  return { url: database.url, dbs };
+}
+
+/**
  * Every answer whose schema dropped or changed something its handler built, as "METHOD url: built →
  * sent". A field the app reads, left out of the schema, shows here before the app misses it.
  */

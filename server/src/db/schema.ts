@@ -142,6 +142,8 @@ export interface Database {
   demandes_retrait_jours: DemandesRetraitJoursTable;
   // Hardening: background tasks' leases
   taches_baux: TachesBauxTable;
+  // Several processes: attempt limits shared through the database
+  limites_tentatives: LimitesTentativesTable;
 }
 
 export interface PushOutboxTable {
@@ -414,4 +416,13 @@ export interface TachesBauxTable {
   titulaire: string;
   /** Epoch milliseconds. */
   expire_at: number;
+}
+
+/** One limited key: failures of its window and checks in flight. Epoch milliseconds. */
+export interface LimitesTentativesTable {
+  cle: string;
+  echecs: number;
+  fin: number;
+  en_cours: number;
+  maj: number;
 }

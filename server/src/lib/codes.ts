@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FailureLimiter } from './throttle.ts';
+import type { SharedLimiter } from './throttle.ts';
 
 /** Letters and digits that cannot be mistaken for one another when read aloud or typed (no 0/O, 1/I/L). */
 export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -73,23 +73,22 @@ export interface CodeRefusal {
 /**
  * The one rule for an order's code, wherever it is typed (pick-up desk, courier), once the order's
  * state allows the step. A blank code is refused and counts nothing. While the order is paused,
- * every code is refused, the right one too. Any other try counts before it is compared, and the
+ * every code is refused, the right one too. Any other wrong try counts, and the
  * right code clears the order's count at once: whoever typed it knows the code, so there is no
  * guessing left to slow down, whatever the step that follows then does. Null: the code is right.
  */
-export function checkOrderCode(
-  attempts: FailureLimiter,
+export async function checkOrderCode(
+  attempts: SharedLimiter,
   commandeId: number,
   typed: string | undefined,
   accepted: readonly (string | null)[],
-): CodeRefusal | null {
+): Promise<CodeRefusal | null> {
   const code = (typed ?? '').trim();
   if (!code) return { status: 400, message: CODE_MESSAGES.required };
   const key = codeAttemptKey(commandeId);
-  const wait = attempts.retryAfter(key);
+  // Comparing takes no time: each outcome is one statement that also refuses a paused order.
+  const right = accepted.some((expected) => sameCode(code, expected));
+  const wait = right ? await attempts.clear(key) : await attempts.fail(key);
   if (wait > 0) return { status: 429, message: CODE_MESSAGES.paused, retryAfter: wait };
-  attempts.fail(key);
-  if (!accepted.some((expected) => sameCode(code, expected))) return { status: 400, message: CODE_MESSAGES.wrong };
-  attempts.reset(key);
-  return null;
+  return right ? null : { status: 400, message: CODE_MESSAGES.wrong };
 }

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/index.ts';
 import type { Clock } from './clock.ts';
 
 /** One reserved attempt: it counts as soon as it is reserved, until it is settled or released. */
@@ -10,100 +12,127 @@ export interface Attempt {
 
 export type Reservation = { ok: true; attempt: Attempt } | { ok: false; retryAfter: number };
 
-/**
- * Attempts reserved before the slow check they guard (a hash, a provider call), so a burst of any
- * size gets at most `limit` checks. Async, so that a store shared by several processes can back it.
- */
+/** Attempts reserved before the slow check they guard (a hash, a provider call), so a burst of any size gets at most `limit` checks. */
 export interface AttemptLimiter {
   reserve(key: string): Promise<Reservation>;
 }
 
-export interface FailureLimiter extends AttemptLimiter {
-  /** Seconds to wait before `key` may try again, or 0 when it may try now. */
-  retryAfter(key: string): number;
-  fail(key: string): void;
-  /** Takes back the newest failure of `key`: for a try counted before it was checked, then found right. */
-  forgive(key: string): void;
-  reset(key: string): void;
+/** A limiter that can also tell, without reserving, how long a key must wait (0: it may try now). */
+export interface SharedLimiter extends AttemptLimiter {
+  retryAfter(key: string): Promise<number>;
+  /** For a check with nothing slow to guard: counts one failure unless the key is blocked (then its wait). */
+  fail(key: string): Promise<number>;
+  /** Clears the key's failures unless it is blocked by them (then its wait). */
+  clear(key: string): Promise<number>;
 }
 
-// Past this many keys, expired entries are swept so a flood of distinct keys cannot grow memory forever.
-const SWEEP_THRESHOLD = 10_000;
+/** A check still running this long (its process died) no longer holds its place. */
+const IN_FLIGHT_MS = 60_000;
+const TABLE = sql.table('limites_tentatives');
 
 /**
- * Counts failures per key over a sliding window; `limit` failures, and attempts still in flight,
- * inside the window block the key.
+ * Failures counted per key in the database, so that every server process shares one count: a
+ * window opens at a key's first failure, and `limit` failures inside it, with checks still in
+ * flight, block the key until it closes. Each reservation is one upsert whose condition reads the
+ * row it locks, so a burst spread over any number of processes gets at most `limit` checks.
  */
-export function createFailureLimiter(options: { limit: number; windowMs: number; clock: Clock }): FailureLimiter {
-  const { limit, windowMs, clock } = options;
-  const failures = new Map<string, number[]>();
-  const inFlight = new Map<string, number>();
+export function createSharedLimiter(
+  db: Db,
+  options: { name: string; limit: number; windowMs: number; clock: Clock },
+): SharedLimiter {
+  const { name, limit, windowMs, clock } = options;
+  const keyOf = (key: string) => `${name}:${key}`;
+  // The row's counts as they stand at `now`: failures of a closed window and stale checks are gone.
+  const live = (now: number) => ({
+    echecs: sql<number>`case when ${TABLE}.fin > ${now} then ${TABLE}.echecs else 0 end`,
+    enCours: sql<number>`case when ${TABLE}.maj > ${now - IN_FLIGHT_MS} then ${TABLE}.en_cours else 0 end`,
+  });
 
-  const recent = (key: string, now: number): number[] => {
-    const times = (failures.get(key) ?? []).filter((t) => t > now - windowMs);
-    if (times.length === 0) failures.delete(key);
-    else failures.set(key, times);
-    return times;
-  };
-
-  const sweep = (now: number) => {
-    for (const key of [...failures.keys()]) recent(key, now);
-  };
-
-  const fail = (key: string) => {
+  /** `refused`: a statement just found the key blocked, so at least a moment. `inFlight`: running checks block too. */
+  const retryAfter = async (key: string, refused: boolean, inFlight = true): Promise<number> => {
     const now = clock();
-    if (failures.size >= SWEEP_THRESHOLD) sweep(now);
-    failures.set(key, [...recent(key, now), now]);
+    const { echecs, enCours } = live(now);
+    const { rows } = await sql<{ echecs: number; en_cours: number; fin: number | string }>`
+      select ${echecs} as echecs, ${enCours} as en_cours, fin from ${TABLE} where cle = ${keyOf(key)}`.execute(db);
+    const row = rows[0];
+    if (row && Number(row.echecs) >= limit) return Math.max(1, Math.ceil((Number(row.fin) - now) / 1000));
+    // Blocked only by checks still running: their outcome decides, in a moment.
+    const running = row && inFlight ? Number(row.en_cours) : 0;
+    return refused || (row && Number(row.echecs) + running >= limit) ? 1 : 0;
   };
 
-  const retryAfter = (key: string, pending = 0): number => {
+  const done = async (key: string, counted: boolean, forget: boolean) => {
     const now = clock();
-    const times = recent(key, now);
-    if (times.length + pending < limit) return 0;
-    // Blocked only by attempts still running: their outcome decides, in a moment.
-    if (times.length < limit) return 1;
-    const unblocksAt = (times[times.length - limit] as number) + windowMs;
-    return Math.max(1, Math.ceil((unblocksAt - now) / 1000));
-  };
-
-  const done = (key: string) => {
-    const left = (inFlight.get(key) ?? 1) - 1;
-    if (left > 0) inFlight.set(key, left);
-    else inFlight.delete(key);
+    const enCours = sql<number>`case when ${TABLE}.en_cours > 0 then ${TABLE}.en_cours - 1 else 0 end`;
+    if (counted) {
+      // Upserted: a row swept while its check ran still gets its failure.
+      await sql`
+        insert into ${TABLE} (cle, echecs, fin, en_cours, maj) values (${keyOf(key)}, 1, ${now + windowMs}, 0, ${now})
+        on conflict (cle) do update set
+          echecs = case when ${TABLE}.fin > ${now} then ${TABLE}.echecs + 1 else 1 end,
+          fin = case when ${TABLE}.fin > ${now} then ${TABLE}.fin else ${now + windowMs} end,
+          en_cours = ${enCours}`.execute(db);
+    } else if (forget) {
+      await sql`update ${TABLE} set echecs = 0, fin = 0, en_cours = ${enCours} where cle = ${keyOf(key)}`.execute(db);
+    } else {
+      await sql`update ${TABLE} set en_cours = ${enCours} where cle = ${keyOf(key)}`.execute(db);
+    }
   };
 
   return {
-    retryAfter: (key) => retryAfter(key),
-    fail,
-    forgive(key) {
-      const times = failures.get(key);
-      if (!times) return;
-      times.pop();
-      if (times.length === 0) failures.delete(key);
+    retryAfter: (key) => retryAfter(key, false),
+    async fail(key) {
+      const now = clock();
+      const { echecs, enCours } = live(now);
+      const { rows } = await sql<{ cle: string }>`
+        insert into ${TABLE} (cle, echecs, fin, en_cours, maj) values (${keyOf(key)}, 1, ${now + windowMs}, 0, ${now})
+        on conflict (cle) do update set
+          echecs = ${echecs} + 1,
+          fin = case when ${TABLE}.fin > ${now} then ${TABLE}.fin else ${now + windowMs} end
+        where ${echecs} + ${enCours} < ${limit}
+        returning cle`.execute(db);
+      return rows.length === 1 ? 0 : retryAfter(key, true);
     },
-    reset(key) {
-      failures.delete(key);
+    async clear(key) {
+      const { echecs } = live(clock());
+      const { rows } = await sql<{ cle: string }>`
+        update ${TABLE} set echecs = 0, fin = 0 where cle = ${keyOf(key)} and ${echecs} < ${limit}
+        returning cle`.execute(db);
+      return rows.length === 1 ? 0 : retryAfter(key, false, false);
     },
     async reserve(key) {
-      const wait = retryAfter(key, inFlight.get(key) ?? 0);
-      if (wait > 0) return { ok: false, retryAfter: wait };
-      inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
+      const now = clock();
+      const { echecs, enCours } = live(now);
+      const { rows } = await sql<{ cle: string }>`
+        insert into ${TABLE} (cle, echecs, fin, en_cours, maj) values (${keyOf(key)}, 0, 0, 1, ${now})
+        on conflict (cle) do update set echecs = ${echecs}, en_cours = ${enCours} + 1, maj = ${now}
+        where ${echecs} + ${enCours} < ${limit}
+        returning cle`.execute(db);
+      if (rows.length === 0) return { ok: false, retryAfter: await retryAfter(key, true) };
       let open = true;
-      const close = (then: () => void) => {
+      const close = async (counted: boolean, forget: boolean) => {
         if (!open) return;
         open = false;
-        done(key);
-        then();
+        await done(key, counted, forget);
       };
       return {
         ok: true,
         attempt: {
-          settle: async () => close(() => fail(key)),
-          release: async ({ forget = false } = {}) => close(() => forget && failures.delete(key)),
+          settle: () => close(true, false),
+          release: ({ forget = false } = {}) => close(false, forget),
         },
       };
     },
   };
+}
+
+/** Removes the rows of every limiter whose window closed and whose checks are over. */
+export async function sweepLimits(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('limites_tentatives')
+    .where('fin', '<=', now)
+    .where('maj', '<=', now - IN_FLIGHT_MS)
+    .execute();
 }
 
 /** Reserves one attempt on each limiter, or none: the first refusal's wait when one of them refuses. */

@@ -14,7 +14,7 @@ import { findUserByIdentifier, toStaffUser } from '../repositories/users.ts';
 import { isoAt } from '../lib/clock.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
 import { issueToken } from '../services/sessions.ts';
-import { createFailureLimiter, reserveAll, type Attempt } from '../lib/throttle.ts';
+import { createSharedLimiter, reserveAll, type Attempt } from '../lib/throttle.ts';
 import { looksLikeEmail } from '../lib/email.ts';
 import { ClientRecord, ClientSession, StaffSession } from '../schemas/accounts.ts';
 import { Answers } from '../schemas/common.ts';
@@ -58,16 +58,13 @@ const ClientProfileBody = Type.Object({
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, passwords, settings } = app;
-  const window = { windowMs: 60_000, clock };
-  const staffByAccount = createFailureLimiter({ limit: 5, ...window });
-  const staffByAddress = createFailureLimiter({ limit: 20, ...window });
-  const clientByNumber = createFailureLimiter({ limit: 5, ...window });
-  const clientByAddress = createFailureLimiter({ limit: 20, ...window });
-  const accountsByAddress = createFailureLimiter({
-    limit: settings.clientAccountsPerAddressHour,
-    windowMs: 3_600_000,
-    clock,
-  });
+  const limiter = (name: string, limit: number, windowMs = 60_000) =>
+    createSharedLimiter(db, { name, limit, windowMs, clock });
+  const staffByAccount = limiter('connexion-compte', 5);
+  const staffByAddress = limiter('connexion-adresse', 20);
+  const clientByNumber = limiter('client-numero', 5);
+  const clientByAddress = limiter('client-adresse', 20);
+  const accountsByAddress = limiter('comptes-adresse', settings.clientAccountsPerAddressHour, 3_600_000);
 
   app.post(
     '/auth/login/',

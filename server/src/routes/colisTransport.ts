@@ -32,7 +32,7 @@ import {
   type ColisCheck,
 } from '../services/colis.ts';
 import { looksLikePhone } from '../lib/phone.ts';
-import { createFailureLimiter } from '../lib/throttle.ts';
+import { createSharedLimiter } from '../lib/throttle.ts';
 
 const RECENT_DEMANDES = 50;
 
@@ -60,7 +60,7 @@ function matched(check: ColisCheck, reply: FastifyReply) {
 const colisTransportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app;
   // The check answers a person's name: misses from one address are slowed down, wherever the code is checked.
-  const checks = createFailureLimiter({ ...COLIS_CHECKS, clock });
+  const checks = createSharedLimiter(db, { name: 'colis', ...COLIS_CHECKS, clock });
 
   app.get(
     '/colis-transport/societes/',

@@ -146,7 +146,7 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
       if (order.type_commande !== 'retrait') throw refuse(BOARD_MESSAGES.pasRetrait, 409);
       if (order.statut !== 'prete') throw refuse(notReady(order), 409);
-      const refusal = checkOrderCode(app.codeAttempts, order.id, request.body.code, [
+      const refusal = await checkOrderCode(app.codeAttempts, order.id, request.body.code, [
         order.code_unique,
         order.code_recu,
       ]);

@@ -179,7 +179,7 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const state = await stateOf(request.params.id);
       if (state.livreur_id !== me.id) throw fail(404, MESSAGES.notFound);
       if (state.statut === 'livree') throw fail(409, MESSAGES.delivered);
-      const refusal = checkOrderCode(codeAttempts, state.commande_id, request.body.code, [state.code_unique]);
+      const refusal = await checkOrderCode(codeAttempts, state.commande_id, request.body.code, [state.code_unique]);
       if (refusal) {
         if (refusal.retryAfter) reply.header('Retry-After', String(refusal.retryAfter));
         throw fail(refusal.status, refusal.message);

@@ -10,7 +10,7 @@ import {
 } from '../repositories/colis.ts';
 import { randomCode, type RandomIndex } from '../lib/codes.ts';
 import { nationalPhone } from '../lib/phone.ts';
-import type { FailureLimiter } from '../lib/throttle.ts';
+import type { AttemptLimiter } from '../lib/throttle.ts';
 
 export const COLIS_MESSAGES = {
   required: 'Société, code colis et téléphone du destinataire requis.',
@@ -84,27 +84,36 @@ export type ColisCheck = { ok: true; colis: FoundColis } | { ok: false; refusal:
  */
 export async function checkColis(
   db: Db,
-  checks: FailureLimiter,
+  checks: AttemptLimiter,
   address: string,
   given: { societeId?: number; colisId?: number; code: string; telephone: string },
 ): Promise<ColisCheck> {
   const code = colisCode(given.code);
   const telephone = nationalPhone(given.telephone);
   if (!code || !telephone) return { ok: false, refusal: { status: 400, message: COLIS_MESSAGES.required } };
-  const wait = checks.retryAfter(address);
-  if (wait > 0) return { ok: false, refusal: { status: 429, message: COLIS_MESSAGES.paused, retryAfter: wait } };
-  checks.fail(address);
+  const reserved = await checks.reserve(address);
+  if (!reserved.ok) {
+    return { ok: false, refusal: { status: 429, message: COLIS_MESSAGES.paused, retryAfter: reserved.retryAfter } };
+  }
+  const { attempt } = reserved;
 
-  const colis =
-    given.colisId !== undefined
-      ? await findColisById(db, given.colisId)
-      : given.societeId !== undefined
-        ? await findColisByCode(db, given.societeId, code)
-        : undefined;
+  let colis;
+  try {
+    colis =
+      given.colisId !== undefined
+        ? await findColisById(db, given.colisId)
+        : given.societeId !== undefined
+          ? await findColisByCode(db, given.societeId, code)
+          : undefined;
+  } catch (err) {
+    await attempt.release();
+    throw err;
+  }
   if (!colis || colis.code_public !== code || colis.destinataire_telephone !== telephone) {
+    await attempt.settle();
     return { ok: false, refusal: { status: 404, message: COLIS_MESSAGES.notFound } };
   }
-  checks.forgive(address);
+  await attempt.release();
   return { ok: true, colis };
 }
 

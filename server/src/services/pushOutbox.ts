@@ -1,6 +1,7 @@
-import type { Db } from '../db/index.ts';
+import { isPostgres, type Db } from '../db/index.ts';
 import type { Role } from '../db/schema.ts';
 import { isoAt } from '../lib/clock.ts';
+import { newHolder, releaseLease, takeLease } from './reconcile.ts';
 
 export interface PushMessage {
   title: string;
@@ -67,19 +68,40 @@ export interface PushSenderOptions {
   maxAttempts?: number;
   fetchImpl?: typeof fetch;
   now: () => number;
+  /** Who sends, for the lease on SQLite (see `newHolder`); a fresh one when not given. */
+  holder?: string;
 }
 
-/** Sends one batch of queued messages; returns how many were accepted. */
+const SENDER_LEASE = 'envoi_push';
+/** Longer than one batch with its request time limit. */
+const SENDER_LEASE_MS = 60_000;
+
+/**
+ * Sends one batch of queued messages; returns how many were accepted. Several processes may drain
+ * the outbox at once and each message still goes out once: on PostgreSQL each runner locks the rows
+ * it takes and skips those others hold; on SQLite one runner at a time holds the sending lease.
+ */
 export async function sendPushBatch(db: Db, options: PushSenderOptions): Promise<number> {
+  if (isPostgres(db)) return db.transaction().execute((trx) => sendBatch(trx, options, true));
+  const holder = options.holder ?? newHolder();
+  if (!(await takeLease(db, SENDER_LEASE, holder, options.now(), SENDER_LEASE_MS))) return 0;
+  try {
+    return await sendBatch(db, options, false);
+  } finally {
+    await releaseLease(db, SENDER_LEASE, holder);
+  }
+}
+
+async function sendBatch(db: Db, options: PushSenderOptions, lockRows: boolean): Promise<number> {
   const { sendUrl, batchSize = 100, maxAttempts = 5, fetchImpl = fetch } = options;
-  const rows = await db
+  const queued = db
     .selectFrom('push_outbox')
     .selectAll()
     .where('sent_at', 'is', null)
     .where('attempts', '<', maxAttempts)
     .orderBy('id')
-    .limit(batchSize)
-    .execute();
+    .limit(batchSize);
+  const rows = await (lockRows ? queued.forUpdate().skipLocked() : queued).execute();
   if (rows.length === 0) return 0;
   const ids = rows.map((r) => r.id);
   try {

@@ -1,31 +1,33 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { checkOrderCode, CODE_ATTEMPTS, CODE_MESSAGES } from '../../src/lib/codes.ts';
-import { createFailureLimiter } from '../../src/lib/throttle.ts';
-import { FakeClock, MINUTE } from '../helpers.ts';
+import { createSharedLimiter } from '../../src/lib/throttle.ts';
+import type { Db } from '../../src/db/index.ts';
+import { FakeClock, MINUTE, sharedTestDb } from '../helpers.ts';
 
 const REQUIRED = { status: 400, message: CODE_MESSAGES.required };
 const WRONG = { status: 400, message: CODE_MESSAGES.wrong };
 
-test('an order code: blanks count nothing, wrong ones pause the order, the right one clears its count', () => {
-  const clock = new FakeClock(0);
-  const attempts = createFailureLimiter({ ...CODE_ATTEMPTS, clock: clock.now });
+test('an order code: blanks count nothing, wrong ones pause the order, the right one clears its count', async (t) => {
+  const clock = new FakeClock();
+  const { dbs } = await sharedTestDb(t, 1);
+  const attempts = createSharedLimiter(dbs[0] as Db, { name: 'code', ...CODE_ATTEMPTS, clock: clock.now });
   const check = (order: number, typed: string | undefined) => checkOrderCode(attempts, order, typed, [null, 'HKQPX']);
 
-  for (const blank of [undefined, '', '   ']) assert.deepEqual(check(1, blank), REQUIRED, String(blank));
-  for (let i = 0; i < 4; i += 1) assert.deepEqual(check(1, 'WRONG'), WRONG);
+  for (const blank of [undefined, '', '   ']) assert.deepEqual(await check(1, blank), REQUIRED, String(blank));
+  for (let i = 0; i < 4; i += 1) assert.deepEqual(await check(1, 'WRONG'), WRONG);
   // The right code, typed loosely, among the accepted ones (a missing one matches nothing).
-  assert.equal(check(1, ' hkqpx '), null);
-  for (let i = 0; i < 4; i += 1) assert.deepEqual(check(1, 'WRONG'), WRONG, 'counted afresh');
-  assert.equal(attempts.retryAfter('commande:1'), 0);
+  assert.equal(await check(1, ' hkqpx '), null);
+  for (let i = 0; i < 4; i += 1) assert.deepEqual(await check(1, 'WRONG'), WRONG, 'counted afresh');
+  assert.equal(await attempts.retryAfter('commande:1'), 0);
 
   for (let i = 0; i < 5; i += 1) {
-    assert.deepEqual(check(2, 'HKQPZ'), WRONG);
+    assert.deepEqual(await check(2, 'HKQPZ'), WRONG);
     clock.advance(MINUTE);
   }
-  assert.deepEqual(check(2, 'HKQPX'), { status: 429, message: CODE_MESSAGES.paused, retryAfter: 10 * 60 });
-  assert.deepEqual(check(2, ''), REQUIRED, 'a blank code is still only missing');
-  assert.deepEqual(check(3, 'WRONG'), WRONG, 'another order is not paused');
+  assert.deepEqual(await check(2, 'HKQPX'), { status: 429, message: CODE_MESSAGES.paused, retryAfter: 10 * 60 });
+  assert.deepEqual(await check(2, ''), REQUIRED, 'a blank code is still only missing');
+  assert.deepEqual(await check(3, 'WRONG'), WRONG, 'another order is not paused');
   clock.advance(10 * MINUTE);
-  assert.equal(check(2, 'HKQPX'), null);
+  assert.equal(await check(2, 'HKQPX'), null);
 });

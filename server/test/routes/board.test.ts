@@ -418,8 +418,10 @@ describe('order steps', () => {
     const right = await retrait(first.id, ' hkqpx ');
     assert.deepEqual([right.status, right.body.statut], [200, 'livree'], right.text);
     const key = codeAttemptKey(first.id);
-    fx.server.app.codeAttempts.fail(key);
-    assert.equal(fx.server.app.codeAttempts.retryAfter(key), 0);
+    const extra = await fx.server.app.codeAttempts.reserve(key);
+    assert.ok(extra.ok);
+    await extra.attempt.settle();
+    assert.equal(await fx.server.app.codeAttempts.retryAfter(key), 0);
 
     const second = await fx.order(fx.a, { statut: 'prete' });
     for (let i = 0; i < 5; i += 1) {

@@ -6,7 +6,9 @@ import { upsertPushRegistration } from '../../src/repositories/push.ts';
 import { BOARD_ROLES } from '../../src/roles.ts';
 import { enqueuePush, restaurantStaffIds, sendPushBatch } from '../../src/services/pushOutbox.ts';
 import type { Role } from '../../src/db/schema.ts';
-import { addRestaurant, addStaff, START, startServer } from '../helpers.ts';
+import { createUser } from '../../src/repositories/users.ts';
+import type { Db } from '../../src/db/index.ts';
+import { addRestaurant, addStaff, sharedTestDb, START, startServer } from '../helpers.ts';
 
 test('messages are queued per device of the active recipients, then sent once; failures are retried', async (t) => {
   const server = await startServer(t);
@@ -65,4 +67,45 @@ test('messages are queued per device of the active recipients, then sent once; f
   ]);
   const rows = await db.selectFrom('push_outbox').select(['attempts', 'sent_at']).execute();
   assert.ok(rows.every((r) => r.attempts === 1 && r.sent_at !== null));
+});
+
+test('three runners over one database send each message once', async (t) => {
+  const { dbs } = await sharedTestDb(t, 3);
+  const db = dbs[0] as Db;
+  const userId = await createUser(db, {
+    username: 'p1',
+    passwordHash: 'x',
+    role: 'livreur',
+    restaurant_id: null,
+    createdAt: '2026-01-01T00:00:00Z',
+  });
+  await upsertPushRegistration(db, {
+    userId,
+    expoPushToken: 'ExponentPushToken[a]',
+    deviceName: '',
+    updatedAt: '2026-01-01T00:00:00Z',
+  });
+  for (let i = 0; i < 40; i += 1) await enqueuePush(db, [userId], { title: 'Commande', body: `#${i}` }, START);
+
+  const sent: string[] = [];
+  // The push service answers slowly, so the runners overlap.
+  const fetchImpl: typeof fetch = async (_url, init) => {
+    await new Promise((r) => setTimeout(r, 20));
+    for (const m of JSON.parse(init?.body as string) as { body: string }[]) sent.push(m.body);
+    return new Response('{"data":[]}', { status: 200 });
+  };
+  const runner = async (runnerDb: Db, holder: string) => {
+    for (let turn = 0; turn < 20; turn += 1) {
+      await sendPushBatch(runnerDb, {
+        sendUrl: 'http://push.invalid/send',
+        batchSize: 5,
+        fetchImpl,
+        now: () => START,
+        holder,
+      });
+    }
+  };
+  await Promise.all(dbs.map((runnerDb, i) => runner(runnerDb, `runner-${i}`)));
+  assert.equal(sent.length, 40, 'every message went out');
+  assert.equal(new Set(sent).size, 40, 'none went out twice');
 });

@@ -10,6 +10,7 @@ import * as m008 from './008_menu_team.ts';
 import * as m009 from './009_restaurant_money.ts';
 import * as m010 from './010_livraison_admin.ts';
 import * as m011 from './011_colis.ts';
+import * as m012 from './012_shared_limits.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_restaurant_money': m009,
   '010_livraison_admin': m010,
   '011_colis': m011,
+  '012_shared_limits': m012,
 };
