@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 
 import { openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
 import { newNumber, paidOrderByNewClient, pressDialogButton } from './flows.mjs';
