@@ -72,6 +72,8 @@ export interface PaymentSettings {
   simulatorInProduction: boolean;
   /** How long the simulator waits before its callbacks, as a real provider may. */
   simulatorCallbackDelayMs: number;
+  /** How long a simulated invoice can be paid; after that it reads "expired", as the provider's do. */
+  simulatorInvoiceTtlMs: number;
   reconcile: ReconcileSettings;
   /** The provider's API base (…/pay/v01); empty with the simulator, which serves its own. */
   apiUrl: string;
@@ -246,6 +248,7 @@ function paymentSettings(env: Env): PaymentSettings {
     provider,
     simulatorInProduction: flag(env, 'PAYMENT_SIMULATOR_IN_PRODUCTION', false),
     simulatorCallbackDelayMs: integer(env, 'PAYMENT_SIMULATOR_CALLBACK_DELAY_MS', 0, 0, 600_000),
+    simulatorInvoiceTtlMs: integer(env, 'PAYMENT_SIMULATOR_INVOICE_TTL_MS', 30 * 60_000, 60_000, 7 * 86_400_000),
     reconcile: {
       intervalMs: integer(env, 'RECONCILE_INTERVAL_MS', 60_000, 0, 86_400_000),
       pendingAfterMs: integer(env, 'RECONCILE_PENDING_AFTER_MS', 3 * 60_000, 0, 86_400_000),

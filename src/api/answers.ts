@@ -175,6 +175,7 @@ export const readCommande = recordReader<Commande>(
   {
     id: optId,
     statut: text,
+    paiement_statut: text,
     type_commande: text,
     total: amount,
     montant_total: amount,

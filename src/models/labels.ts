@@ -26,6 +26,12 @@ export const ORDER_STATUS_LABELS: LabelTable = {
   livree: 'Livrée',
 };
 
+/** An order whose payment did not go through reads so, whatever step it was at. */
+export const FAILED_PAYMENT_LABELS: LabelTable = {
+  echoue: 'Paiement échoué',
+  annule: 'Paiement annulé',
+};
+
 export const ORDER_TYPE_LABELS: LabelTable = {
   sur_place: 'Sur place',
   livraison: 'Livraison',

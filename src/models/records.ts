@@ -129,6 +129,8 @@ export interface LigneCommande {
 export interface Commande {
   id: Id;
   statut?: Maybe<string>;
+  /** `paye`, `en_attente`, `echoue` or `annule`: a payment that failed outranks the order's own step. */
+  paiement_statut?: Maybe<string>;
   type_commande?: Maybe<string>;
   total?: Maybe<Amount>;
   montant_total?: Maybe<Amount>;

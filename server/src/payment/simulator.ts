@@ -126,6 +126,7 @@ async function sendCallbacks(app: FastifyInstance, row: SimulateurFactureRow, st
 const FINISHED: Record<string, string> = {
   completed: 'Cette facture a déjà été payée.',
   cancelled: 'Ce paiement a été annulé.',
+  expired: 'Cette facture a expiré.',
 };
 
 function checkoutPage(row: SimulateurFactureRow): string {
@@ -160,8 +161,18 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
     sameSecret(String(request.headers.apikey ?? ''), payment.apiKey) &&
     sameSecret(String(request.headers.authorization ?? ''), `Bearer ${payment.authToken}`);
 
-  const findInvoice = (token: string) =>
-    db.selectFrom('simulateur_factures').selectAll().where('token', '=', token).executeTakeFirst();
+  // A page left open is not payable for ever: once its time is up the invoice reads "expired" for
+  // good, so the reconciliation fails its order instead of leaving it waiting.
+  const findInvoice = async (token: string) => {
+    await db
+      .updateTable('simulateur_factures')
+      .set({ statut: 'expired' })
+      .where('token', '=', token)
+      .where('statut', '=', 'pending')
+      .where('created_at', '<', isoAt(clock() - payment.simulatorInvoiceTtlMs))
+      .execute();
+    return db.selectFrom('simulateur_factures').selectAll().where('token', '=', token).executeTakeFirst();
+  };
 
   app.post(
     '/pay/v01/redirect/checkout-invoice/create',
@@ -219,6 +230,7 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
     (status: 'completed' | 'cancelled') =>
     async (request: FastifyRequest<{ Params: { token: string } }>, reply: FastifyReply) => {
       const { token } = request.params;
+      await findInvoice(token);
       const changed = await db
         .updateTable('simulateur_factures')
         .set({ statut: status })

@@ -76,6 +76,23 @@ describe('reconciling pending payments', () => {
     assert.equal(await statusOf(fx, id), 'echoue');
   });
 
+  test('a payment page left open expires at the provider: the next run marks its order failed, and it can no longer be paid', async (t) => {
+    const { fx } = await countedFixture(t);
+    const { id, checkoutUrl } = await placeOrder(fx);
+    fx.server.clock.advance(20 * MINUTE);
+    await reconcilePayments(fx.server.app, RULES, 'moi');
+    assert.equal(await statusOf(fx, id), 'en_attente', 'still payable');
+
+    fx.server.clock.advance(11 * MINUTE);
+    await reconcilePayments(fx.server.app, RULES, 'moi');
+    assert.equal(await statusOf(fx, id), 'echoue');
+    const page = await (await fetch(checkoutUrl)).text();
+    assert.match(page, /Cette facture a expiré\./);
+    const late = await fetch(`${checkoutUrl}/payer`, { method: 'POST', redirect: 'manual' });
+    assert.equal(late.status, 303);
+    assert.equal(await statusOf(fx, id), 'echoue');
+  });
+
   test('one runner at a time: a held lease keeps every other holder out until it expires', async (t) => {
     const { fx, asked } = await countedFixture(t);
     const { id } = await placeOrder(fx);

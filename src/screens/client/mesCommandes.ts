@@ -1,4 +1,4 @@
-import { labelOf, ORDER_STATUS_LABELS, ORDER_TYPE_LABELS } from '../../models/labels';
+import { FAILED_PAYMENT_LABELS, labelOf, ORDER_STATUS_LABELS, ORDER_TYPE_LABELS } from '../../models/labels';
 import type { Amount, Commande, Maybe } from '../../models/records';
 import { textOf } from '../../models/readers';
 
@@ -7,6 +7,8 @@ export function amountF(value: Maybe<Amount>): string {
 }
 
 export function statusLabel(order: Commande): string {
+  const payment = order.paiement_statut;
+  if (payment === 'echoue' || payment === 'annule') return labelOf(FAILED_PAYMENT_LABELS, payment);
   return labelOf(ORDER_STATUS_LABELS, order.statut) || '—';
 }
 
