@@ -117,6 +117,7 @@ export const readRestaurant = recordReader<Restaurant>(
     numero_telephone_depot: text,
     latitude: amount,
     longitude: amount,
+    distance_km: amount,
   },
   { required: ['id'] },
 );
@@ -269,7 +270,7 @@ export const readAbonnementReponse = recordReader<AbonnementReponse>({
     date_fin: text,
     plan: text,
   }),
-  plan_default: recordReader<{ prix_mensuel?: number | string | null }>({ prix_mensuel: amount }),
+  plan_default: recordReader<NonNullable<AbonnementReponse['plan_default']>>({ nom: text, prix_mensuel: amount }),
 });
 
 export const readDemandeRetrait = recordReader<DemandeRetrait>(
