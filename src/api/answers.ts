@@ -84,7 +84,7 @@ const clockTime: Reader<ClockTime> = oneOf(
   recordReader<{ hours?: number; minutes?: number }>({ hours: count, minutes: count }),
 );
 
-/** A list member of a record: kept entries only, [] for anything else. */
+/** A list member of a record: its entries that read; absent when it is not a list. */
 function list<T>(item: Reader<T>): Reader<T[]> {
   const read = listReader(item);
   return (value) => (Array.isArray(value) ? read(value) : undefined);
