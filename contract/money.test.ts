@@ -101,10 +101,11 @@ describe("the restaurant's money against the server", () => {
     const { demandes } = await getDemandesRetrait();
     expect(demandes?.[0]).toMatchObject({
       date_debut: today(),
-      date_fin: null,
       statut: 'en_attente',
       montant_demande: expect.any(Number),
     });
+    // No end day: the server's null is read as absent.
+    expect(demandes?.[0]?.date_fin).toBeUndefined();
     expect(Number(demandes?.[0]?.montant_demande)).toBeGreaterThanOrEqual(2000);
     await expect(creerDemandeRetrait(today(), today())).rejects.toMatchObject({
       status: 409,

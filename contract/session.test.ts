@@ -20,7 +20,9 @@ describe('login', () => {
   ])('signs %j in with the staff user record', async (identifier, role, restaurant) => {
     const answer = await login(identifier, DEMO_PASSWORD);
     expect(typeof answer.token).toBe('string');
-    expect(answer.user).toMatchObject({ role, restaurant_nom: restaurant });
+    expect(answer.user).toMatchObject({ role });
+    // A courier has no restaurant: the server's null is read as absent.
+    expect(answer.user?.restaurant_nom ?? null).toBe(restaurant);
     expect(answer.user).not.toHaveProperty('password_hash');
   });
 

@@ -14,6 +14,10 @@ function kind(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? 'scalar' : typeof value;
 }
 
+function withoutNulls(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value, (_key, member: unknown) => (member === null ? undefined : member)));
+}
+
 /** Where the read answer and the real one share a place, the same kind of value is there. */
 // Members whose reading rule takes a text or a record (pictures, opening hours, an order's table).
 const TEXT_OR_RECORD = /\.(image|image_url|logo|heure_ouverture|heure_fermeture|table|produit|categorie)$/;
@@ -30,9 +34,6 @@ function sameKinds(read: unknown, real: unknown, at = 'answer'): void {
   }
 }
 
-function withoutNulls(value: unknown): unknown {
-  return JSON.parse(JSON.stringify(value, (_key, member: unknown) => (member === null ? undefined : member)));
-}
 const realFetch = globalThis.fetch;
 beforeAll(() => {
   globalThis.fetch = (async (input: RequestInfo | URL) => {

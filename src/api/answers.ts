@@ -84,7 +84,7 @@ const clockTime: Reader<ClockTime> = oneOf(
   recordReader<{ hours?: number; minutes?: number }>({ hours: count, minutes: count }),
 );
 
-/** A list member of a record: kept entries only, [] for anything else. */
+/** A list member of a record: its entries that read; absent when it is not a list. */
 function list<T>(item: Reader<T>): Reader<T[]> {
   const read = listReader(item);
   return (value) => (Array.isArray(value) ? read(value) : undefined);
@@ -117,6 +117,7 @@ export const readRestaurant = recordReader<Restaurant>(
     numero_telephone_depot: text,
     latitude: amount,
     longitude: amount,
+    distance_km: amount,
   },
   { required: ['id'] },
 );
@@ -270,7 +271,7 @@ export const readAbonnementReponse = recordReader<AbonnementReponse>({
     date_fin: text,
     plan: text,
   }),
-  plan_default: recordReader<{ prix_mensuel?: number | string | null }>({ prix_mensuel: amount }),
+  plan_default: recordReader<NonNullable<AbonnementReponse['plan_default']>>({ nom: text, prix_mensuel: amount }),
 });
 
 export const readDemandeRetrait = recordReader<DemandeRetrait>(

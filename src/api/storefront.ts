@@ -10,7 +10,6 @@ import {
   send,
 } from './http';
 import {
-  objectOf,
   readAnswer,
   readCategorie,
   readClient,
@@ -64,8 +63,13 @@ const readPublicLists = recordReader<PublicLists>({
   offres_speciales: listMember(readOffreSpeciale),
 });
 
-function withLists(lists: Partial<PublicLists>): PublicLists {
-  return { restaurants: [], plats_trouves: [], offres_speciales: [], ...lists };
+/** Each list present, even when the answer sent none or null. */
+function withLists(lists: { [K in keyof PublicLists]?: PublicLists[K] | null }): PublicLists {
+  return {
+    restaurants: lists.restaurants ?? [],
+    plats_trouves: lists.plats_trouves ?? [],
+    offres_speciales: lists.offres_speciales ?? [],
+  };
 }
 
 export async function getRestaurantsPublic(filters: PublicFilters = {}): Promise<PublicLists> {
@@ -108,13 +112,14 @@ export async function getMenuBySlug(slug: string): Promise<MenuAnswer> {
   return failWith(data, ['error', 'detail'], 'Erreur chargement menu', response.status);
 }
 
+const readAcceptation = recordReader<{ accepte?: boolean; error?: string }>({ accepte: optBoolean, error: optText });
+
 /** Never fails on a status: an unreadable answer is an empty record. */
-export async function verifierAccepteCommandes(restaurantId: Id): Promise<{ accepte?: boolean }> {
+export async function verifierAccepteCommandes(restaurantId: Id): Promise<{ accepte?: boolean; error?: string }> {
   const response = await send(apiUrl(`/api/restaurants/${pathId(restaurantId)}/verifier-commandes/`), {
     headers: ACCEPT_JSON,
   });
-  const accepte = optBoolean(objectOf(await readJson(response))?.accepte);
-  return accepte === undefined ? {} : { accepte };
+  return readAcceptation(await readJson(response)) ?? {};
 }
 
 export interface FraisLivraison {

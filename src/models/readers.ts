@@ -118,7 +118,8 @@ type KnownKeys<T> = keyof {
 export type FieldReaders<T> = { [K in KnownKeys<T>]?: Reader<NonNullable<T[K]>> };
 
 /**
- * A record's reader: every member through its own reader, members that read as nothing left out.
+ * A record's reader: every member through its own reader, members that read as nothing (null
+ * included) left out.
  * A record missing one of `required` is not read at all (a list drops it).
  */
 export function recordReader<T>(

@@ -72,6 +72,8 @@ export interface Restaurant {
   numero_telephone_depot?: Maybe<string>;
   latitude?: Maybe<number | string>;
   longitude?: Maybe<number | string>;
+  /** Public list searched from a position: how far away, in km. */
+  distance_km?: Maybe<number | string>;
 }
 
 export interface PlatTrouve {
@@ -203,7 +205,7 @@ export interface Abonnement {
 
 export interface AbonnementReponse {
   abonnement?: Maybe<Abonnement>;
-  plan_default?: Maybe<{ prix_mensuel?: Maybe<Amount> }>;
+  plan_default?: Maybe<{ nom?: Maybe<string>; prix_mensuel?: Maybe<Amount> }>;
 }
 
 export interface DemandeRetrait {

@@ -115,7 +115,7 @@ async function open(session: Session, state: InitialState) {
 
 /** What went wrong on one run, or null: a render that threw, a blank app, or a lost rejection. */
 /** Texts of the real answers: one of them on the screen shows it was reached and drawn from them. */
-const SHOWN = /Maquis du Lac|Riz gras|Awa|awa|Adama|K7P2Q|R-42|150/;
+const SHOWN = /Maquis du Lac|Riz gras|Awa|awa|Adama|K7P2Q|R-42|150|70112233|Table 4/;
 
 async function crashOf(session: Session, state: InitialState, shown?: RegExp): Promise<string | null> {
   rejections.length = 0;
@@ -126,7 +126,12 @@ async function crashOf(session: Session, state: InitialState, shown?: RegExp): P
     for (let turn = 0; turn < 3; turn += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     if (screen.queryByText(RENDER_ERROR_TEXT)) return 'render error (error view)';
     if (screen.toJSON() === null) return `blank app: ${reported[0] ?? 'no error reported'}`;
-    if (shown && screen.queryAllByText(shown).length === 0) return 'nothing of the answers shown';
+    for (let turn = 0; shown && turn < 40 && screen.queryAllByText(shown).length === 0; turn += 1) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+    }
+    if (shown && screen.queryAllByText(shown).length === 0) {
+      return 'nothing of the answers shown';
+    }
   } catch (err) {
     return `threw: ${firstLine(err)}`;
   } finally {
@@ -175,7 +180,7 @@ describe('screens on generated answers', () => {
     '%s renders the real answers, and lists with a null entry and records for texts',
     async (_n, session, state) => {
       change = undefined;
-      expect(await crashOf(session, state)).toBeNull();
+      expect(await crashOf(session, state, SHOWN)).toBeNull();
       rewrite = nullEntriesAndRecordTexts;
       expect(await crashOf(session, state)).toBeNull();
       rewrite = undefined;
