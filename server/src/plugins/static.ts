@@ -41,7 +41,6 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
-      res.setHeader('Vary', 'Accept-Encoding');
       // Bundles under _expo/ carry a content hash in their name; everything else may change with a new build.
       res.setHeader(
         'Cache-Control',
@@ -64,6 +63,18 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
         isUnderFolder(filePath, mediaDir, UPLOADS) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
       );
     },
+  });
+
+  // The web build's files differ by Accept-Encoding (their .br and .gz copies). Added to what is
+  // already there, since CORS varies by Origin on the same answers.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const url = request.url.split('?')[0] ?? '';
+    if (isUnder(url, serverPrefix) || url.startsWith(MEDIA_PREFIX)) return payload;
+    const vary = reply.getHeader('vary');
+    const current = Array.isArray(vary) ? vary.join(', ') : String(vary ?? '');
+    if (!/\baccept-encoding\b/i.test(current))
+      reply.header('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
+    return payload;
   });
 
   const isAppPage = (request: FastifyRequest): boolean => {
