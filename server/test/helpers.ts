@@ -101,7 +101,7 @@ async function testDatabase(dir: string): Promise<{ url: string; drop: () => Pro
   await run(`CREATE DATABASE ${name}`);
   const url = new URL(admin);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name}`) };
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 /** An empty database of the suite's dialect (see `testDatabase`), closed and dropped when the test ends. */
@@ -154,6 +154,29 @@ function watchDroppedMembers(app: FastifyInstance): string[] {
   return dropped;
 }
 
+/** Calls the server at `url` (this process's or another's) and reads its answer. */
+export function callAt(url: string) {
+  return async (pathname: string, c: Call = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { ...c.headers };
+    if (c.json !== undefined) headers['content-type'] ??= 'application/json';
+    if (c.token) headers.authorization = `Token ${c.token}`;
+    if (c.clientToken) headers.authorization = `ClientToken ${c.clientToken}`;
+    const response = await fetch(url + pathname, {
+      method: c.method ?? (c.json !== undefined || c.body !== undefined ? 'POST' : 'GET'),
+      headers,
+      body: c.json !== undefined ? JSON.stringify(c.json) : c.body,
+    });
+    const text = await response.text();
+    let body: unknown = null;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    return { status: response.status, headers: response.headers, text, body };
+  };
+}
+
 /** Migrated database, app listening on a random port; all of it closed when the test ends. */
 export async function startServer(
   t: TestContext,
@@ -183,25 +206,7 @@ export async function startServer(
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-  const call = async (pathname: string, c: Call = {}): Promise<Answer> => {
-    const headers: Record<string, string> = { ...c.headers };
-    if (c.json !== undefined) headers['content-type'] ??= 'application/json';
-    if (c.token) headers.authorization = `Token ${c.token}`;
-    if (c.clientToken) headers.authorization = `ClientToken ${c.clientToken}`;
-    const response = await fetch(url + pathname, {
-      method: c.method ?? (c.json !== undefined || c.body !== undefined ? 'POST' : 'GET'),
-      headers,
-      body: c.json !== undefined ? JSON.stringify(c.json) : c.body,
-    });
-    const text = await response.text();
-    let body: unknown = null;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = null;
-    }
-    return { status: response.status, headers: response.headers, text, body };
-  };
+  const call = callAt(url);
 
   return { url, app, db, clock, settings, passwords: createPasswordHasher({ cost: settings.passwordHashCost }), call };
 }
