@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 import { issueToken } from '../../src/services/sessions.ts';
 import { addStaff, type Answer, type Call } from '../helpers.ts';
 import { orderFixture, placeOrder, pressOnCheckout } from '../payment/orderFixture.ts';
@@ -79,6 +80,7 @@ test('what one process changes shows in the next poll through another', async (t
   // The board polled through B before the order exists, then the order paid through A.
   assert.deepEqual((await b(BOARD, { token: patron.token })).body, []);
   const { commandeId, livraisonId } = await paidDelivery();
+  await delay(100);
   const board = await b(BOARD, { token: patron.token });
   assert.deepEqual(
     board.body.map((o: { id: number }) => o.id),
@@ -91,6 +93,8 @@ test('what one process changes shows in the next poll through another', async (t
   assert.deepEqual(await offers(), [livraisonId]);
   assert.deepEqual(await offers(), [livraisonId], 'polled twice: the kept answer');
   assert.equal((await a(accept(livraisonId), { method: 'POST', token: courier.token })).status, 200);
+  // The app's next poll comes seconds later; PostgreSQL's notification takes a moment to arrive.
+  await delay(100);
   assert.deepEqual(await offers(), [], 'accepted through A: gone from the next poll through B');
 });
 
