@@ -90,6 +90,8 @@ function runWorkers(count: number): void {
   };
   process.once('SIGINT', () => stopAll());
   process.once('SIGTERM', () => stopAll());
+  // Started by a parent that has gone (a wrapper killed): the workers must not outlive it.
+  process.once('disconnect', () => stopAll());
   for (let i = 0; i < count; i += 1) fork();
 }
 
