@@ -76,6 +76,8 @@ export interface TestServer {
   settings: Settings;
   passwords: PasswordHasher;
   call(pathname: string, call?: Call): Promise<Answer>;
+  /** Runs `stop` when the test ends, before the server and its database close (other processes on it). */
+  beforeClose(stop: () => Promise<void>): void;
 }
 
 let databaseCount = 0;
@@ -101,7 +103,7 @@ async function testDatabase(dir: string): Promise<{ url: string; drop: () => Pro
   await run(`CREATE DATABASE ${name}`);
   const url = new URL(admin);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name}`) };
 }
 
 /** An empty database of the suite's dialect (see `testDatabase`), closed and dropped when the test ends. */
@@ -197,7 +199,9 @@ export async function startServer(
   const dropped = watchDroppedMembers(app);
   options.extend?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
+  const stops: (() => Promise<void>)[] = [];
   t.after(async () => {
+    await Promise.all(stops.map((stop) => stop()));
     await app.close();
     await db.destroy();
     await database.drop();
@@ -208,7 +212,16 @@ export async function startServer(
 
   const call = callAt(url);
 
-  return { url, app, db, clock, settings, passwords: createPasswordHasher({ cost: settings.passwordHashCost }), call };
+  return {
+    url,
+    app,
+    db,
+    clock,
+    settings,
+    passwords: createPasswordHasher({ cost: settings.passwordHashCost }),
+    call,
+    beforeClose: (stop) => void stops.push(stop),
+  };
 }
 
 let restaurantCount = 0;

@@ -26,6 +26,7 @@ export class PostgresChanges {
   #seen = 0;
   #closed = false;
   #retry: NodeJS.Timeout | null = null;
+  #connecting: Promise<void> = Promise.resolve();
 
   constructor(url: string) {
     this.#url = url;
@@ -92,7 +93,7 @@ export class PostgresChanges {
     client.on('notification', (message) => {
       if (message.channel === CHANNEL && message.payload !== this.#self) this.#seen += 1;
     });
-    client
+    this.#connecting = client
       .connect()
       .then(() => client.query(`listen ${CHANNEL}`))
       .then(() => {
@@ -110,6 +111,8 @@ export class PostgresChanges {
     const client = this.#client;
     this.#client = null;
     this.#listening = false;
+    // A connection still being made is ended once made: ending it half-way leaves it open.
+    await this.#connecting;
     if (client) await client.end().catch(() => {});
   }
 }

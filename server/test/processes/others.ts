@@ -1,13 +1,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { callAt, type TestServer } from '../helpers.ts';
 
 const ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serverProcess.ts');
 
 /** `count` more server processes on `server`'s database and settings, stopped when the test ends. */
-export async function otherProcesses(t: TestContext, server: TestServer, count: number) {
+export async function otherProcesses(server: TestServer, count: number) {
   const start = () =>
     new Promise<string>((resolve, reject) => {
       const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
@@ -18,7 +17,7 @@ export async function otherProcesses(t: TestContext, server: TestServer, count: 
         },
         stdio: ['ignore', 'pipe', 'inherit'],
       });
-      t.after(
+      server.beforeClose(
         () =>
           new Promise<void>((done) => {
             if (child.exitCode !== null) return done();

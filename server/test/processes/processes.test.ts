@@ -16,7 +16,7 @@ type Caller = (path: string, call?: Call) => Promise<Answer>;
 
 async function threeProcesses(t: Parameters<typeof orderFixture>[0]) {
   const fx = await orderFixture(t);
-  const others = await otherProcesses(t, fx.server, 2);
+  const others = await otherProcesses(fx.server, 2);
   const processes: Caller[] = [(path, call) => fx.server.call(path, call), ...others];
   let count = 0;
   const staff = async (role: 'livreur' | 'patron') => {
