@@ -131,6 +131,8 @@ export function startServer({ env = {}, quiet = true } = {}) {
       cwd: SERVER,
       env: { ...process.env, LOG_LEVEL: 'silent', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
+      // A group of its own: stopping it stops every server process (WORKERS), not only the first.
+      detached: true,
     });
     let output = '';
     const onData = (chunk) => {
@@ -160,8 +162,15 @@ function stopChild(child) {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
     child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    const group = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // already gone
+      }
+    };
+    group('SIGTERM');
+    setTimeout(() => group('SIGKILL'), 5000).unref();
   });
 }
 

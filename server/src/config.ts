@@ -1,3 +1,4 @@
+import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,8 @@ export const DEFAULT_PASSWORD_HASH_COST = 32768;
 export interface Settings {
   port: number;
   host: string;
+  /** Server processes sharing the port (node:cluster); one for an in-memory database, which a process cannot share. */
+  workers: number;
   /** A SQLite file path, ":memory:", or a postgres:// address. */
   databaseUrl: string;
   /**
@@ -187,11 +190,22 @@ export function startupWarnings(settings: Settings, listenHost: string): string[
   ];
 }
 
+/** One per core up to 4 unless told; an in-memory database lives in one process only. */
+function workers(env: Env, url: string): number {
+  const count = integer(env, 'WORKERS', Math.min(4, os.availableParallelism()), 1, 256);
+  if (url === ':memory:' && count > 1 && env.WORKERS?.trim()) {
+    throw new SettingsError('WORKERS above 1 needs a database file or PostgreSQL: an in-memory database is not shared');
+  }
+  return url === ':memory:' ? 1 : count;
+}
+
 function readSettings(env: Env): Settings {
+  const url = databaseUrl(env);
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
-    databaseUrl: databaseUrl(env),
+    workers: workers(env, url),
+    databaseUrl: url,
     sqliteSynchronous: sqliteSynchronous(env),
     webDistDir: directory(env, 'WEB_DIST_DIR', path.join(REPO_DIR, 'dist')),
     mediaDir: directory(env, 'MEDIA_DIR', path.join(SERVER_DIR, 'media')),

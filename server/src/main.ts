@@ -1,5 +1,6 @@
+import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.ts';
-import { DEFAULT_DEMO_PASSWORD, loadSettings, startupWarnings } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, loadSettings, startupWarnings, type Settings } from './config.ts';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { lanAddresses } from './payment/urls.ts';
@@ -7,42 +8,97 @@ import { describeDemoAccounts, seedDemoIfEmpty } from './seed/demo.ts';
 import { createPasswordHasher } from './lib/passwords.ts';
 
 const settings = loadSettings();
-const db = createDb(settings);
-await migrateToLatest(db);
-
 const out = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
 
-if (settings.seedDemo) {
-  const passwords = createPasswordHasher({ cost: settings.passwordHashCost });
-  if (await seedDemoIfEmpty(db, { demoPassword: settings.demoPassword, passwords, now: Date.now() })) {
-    out(['Données de démonstration chargées.']);
+/** Migrations, demo data and every startup line happen once, here; the workers only serve. */
+async function prepare(): Promise<void> {
+  const db = createDb(settings);
+  try {
+    await migrateToLatest(db);
+    if (settings.seedDemo) {
+      const passwords = createPasswordHasher({ cost: settings.passwordHashCost });
+      if (await seedDemoIfEmpty(db, { demoPassword: settings.demoPassword, passwords, now: Date.now() })) {
+        out(['Données de démonstration chargées.']);
+      }
+      out(describeDemoAccounts(settings.demoPassword, settings.demoPassword === DEFAULT_DEMO_PASSWORD));
+    }
+  } finally {
+    await db.destroy();
   }
-  out(describeDemoAccounts(settings.demoPassword, settings.demoPassword === DEFAULT_DEMO_PASSWORD));
 }
 
-const app = await buildApp({ settings, db });
-await app.listen({ port: settings.port, host: settings.host });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-out([`Serveur Kelvora prêt : http://localhost:${port}/ (API : http://localhost:${port}/restaurant/api/)`]);
-if (['0.0.0.0', '::'].includes(settings.host)) {
-  out(lanAddresses().map((a) => `Sur le réseau local : http://${a.includes(':') ? `[${a}]` : a}:${port}/`));
+function announce(port: number, processes: number): void {
+  const where = `http://localhost:${port}/ (API : http://localhost:${port}/restaurant/api/)`;
+  out([`Serveur Kelvora prêt : ${where}${processes > 1 ? ` — ${processes} processus` : ''}`]);
+  if (['0.0.0.0', '::'].includes(settings.host)) {
+    out(lanAddresses().map((a) => `Sur le réseau local : http://${a.includes(':') ? `[${a}]` : a}:${port}/`));
+  }
+  const warnings = startupWarnings(settings, settings.host);
+  if (warnings.length > 0) process.stderr.write(`${warnings.join('\n')}\n`);
 }
-const warnings = startupWarnings(settings, settings.host);
-if (warnings.length > 0) process.stderr.write(`${warnings.join('\n')}\n`);
 
-let closing = false;
-const shutdown = async () => {
-  if (closing) return;
-  closing = true;
-  await app.close();
-  await db.destroy();
-};
-const stop = () => {
-  shutdown().catch((err: unknown) => {
-    app.log.error({ err }, 'shutdown failed');
-    process.exitCode = 1;
+/** Listens until told to stop; `ready` gets the port once listening. */
+async function serve(config: Settings, ready: (port: number) => void): Promise<void> {
+  const db = createDb(config);
+  const app = await buildApp({ settings: config, db });
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  ready(typeof address === 'object' && address ? address.port : config.port);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    (async () => {
+      await app.close();
+      await db.destroy();
+    })().catch((err: unknown) => {
+      app.log.error({ err }, 'shutdown failed');
+      process.exitCode = 1;
+    });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+/** Starts the workers; one that dies while serving is replaced, one that dies before it listened stops all. */
+function runWorkers(count: number): void {
+  let listening = 0;
+  let closing = false;
+  const started = new WeakSet<Worker>();
+  const fork = () => cluster.fork();
+  cluster.on('listening', (worker, address) => {
+    if (started.has(worker)) return;
+    started.add(worker);
+    listening += 1;
+    if (listening === count) announce(address.port, count);
   });
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+  cluster.on('exit', (worker, code, signal) => {
+    if (closing) return;
+    if (!started.has(worker)) {
+      process.stderr.write(`Un processus du serveur s'est arrêté au démarrage (${signal ?? `code ${code}`}).\n`);
+      stopAll(1);
+      return;
+    }
+    fork();
+  });
+  const stopAll = (exitCode = 0) => {
+    if (closing) return;
+    closing = true;
+    process.exitCode = exitCode;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.once('SIGINT', () => stopAll());
+  process.once('SIGTERM', () => stopAll());
+  // Started by a parent that has gone (a wrapper killed): the workers must not outlive it.
+  process.once('disconnect', () => stopAll());
+  for (let i = 0; i < count; i += 1) fork();
+}
+
+if (cluster.isPrimary) {
+  await prepare();
+  if (settings.workers > 1) runWorkers(settings.workers);
+  else await serve(settings, (port) => announce(port, 1));
+} else {
+  await serve(settings, () => {});
+}

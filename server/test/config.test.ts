@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { DEFAULT_PASSWORD_HASH_COST, loadSettings, SERVER_DIR, startupWarnings } from '../src/config.ts';
@@ -19,6 +20,7 @@ test('defaults', () => {
   assert.deepEqual(s.corsOrigins, []);
   assert.equal(s.trustProxy, false);
   assert.equal(s.passwordHashCost, DEFAULT_PASSWORD_HASH_COST);
+  assert.equal(s.workers, Math.min(4, os.availableParallelism()));
 });
 
 test('values from the environment, and refusals of values that make no sense', () => {
@@ -47,6 +49,8 @@ test('values from the environment, and refusals of values that make no sense', (
   assert.equal(s.logLevel, 'silent');
   assert.equal(s.serviceMarginPercent, 7.5);
   assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).databaseUrl, ':memory:');
+  assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).workers, 1, 'an in-memory database is not shared');
+  assert.equal(loadSettings({ WORKERS: '12', DATABASE_URL: 'postgres://k@h/k' }).workers, 12);
   assert.equal(loadSettings({ DATABASE_URL: 'data/x.sqlite' }).databaseUrl, path.resolve('data/x.sqlite'));
 
   for (const env of [
@@ -60,6 +64,8 @@ test('values from the environment, and refusals of values that make no sense', (
     { TRUST_PROXY: '2' },
     { SQLITE_SYNCHRONOUS: 'OFF' },
     { TRUST_PROXY: '10.0.0.0/99' },
+    { WORKERS: '0' },
+    { WORKERS: '3', DATABASE_URL: ':memory:' },
   ]) {
     assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
   }

@@ -76,6 +76,8 @@ export interface TestServer {
   settings: Settings;
   passwords: PasswordHasher;
   call(pathname: string, call?: Call): Promise<Answer>;
+  /** Runs `stop` when the test ends, before the server and its database close (other processes on it). */
+  beforeClose(stop: () => Promise<void>): void;
 }
 
 let databaseCount = 0;
@@ -154,6 +156,29 @@ function watchDroppedMembers(app: FastifyInstance): string[] {
   return dropped;
 }
 
+/** Calls the server at `url` (this process's or another's) and reads its answer. */
+export function callAt(url: string) {
+  return async (pathname: string, c: Call = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { ...c.headers };
+    if (c.json !== undefined) headers['content-type'] ??= 'application/json';
+    if (c.token) headers.authorization = `Token ${c.token}`;
+    if (c.clientToken) headers.authorization = `ClientToken ${c.clientToken}`;
+    const response = await fetch(url + pathname, {
+      method: c.method ?? (c.json !== undefined || c.body !== undefined ? 'POST' : 'GET'),
+      headers,
+      body: c.json !== undefined ? JSON.stringify(c.json) : c.body,
+    });
+    const text = await response.text();
+    let body: unknown = null;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    return { status: response.status, headers: response.headers, text, body };
+  };
+}
+
 /** Migrated database, app listening on a random port; all of it closed when the test ends. */
 export async function startServer(
   t: TestContext,
@@ -174,7 +199,9 @@ export async function startServer(
   const dropped = watchDroppedMembers(app);
   options.extend?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
+  const stops: (() => Promise<void>)[] = [];
   t.after(async () => {
+    await Promise.all(stops.map((stop) => stop()));
     await app.close();
     await db.destroy();
     await database.drop();
@@ -183,27 +210,18 @@ export async function startServer(
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-  const call = async (pathname: string, c: Call = {}): Promise<Answer> => {
-    const headers: Record<string, string> = { ...c.headers };
-    if (c.json !== undefined) headers['content-type'] ??= 'application/json';
-    if (c.token) headers.authorization = `Token ${c.token}`;
-    if (c.clientToken) headers.authorization = `ClientToken ${c.clientToken}`;
-    const response = await fetch(url + pathname, {
-      method: c.method ?? (c.json !== undefined || c.body !== undefined ? 'POST' : 'GET'),
-      headers,
-      body: c.json !== undefined ? JSON.stringify(c.json) : c.body,
-    });
-    const text = await response.text();
-    let body: unknown = null;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = null;
-    }
-    return { status: response.status, headers: response.headers, text, body };
-  };
+  const call = callAt(url);
 
-  return { url, app, db, clock, settings, passwords: createPasswordHasher({ cost: settings.passwordHashCost }), call };
+  return {
+    url,
+    app,
+    db,
+    clock,
+    settings,
+    passwords: createPasswordHasher({ cost: settings.passwordHashCost }),
+    call,
+    beforeClose: (stop) => void stops.push(stop),
+  };
 }
 
 let restaurantCount = 0;

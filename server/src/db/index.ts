@@ -5,6 +5,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDat
 import pg from 'pg';
 import type { Settings } from '../config.ts';
 import type { Database } from './schema.ts';
+import { PostgresChanges } from './postgresChanges.ts';
 import { registerWriteVersion, WriteVersion } from './writeVersion.ts';
 
 export type Db = Kysely<Database>;
@@ -20,7 +21,18 @@ export function isPostgres(db: Db): boolean {
 export function createDb(settings: Pick<Settings, 'databaseUrl'> & Partial<Pick<Settings, 'sqliteSynchronous'>>): Db {
   const url = settings.databaseUrl;
   if (isPostgresUrl(url)) {
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }) });
+    const pool = new pg.Pool({ connectionString: url });
+    const changes = new PostgresChanges(url);
+    const version = new WriteVersion(() => changes.seen());
+    pool.on('connect', (client) => changes.watch(client, version));
+    const end = pool.end.bind(pool) as () => Promise<void>;
+    (pool as { end: () => Promise<void> }).end = async () => {
+      await changes.close();
+      await end();
+    };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    registerWriteVersion(db, version);
+    return db;
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
   const sqlite = new SQLite(url);
@@ -51,7 +63,10 @@ function withStatementCache(sqlite: SQLite.Database, version: WriteVersion): Sql
       return sqlite.inTransaction;
     },
     close: () => sqlite.close(),
-    prepare(text) {
+    prepare(given) {
+      // A deferred transaction that reads, then writes, fails at once (SQLITE_BUSY) when another
+      // process wrote in between; an immediate one takes the write lock first, waiting for it.
+      const text = given === 'begin' ? 'begin immediate' : given;
       let statement = statements.get(text);
       if (statement) statements.delete(text);
       else {

@@ -55,8 +55,9 @@ export function registerWriteVersion(db: Db, version: WriteVersion): void {
 }
 
 /**
- * The data version of a database made by `createDb`; undefined when none is known (PostgreSQL,
- * where other server processes write unseen), and then nothing read may be kept.
+ * The data version of a database made by `createDb` (other processes' writes are told by SQLite's
+ * data_version, or by PostgreSQL's notifications); undefined when none is known, and then nothing
+ * read may be kept.
  */
 export function dbVersion(db: Db): number | undefined {
   return versions.get(db)?.current();
