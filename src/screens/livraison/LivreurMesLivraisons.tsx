@@ -20,7 +20,7 @@ export const POLL_INTERVAL_MS = 3000;
 
 async function fetchDashboard(): Promise<LivreurDashboard | null> {
   try {
-    return (await getLivraisonLivreurDashboard()) ?? {};
+    return await getLivraisonLivreurDashboard();
   } catch {
     return null;
   }

@@ -82,8 +82,8 @@ export default function PatronParametres() {
     getAbonnement().then(
       (answer) => {
         if (!current()) return;
-        setAbonnement(answer?.abonnement ?? null);
-        setPlanDefault(answer?.plan_default ?? null);
+        setAbonnement(answer.abonnement ?? null);
+        setPlanDefault(answer.plan_default ?? null);
       },
       () => {
         if (!current()) return;

@@ -24,7 +24,7 @@ interface StatsAnswer {
 const fetchStats = (): Promise<StatsAnswer> =>
   Promise.all([getDashboardPatronStats(), getRestaurants().catch((): Restaurant[] => [])]).then(
     ([stats, restaurants]) => ({
-      stats: stats ?? {},
+      stats,
       restaurant: restaurants[0] ?? null,
     }),
   );

@@ -27,7 +27,7 @@ async function fetchOverview(): Promise<{ summary: DashboardSummary; restaurant:
   const [summaryAnswer, restaurantsAnswer] = await Promise.allSettled([getDashboardPatronSummary(), getRestaurants()]);
   if (summaryAnswer.status === 'rejected') throw summaryAnswer.reason;
   const restaurants = restaurantsAnswer.status === 'fulfilled' ? restaurantsAnswer.value : [];
-  return { summary: summaryAnswer.value ?? {}, restaurant: restaurants[0] ?? null };
+  return { summary: summaryAnswer.value, restaurant: restaurants[0] ?? null };
 }
 
 function RecentOrder({ order }: { order: Commande }) {
