@@ -10,8 +10,6 @@ import {
   validerRetraitCommande,
 } from '../src/api/patron';
 import { clearAuth, clearClientAuth } from '../src/api/storage';
-import type { Commande, Restaurant, TableRecord } from '../src/models/records';
-import { listOf } from '../src/models/readers';
 import { setTestBaseUrl } from '../src/testing/stubServer';
 import { DEMO_PASSWORD, paidOrder, signInStaff } from './helpers';
 
@@ -37,7 +35,7 @@ describe('the order board against the server', () => {
 
   it('lists the paid order without its code; a search by that code finds nothing, by its number finds it', async () => {
     await signInStaff('employe');
-    const listed = listOf<Commande>(await getCommandes()).find((c) => c.id === order.id);
+    const listed = (await getCommandes()).find((c) => c.id === order.id);
     expect(listed).toMatchObject({
       statut: 'en_preparation',
       type_commande: 'retrait',
@@ -45,8 +43,8 @@ describe('the order board against the server', () => {
     });
     expect(listed?.lignes).toEqual([expect.objectContaining({ nom: 'Riz gras', quantite: 1 })]);
     expect(listed).not.toHaveProperty('code_unique');
-    expect(listOf<Commande>(await getCommandes({ search: ` ${order.code.toLowerCase()} ` }))).toEqual([]);
-    const found = listOf<Commande>(await getCommandes({ search: String(order.id) }));
+    expect(await getCommandes({ search: ` ${order.code.toLowerCase()} ` })).toEqual([]);
+    const found = await getCommandes({ search: String(order.id) });
     expect(found.map((c) => c.id)).toContain(order.id);
   });
 
@@ -89,13 +87,13 @@ describe('the order board against the server', () => {
 describe('own restaurant, tables and profile', () => {
   it('gives the staff member’s restaurant and its tables', async () => {
     await signInStaff('employe');
-    const [restaurant] = listOf<Restaurant>(await getRestaurants());
+    const [restaurant] = await getRestaurants();
     expect(restaurant).toMatchObject({
       nom: 'Le Maquis du Faso',
       slug: 'maquis-du-faso',
       image: expect.stringMatching(/^\/media\//),
     });
-    expect(listOf<TableRecord>(await getTables()).map((t) => t.numero)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect((await getTables()).map((t) => t.numero)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('reads and saves the own profile; a taken identifier is refused by name', async () => {

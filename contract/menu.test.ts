@@ -20,8 +20,7 @@ import {
 } from '../src/api/menu';
 import { getMenuBySlug } from '../src/api/storefront';
 import { clearAuth } from '../src/api/storage';
-import type { Categorie, Produit, StaffUser } from '../src/models/records';
-import { listOf } from '../src/models/readers';
+import type { Categorie, Produit } from '../src/models/records';
 import { setTestBaseUrl } from '../src/testing/stubServer';
 import { signInStaff } from './helpers';
 
@@ -57,7 +56,7 @@ describe('menu operations against the server', () => {
     ).resolves.toMatchObject({
       nom: 'Contrat du jour',
     });
-    expect(listOf<Categorie>(await getCategories()).find((c) => c.id === categorie.id)?.nom).toBe('Contrat du jour');
+    expect((await getCategories()).find((c) => c.id === categorie.id)?.nom).toBe('Contrat du jour');
 
     const fields = {
       nom: 'Plat contrat',
@@ -89,11 +88,11 @@ describe('menu operations against the server', () => {
 
     const onMenu = await maquisDishes();
     expect(onMenu.find((p: Produit) => p.id === pictured.id)).toMatchObject({ image_url: changed.image_url });
-    expect(listOf<Produit>(await getProduits()).filter((p) => p.categorie === categorie.id)).toHaveLength(2);
+    expect((await getProduits()).filter((p) => p.categorie === categorie.id)).toHaveLength(2);
 
     await expect(deleteProduit(plain.id)).resolves.toEqual({});
     await expect(deleteCategorie(categorie.id)).resolves.toEqual({});
-    const left = listOf<Produit>(await getProduits()).map((p) => p.id);
+    const left = (await getProduits()).map((p) => p.id);
     expect(left).not.toContain(pictured.id);
     expect((await maquisDishes()).map((p: Produit) => p.id)).not.toContain(pictured.id);
   });
@@ -136,7 +135,7 @@ describe('menu operations against the server', () => {
 describe('team operations against the server', () => {
   it('adds, reads, changes and deletes an account; the new member signs in', async () => {
     const patron = await signInStaff('patron');
-    const listed = listOf<StaffUser>(await getUtilisateurs()).map((u) => u.username);
+    const listed = (await getUtilisateurs()).map((u) => u.username);
     expect(listed).toEqual(expect.arrayContaining(['patron', 'employe', 'serveur']));
     expect(listed).not.toContain('livreur1');
 

@@ -8,8 +8,6 @@ import {
   updateRestaurant,
 } from '../src/api/patron';
 import { clearAuth, clearClientAuth } from '../src/api/storage';
-import type { Restaurant } from '../src/models/records';
-import { listOf } from '../src/models/readers';
 import { setTestBaseUrl } from '../src/testing/stubServer';
 import { paidOrder, pressOnPaymentPage, signInStaff } from './helpers';
 
@@ -53,7 +51,7 @@ describe("the restaurant's money against the server", () => {
 
   it('settings: a change is stored and answered; a protected field is refused with `detail` and its list', async () => {
     await signInStaff('gerant');
-    const [restaurant] = listOf<Restaurant>(await getRestaurants());
+    const [restaurant] = await getRestaurants();
     const id = restaurant?.id as number;
     try {
       await expect(updateRestaurant(id, { heure_fermeture: '20:30', commandes_bloquees: true })).resolves.toMatchObject(

@@ -1,10 +1,11 @@
 import { MEDIA_BASE_URL } from '../config';
-import { arrayOf, listOf, mediaUrl, tableNumber, textOf } from './readers';
+import { listMember } from '../api/answers';
+import { listReader, mediaUrl, objectOf, tableNumber, textOf } from './readers';
 import type { Picture } from './records';
 
 const orders = [{ id: 1 }, { id: 2 }];
 
-describe('listOf', () => {
+describe('listReader', () => {
   it.each<[string, unknown, unknown[]]>([
     ['a bare list', orders, orders],
     ['the results of a paged record', { count: 2, next: null, results: orders }, orders],
@@ -13,18 +14,18 @@ describe('listOf', () => {
     ['nothing', null, []],
     ['a text', 'oops', []],
   ])('reads %s', (_label, answer, expected) => {
-    expect(listOf(answer)).toEqual(expected);
+    expect(listReader(objectOf)(answer)).toEqual(expected);
   });
 });
 
-describe('arrayOf', () => {
+describe('a list member', () => {
   it.each<[string, unknown, unknown[]]>([
     ['a list', orders, orders],
     ['a paged record', { results: orders }, []],
     ['a record', { id: 1 }, []],
     ['nothing', undefined, []],
   ])('reads %s', (_label, value, expected) => {
-    expect(arrayOf(value)).toEqual(expected);
+    expect(listMember(objectOf)(value) ?? []).toEqual(expected);
   });
 });
 

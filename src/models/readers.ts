@@ -1,20 +1,5 @@
 import { MEDIA_BASE_URL } from '../config';
-import type { ListOrResults, Maybe, Picture, TableRecord } from './records';
-
-/** Lists come bare or as the `results` of a paged record; anything else is empty. */
-export function listOf<T>(answer: Maybe<ListOrResults<T>> | unknown): T[] {
-  if (Array.isArray(answer)) return answer as T[];
-  if (answer && typeof answer === 'object') {
-    const results = (answer as { results?: unknown }).results;
-    if (Array.isArray(results)) return results as T[];
-  }
-  return [];
-}
-
-/** A member that must be a list, else empty. */
-export function arrayOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
+import type { Maybe, Picture, TableRecord } from './records';
 
 function pictureText(value: Maybe<Picture>): string {
   if (typeof value === 'string') return value;

@@ -295,9 +295,6 @@ export interface DemandeParticuliere {
   type_colis?: Maybe<string>;
 }
 
-/** A list answered bare or as the `results` of a paged record. */
-export type ListOrResults<T> = T[] | { results?: Maybe<T[]> };
-
 /** One cart line, per product; lives on the device only until the order is sent. */
 export interface LignePanier {
   produit_id: Id;

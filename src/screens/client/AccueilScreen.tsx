@@ -12,7 +12,6 @@ import { useAccueilSearch } from '../../context/AccueilSearchContext';
 import { useMountedRef } from '../../hooks/useLatestRequest';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { OffreSpeciale, PlatTrouve, Restaurant } from '../../models/records';
-import { arrayOf } from '../../models/readers';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii, shadows } from '../../theme';
 import { formatHeure, homeGreeting, platPrice } from './accueil';
@@ -222,7 +221,7 @@ export default function AccueilScreen() {
           accessibilityRole="button"
           style={styles.offer}
           onPress={() => {
-            const first = arrayOf<Restaurant>(offre.restaurants)[0];
+            const first = offre.restaurants?.[0];
             if (first) openRestaurant(first);
           }}
         >

@@ -36,8 +36,6 @@ const MODES: { mode: Mode; label: string }[] = [
   { mode: 'suivi', label: 'Colis en gare' },
 ];
 
-const listOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 export default function ClientColisEtLivreursScreen() {
   const [mode, setMode] = useState<Mode>('demande');
   const [busy, setBusy] = useState(false);
@@ -61,14 +59,14 @@ export default function ClientColisEtLivreursScreen() {
   const societesLoad = useScreenLoad(
     () => getColisSocietes().catch(() => ({ societes: [] })),
     (answer) => {
-      const list = listOf<SocieteTransport>(answer.societes);
+      const list = answer.societes ?? [];
       setSocietes(list);
       setSocieteId((chosen) => chosen ?? list[0]?.id ?? null);
     },
   );
   const recentLoad = useScreenLoad(
     () => listerDemandesLivraisonParticulieres().catch(() => ({ demandes: [] })),
-    (answer) => setRecent(listOf<DemandeParticuliere>(answer.demandes)),
+    (answer) => setRecent(answer.demandes ?? []),
   );
   const loadSocietes = societesLoad.load;
   const loadRecent = recentLoad.load;

@@ -10,7 +10,7 @@ import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { formatDateTimeFr } from '../../models/format';
 import type { Commande, LigneCommande } from '../../models/records';
-import { arrayOf, textOf } from '../../models/readers';
+import { textOf } from '../../models/readers';
 import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { Card } from './checkoutViews';
@@ -68,7 +68,7 @@ function LineRow({ ligne }: { ligne: LigneCommande }) {
 }
 
 function DetailWindow({ order, onClose }: { order: Commande | null; onClose: () => void }) {
-  const lignes = arrayOf<LigneCommande>(order?.lignes);
+  const lignes = order?.lignes ?? [];
   const restaurant = textOf(order?.restaurant_nom);
   const code = textOf(order?.code_unique);
   const date = formatDateTimeFr(order?.date_creation);
@@ -108,7 +108,7 @@ function OrderHistory({ onReconnect }: { onReconnect: () => void }) {
   // A failure is told even after a success: the list gives way to it until a load succeeds.
   const { loading, refreshing, errorText, load, refresh } = useScreenLoad(
     getClientCommandes,
-    (answer) => setOrders(arrayOf<Commande>(answer?.commandes)),
+    (answer) => setOrders(answer.commandes ?? []),
     {
       failureText: (err) => messageOf(err, LOAD_FAILURE_TEXT, ['message', 'error', 'detail']),
       reportLaterFailures: true,

@@ -9,7 +9,6 @@ import { centred, LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
 import type { Categorie, Id, Produit, Restaurant } from '../../models/records';
-import { arrayOf } from '../../models/readers';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { addToMenuCart, cartCount, copyCart } from './cart';
@@ -86,7 +85,7 @@ export default function MenuScreen({ navigation, route }: Props) {
     getMenuBySlug(slug).then(
       (answer) => {
         if (!current()) return;
-        const categories = arrayOf<Categorie>(answer.categories);
+        const categories = answer.categories ?? [];
         setMenu({ slug, restaurant: answer.restaurant ?? null, categories, errorText: '' });
         setSelectedId(categories[0]?.id ?? null);
       },
@@ -143,7 +142,7 @@ export default function MenuScreen({ navigation, route }: Props) {
   const devise = restaurant.devise || 'FCFA';
   const photo = menuRestaurantPicture(restaurant);
   const selectedIndex = categories.findIndex((categorie) => categorie.id === selectedId);
-  const produits = arrayOf<Produit>(categories[selectedIndex]?.produits);
+  const produits = categories[selectedIndex]?.produits ?? [];
 
   return (
     <View style={styles.screen}>

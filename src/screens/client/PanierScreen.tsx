@@ -114,7 +114,7 @@ function Checkout({
     const isCurrent = beginCheck();
     verifierAccepteCommandes(restaurantId).then(
       (answer) => {
-        if (isCurrent()) setBlocked(answer?.accepte === false);
+        if (isCurrent()) setBlocked(answer.accepte === false);
       },
       () => {
         if (isCurrent()) setBlocked(true);

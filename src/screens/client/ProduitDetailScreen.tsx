@@ -10,7 +10,6 @@ import { Button, centred, LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
 import type { Categorie, Produit, Restaurant } from '../../models/records';
-import { arrayOf } from '../../models/readers';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { addToProductCart, cartCount, copyCart, productUnitPrice } from './cart';
@@ -23,7 +22,7 @@ const NOT_FOUND = 'Produit introuvable';
 
 function findProduit(categories: Categorie[], produitId: unknown): Produit | undefined {
   for (const categorie of categories) {
-    const found = arrayOf<Produit>(categorie.produits).find((produit) => produit.id === produitId);
+    const found = (categorie.produits ?? []).find((produit) => produit.id === produitId);
     if (found) return found;
   }
   return undefined;
@@ -54,7 +53,7 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
     getMenuBySlug(restaurantSlug).then(
       (answer) => {
         if (!current()) return;
-        const found = findProduit(arrayOf<Categorie>(answer.categories), produitId) ?? null;
+        const found = findProduit(answer.categories ?? [], produitId) ?? null;
         setLoaded({ key, restaurant: answer.restaurant ?? null, produit: found, errorText: found ? '' : NOT_FOUND });
         if (found?.nom) navigation.setOptions({ title: found.nom });
       },

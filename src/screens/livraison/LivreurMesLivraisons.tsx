@@ -9,7 +9,7 @@ import { Button, LoadingView, pullToRefresh, TextField } from '../../components/
 import { useOrderedLoad } from '../../hooks/useOrderedLoad';
 import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
 import type { Id, Livraison, Livreur, LivreurDashboard } from '../../models/records';
-import { arrayOf, textOf } from '../../models/readers';
+import { textOf } from '../../models/readers';
 import { colors } from '../../theme';
 import { useDeliveryActions, useDeliveryCodes } from './courierHooks';
 import { enCoursTitle, livraisonsEffectuees, statusLabel } from './deliveries';
@@ -20,7 +20,7 @@ export const POLL_INTERVAL_MS = 3000;
 
 async function fetchDashboard(): Promise<LivreurDashboard | null> {
   try {
-    return (await getLivraisonLivreurDashboard()) ?? {};
+    return await getLivraisonLivreurDashboard();
   } catch {
     return null;
   }
@@ -73,9 +73,9 @@ export default function LivreurMesLivraisons() {
 
   // A failed load empties the screen: nothing stale is shown as current.
   const apply = useCallback((dashboard: LivreurDashboard | null) => {
-    setMesLivraisons(arrayOf<Livraison>(dashboard?.mes_livraisons));
+    setMesLivraisons(dashboard?.mes_livraisons ?? []);
     setLivreur(dashboard?.livreur ?? null);
-    setEnCours(arrayOf<Livraison>(dashboard?.livraisons_en_cours));
+    setEnCours(dashboard?.livraisons_en_cours ?? []);
   }, []);
 
   const { loading, refreshing, load } = useOrderedLoad(fetchDashboard, apply);

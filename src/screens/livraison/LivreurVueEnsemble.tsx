@@ -20,7 +20,7 @@ import { useOrderedLoad } from '../../hooks/useOrderedLoad';
 import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
 import type { LoadKind } from '../../hooks/useScreenLoad';
 import type { Id, Livraison, LivreurDashboard } from '../../models/records';
-import { arrayOf, textOf } from '../../models/readers';
+import { textOf } from '../../models/readers';
 import { colors, radii } from '../../theme';
 import { useDeliveryActions, useDeliveryCodes } from './courierHooks';
 import { enCoursTitle, firstMesLivraisons, montantF, nextPrompt, statusLabel } from './deliveries';
@@ -34,13 +34,13 @@ type Outcome = { dashboard: null } | { dashboard: LivreurDashboard; pending: Liv
 async function fetchOverview(): Promise<Outcome> {
   let dashboard: LivreurDashboard;
   try {
-    dashboard = (await getLivraisonLivreurDashboard()) ?? {};
+    dashboard = await getLivraisonLivreurDashboard();
   } catch {
     return { dashboard: null };
   }
   try {
     const answer = await getLivraisonsEnAttente();
-    return { dashboard, pending: arrayOf<Livraison>(answer?.livraisons), pendingFailed: false };
+    return { dashboard, pending: answer.livraisons ?? [], pendingFailed: false };
   } catch {
     return { dashboard, pending: [], pendingFailed: true };
   }
@@ -257,8 +257,8 @@ export default function LivreurVueEnsemble() {
 
   if (loading && dashboard === null) return <LoadingView text="Chargement..." />;
 
-  const enCours = arrayOf<Livraison>(dashboard?.livraisons_en_cours);
-  const mesLivraisons = arrayOf<Livraison>(dashboard?.mes_livraisons);
+  const enCours = dashboard?.livraisons_en_cours ?? [];
+  const mesLivraisons = dashboard?.mes_livraisons ?? [];
   const showPending = dashboard?.disponible === true && pending.length > 0;
 
   return (

@@ -48,8 +48,7 @@ export default function PaiementAbonnementWebViewScreen({ navigation }: Props) {
       .then(
         (answer) => {
           if (!mounted.current) return;
-          if (typeof answer?.checkout_url === 'string' && answer.checkout_url !== '')
-            setCheckoutUrl(answer.checkout_url);
+          if (answer.checkout_url) setCheckoutUrl(answer.checkout_url);
           else setErrorText(messageOf(answer, 'Impossible de démarrer le paiement.', ['error']));
         },
         (err: unknown) => {

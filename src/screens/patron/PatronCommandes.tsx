@@ -24,7 +24,7 @@ import { useMountedRef } from '../../hooks/useLatestRequest';
 import { usePolling } from '../../hooks/usePolling';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Commande, Id, Restaurant } from '../../models/records';
-import { listOf, mediaUrl } from '../../models/readers';
+import { mediaUrl } from '../../models/readers';
 import { colors, radii } from '../../theme';
 import {
   ACTION_LABELS,
@@ -61,7 +61,7 @@ async function fetchBoard(search: string): Promise<{ orders: Commande[]; restaur
     getCommandes(trimmed !== '' ? { search: trimmed } : {}),
     getRestaurants(),
   ]);
-  const restaurants = restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
+  const restaurants = restaurantsAnswer.status === 'fulfilled' ? restaurantsAnswer.value : [];
   const restaurant = restaurants[0] ?? null;
   if (ordersAnswer.status === 'rejected') throw new BoardFailure(ordersAnswer.reason, restaurant);
   return { orders: boardOrders(ordersAnswer.value), restaurant };

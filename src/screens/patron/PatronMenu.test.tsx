@@ -79,7 +79,7 @@ beforeEach(async () => {
   alertSpy.mockClear();
   jest.clearAllMocks();
   categories.mockResolvedValue(CATEGORIES);
-  produits.mockResolvedValue({ results: PRODUITS });
+  produits.mockResolvedValue(PRODUITS);
   (getRestaurants as jest.Mock).mockResolvedValue([{ id: 1, image: '/media/resto.jpg' }]);
   (getDashboardPatronSummary as jest.Mock).mockResolvedValue({});
   permission.mockResolvedValue({ status: 'granted', granted: true });

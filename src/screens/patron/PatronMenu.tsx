@@ -28,7 +28,7 @@ import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { pictureFile } from '../../models/pictureFile';
 import type { Categorie, Id, Produit, Restaurant } from '../../models/records';
-import { listOf, mediaUrl } from '../../models/readers';
+import { mediaUrl } from '../../models/readers';
 import { colors, radii } from '../../theme';
 import {
   buildMenuView,
@@ -60,9 +60,9 @@ async function fetchMenu(): Promise<MenuAnswer> {
   const [categories, produits, restaurants] = await Promise.all([
     getCategories(),
     getProduits(),
-    getRestaurants().catch(() => []),
+    getRestaurants().catch((): Restaurant[] => []),
   ]);
-  return [listOf<Categorie>(categories), listOf<Produit>(produits), listOf<Restaurant>(restaurants)[0] ?? null];
+  return [categories, produits, restaurants[0] ?? null];
 }
 
 /** The photo library, for one picture cropped at 4:3; null when refused or cancelled. */

@@ -18,7 +18,7 @@ import { useAuth } from '../../context/AuthContext';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Abonnement, AbonnementReponse, Restaurant } from '../../models/records';
-import { listOf, mediaUrl } from '../../models/readers';
+import { mediaUrl } from '../../models/readers';
 import type { PatronStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import {
@@ -38,7 +38,7 @@ import {
 } from './parametres';
 
 const fetchRestaurant = (): Promise<Restaurant | null> =>
-  getRestaurants().then((answer) => listOf<Restaurant>(answer)[0] ?? null);
+  getRestaurants().then((restaurants) => restaurants[0] ?? null);
 
 const BANNER_COLORS: Record<BannerKind, { ink: string; ground: string }> = {
   info: { ink: '#1565c0', ground: '#e3f2fd' },
@@ -82,8 +82,8 @@ export default function PatronParametres() {
     getAbonnement().then(
       (answer) => {
         if (!current()) return;
-        setAbonnement(answer?.abonnement ?? null);
-        setPlanDefault(answer?.plan_default ?? null);
+        setAbonnement(answer.abonnement ?? null);
+        setPlanDefault(answer.plan_default ?? null);
       },
       () => {
         if (!current()) return;

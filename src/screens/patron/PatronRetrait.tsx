@@ -9,7 +9,6 @@ import DashboardCard from '../../components/DashboardCard';
 import { Button, LoadingView, pullToRefresh, TextField } from '../../components/ui';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { DemandeRetrait } from '../../models/records';
-import { arrayOf } from '../../models/readers';
 import { colors, radii } from '../../theme';
 import { checkPayoutForm, formatDate, getStatutBadge, montantText } from './retrait';
 
@@ -36,7 +35,7 @@ export default function PatronRetrait() {
   const [dateFin, setDateFin] = useState('');
   const [sending, setSending] = useState(false);
   const apply = useCallback((answer: Awaited<ReturnType<typeof getDemandesRetrait>>) => {
-    setDemandes(arrayOf<DemandeRetrait>(answer?.demandes));
+    setDemandes(answer.demandes ?? []);
   }, []);
   const { loading, refreshing, errorText, load, refresh } = useScreenLoad(getDemandesRetrait, apply, {
     failureText: (err) => messageOf(err, LOAD_FAILURE_TEXT),

@@ -11,7 +11,7 @@ import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Restaurant, RestaurantStats } from '../../models/records';
-import { listOf, mediaUrl } from '../../models/readers';
+import { mediaUrl } from '../../models/readers';
 import { colors, radii } from '../../theme';
 import { overallBars, periodBars, STATS_PERIODS, totalText, type Bar } from './statistiques';
 
@@ -22,10 +22,12 @@ interface StatsAnswer {
 
 // A failed restaurant request only costs the header picture.
 const fetchStats = (): Promise<StatsAnswer> =>
-  Promise.all([getDashboardPatronStats(), getRestaurants().catch(() => [])]).then(([stats, restaurants]) => ({
-    stats: stats ?? {},
-    restaurant: listOf<Restaurant>(restaurants)[0] ?? null,
-  }));
+  Promise.all([getDashboardPatronStats(), getRestaurants().catch((): Restaurant[] => [])]).then(
+    ([stats, restaurants]) => ({
+      stats,
+      restaurant: restaurants[0] ?? null,
+    }),
+  );
 
 function BarRows({ bars }: { bars: Bar[] }) {
   return (

@@ -48,7 +48,7 @@ async function openTeam() {
 beforeEach(async () => {
   await resetSession();
   jest.clearAllMocks();
-  users.mockResolvedValue({ results: TEAM });
+  users.mockResolvedValue(TEAM);
   (getRestaurants as jest.Mock).mockRejectedValue({ status: 500 });
   (getDashboardPatronSummary as jest.Mock).mockResolvedValue({});
 });

@@ -23,15 +23,15 @@ import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { labelOf, ROLE_LABELS } from '../../models/labels';
 import type { Restaurant, StaffUser } from '../../models/records';
-import { listOf, mediaUrl } from '../../models/readers';
+import { mediaUrl } from '../../models/readers';
 import { colors, radii, shadows } from '../../theme';
 import { avatarLetters, checkUser, isProtectedAccount, TEAM_ROLE_CHIPS, type UserDraft } from './team';
 
 const NEW_USER: UserDraft = { username: '', email: '', password: '', role: 'utilisateur', actif: true };
 
 async function fetchTeam(): Promise<[StaffUser[], Restaurant | null]> {
-  const [users, restaurants] = await Promise.all([getUtilisateurs(), getRestaurants().catch(() => [])]);
-  return [listOf<StaffUser>(users), listOf<Restaurant>(restaurants)[0] ?? null];
+  const [users, restaurants] = await Promise.all([getUtilisateurs(), getRestaurants().catch((): Restaurant[] => [])]);
+  return [users, restaurants[0] ?? null];
 }
 
 function UserCard({ user, onEdit, onDelete }: { user: StaffUser; onEdit: () => void; onDelete: () => void }) {

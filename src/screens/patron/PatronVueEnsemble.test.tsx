@@ -40,12 +40,10 @@ const pull = () => act(() => screen.getByTestId('vue-ensemble-scroll').props.ref
 beforeEach(async () => {
   await resetSession();
   summary.mockResolvedValue(SUMMARY);
-  restaurants.mockResolvedValue({
-    results: [
-      { id: 1, image: '/media/resto.jpg' },
-      { id: 2, image: 'http://x/other.jpg' },
-    ],
-  });
+  restaurants.mockResolvedValue([
+    { id: 1, image: '/media/resto.jpg' },
+    { id: 2, image: 'http://x/other.jpg' },
+  ]);
   (getCommandes as jest.Mock).mockResolvedValue([]);
 });
 

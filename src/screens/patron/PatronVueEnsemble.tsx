@@ -17,7 +17,7 @@ import { useAppForeground } from '../../hooks/useAppForeground';
 import { usePolling } from '../../hooks/usePolling';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Commande, DashboardSummary, Restaurant } from '../../models/records';
-import { arrayOf, listOf, mediaUrl, tableNumber, textOf } from '../../models/readers';
+import { mediaUrl, tableNumber, textOf } from '../../models/readers';
 import type { PatronTabParamList } from '../routes';
 import { colors } from '../../theme';
 import { BOARD_REFRESH_MS, statusLabel, typeLabel } from './board';
@@ -26,8 +26,8 @@ import { BOARD_REFRESH_MS, statusLabel, typeLabel } from './board';
 async function fetchOverview(): Promise<{ summary: DashboardSummary; restaurant: Restaurant | null }> {
   const [summaryAnswer, restaurantsAnswer] = await Promise.allSettled([getDashboardPatronSummary(), getRestaurants()]);
   if (summaryAnswer.status === 'rejected') throw summaryAnswer.reason;
-  const restaurants = restaurantsAnswer.status === 'fulfilled' ? listOf<Restaurant>(restaurantsAnswer.value) : [];
-  return { summary: summaryAnswer.value ?? {}, restaurant: restaurants[0] ?? null };
+  const restaurants = restaurantsAnswer.status === 'fulfilled' ? restaurantsAnswer.value : [];
+  return { summary: summaryAnswer.value, restaurant: restaurants[0] ?? null };
 }
 
 function RecentOrder({ order }: { order: Commande }) {
@@ -72,7 +72,7 @@ export default function PatronVueEnsemble() {
   }
 
   const pictureUrl = mediaUrl(restaurant?.image);
-  const recent = arrayOf<Commande>(summary?.commandes_recentes);
+  const recent = summary?.commandes_recentes ?? [];
   return (
     <View style={styles.screen}>
       <MonCompteCard info={userToMonCompteInfo(user)} restaurantImageUrl={pictureUrl} />

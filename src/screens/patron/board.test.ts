@@ -167,7 +167,7 @@ describe('what the board keeps, and how it groups it', () => {
   ];
   const ids = (list: Commande[]) => list.map((o) => o.id);
 
-  it('drops orders outside the three states, from a list or a paged answer', () => {
+  it('drops orders outside the three states', () => {
     const answer = [
       ...orders,
       order({ id: 7, statut: 'en_attente' }),
@@ -175,8 +175,6 @@ describe('what the board keeps, and how it groups it', () => {
       order({ id: 9 }),
     ];
     expect(ids(boardOrders(answer))).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(ids(boardOrders({ results: answer }))).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(boardOrders({ detail: 'x' })).toEqual([]);
   });
 
   it('sorts newest first, created_at standing in for date_creation; undated and unreadable last, in received order', () => {

@@ -1,6 +1,6 @@
 import { labelOf, ORDER_STATUS_LABELS, ORDER_TYPE_LABELS } from '../../models/labels';
-import type { Commande, LigneCommande, ListOrResults, Maybe } from '../../models/records';
-import { arrayOf, listOf, tableNumber, textOf } from '../../models/readers';
+import type { Commande, LigneCommande, Maybe } from '../../models/records';
+import { tableNumber, textOf } from '../../models/readers';
 
 export const SEARCH_DELAY_MS = 400;
 
@@ -44,7 +44,7 @@ export function formatPrixUnitaireResto(ligne: Maybe<LigneCommande>): string {
 
 /** Sum of unit price × quantity, unrounded. */
 export function totalPlatsRestoFromCommande(order: Maybe<Commande>): number {
-  return arrayOf<LigneCommande>(order?.lignes).reduce(
+  return (order?.lignes ?? []).reduce(
     (sum, ligne) => sum + prixUnitaireAfficheResto(ligne) * (readNumber(ligne?.quantite) ?? 0),
     0,
   );
@@ -106,7 +106,7 @@ export function detailCommande(order: Commande): string {
   if (telephone !== '') lines.push(`Téléphone : ${telephone}`);
   const name = clientName(order);
   if (name !== '') lines.push(`Client : ${name}`);
-  const lignes = arrayOf<LigneCommande>(order.lignes).filter((ligne) => ligne && typeof ligne === 'object');
+  const lignes = order.lignes ?? [];
   if (lignes.length > 0) {
     lines.push('Lignes :');
     for (const ligne of lignes) {
@@ -122,10 +122,8 @@ export type BoardStatus = 'en_preparation' | 'prete' | 'livree';
 const BOARD_STATUSES: readonly string[] = ['en_preparation', 'prete', 'livree'];
 
 /** The orders the board shows, in the order received; other states never appear. */
-export function boardOrders(answer: Maybe<ListOrResults<Commande>> | unknown): Commande[] {
-  return listOf<Commande>(answer).filter(
-    (order) => order !== null && typeof order === 'object' && BOARD_STATUSES.includes(textOf(order.statut)),
-  );
+export function boardOrders(orders: Commande[]): Commande[] {
+  return orders.filter((order) => BOARD_STATUSES.includes(textOf(order.statut)));
 }
 
 export type TypeFilter = 'toutes' | 'retrait' | 'livraison';

@@ -139,7 +139,7 @@ export function subscriptionBanners(abonnement: Maybe<Abonnement>): Banner[] {
   }
   const trial = abonnement.est_periode_essai_gratuite === true;
   const expired = abonnement.est_expire === true;
-  const days = typeof abonnement.jours_restants === 'number' ? abonnement.jours_restants : null;
+  const days = abonnement.jours_restants ?? null;
   const banners: Banner[] = [];
   if (trial)
     banners.push({ kind: 'info', icon: 'gift', text: "Vous êtes sur les 2 mois gratuits — Période d'essai offerte." });
