@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isUnder, MEDIA_PREFIX } from '../paths.ts';
-import { UPLOADS } from '../services/pictures.ts';
+import { UPLOADS } from '../lib/media.ts';
 import { ApiError, MESSAGES, sendError } from './errors.ts';
 
 export interface StaticOptions {

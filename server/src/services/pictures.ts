@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { UPLOADS } from '../lib/media.ts';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Longest side of the stored picture and of its copy for the lists. */
@@ -10,7 +11,6 @@ const FULL_SIZE = 1200;
 const LIST_SIZE = 480;
 /** Where uploads live, under the media folder; nothing outside it is ever removed. */
 /** Uploaded pictures get a new random name each time: a name never changes content. */
-export const UPLOADS = 'uploads';
 const DISH_FOLDER = `${UPLOADS}/plats`;
 
 export type PictureKind = 'jpeg' | 'png' | 'gif' | 'webp';

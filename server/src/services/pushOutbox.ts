@@ -1,7 +1,7 @@
 import { isPostgres, type Db } from '../db/index.ts';
 import type { Role } from '../db/schema.ts';
 import { isoAt } from '../lib/clock.ts';
-import { newHolder, releaseLease, takeLease } from './reconcile.ts';
+import { newHolder, releaseLease, takeLease } from '../repositories/leases.ts';
 
 export interface PushMessage {
   title: string;

@@ -1,10 +1,9 @@
 // Payments that nothing else settles: the callback was lost, or the server stopped between the
 // order and its invoice. A background task asks the provider, one process at a time.
-import { randomBytes } from 'node:crypto';
-import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { newHolder, releaseLease, takeLease } from '../repositories/leases.ts';
 import { markPaymentFailed } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
 import { confirmPayment } from './settlement.ts';
@@ -22,36 +21,6 @@ export interface ReconcileRules {
   noInvoiceAfterMs: number;
   /** At most this many payments of each kind per run. */
   batch: number;
-}
-
-/** Who runs a task here: this host and process, and a random part for several servers in one process. */
-export function newHolder(): string {
-  return `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
-}
-
-/** Takes (or keeps) the task's lease; false while another holder's lease has not expired. */
-export async function takeLease(db: Db, name: string, holder: string, now: number, ms = LEASE_MS): Promise<boolean> {
-  await db
-    .insertInto('taches_baux')
-    .values({ nom: name, titulaire: holder, expire_at: 0 })
-    .onConflict((oc) => oc.column('nom').doNothing())
-    .execute();
-  const taken = await db
-    .updateTable('taches_baux')
-    .set({ titulaire: holder, expire_at: now + ms })
-    .where('nom', '=', name)
-    .where((eb) => eb.or([eb('expire_at', '<=', now), eb('titulaire', '=', holder)]))
-    .executeTakeFirst();
-  return Number(taken.numUpdatedRows) === 1;
-}
-
-export async function releaseLease(db: Db, name: string, holder: string): Promise<void> {
-  await db
-    .updateTable('taches_baux')
-    .set({ expire_at: 0 })
-    .where('nom', '=', name)
-    .where('titulaire', '=', holder)
-    .execute();
 }
 
 function stillPending(db: Db) {
@@ -75,7 +44,7 @@ export async function reconcilePayments(
 ): Promise<{ asked: number; failed: number } | null> {
   const { db } = app;
   const now = app.clock();
-  if (!(await takeLease(db, LEASE, holder, now))) return null;
+  if (!(await takeLease(db, LEASE, holder, now, LEASE_MS))) return null;
   try {
     const due = await stillPending(db)
       .where('paiements.invoice_token', 'is not', null)
