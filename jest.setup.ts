@@ -15,7 +15,7 @@ globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
 }) as typeof fetch;
 
 // React Native loads its views lazily, on first use. On a cold transform cache the first test to
-// draw a ScrollView, a Modal or a Text pays seconds of Babel work (codegen specs) inside its own
+// draw a ScrollView, a Modal or a Text pays seconds of Babel work inside its own
 // timeout, and times out on a busy machine. Loading them here moves that one-time cost out of tests.
 {
   const reactNative = require('react-native') as Record<string, unknown>;
