@@ -7,7 +7,9 @@ RUN npm ci --no-audit --no-fund && (cd server && npm ci --no-audit --no-fund)
 COPY . .
 # The address the web app calls: the proxy's, as the browser sees it.
 ARG PUBLIC_API_URL=http://localhost:8080
+RUN cd server && node_modules/.bin/tsx scripts/build.ts
 RUN CI=1 EXPO_NO_TELEMETRY=1 PUBLIC_API_URL="$PUBLIC_API_URL" npx expo export --platform web --output-dir dist
 ENV HOST=0.0.0.0 PORT=8000 WEB_DIST_DIR=/app/dist LOG_LEVEL=warn
 WORKDIR /app/server
-CMD ["node_modules/.bin/tsx", "src/main.ts"]
+# Compiled, with the flags server/scripts/build.ts explains.
+CMD ["node", "--max-semi-space-size=4", "build/main.mjs"]

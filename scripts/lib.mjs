@@ -121,13 +121,17 @@ export function assertBuiltFor(outDir, apiUrl) {
   }
 }
 
+/** How node runs the compiled server; server/scripts/build.ts says why (the bench uses its copy). */
+const SERVER_NODE_FLAGS = ['--max-semi-space-size=4'];
+
 /**
- * Starts the reference server as a child process and waits until it listens.
+ * Compiles the reference server and starts it as a child process and waits until it listens.
  * `env` carries its settings (PORT, DATABASE_URL, WEB_DIST_DIR, ...).
  */
-export function startServer({ env = {}, quiet = true } = {}) {
+export async function startServer({ env = {}, quiet = true } = {}) {
+  await run(path.join(SERVER, 'node_modules', '.bin', 'tsx'), ['scripts/build.ts'], { cwd: SERVER });
   return new Promise((resolve, reject) => {
-    const child = spawn(path.join(SERVER, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, path.join('build', 'main.mjs')], {
       cwd: SERVER,
       env: { ...process.env, LOG_LEVEL: 'silent', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -3,7 +3,6 @@ import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon, { type Options } from 'autocannon';
 import { Migrator } from 'kysely';
 import { createDb } from '../src/db/index.ts';
@@ -16,6 +15,7 @@ import { fillCatalogue, type DatasetSize } from './dataset.ts';
 import { addAdministrator, ADMIN_P99_TARGET_MS, adminCases } from './adminDashboard.ts';
 import { buildCourierDatabase, COURIER_POLL_P99_TARGET_MS, courierPollOptions } from './courierPoll.ts';
 import { megabytes, memoryOf } from './memory.ts';
+import { BUILT_BENCH, BUILT_MAIN, buildServer, SERVER_NODE_FLAGS } from '../scripts/build.ts';
 
 const SIZE: DatasetSize = { restaurants: 10_000, dishes: 200_000 };
 const CONNECTIONS = 100;
@@ -29,6 +29,8 @@ const DEMO_RSS_GOAL = 200 * 1024 * 1024;
 const OUAGADOUGOU = 'lat=12.3714&lon=-1.5197';
 const LIST = '/restaurant/api/restaurants/public/';
 /** Each app process keeps its search threads busy with about four processors. */
+/** What `npm start` runs on this machine: one process per processor, up to four. */
+const DEFAULT_PROCESSES = Math.min(4, os.availableParallelism());
 const APP_PROCESSES = Math.max(2, Math.floor(os.availableParallelism() / 4));
 
 // `npm run bench -- courier` measures only the deliveries' data set (the couriers' poll and the
@@ -85,8 +87,11 @@ async function buildWritesDatabase(file: string): Promise<string> {
   }
 }
 
+// The servers measured run compiled, with the flags `npm start` gives them, not under the TypeScript loader.
+const compiled = { execArgv: [...SERVER_NODE_FLAGS] };
+
 async function startProcess(args: string[]): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve.ts'), args, { stdio: 'inherit' });
+  const child = fork(BUILT_BENCH, args, { ...compiled, stdio: 'inherit' });
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (message: { port: number }) => resolve(message.port));
     child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
@@ -126,7 +131,8 @@ function sayMemory(label: string, server: ChildProcess, goal: number): void {
 
 /** The server as `npm start` runs it, on the demo data: a burst of the app's reads, then memory. */
 async function demoBurst(dir: string): Promise<void> {
-  const child = fork(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts'), [], {
+  const child = fork(BUILT_MAIN, [], {
+    ...compiled,
     env: { ...process.env, PORT: '0', DATABASE_URL: path.join(dir, 'demo.sqlite'), LOG_LEVEL: 'silent' },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
@@ -140,7 +146,7 @@ async function demoBurst(dir: string): Promise<void> {
     });
     child.once('exit', (code) => reject(new Error(`demo server exited (${code})`)));
   });
-  say('The app in one process, on the demo data:');
+  say(`The app as \`npm start\` runs it (${DEFAULT_PROCESSES} processes), on the demo data:`);
   for (const [label, query] of [
     ['public list', ''],
     ['public list, q=poulet, with position', `?q=poulet&${OUAGADOUGOU}`],
@@ -152,6 +158,7 @@ async function demoBurst(dir: string): Promise<void> {
   child.kill();
 }
 
+await buildServer({ bench: true });
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
 const children: ChildProcess[] = [];
 try {

@@ -24,6 +24,7 @@ async function app(): Promise<number> {
   const settings = {
     ...loadSettings({ SQLITE_SYNCHRONOUS: synchronous }),
     databaseUrl: databaseUrl as string,
+    workers: processes,
     logLevel: 'warn' as const,
   };
   const instance = await buildApp({ settings, db: createDb(settings) });

@@ -52,6 +52,8 @@ async function serve(config: Settings, ready: (port: number) => void): Promise<v
     (async () => {
       await app.close();
       await db.destroy();
+      // A cluster worker's channel to the primary would keep it alive once everything else is closed.
+      if (cluster.isWorker) process.disconnect();
     })().catch((err: unknown) => {
       app.log.error({ err }, 'shutdown failed');
       process.exitCode = 1;

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import pg from 'pg';
 import type { Settings } from '../config.ts';
 import type { Database } from './schema.ts';
+import { loadPg } from './pgDriver.ts';
 import { PostgresChanges } from './postgresChanges.ts';
 import { registerWriteVersion, WriteVersion } from './writeVersion.ts';
 
@@ -21,7 +21,7 @@ export function isPostgres(db: Db): boolean {
 export function createDb(settings: Pick<Settings, 'databaseUrl'> & Partial<Pick<Settings, 'sqliteSynchronous'>>): Db {
   const url = settings.databaseUrl;
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url });
+    const pool = new (loadPg().Pool)({ connectionString: url });
     const changes = new PostgresChanges(url);
     const version = new WriteVersion(() => changes.seen());
     pool.on('connect', (client) => changes.watch(client, version));

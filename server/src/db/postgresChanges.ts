@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import type pg from 'pg';
+import { loadPg } from './pgDriver.ts';
 import type { WriteVersion } from './writeVersion.ts';
 
 const CHANNEL = 'kelvora_changements';
@@ -74,7 +75,7 @@ export class PostgresChanges {
   }
 
   #listen(): void {
-    const client = new pg.Client({ connectionString: this.#url });
+    const client = new (loadPg().Client)({ connectionString: this.#url });
     this.#client = client;
     const lost = () => {
       if (this.#client !== client) return;

@@ -8,7 +8,7 @@ import { menuCategories } from '../repositories/catalogue/menu.ts';
 import { publicCatalogueJson } from '../repositories/catalogue/publicList.ts';
 import type { CatalogueRules, PublicFilters } from '../repositories/catalogue/rows.ts';
 import { catalogueSearch } from '../repositories/catalogue/search.ts';
-import { startCatalogueWorkers } from '../repositories/catalogue/workers.ts';
+import { defaultWorkerCount, startCatalogueWorkers } from '../repositories/catalogue/workers.ts';
 import { findRestaurantById, findRestaurantBySlug } from '../repositories/restaurants.ts';
 import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
@@ -64,7 +64,9 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // On a SQLite file the searches run beside the server's thread; otherwise on it.
   const onFile = settings.databaseUrl !== ':memory:' && !isPostgresUrl(settings.databaseUrl);
-  const workers = onFile ? startCatalogueWorkers({ catalogueFile: settings.databaseUrl, rules }) : null;
+  const workers = onFile
+    ? startCatalogueWorkers({ catalogueFile: settings.databaseUrl, rules }, defaultWorkerCount(settings.workers))
+    : null;
   const search = catalogueSearch(db);
   const publicListJson = async (filters: PublicFilters, nowMs: number): Promise<string | Buffer> =>
     workers ? workers.publicListJson(filters, nowMs) : publicCatalogueJson(search, filters, nowMs, rules);

@@ -1,10 +1,12 @@
 // SQLite answers on the thread that asks, so searching the public catalogue on the server's own
 // thread would hold every other request meanwhile. On a SQLite file, searches run in worker threads
 // instead, each with its own read-only connection, and come back as finished JSON texts.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { buildSync } from 'esbuild';
+import type { BuildOptions } from 'esbuild';
 import type { PublicFilters } from './rows.ts';
 import type { Job, Outcome, Setup } from './searchThread.ts';
 
@@ -14,38 +16,51 @@ export interface CatalogueWorkers {
 }
 
 /**
- * Up to one worker per spare processor, at most four: that many keep the server's own thread busy,
- * more would only compete with it. They start as the load asks for them.
+ * The machine's spare processors (those the server processes do not take) shared between the
+ * processes, at most four per process: that many keep a server thread busy, more would only
+ * compete with it. They start as the load asks for them.
  */
-export function defaultWorkerCount(): number {
-  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+export function defaultWorkerCount(processes = 1): number {
+  const spare = os.availableParallelism() - processes;
+  return Math.max(1, Math.min(4, Math.floor(spare / processes)));
 }
 
 const SEARCH_THREAD_YOUNG_MB = 8;
-const THREAD_FILE = fileURLToPath(new URL('./searchThread.ts', import.meta.url));
-let threadCode: string | undefined;
+const THREAD_SOURCE = fileURLToPath(new URL('./searchThread.ts', import.meta.url));
+/** Where the compiled server keeps the thread's script, beside its own file. */
+export const BUILT_THREAD_NAME = 'searchThread.cjs';
+const BUILT_THREAD = fileURLToPath(new URL(`./${BUILT_THREAD_NAME}`, import.meta.url));
 
 /**
- * The search thread's code as one plain script, built once. A thread that registered the TypeScript
- * loader instead would carry the loader's own thread and the server's whole module graph (about
- * 40 MB more per search thread). The SQLite driver stays outside: it loads its native part.
+ * The search thread's code as one plain script. A thread that registered the TypeScript loader
+ * instead would carry the loader's own thread and the server's whole module graph (about 40 MB more
+ * per search thread). The SQLite driver stays outside: it loads its native part.
  */
-function searchThreadCode(): string {
-  if (threadCode === undefined) {
-    const built = buildSync({
-      entryPoints: [THREAD_FILE],
-      bundle: true,
-      platform: 'node',
-      format: 'cjs',
-      target: 'node20',
-      external: ['better-sqlite3'],
-      write: false,
-      logLevel: 'silent',
-    });
-    const bundle = built.outputFiles[0]?.text ?? '';
-    threadCode = `(function (require) {\n${bundle}\n})(require('node:module').createRequire(${JSON.stringify(THREAD_FILE)}));`;
+export const SEARCH_THREAD_BUILD: BuildOptions = {
+  entryPoints: [THREAD_SOURCE],
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  external: ['better-sqlite3'],
+  logLevel: 'silent',
+};
+
+let thread: { code: string; eval: boolean } | undefined;
+
+/** The compiled server's prebuilt script, or, run from the sources, the same script built once now. */
+function searchThread(): { code: string; eval: boolean } {
+  if (thread === undefined) {
+    if (fs.existsSync(BUILT_THREAD)) thread = { code: BUILT_THREAD, eval: false };
+    else {
+      // Loaded only here: the compiled server has no use for the bundler, nor its memory.
+      const esbuild = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
+      const bundle = esbuild.buildSync({ ...SEARCH_THREAD_BUILD, write: false }).outputFiles?.[0]?.text ?? '';
+      const code = `(function (require) {\n${bundle}\n})(require('node:module').createRequire(${JSON.stringify(THREAD_SOURCE)}));`;
+      thread = { code, eval: true };
+    }
   }
-  return threadCode;
+  return thread;
 }
 
 export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCount()): CatalogueWorkers {
@@ -65,8 +80,9 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
   };
 
   const spawn = (): Running => {
-    const worker = new Worker(searchThreadCode(), {
-      eval: true,
+    const { code, eval: isCode } = searchThread();
+    const worker = new Worker(code, {
+      eval: isCode,
       workerData: setup,
       // A search's garbage is short-lived: a small young generation collects it as well, and keeps
       // each thread's memory from growing by tens of MB under load.
