@@ -144,6 +144,8 @@ export interface Database {
   taches_baux: TachesBauxTable;
   // Several processes: attempt limits shared through the database
   limites_tentatives: LimitesTentativesTable;
+  // Several processes: repeated requests answered once, whichever process they reach
+  empreintes_demandes: EmpreintesDemandesTable;
 }
 
 export interface PushOutboxTable {
@@ -235,6 +237,8 @@ export interface PaiementsTable {
   reference_retour: string | null;
   /** The background reconciliation's last question to the provider. */
   verifie_at: Defaulted<Timestamp | null>;
+  /** Several processes: the return page's last question to the provider. */
+  retour_demande_at: Defaulted<Timestamp | null>;
 }
 
 export interface SimulateurFacturesTable {
@@ -425,4 +429,14 @@ export interface LimitesTentativesTable {
   fin: number;
   en_cours: number;
   maj: number;
+}
+
+/** A request fingerprint claimed by one run: until `fin` a repeat waits for, or gets, its answer. Epoch milliseconds. */
+export interface EmpreintesDemandesTable {
+  cle: string;
+  /** The run holding the claim. */
+  titulaire: string;
+  fin: number;
+  /** The run's answer, JSON; null while it runs. */
+  resultat: string | null;
 }

@@ -1,20 +1,25 @@
 // Spaces out the provider calls that anonymous or repeated page loads cause.
+import type { Db } from '../db/index.ts';
+import { isoAt, type Clock } from './clock.ts';
 
 /** How often the return page, which anyone holding its address may reload, asks the provider about one payment. */
 export const REFRESH_INTERVAL_MS = 5_000;
-const REFRESH_SWEEP = 10_000;
 
 /** True when the payment may be asked about now; it then may not again for `intervalMs`. */
-export type RefreshGate = (paiementId: number) => boolean;
+export type RefreshGate = (paiementId: number) => Promise<boolean>;
 
-export function createRefreshGate(clock: () => number, intervalMs = REFRESH_INTERVAL_MS): RefreshGate {
-  const asked = new Map<number, number>();
-  return (paiementId) => {
+/** One conditional update on the payment's row: whichever server process a load reaches, one of them wins. */
+export function createRefreshGate(db: Db, clock: Clock, intervalMs = REFRESH_INTERVAL_MS): RefreshGate {
+  return async (paiementId) => {
     const now = clock();
-    const last = asked.get(paiementId);
-    if (last !== undefined && now - last < intervalMs) return false;
-    if (asked.size >= REFRESH_SWEEP) for (const [id, at] of asked) if (now - at >= intervalMs) asked.delete(id);
-    asked.set(paiementId, now);
-    return true;
+    const asked = await db
+      .updateTable('paiements')
+      .set({ retour_demande_at: isoAt(now) })
+      .where('id', '=', paiementId)
+      .where((eb) =>
+        eb.or([eb('retour_demande_at', 'is', null), eb('retour_demande_at', '<=', isoAt(now - intervalMs))]),
+      )
+      .executeTakeFirst();
+    return Number(asked.numUpdatedRows) === 1;
   };
 }

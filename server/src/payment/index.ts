@@ -19,7 +19,7 @@ declare module 'fastify' {
 /** The provider adapter; with the simulator setting, the simulated provider too, outside the server's own prefix. */
 export default fp(async function payment(app: FastifyInstance) {
   app.decorate('payment', createGateway(app));
-  app.decorate('paymentRefreshGate', createRefreshGate(app.clock));
+  app.decorate('paymentRefreshGate', createRefreshGate(app.db, app.clock));
   const simulator = app.settings.payment.provider === 'simulator' ? createSimulatorState() : null;
   app.decorate('paymentSimulator', simulator);
   if (!simulator) return;

@@ -70,7 +70,7 @@ const RETRAIT_STEP: StatusStep = { from: 'prete', to: 'livree', retrait: true };
 const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app;
   // A double tap or a retried request within seconds: the first order's answer, not a second order.
-  const onceEach = createRepeatGuard({ windowMs: REPEAT_WINDOW_MS, clock });
+  const onceEach = createRepeatGuard(db, { windowMs: REPEAT_WINDOW_MS, clock });
 
   app.post(
     '/commandes/confirmer-mobile/',

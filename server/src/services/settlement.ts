@@ -106,6 +106,6 @@ export async function refreshOrderPayment(
   const order = await findOrderById(app.db, commandeId);
   if (!order || order.paiement_statut === 'paye') return;
   const paiement = await findPaiementOfOrder(app.db, commandeId);
-  if (!paiement || (options.spaced && !app.paymentRefreshGate(paiement.id))) return;
+  if (!paiement || (options.spaced && !(await app.paymentRefreshGate(paiement.id)))) return;
   await confirmPayment(app, paiement);
 }

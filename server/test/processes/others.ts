@@ -1,18 +1,19 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Settings } from '../../src/config.ts';
 import { callAt, type TestServer } from '../helpers.ts';
 
 const ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serverProcess.ts');
 
-/** `count` more server processes on `server`'s database and settings, stopped when the test ends. */
-export async function otherProcesses(server: TestServer, count: number) {
+/** `count` more server processes on `server`'s database and settings (`overrides` on top), stopped when the test ends. */
+export async function otherProcesses(server: TestServer, count: number, overrides: Partial<Settings> = {}) {
   const start = () =>
     new Promise<string>((resolve, reject) => {
       const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
         env: {
           ...process.env,
-          KELVORA_TEST_SETTINGS: JSON.stringify(server.settings),
+          KELVORA_TEST_SETTINGS: JSON.stringify({ ...server.settings, ...overrides }),
           KELVORA_TEST_CLOCK: String(server.clock.ms),
         },
         stdio: ['ignore', 'pipe', 'inherit'],

@@ -11,6 +11,7 @@ import * as m009 from './009_restaurant_money.ts';
 import * as m010 from './010_livraison_admin.ts';
 import * as m011 from './011_colis.ts';
 import * as m012 from './012_shared_limits.ts';
+import * as m013 from './013_shared_guards.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_livraison_admin': m010,
   '011_colis': m011,
   '012_shared_limits': m012,
+  '013_shared_guards': m013,
 };
