@@ -1,10 +1,12 @@
 // npm run bench: the public restaurant list on a large catalogue, and the couriers' poll, under load. Prints figures; not a test.
 import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Options } from 'autocannon';
 import { Migrator } from 'kysely';
+import { loadSettings } from '../src/config.ts';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
@@ -15,6 +17,7 @@ import { fillCatalogue, type DatasetSize } from './dataset.ts';
 import { addAdministrator, ADMIN_P99_TARGET_MS, adminCases } from './adminDashboard.ts';
 import { buildCourierDatabase, COURIER_POLL_P99_TARGET_MS, courierPollOptions } from './courierPoll.ts';
 import { megabytes, memoryOf } from './memory.ts';
+import { benchPostgresUrl, copyTables, createBenchDatabase, type BenchPostgres } from './postgres.ts';
 import { BUILT_BENCH, BUILT_MAIN, buildServer, SERVER_NODE_FLAGS } from '../scripts/build.ts';
 
 const SIZE: DatasetSize = { restaurants: 10_000, dishes: 200_000 };
@@ -28,10 +31,10 @@ const CATALOGUE_RSS_GOAL = 300 * 1024 * 1024;
 const DEMO_RSS_GOAL = 200 * 1024 * 1024;
 const OUAGADOUGOU = 'lat=12.3714&lon=-1.5197';
 const LIST = '/restaurant/api/restaurants/public/';
-/** Each app process keeps its search threads busy with about four processors. */
-/** What `npm start` runs on this machine: one process per processor, up to four. */
-const DEFAULT_PROCESSES = Math.min(4, os.availableParallelism());
-const APP_PROCESSES = Math.max(2, Math.floor(os.availableParallelism() / 4));
+/** What `npm start` runs on this machine (its default `WORKERS`). */
+const DEFAULT_PROCESSES = loadSettings({ DATABASE_URL: 'bench.sqlite' }).workers;
+/** One process, as `npm start` on a small machine; three, as deployed on one of this size. */
+const PROCESSES = [1, 3] as const;
 
 // `npm run bench -- courier` measures only the deliveries' data set (the couriers' poll and the
 // administration) beside the bare server; `demo`, `catalogue` and `writes` (the cost of durable
@@ -68,6 +71,34 @@ async function buildDatabase(file: string): Promise<void> {
     `Catalogue: ${SIZE.restaurants} restaurants, ${SIZE.dishes} dishes, written in ${seconds(filled)}, ` +
       `indexed in ${seconds(Date.now() - started)} (${megabytes.toFixed(0)} MB)`,
   );
+}
+
+/** The catalogue on PostgreSQL as on SQLite: the rows written before the search migration, which indexes them. */
+async function postgresCatalogue(adminUrl: string, file: string): Promise<BenchPostgres> {
+  const postgres = await createBenchDatabase(adminUrl, '001_initial');
+  await copyTables(file, postgres.url, ['restaurants', 'categories', 'produits']);
+  const db = createDb({ databaseUrl: postgres.url });
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await db.destroy();
+  }
+  return postgres;
+}
+
+/** The couriers' data set, its administrator and tokens included. */
+async function postgresCouriers(adminUrl: string, file: string): Promise<BenchPostgres> {
+  const postgres = await createBenchDatabase(adminUrl);
+  await copyTables(file, postgres.url, [
+    'restaurants',
+    'clients',
+    'users',
+    'auth_tokens',
+    'commandes',
+    'livraisons',
+    'livraisons_refus',
+  ]);
+  return postgres;
 }
 
 /** A database with one client account and its token, for a request that commits one change each time. */
@@ -161,6 +192,7 @@ async function demoBurst(dir: string): Promise<void> {
 await buildServer({ bench: true });
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
 const children: ChildProcess[] = [];
+const dropAtEnd: BenchPostgres[] = [];
 try {
   const file = path.join(work, 'bench.sqlite');
   const catalogue = ONLY.size === 0 || ONLY.has('catalogue');
@@ -177,40 +209,62 @@ try {
 
   if (ONLY.size === 0 || ONLY.has('demo')) await demoBurst(work);
 
-  // One process, as `npm start` runs it; then several, as one would deploy on a machine of this size.
-  for (const processes of catalogue ? [1, APP_PROCESSES] : []) {
-    say(processes === 1 ? 'The app in one process:' : `The app in ${processes} processes (node:cluster):`);
-    const app = await startProcess(['app', file, String(processes)]);
-    children.push(app.child);
-    for (const [label, query] of [
-      ['public list, q=po', '?q=po'],
-      ['public list, q=po, with position', `?q=po&${OUAGADOUGOU}`],
-      ['public list, q=poulet', '?q=poulet'],
-      ['public list, q=poulet, with position', `?q=poulet&${OUAGADOUGOU}`],
-    ] as const) {
-      await measure(`  ${label}`, `${app.url}${LIST}${query}`, app.child, P99_TARGET_MS);
+  // One process, as `npm start` runs it; then three, as one would deploy on a machine of this size;
+  // on SQLite, then on PostgreSQL over the same rows.
+  const postgresAdmin = benchPostgresUrl();
+  const engines = async function* (sqliteFile: string, toPostgres: (adminUrl: string) => Promise<BenchPostgres>) {
+    yield { engine: 'SQLite', databaseUrl: sqliteFile };
+    if (!postgresAdmin) {
+      say('PostgreSQL: not measured (BENCH_POSTGRES_URL or TEST_POSTGRES_URL names a server to measure on)');
+      return;
     }
-    sayMemory('  server RSS, bench catalogue', app.child, CATALOGUE_RSS_GOAL);
-    app.child.kill();
+    const started = Date.now();
+    const postgres = await toPostgres(postgresAdmin);
+    dropAtEnd.push(postgres);
+    say(`PostgreSQL: the same rows copied and indexed in ${seconds(Date.now() - started)}`);
+    yield { engine: 'PostgreSQL', databaseUrl: postgres.url };
+  };
+  const placesOf = (processes: number) => (processes === 1 ? 'one process' : `${processes} processes (node:cluster)`);
+
+  const catalogueEngines = catalogue ? engines(file, (adminUrl) => postgresCatalogue(adminUrl, file)) : [];
+  for await (const { engine, databaseUrl } of catalogueEngines) {
+    for (const processes of PROCESSES) {
+      say(`The app in ${placesOf(processes)}, ${engine}:`);
+      const app = await startProcess(['app', databaseUrl, String(processes)]);
+      children.push(app.child);
+      for (const [label, query] of [
+        ['public list, q=po', '?q=po'],
+        ['public list, q=po, with position', `?q=po&${OUAGADOUGOU}`],
+        ['public list, q=poulet', '?q=poulet'],
+        ['public list, q=poulet, with position', `?q=poulet&${OUAGADOUGOU}`],
+      ] as const) {
+        await measure(`  ${label}`, `${app.url}${LIST}${query}`, app.child, P99_TARGET_MS);
+      }
+      sayMemory('  server RSS, bench catalogue', app.child, CATALOGUE_RSS_GOAL);
+      app.child.kill();
+    }
   }
 
   const couriersFile = path.join(work, 'couriers.sqlite');
   const tokens = ONLY.size === 0 || ONLY.has('courier') ? await buildCourierDatabase(couriersFile, say) : null;
   const adminToken = tokens ? addAdministrator(couriersFile) : '';
-  for (const processes of tokens ? [1, APP_PROCESSES] : []) {
-    const couriers = await startProcess(['app', couriersFile, String(processes)]);
-    children.push(couriers.child);
-    const where = processes === 1 ? 'one process' : `${processes} processes`;
-    await measure(
-      `  a courier's poll (${where})`,
-      courierPollOptions(couriers.url, tokens ?? [], CLIENT_THREADS),
-      couriers.child,
-      COURIER_POLL_P99_TARGET_MS,
-    );
-    for (const [label, options] of adminCases(couriers.url, adminToken, CLIENT_THREADS)) {
-      await measure(`  ${label} (${where})`, options, couriers.child, ADMIN_P99_TARGET_MS);
+  const courierEngines = tokens ? engines(couriersFile, (adminUrl) => postgresCouriers(adminUrl, couriersFile)) : [];
+  for await (const { engine, databaseUrl } of courierEngines) {
+    for (const processes of PROCESSES) {
+      const couriers = await startProcess(['app', databaseUrl, String(processes)]);
+      children.push(couriers.child);
+      const where = `${processes === 1 ? 'one process' : `${processes} processes`}, ${engine}`;
+      await measure(
+        `  a courier's poll (${where})`,
+        courierPollOptions(couriers.url, tokens ?? [], CLIENT_THREADS),
+        couriers.child,
+        COURIER_POLL_P99_TARGET_MS,
+      );
+      for (const [label, options] of adminCases(couriers.url, adminToken, CLIENT_THREADS)) {
+        await measure(`  ${label} (${where})`, options, couriers.child, ADMIN_P99_TARGET_MS);
+      }
+      couriers.child.kill();
     }
-    couriers.child.kill();
   }
   // Each request commits one change (the client's profile): the price of SQLite's durability setting.
   const writes = ONLY.size === 0 || ONLY.has('writes');
@@ -235,5 +289,7 @@ try {
   }
 } finally {
   for (const child of children) child.kill();
+  await Promise.all(children.filter((child) => child.exitCode === null).map((child) => once(child, 'exit')));
+  for (const postgres of dropAtEnd) await postgres.drop();
   fs.rmSync(work, { recursive: true, force: true });
 }

@@ -5,8 +5,10 @@ import type { WriteVersion } from './writeVersion.ts';
 
 const CHANNEL = 'kelvora_changements';
 const WRITE = /^\s*(insert|update|delete|with|create|alter|drop|truncate)\b/i;
-// Bookkeeping that no kept answer reads: attempt counts and background leases change at every sign-in and turn.
-const BOOKKEEPING = /^\s*(insert\s+into|update|delete\s+from)\s+"?(limites_tentatives|taches_baux)"?\s/i;
+// Bookkeeping that no kept answer reads: attempt counts, background leases and repeat claims
+// change at every sign-in, turn and order.
+const BOOKKEEPING =
+  /^\s*(insert\s+into|update|delete\s+from)\s+"?(limites_tentatives|taches_baux|empreintes_demandes)"?\s/i;
 const BEGIN = /^\s*(begin|start\s+transaction)\b/i;
 const COMMIT = /^\s*commit\b/i;
 const ROLLBACK = /^\s*rollback\b/i;
