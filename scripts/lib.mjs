@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { subsetIconFonts } from './iconSubset.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER = path.join(ROOT, 'server');
 
@@ -73,6 +75,7 @@ export async function buildWeb({ apiUrl, outDir }) {
     fs.rmSync(cache, { recursive: true, force: true });
   }
   assertBuiltFor(outDir, apiUrl);
+  await subsetIconFonts({ outDir, root: ROOT, say });
   await precompress(outDir);
 }
 
