@@ -1,12 +1,14 @@
 // The web figures of `npm run bench`: the first load on a slow phone network, ours beside a blank
 // Expo app with the same navigation built in the same run (the floor), both served by our server.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { buildBlankApp } from './blankApp.mjs';
-import { buildWeb, findChromium, freePort, say, startServer } from './lib.mjs';
+import { iconFontsIn } from './iconSubset.mjs';
+import { buildWeb, compressBest, findChromium, freePort, ROOT, say, startServer } from './lib.mjs';
 
 /** A phone on a poor mobile network: 4× slower processor, 400 kbit/s both ways, 400 ms round trips. */
 const THROTTLING = { cpuRate: 4, kbps: 400, latencyMs: 400 };
@@ -28,6 +30,19 @@ function scripts(dist) {
   const first = all.filter((name) => page.includes(`/${name}`));
   const main = all.reduce((a, b) => (gzip(b) > gzip(a) ? b : a));
   return { main, mainGzip: gzip(main), firstGzip: first.reduce((sum, name) => sum + gzip(name), 0), files: all.length };
+}
+
+/** Each icon font as shipped beside the package's whole font, raw and brotli. */
+async function iconFontLines(dist) {
+  const require = createRequire(path.join(ROOT, 'package.json'));
+  const sizes = async (raw) => `${kb(raw.length)} (brotli ${kb((await compressBest(raw)).br.length)})`;
+  return Promise.all(
+    iconFontsIn(dist).map(
+      async (font) =>
+        `  icon font ${font.family}: ${await sizes(fs.readFileSync(font.file))},` +
+        ` whole ${await sizes(fs.readFileSync(require.resolve(font.source)))}`,
+    ),
+  );
 }
 
 /** Milliseconds from the start of navigation to each mark, in a fresh throttled browser context. */
@@ -103,6 +118,7 @@ export async function webBench() {
     say(
       `  JS of the first load: ${kb(a.firstGzip)}, floor ${kb(b.firstGzip)} (${(a.firstGzip / b.firstGzip).toFixed(2)}×)`,
     );
+    for (const line of await iconFontLines(ours)) say(line);
 
     const chromium = findChromium();
     if (!chromium) {

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { subsetIconFonts } from './iconSubset.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER = path.join(ROOT, 'server');
 
@@ -73,6 +75,7 @@ export async function buildWeb({ apiUrl, outDir }) {
     fs.rmSync(cache, { recursive: true, force: true });
   }
   assertBuiltFor(outDir, apiUrl);
+  await subsetIconFonts({ outDir, root: ROOT, say });
   await precompress(outDir);
 }
 
@@ -81,9 +84,23 @@ const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|wasm|ico)$/i;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+/** Brotli and gzip of a file's content at the strongest settings: made once per build, sent many times. */
+export async function compressBest(raw) {
+  const [br, gz] = await Promise.all([
+    brotli(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+    gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  ]);
+  return { br, gz };
+}
+
 /**
- * Writes `name.br` and `name.gz` beside every text asset of the export, at the strongest settings:
- * they are made once per build, and the server sends them as they are (its pre-compressed mode).
+ * Writes `name.br` and `name.gz` beside every text asset of the export; the server sends them as
+ * they are (its pre-compressed mode).
  */
 export async function precompress(outDir) {
   const files = fs
@@ -93,15 +110,7 @@ export async function precompress(outDir) {
   await Promise.all(
     files.map(async (file) => {
       const raw = await fs.promises.readFile(file);
-      const [br, gz] = await Promise.all([
-        brotli(raw, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-          },
-        }),
-        gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
-      ]);
+      const { br, gz } = await compressBest(raw);
       // A copy that saves nothing is left out: the server then sends the file itself.
       if (br.length < raw.length) await fs.promises.writeFile(`${file}.br`, br);
       if (gz.length < raw.length) await fs.promises.writeFile(`${file}.gz`, gz);
