@@ -8,7 +8,7 @@ COPY . .
 # The address the web app calls: the proxy's, as the browser sees it.
 ARG PUBLIC_API_URL=http://localhost:8080
 RUN cd server && node_modules/.bin/tsx scripts/build.ts
-RUN CI=1 EXPO_NO_TELEMETRY=1 PUBLIC_API_URL="$PUBLIC_API_URL" npx expo export --platform web --output-dir dist
+RUN PUBLIC_API_URL="$PUBLIC_API_URL" node scripts/build-web.mjs
 ENV HOST=0.0.0.0 PORT=8000 WEB_DIST_DIR=/app/dist LOG_LEVEL=warn
 WORKDIR /app/server
 # Compiled, with the flags server/scripts/build.ts explains.
