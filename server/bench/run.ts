@@ -17,6 +17,7 @@ import { fillCatalogue, type DatasetSize } from './dataset.ts';
 import { addAdministrator, ADMIN_P99_TARGET_MS, adminCases } from './adminDashboard.ts';
 import { buildCourierDatabase, COURIER_POLL_P99_TARGET_MS, courierPollOptions } from './courierPoll.ts';
 import { megabytes, memoryOf } from './memory.ts';
+import { profileIn, readProfile } from './profile.ts';
 import { benchPostgresUrl, copyTables, createBenchDatabase, type BenchPostgres } from './postgres.ts';
 import { BUILT_BENCH, BUILT_MAIN, buildServer, SERVER_NODE_FLAGS } from '../scripts/build.ts';
 
@@ -101,6 +102,23 @@ async function postgresCouriers(adminUrl: string, file: string): Promise<BenchPo
   return postgres;
 }
 
+/** The couriers' poll in one process again, with a CPU profile: where its time goes. */
+async function profiledPoll(couriersFile: string, tokens: string[]): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(work, 'profile-'));
+  const profiled = await startProcess(['app', couriersFile, '1'], ['--cpu-prof', `--cpu-prof-dir=${dir}`]);
+  children.push(profiled.child);
+  await measure(
+    "  a courier's poll (one process, SQLite, profiled)",
+    courierPollOptions(profiled.url, tokens, CLIENT_THREADS),
+    profiled.child,
+    COURIER_POLL_P99_TARGET_MS,
+  );
+  profiled.child.kill();
+  await once(profiled.child, 'exit');
+  const file = profileIn(dir);
+  for (const line of file ? readProfile(file) : ['  (no profile written)']) say(line);
+}
+
 /** A database with one client account and its token, for a request that commits one change each time. */
 async function buildWritesDatabase(file: string): Promise<string> {
   const db = createDb({ databaseUrl: file });
@@ -121,8 +139,8 @@ async function buildWritesDatabase(file: string): Promise<string> {
 // The servers measured run compiled, with the flags `npm start` gives them, not under the TypeScript loader.
 const compiled = { execArgv: [...SERVER_NODE_FLAGS] };
 
-async function startProcess(args: string[]): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(BUILT_BENCH, args, { ...compiled, stdio: 'inherit' });
+async function startProcess(args: string[], nodeFlags: string[] = []): Promise<{ child: ChildProcess; url: string }> {
+  const child = fork(BUILT_BENCH, args, { execArgv: [...compiled.execArgv, ...nodeFlags], stdio: 'inherit' });
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (message: { port: number }) => resolve(message.port));
     child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
@@ -266,6 +284,7 @@ try {
       couriers.child.kill();
     }
   }
+  if (tokens) await profiledPoll(couriersFile, tokens);
   // Each request commits one change (the client's profile): the price of SQLite's durability setting.
   const writes = ONLY.size === 0 || ONLY.has('writes');
   if (writes) say('Commits (one process, a client profile saved per request):');

@@ -29,6 +29,10 @@ async function app(): Promise<number> {
   };
   const instance = await buildApp({ settings, db: createDb(settings) });
   await instance.listen({ port: 0, host: '127.0.0.1' });
+  // Closed, not killed: a process started with --cpu-prof writes its profile as it exits.
+  process.once('SIGTERM', () => {
+    void instance.close().finally(() => process.exit(0));
+  });
   return (instance.server.address() as AddressInfo).port;
 }
 
