@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
@@ -74,9 +74,8 @@ function startLimitSweeper(app: FastifyInstance): void {
  * Pages may call this server from its own origin (its public address, or a host it is known by)
  * and from the configured origins; any other origin gets no CORS headers.
  */
-function allowedOrigin(app: FastifyInstance, request: { headers: Record<string, unknown> }): boolean {
+function allowedOrigin(app: FastifyInstance, origin: string | undefined): boolean {
   const { corsOrigins, publicUrl } = app.settings;
-  const origin = request.headers.origin;
   if (typeof origin !== 'string') return false;
   if (corsOrigins === '*' || corsOrigins.includes(origin)) return true;
   let url: URL;
@@ -95,7 +94,7 @@ function allowedOrigin(app: FastifyInstance, request: { headers: Record<string, 
  * payment page in a frame. It is framed itself only by its own pages and the configured origins.
  * No upgrade to https: the server is also used over plain http on a local network.
  */
-function securityHeaders(settings: Settings): FastifyHelmetOptions {
+function securityHeaders(settings: Settings): HelmetOptions {
   const framers = settings.corsOrigins === '*' ? ['*'] : settings.corsOrigins;
   return {
     contentSecurityPolicy: {
@@ -159,14 +158,15 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
 
   await app.register(errorsPlugin);
   await app.register(validationPlugin);
-  await app.register(helmet, securityHeaders(settings));
+  // The same headers on every answer: built once, not once per request as the Fastify wrapper does.
+  const setSecurityHeaders = helmet(securityHeaders(settings));
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+  });
   await app.register(cors, {
-    delegator: (request, callback) => {
-      callback(null, {
-        origin: allowedOrigin(app, request),
-        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      });
-    },
+    // A function of the origin alone: the options are read once, not once per request.
+    origin: (origin, callback) => callback(null, allowedOrigin(app, origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
   });
   await app.register(authPlugin, { prefix: SERVER_PREFIX });
   await app.register(answersPlugin, { prefix: SERVER_PREFIX });
