@@ -12,6 +12,7 @@ import * as m010 from './010_livraison_admin.ts';
 import * as m011 from './011_colis.ts';
 import * as m012 from './012_shared_limits.ts';
 import * as m013 from './013_shared_guards.ts';
+import * as m014 from './014_postgres_search_text.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_colis': m011,
   '012_shared_limits': m012,
   '013_shared_guards': m013,
+  '014_postgres_search_text': m014,
 };

@@ -1,4 +1,4 @@
-// PostgreSQL: the same matches, folded while searching (no index).
+// PostgreSQL: the same matches, on the searchable forms PostgreSQL keeps beside the rows.
 import {
   LIST_PICTURE,
   LISTED_COLUMNS,
@@ -11,7 +11,6 @@ import {
   type SqlRows,
 } from './rows.ts';
 
-const pgSearchable = (expr: string) => `('  ' || replace(recherche_pliage(${expr}), ' ', '  '))`;
 const PG_MENU_DISH = `FROM produits p JOIN categories c ON c.id = p.categorie_id
   WHERE p.restaurant_id = r.id AND p.est_disponible = 1 AND c.est_nourriture = 1`;
 
@@ -25,15 +24,21 @@ export class PostgresSearch implements CatalogueSearch {
       return `$${params.length}`;
     };
     const where: string[] = [];
-    const promotion = `EXISTS (SELECT 1 ${PG_MENU_DISH} AND p.prix_promotionnel > 0)`;
+    // Listed by id, the first matching rows end the search: each restaurant is then asked about alone
+    // (its dishes by index, up to the first that matches). Ranked by distance, every restaurant is
+    // ranked: there one pass over all the dishes serves them all, as PostgreSQL plans an EXISTS.
+    const anyDish = (condition: string) =>
+      filters.position
+        ? `EXISTS (SELECT 1 ${PG_MENU_DISH} AND ${condition})`
+        : `(SELECT true ${PG_MENU_DISH} AND ${condition} LIMIT 1) IS NOT NULL`;
+    const promotion = anyDish('p.prix_promotionnel > 0');
     if (filters.pattern !== null) {
       const pattern = param(filters.pattern);
-      const own = `chr(10) || ${pgSearchable('r.nom')} || chr(10) || ${pgSearchable('r.ville')} || chr(10) || ${pgSearchable('r.description')}`;
       where.push(
-        `(strpos(${own}, ${pattern}) > 0 OR EXISTS (SELECT 1 ${PG_MENU_DISH} AND strpos(${pgSearchable('p.nom')}, ${pattern}) > 0))`,
+        `(strpos(r.recherche_texte, ${pattern}) > 0 OR ${anyDish(`strpos(p.recherche_nom, ${pattern}) > 0`)})`,
       );
     }
-    if (filters.ville !== null) where.push(`recherche_pliage(r.ville) = ${param(filters.ville)}`);
+    if (filters.ville !== null) where.push(`r.recherche_ville = ${param(filters.ville)}`);
     if (promotionOnly) where.push(promotion);
     let order = 'r.id';
     if (filters.position) {
@@ -43,7 +48,8 @@ export class PostgresSearch implements CatalogueSearch {
       order = `(r.latitude IS NULL OR r.longitude IS NULL), asin(least(1, sqrt(${h}))), r.id`;
     }
     const rows = await this.db.rows(
-      `SELECT ${LISTED_COLUMNS}, ${promotion} FROM restaurants r
+      `SELECT ${LISTED_COLUMNS}, (SELECT true ${PG_MENU_DISH} AND p.prix_promotionnel > 0 LIMIT 1) IS NOT NULL
+       FROM restaurants r
        ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ${param(limit)}`,
       params,
     );
@@ -55,7 +61,7 @@ export class PostgresSearch implements CatalogueSearch {
       `SELECT p.id, p.restaurant_id, p.nom, p.prix, p.prix_promotionnel, ${LIST_PICTURE}
        FROM produits p JOIN categories c ON c.id = p.categorie_id
        WHERE p.restaurant_id = ANY($1::integer[]) AND p.est_disponible = 1 AND c.est_nourriture = 1
-         AND strpos(${pgSearchable('p.nom')}, $2) > 0`,
+         AND strpos(p.recherche_nom, $2) > 0`,
       [restaurantIds, pattern],
     );
     return rows.map(toFoundDishRow);
