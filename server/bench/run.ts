@@ -308,7 +308,8 @@ try {
   }
 } finally {
   for (const child of children) child.kill();
-  await Promise.all(children.filter((child) => child.exitCode === null).map((child) => once(child, 'exit')));
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  await Promise.all(running.map((child) => once(child, 'exit')));
   for (const postgres of dropAtEnd) await postgres.drop();
   fs.rmSync(work, { recursive: true, force: true });
 }

@@ -20,10 +20,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .raw(`ALTER TABLE produits ADD COLUMN recherche_nom text GENERATED ALWAYS AS (${searchable('nom')}) STORED`)
     .execute(db);
   await sql.raw('CREATE INDEX restaurants_recherche_ville ON restaurants (recherche_ville)').execute(db);
+  // The special offers look for restaurants with a promotional dish: a few among all the dishes.
+  await sql.raw('CREATE INDEX produits_promotion ON produits (restaurant_id) WHERE prix_promotionnel > 0').execute(db);
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
   if (!isPostgres(db)) return;
+  await sql.raw('DROP INDEX produits_promotion').execute(db);
   await sql.raw('ALTER TABLE produits DROP COLUMN recherche_nom').execute(db);
   await sql.raw('ALTER TABLE restaurants DROP COLUMN recherche_texte, DROP COLUMN recherche_ville').execute(db);
 }
