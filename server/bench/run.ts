@@ -102,19 +102,19 @@ async function postgresCouriers(adminUrl: string, file: string): Promise<BenchPo
   return postgres;
 }
 
-/** The couriers' poll in one process again, with a CPU profile: where its time goes. */
-async function profiledPoll(couriersFile: string, tokens: string[]): Promise<void> {
+/** One case again in one process on SQLite, with a CPU profile of its server: where its time goes. */
+async function profiled(
+  label: string,
+  databaseUrl: string,
+  target: (url: string) => string | Options,
+  p99GoalMs: number,
+): Promise<void> {
   const dir = fs.mkdtempSync(path.join(work, 'profile-'));
-  const profiled = await startProcess(['app', couriersFile, '1'], ['--cpu-prof', `--cpu-prof-dir=${dir}`]);
-  children.push(profiled.child);
-  await measure(
-    "  a courier's poll (one process, SQLite, profiled)",
-    courierPollOptions(profiled.url, tokens, CLIENT_THREADS),
-    profiled.child,
-    COURIER_POLL_P99_TARGET_MS,
-  );
-  profiled.child.kill();
-  await once(profiled.child, 'exit');
+  const server = await startProcess(['app', databaseUrl, '1'], ['--cpu-prof', `--cpu-prof-dir=${dir}`]);
+  children.push(server.child);
+  await measure(`  ${label} (one process, SQLite, profiled)`, target(server.url), server.child, p99GoalMs);
+  server.child.kill();
+  await once(server.child, 'exit');
   const file = profileIn(dir);
   for (const line of file ? readProfile(file) : ['  (no profile written)']) say(line);
 }
@@ -262,6 +262,7 @@ try {
       app.child.kill();
     }
   }
+  if (catalogue) await profiled('public list, q=poulet', file, (url) => `${url}${LIST}?q=poulet`, P99_TARGET_MS);
 
   const couriersFile = path.join(work, 'couriers.sqlite');
   const tokens = ONLY.size === 0 || ONLY.has('courier') ? await buildCourierDatabase(couriersFile, say) : null;
@@ -284,7 +285,14 @@ try {
       couriers.child.kill();
     }
   }
-  if (tokens) await profiledPoll(couriersFile, tokens);
+  if (tokens) {
+    await profiled(
+      "a courier's poll",
+      couriersFile,
+      (url) => courierPollOptions(url, tokens, CLIENT_THREADS),
+      COURIER_POLL_P99_TARGET_MS,
+    );
+  }
   // Each request commits one change (the client's profile): the price of SQLite's durability setting.
   const writes = ONLY.size === 0 || ONLY.has('writes');
   if (writes) say('Commits (one process, a client profile saved per request):');
