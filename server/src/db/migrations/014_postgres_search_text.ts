@@ -20,7 +20,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .raw(`ALTER TABLE produits ADD COLUMN recherche_nom text GENERATED ALWAYS AS (${searchable('nom')}) STORED`)
     .execute(db);
   await sql.raw('CREATE INDEX restaurants_recherche_ville ON restaurants (recherche_ville)').execute(db);
-  // The special offers look for restaurants with a promotional dish: a few among all the dishes.
+  // Restaurants with a promotional dish are looked for at each listing: a few among all the dishes.
   await sql.raw('CREATE INDEX produits_promotion ON produits (restaurant_id) WHERE prix_promotionnel > 0').execute(db);
 }
 
