@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { isPostgresUrl } from '../db/index.ts';
+import { dbVersion } from '../db/writeVersion.ts';
 import { publicAccess } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
 import { menuCategories } from '../repositories/catalogue/menu.ts';
@@ -62,14 +63,24 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, clock } = app;
   const rules: CatalogueRules = { marginPercent: settings.serviceMarginPercent, timeZone: settings.timeZone };
 
-  // On a SQLite file the searches run beside the server's thread; otherwise on it.
-  const onFile = settings.databaseUrl !== ':memory:' && !isPostgresUrl(settings.databaseUrl);
-  const workers = onFile
-    ? startCatalogueWorkers({ catalogueFile: settings.databaseUrl, rules }, defaultWorkerCount(settings.workers))
-    : null;
+  // The searches run beside the server's thread, except on a SQLite database in memory, which only
+  // this thread's connection sees.
+  const workers =
+    settings.databaseUrl === ':memory:'
+      ? null
+      : startCatalogueWorkers(
+          {
+            engine: isPostgresUrl(settings.databaseUrl) ? 'postgres' : 'sqlite',
+            databaseUrl: settings.databaseUrl,
+            rules,
+          },
+          defaultWorkerCount(settings.workers),
+        );
   const search = catalogueSearch(db);
   const publicListJson = async (filters: PublicFilters, nowMs: number): Promise<string | Buffer> =>
-    workers ? workers.publicListJson(filters, nowMs) : publicCatalogueJson(search, filters, nowMs, rules);
+    workers
+      ? workers.publicListJson(filters, nowMs, dbVersion(db))
+      : publicCatalogueJson(search, filters, nowMs, rules);
   app.addHook('onClose', async () => workers?.close());
 
   app.get(

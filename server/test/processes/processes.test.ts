@@ -98,6 +98,22 @@ test('what one process changes shows in the next poll through another', async (t
   assert.deepEqual(await offers(), [], 'accepted through A: gone from the next poll through B');
 });
 
+test('a dish renamed through one process is what the next search through another finds', async (t) => {
+  const { fx, processes } = await threeProcesses(t);
+  const [, b, c] = processes as [Caller, Caller, Caller];
+  const found = async (through: Caller, q: string) =>
+    (await through(`/restaurant/api/restaurants/public/?q=${q}`)).body.plats_trouves.map((p: { nom: string }) => p.nom);
+  // Asked twice through each: what they read is kept.
+  for (const through of [b, c, b, c]) assert.deepEqual(await found(through, 'riz'), ['Riz gras']);
+  assert.deepEqual(await found(b, 'gombo'), []);
+  await fx.server.db.updateTable('produits').set({ nom: 'Riz sauce gombo' }).where('id', '=', fx.menu.riz).execute();
+  await delay(100);
+  for (const through of [b, c]) {
+    assert.deepEqual(await found(through, 'gombo'), ['Riz sauce gombo']);
+    assert.deepEqual(await found(through, 'riz'), ['Riz sauce gombo']);
+  }
+});
+
 test('100 accepts of one offer spread over the processes: one winner', async (t) => {
   const { staff, paidDelivery, at } = await threeProcesses(t);
   const { livraisonId } = await paidDelivery();

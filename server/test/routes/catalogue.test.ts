@@ -4,8 +4,8 @@ import { sql } from 'kysely';
 import { isPostgres } from '../../src/db/index.ts';
 import type { NewRestaurant } from '../../src/db/schema.ts';
 import { publicCatalogueJson } from '../../src/repositories/catalogue/publicList.ts';
+import { KeptSearch, SQLITE } from '../../src/repositories/catalogue/keptSearch.ts';
 import { kyselyRows } from '../../src/repositories/catalogue/search.ts';
-import { SqliteSearch } from '../../src/repositories/catalogue/sqliteSearch.ts';
 import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
 import { distanceKm } from '../../src/lib/fees.ts';
@@ -144,7 +144,7 @@ const CATALOGUE: Fixture[] = [
 ];
 const ALL = ['maquis', 'tantie-awa', 'cafe-des-arts', 'saveurs-de-bobo'];
 
-// File databases search in worker threads; PostgreSQL (TEST_POSTGRES_URL) and ":memory:" on the server's thread.
+// SQLite files and PostgreSQL (TEST_POSTGRES_URL) search in worker threads; ":memory:" on the server's thread.
 const MODES = [
   { mode: 'default database', settings: {} },
   { mode: 'SQLite in memory', settings: { databaseUrl: ':memory:' } },
@@ -316,6 +316,30 @@ for (const { mode, settings } of MODES) {
   });
 }
 
+test('dishes written at once to one restaurant, each on its own connection, are all found', async (t) => {
+  const server = await startServer(t);
+  const { maquis } = await seed(server, [{ slug: 'maquis', nom: 'Le Maquis', menu: [{ nom: 'Plats', plats: [] }] }]);
+  const categorie = (await server.db.selectFrom('categories').select('id').executeTakeFirstOrThrow()).id;
+  const words = Array.from({ length: 12 }, (_, i) => String.fromCharCode(97 + i).repeat(4));
+  await Promise.all(
+    words.map((word, ordre) =>
+      createProduit(server.db, {
+        restaurant_id: maquis as number,
+        categorie_id: categorie,
+        nom: `Plat ${word}`,
+        description: '',
+        prix: 1000,
+        prix_promotionnel: ordre === 5 ? 900 : null,
+        est_disponible: 1,
+        image: '',
+        ordre,
+      }),
+    ),
+  );
+  for (const q of words) assert.deepEqual(slugs(await list(server, { q })), ['maquis'], q);
+  assert.equal((await list(server)).body.offres_speciales.length, 1);
+});
+
 test('the database folds stored texts as the search folds what is typed', async (t) => {
   const server = await startServer(t);
   const latin = Array.from({ length: 0x180 - 0xc0 }, (_, i) => String.fromCodePoint(0xc0 + i));
@@ -337,7 +361,7 @@ test('the database folds stored texts as the search folds what is typed', async 
 test('rows kept between searches are dropped when too many, never from the answer being built', async (t) => {
   const server = await startServer(t, { settings: { databaseUrl: ':memory:' } });
   await seed(server, CATALOGUE);
-  const search = new SqliteSearch(kyselyRows(server.db), async () => false, { restaurants: 3, menus: 3 });
+  const search = new KeptSearch(kyselyRows(server.db), SQLITE, async () => false, { restaurants: 3, menus: 3 });
   const rules = { marginPercent: 6, timeZone: 'Africa/Ouagadougou' };
   for (const q of ['ri', 'p', 'ri']) {
     const answer = JSON.parse(

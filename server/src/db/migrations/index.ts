@@ -13,6 +13,7 @@ import * as m011 from './011_colis.ts';
 import * as m012 from './012_shared_limits.ts';
 import * as m013 from './013_shared_guards.ts';
 import * as m014 from './014_postgres_search_text.ts';
+import * as m015 from './015_postgres_search_tables.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012_shared_limits': m012,
   '013_shared_guards': m013,
   '014_postgres_search_text': m014,
+  '015_postgres_search_tables': m015,
 };

@@ -1,10 +1,11 @@
-// One search thread: a read-only connection to the catalogue file, searches in, finished JSON out.
-// Built into one plain script by workers.ts, so it imports only what a search needs.
+// One search thread: its own connection to the catalogue (a read-only SQLite file, or a few
+// PostgreSQL connections), searches in, finished JSON out. Built into one plain script by
+// workers.ts, so it imports only what a search needs; each engine's driver is loaded only for it.
 import { parentPort, workerData } from 'node:worker_threads';
-import SQLite from 'better-sqlite3';
+import { KeptSearch, POSTGRES, SQLITE } from './keptSearch.ts';
 import { publicCatalogueJson } from './publicList.ts';
 import type { CatalogueRules, PublicFilters, SqlRows } from './rows.ts';
-import { SqliteSearch } from './sqliteSearch.ts';
+import { numberedParameters } from './sqlText.ts';
 
 /** A search for a worker: flat, as such a message costs the sending thread less than nested records. */
 export type Job = [
@@ -14,58 +15,106 @@ export type Job = [
   latitude: number | null,
   longitude: number | null,
   nowMs: number,
+  /** The server thread's data version as it sent the job (`dbVersion`), or null when it knows none. */
+  version: number | null,
 ];
 
 /** The answer as UTF-8 JSON, its memory handed over to the main thread rather than copied. */
 export type Outcome = { id: number; json: Uint8Array } | { id: number; error: string };
 
 export interface Setup {
-  catalogueFile: string;
+  engine: 'sqlite' | 'postgres';
+  /** The SQLite file, or the PostgreSQL address. */
+  databaseUrl: string;
   rules: CatalogueRules;
 }
 
-function serveInWorker({ catalogueFile, rules }: Setup): void {
-  const db = new SQLite(catalogueFile, { readonly: true, fileMustExist: true });
+/** PostgreSQL connections per thread: a search asks a few short queries at a time. */
+const POSTGRES_CONNECTIONS = 4;
+
+interface Engine {
+  rows: SqlRows;
+  /** Runs one answer; SQLite reads it in one transaction, from one state of the file. */
+  inRead<T>(work: () => Promise<T>): Promise<T>;
+}
+
+async function openSqlite(file: string): Promise<Engine> {
+  const { default: SQLite } = await import('better-sqlite3');
+  const db = new SQLite(file, { readonly: true, fileMustExist: true });
   // Read through the system's file cache, shared by every thread and not counted in the server's
   // memory; a memory map per thread would count the catalogue's pages once per thread.
   db.pragma('mmap_size = 0');
-  const statements = new Map<string, SQLite.Statement>();
-  const rows: SqlRows = {
-    async rows(sql, params) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = db.prepare(sql).raw(true);
-        statements.set(sql, statement);
+  const statements = new Map<string, import('better-sqlite3').Statement>();
+  return {
+    rows: {
+      async rows(sql, params) {
+        let statement = statements.get(sql);
+        if (!statement) {
+          statement = db.prepare(sql).raw(true);
+          statements.set(sql, statement);
+        }
+        return statement.all(...params) as unknown[][];
+      },
+    },
+    // SQLite answers synchronously: one answer runs whole before the next starts.
+    async inRead(work) {
+      db.exec('BEGIN');
+      try {
+        return await work();
+      } finally {
+        db.exec('COMMIT');
       }
-      return statement.all(...params) as unknown[][];
     },
   };
-  // Migration 002 counts the catalogue's changes: what was read is kept until the count moves.
-  let version: unknown;
+}
+
+async function openPostgres(url: string): Promise<Engine> {
+  const { default: pg } = await import('pg');
+  const pool = new pg.Pool({ connectionString: url, max: POSTGRES_CONNECTIONS, idleTimeoutMillis: 10_000 });
+  return {
+    rows: {
+      async rows(sql, params) {
+        const result = await pool.query({ text: numberedParameters(sql), values: [...params], rowMode: 'array' });
+        return result.rows as unknown[][];
+      },
+    },
+    inRead: (work) => work(),
+  };
+}
+
+async function serveInWorker({ engine, databaseUrl, rules }: Setup): Promise<void> {
+  const opened = engine === 'postgres' ? await openPostgres(databaseUrl) : await openSqlite(databaseUrl);
+  const { rows } = opened;
+  // The search tables count the catalogue's changes: what was read is kept until the count moves.
+  // The server thread's data version moves after every commit it hears of (on PostgreSQL), so the
+  // count need not be asked again while the versions sent stay the same.
+  let latest: number | null = null;
+  let askedAt: number | null = null;
+  let count: unknown;
   const changed = async () => {
+    const at = latest;
+    if (at !== null && at === askedAt) return false;
     const now = (await rows.rows('SELECT valeur FROM recherche_version', []))[0]?.[0];
-    const differs = now !== version;
-    version = now;
+    askedAt = at;
+    const differs = now !== count;
+    count = now;
     return differs;
   };
-  const search = new SqliteSearch(rows, changed);
+  const search = new KeptSearch(rows, engine === 'postgres' ? POSTGRES : SQLITE, changed);
   const encoder = new TextEncoder();
-  const answer = async ([id, pattern, ville, latitude, longitude, nowMs]: Job) => {
+  const answer = async ([id, pattern, ville, latitude, longitude, nowMs, version]: Job) => {
+    latest = version;
     const position = latitude === null || longitude === null ? null : { latitude, longitude };
     const filters: PublicFilters = { pattern, ville, position };
-    // One read transaction: the whole answer comes from one state of the database.
-    db.exec('BEGIN');
     try {
-      const json = encoder.encode(await publicCatalogueJson(search, filters, nowMs, rules));
+      const json = encoder.encode(await opened.inRead(() => publicCatalogueJson(search, filters, nowMs, rules)));
       parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer]);
     } catch (error) {
       parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies Outcome);
-    } finally {
-      db.exec('COMMIT');
     }
   };
   // A search reports its own failure; one it cannot report stops the worker, which fails its pending searches.
   parentPort?.on('message', (job: Job) => void answer(job));
 }
 
-serveInWorker(workerData as Setup);
+void serveInWorker(workerData as Setup);

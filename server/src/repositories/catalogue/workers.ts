@@ -1,6 +1,7 @@
 // SQLite answers on the thread that asks, so searching the public catalogue on the server's own
-// thread would hold every other request meanwhile. On a SQLite file, searches run in worker threads
-// instead, each with its own read-only connection, and come back as finished JSON texts.
+// thread would hold every other request meanwhile; and building the answers is work enough to keep
+// a thread busy on any engine. Searches run in worker threads instead, each with its own connection
+// to the database, and come back as finished JSON texts.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -11,7 +12,8 @@ import type { PublicFilters } from './rows.ts';
 import type { Job, Outcome, Setup } from './searchThread.ts';
 
 export interface CatalogueWorkers {
-  publicListJson(filters: PublicFilters, nowMs: number): Promise<Buffer>;
+  /** `version`: the data version now (`dbVersion`), undefined when none is known. */
+  publicListJson(filters: PublicFilters, nowMs: number, version: number | undefined): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -34,7 +36,7 @@ const BUILT_THREAD = fileURLToPath(new URL(`./${BUILT_THREAD_NAME}`, import.meta
 /**
  * The search thread's code as one plain script. A thread that registered the TypeScript loader
  * instead would carry the loader's own thread and the server's whole module graph (about 40 MB more
- * per search thread). The SQLite driver stays outside: it loads its native part.
+ * per search thread).
  */
 export const SEARCH_THREAD_BUILD: BuildOptions = {
   entryPoints: [THREAD_SOURCE],
@@ -42,7 +44,8 @@ export const SEARCH_THREAD_BUILD: BuildOptions = {
   platform: 'node',
   format: 'cjs',
   target: 'node20',
-  external: ['better-sqlite3'],
+  // The drivers stay outside: the SQLite one loads its native part, and each is loaded only for its engine.
+  external: ['better-sqlite3', 'pg'],
   logLevel: 'silent',
 };
 
@@ -114,7 +117,7 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
   };
 
   return {
-    publicListJson(filters, nowMs) {
+    publicListJson(filters, nowMs, version) {
       if (closed) return Promise.reject(new Error('catalogue workers closed'));
       const entry = pick();
       const id = nextId++;
@@ -129,6 +132,7 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
           position?.latitude ?? null,
           position?.longitude ?? null,
           nowMs,
+          version ?? null,
         ] satisfies Job);
       });
     },

@@ -1,6 +1,10 @@
-// SQLite: the side tables, trigram index and position grid of migration 002.
+// The public catalogue's search over the search tables (one searchable text per restaurant, its
+// menu dishes' names included), with every restaurant's position kept in memory. What it read is
+// kept until the database says the catalogue changed; searches may run interleaved (PostgreSQL
+// answers asynchronously), so each works on the kept state it started with.
 import { distanceKm, EARTH_RADIUS_KM, positionOf, type Position } from '../../lib/fees.ts';
 import { ftsPhrase } from '../../lib/search.ts';
+import { Lru } from '../../lib/readCache.ts';
 import {
   LIST_PICTURE,
   LISTED_COLUMNS,
@@ -20,6 +24,8 @@ const RANK_ALL_LIMIT = 1000;
 const WHOLE_EARTH_KM = Math.PI * EARTH_RADIUS_KM;
 /** Kept rows and menus are all dropped before they would pass these counts. */
 const KEPT = { restaurants: 20_000, menus: 2_000 };
+/** Searches whose matching ids are kept, the least recently asked going first. */
+const KEPT_SEARCHES = 500;
 
 interface Ranked {
   id: number;
@@ -28,7 +34,7 @@ interface Ranked {
 }
 
 /** Conditions on `recherche_restaurants s`, with their parameters. */
-class Conditions {
+export class Conditions {
   constructor(
     readonly sql: readonly string[] = [],
     readonly params: readonly unknown[] = [],
@@ -41,8 +47,6 @@ class Conditions {
     return this.sql.map((c) => ` AND ${c}`).join('');
   }
 }
-
-const FTS_JOIN = `recherche_restaurants_fts JOIN recherche_restaurants s ON s.restaurant_id = recherche_restaurants_fts.rowid`;
 
 /** The smallest latitude/longitude box holding the circle of `km` around `p`, or null for the whole Earth. */
 function boundingBox(p: Position, km: number): [number, number, number, number] | null {
@@ -167,26 +171,67 @@ interface MenuDish {
   row: FoundDishRow;
 }
 
-export class SqliteSearch implements CatalogueSearch {
-  private readonly rowsById = new Map<number, SearchRow>();
-  private readonly menus = new Map<number, MenuDish[]>();
-  private grid: PositionGrid | null = null;
+/** Where the engines' SQL differs. Parameters are written `?`: the engine's `SqlRows` numbers them if it must. */
+export interface SearchDialect {
+  /** A list of ids as one parameter: the set to write after `IN`, and the parameter's value. */
+  idSet(ids: number[]): [sql: string, value: unknown];
+  /** A condition on `s.texte` holding the pattern. */
+  contains: string;
+  /** Matching restaurants by id through a text index (pattern and the other conditions), or null for none. */
+  textIndex(pattern: string, others: Conditions, limit: number): [sql: string, params: unknown[]] | null;
+}
+
+const FTS_JOIN = `recherche_restaurants_fts JOIN recherche_restaurants s ON s.restaurant_id = recherche_restaurants_fts.rowid`;
+
+export const SQLITE: SearchDialect = {
+  idSet: (ids) => ['(SELECT value FROM json_each(?))', JSON.stringify(ids)],
+  contains: 'instr(s.texte, ?) > 0',
+  // The trigram index, which stops at the limit.
+  textIndex: (pattern, others, limit) => [
+    `SELECT recherche_restaurants_fts.rowid FROM ${others.sql.length > 0 ? FTS_JOIN : 'recherche_restaurants_fts'}
+     WHERE recherche_restaurants_fts MATCH ?${others.clause} ORDER BY recherche_restaurants_fts.rowid LIMIT ?`,
+    [ftsPhrase(pattern), ...others.params, limit],
+  ],
+};
+
+export const POSTGRES: SearchDialect = {
+  idSet: (ids) => ['(SELECT unnest(?::integer[]))', ids],
+  contains: 'strpos(s.texte, ?) > 0',
+  // In id order, a scan stops at the limit; matches are kept per search anyway.
+  textIndex: () => null,
+};
+
+/** What one state of the catalogue gave; searches started on it keep using it. */
+class Kept {
+  readonly rows = new Map<number, SearchRow>();
+  readonly menus = new Map<number, MenuDish[]>();
+  readonly matches = new Lru<string, Promise<number[]>>(KEPT_SEARCHES);
+  grid: Promise<PositionGrid> | null = null;
+}
+
+export class KeptSearch implements CatalogueSearch {
+  private kept = new Kept();
 
   /**
-   * `changed` tells whether the database changed since it was last asked; while it has not, rows and
-   * menus read before are reused. Without it nothing is kept from one search to the next.
+   * `changed` tells whether the catalogue changed since it was last asked; while it has not, what
+   * was read before is reused. Without it nothing is kept from one search to the next.
    */
   constructor(
     private readonly db: SqlRows,
+    private readonly dialect: SearchDialect,
     private readonly changed: (() => Promise<boolean>) | null = null,
-    private readonly kept = KEPT,
+    private readonly limits = KEPT,
   ) {}
 
   async restaurants(filters: PublicFilters, limit: number, promotionOnly: boolean): Promise<ListedRow[]> {
-    await this.forgetIfChanged();
-    if (!filters.position) return this.rowsOf(await this.firstById(filters, promotionOnly, limit));
+    const kept = await this.current();
+    if (!filters.position) return this.rowsOf(kept, await this.firstById(kept, filters, promotionOnly, limit));
     const from = filters.position;
-    const rows = await this.rowsOf((await this.nearest(from, filters, promotionOnly, limit)).map((r) => r.id));
+    const nearest = await this.nearest(kept, from, filters, promotionOnly, limit);
+    const rows = await this.rowsOf(
+      kept,
+      nearest.map((r) => r.id),
+    );
     // Exact distances from the stored positions settle the order.
     return rows
       .map((row) => {
@@ -198,97 +243,119 @@ export class SqliteSearch implements CatalogueSearch {
   }
 
   async dishes(restaurantIds: number[], pattern: string): Promise<FoundDishRow[]> {
-    await this.forgetIfChanged();
-    if (this.menus.size + restaurantIds.length > this.kept.menus) this.menus.clear();
-    const missing = restaurantIds.filter((id) => !this.menus.has(id));
+    const kept = await this.current();
+    if (kept.menus.size + restaurantIds.length > this.limits.menus) kept.menus.clear();
+    const menus = new Map<number, MenuDish[]>();
+    const missing: number[] = [];
+    for (const id of restaurantIds) {
+      const menu = kept.menus.get(id);
+      if (menu) menus.set(id, menu);
+      else missing.push(id);
+    }
     if (missing.length > 0) {
-      for (const id of missing) this.menus.set(id, []);
+      for (const id of missing) menus.set(id, []);
+      const [set, value] = this.dialect.idSet(missing);
       const rows = await this.db.rows(
         `SELECT rp.nom AS nom_recherche, p.id, p.restaurant_id, p.nom, p.prix, p.prix_promotionnel, ${LIST_PICTURE}
          FROM recherche_plats rp JOIN produits p ON p.id = rp.produit_id
-         WHERE rp.restaurant_id IN (SELECT value FROM json_each(?))`,
-        [JSON.stringify(missing)],
+         WHERE rp.restaurant_id IN ${set}`,
+        [value],
       );
       for (const v of rows) {
         const row = toFoundDishRow(v.slice(1));
-        this.menus.get(row.restaurant_id)?.push({ texte: v[0] as string, row });
+        menus.get(row.restaurant_id)?.push({ texte: v[0] as string, row });
       }
+      for (const id of missing) kept.menus.set(id, menus.get(id) as MenuDish[]);
     }
     return restaurantIds.flatMap((id) =>
-      (this.menus.get(id) ?? []).filter((d) => d.texte.includes(pattern)).map((d) => d.row),
+      (menus.get(id) ?? []).filter((d) => d.texte.includes(pattern)).map((d) => d.row),
     );
   }
 
-  private async forgetIfChanged(): Promise<void> {
-    if (this.changed && !(await this.changed())) return;
-    this.rowsById.clear();
-    this.menus.clear();
-    this.grid = null;
+  private async current(): Promise<Kept> {
+    if (!this.changed || (await this.changed())) this.kept = new Kept();
+    return this.kept;
   }
 
-  private async positions(): Promise<PositionGrid> {
-    this.grid ??= new PositionGrid(await this.db.rows('SELECT id, latitude, longitude FROM restaurants', []));
-    return this.grid;
+  private positions(kept: Kept): Promise<PositionGrid> {
+    if (!kept.grid) {
+      const grid = this.db
+        .rows('SELECT id, latitude, longitude FROM restaurants', [])
+        .then((rows) => new PositionGrid(rows));
+      kept.grid = grid;
+      grid.catch(() => {
+        if (kept.grid === grid) kept.grid = null;
+      });
+    }
+    return kept.grid;
   }
 
   /** The rows of these restaurants, in this order. */
-  private async rowsOf(ids: number[]): Promise<SearchRow[]> {
-    if (this.rowsById.size + ids.length > this.kept.restaurants) this.rowsById.clear();
-    const missing = ids.filter((id) => !this.rowsById.has(id));
+  private async rowsOf(kept: Kept, ids: number[]): Promise<SearchRow[]> {
+    if (kept.rows.size + ids.length > this.limits.restaurants) kept.rows.clear();
+    const found = new Map<number, SearchRow>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const row = kept.rows.get(id);
+      if (row) found.set(id, row);
+      else missing.push(id);
+    }
     if (missing.length > 0) {
+      const [set, value] = this.dialect.idSet(missing);
       const rows = await this.db.rows(
         `SELECT ${LISTED_COLUMNS}, s.promotion, s.texte, s.ville AS ville_recherche
          FROM restaurants r JOIN recherche_restaurants s ON s.restaurant_id = r.id
-         WHERE r.id IN (SELECT value FROM json_each(?))`,
-        [JSON.stringify(missing)],
+         WHERE r.id IN ${set}`,
+        [value],
       );
       for (const v of rows) {
-        this.rowsById.set(v[0] as number, {
-          ...toListedRow(v),
-          texte: v[16] as string,
-          villeRecherche: v[17] as string,
-        });
+        const row: SearchRow = { ...toListedRow(v), texte: v[16] as string, villeRecherche: v[17] as string };
+        found.set(row.id, row);
+        kept.rows.set(row.id, row);
       }
     }
-    return ids.map((id) => this.rowsById.get(id)).filter((row): row is SearchRow => row !== undefined);
+    return ids.map((id) => found.get(id)).filter((row): row is SearchRow => row !== undefined);
   }
 
   private conditions(filters: PublicFilters, promotionOnly: boolean, withText: boolean): Conditions {
     let conditions = new Conditions();
     if (filters.ville !== null) conditions = conditions.and('s.ville = ?', filters.ville);
     if (promotionOnly) conditions = conditions.and('s.promotion = 1');
-    if (withText && filters.pattern !== null) conditions = conditions.and('instr(s.texte, ?) > 0', filters.pattern);
+    if (withText && filters.pattern !== null) conditions = conditions.and(this.dialect.contains, filters.pattern);
     return conditions;
   }
 
-  /** Matching restaurants by id: through the trigram index, which stops at the limit, or the city's index. */
-  private async firstById(filters: PublicFilters, promotionOnly: boolean, limit: number): Promise<number[]> {
-    let rows: unknown[][];
-    if (filters.pattern !== null && filters.ville === null) {
-      const others = this.conditions(filters, promotionOnly, false);
-      rows = await this.db.rows(
-        `SELECT recherche_restaurants_fts.rowid FROM ${others.sql.length > 0 ? FTS_JOIN : 'recherche_restaurants_fts'}
-         WHERE recherche_restaurants_fts MATCH ?${others.clause} ORDER BY recherche_restaurants_fts.rowid LIMIT ?`,
-        [ftsPhrase(filters.pattern), ...others.params, limit],
-      );
-    } else {
+  /** Matching restaurants by id: through the text index, which stops at the limit, or the city's index. */
+  private firstById(kept: Kept, filters: PublicFilters, promotionOnly: boolean, limit: number): Promise<number[]> {
+    const key = JSON.stringify([filters.pattern, filters.ville, promotionOnly, limit]);
+    let ids = kept.matches.get(key);
+    if (!ids) {
+      const indexed =
+        filters.pattern !== null && filters.ville === null
+          ? this.dialect.textIndex(filters.pattern, this.conditions(filters, promotionOnly, false), limit)
+          : null;
       const all = this.conditions(filters, promotionOnly, true);
-      rows = await this.db.rows(
-        `SELECT s.restaurant_id FROM recherche_restaurants s WHERE 1${all.clause} ORDER BY s.restaurant_id LIMIT ?`,
+      const [query, params] = indexed ?? [
+        `SELECT s.restaurant_id FROM recherche_restaurants s WHERE TRUE${all.clause} ORDER BY s.restaurant_id LIMIT ?`,
         [...all.params, limit],
-      );
+      ];
+      const read = this.db.rows(query, params).then((rows) => rows.map((v) => v[0] as number));
+      kept.matches.set(key, read);
+      read.catch(() => kept.matches.delete(key));
+      ids = read;
     }
-    return rows.map((v) => v[0] as number);
+    return ids;
   }
 
   /** The `limit` matching restaurants nearest to `from`, then those without a position, by id. */
   private async nearest(
+    kept: Kept,
     from: Position,
     filters: PublicFilters,
     promotionOnly: boolean,
     limit: number,
   ): Promise<Ranked[]> {
-    const grid = await this.positions();
+    const grid = await this.positions(kept);
     const selective = filters.pattern !== null || filters.ville !== null || promotionOnly;
     const accepts = (row: SearchRow) =>
       (filters.pattern === null || row.texte.includes(filters.pattern)) &&
@@ -302,7 +369,14 @@ export class SqliteSearch implements CatalogueSearch {
       for (let at = 0; found.length < limit && at < ranked.length;) {
         const chunk = ranked.slice(at, at + Math.max(16, Math.ceil((limit - found.length) * 1.5)));
         at += chunk.length;
-        const rows = new Map((await this.rowsOf(chunk.map((r) => r.id))).map((row) => [row.id, row]));
+        const rows = new Map(
+          (
+            await this.rowsOf(
+              kept,
+              chunk.map((r) => r.id),
+            )
+          ).map((row) => [row.id, row]),
+        );
         for (const r of chunk) {
           const row = rows.get(r.id);
           if (row && accepts(row)) found.push(r);
@@ -318,7 +392,7 @@ export class SqliteSearch implements CatalogueSearch {
     for (let round = 0; ; round++) {
       if (selective && round === 1) {
         // Not enough nearby: they may be few and far between, and then all are ranked.
-        const ids = await this.firstById(filters, promotionOnly, RANK_ALL_LIMIT + 1);
+        const ids = await this.firstById(kept, filters, promotionOnly, RANK_ALL_LIMIT + 1);
         if (ids.length <= RANK_ALL_LIMIT) {
           return ids
             .map((id) => {
