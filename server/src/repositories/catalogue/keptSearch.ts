@@ -201,16 +201,65 @@ export const POSTGRES: SearchDialect = {
   textIndex: () => null,
 };
 
+/**
+ * Values read by id and kept, at most `limit` of them (all are dropped before they would pass it).
+ * An id being read for one search is waited for by the others, not read again.
+ */
+class KeptById<V> {
+  private readonly values = new Map<number, V>();
+  private readonly reading = new Map<number, Promise<Map<number, V>>>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly read: (ids: number[]) => Promise<Map<number, V>>,
+  ) {}
+
+  /** The values of those ids that have one; what this search reads or waits for is its own, whatever is dropped meanwhile. */
+  async get(ids: number[]): Promise<Map<number, V>> {
+    if (this.values.size + ids.length > this.limit) this.values.clear();
+    const found = new Map<number, V>();
+    const waits = new Set<Promise<Map<number, V>>>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const value = this.values.get(id);
+      const pending = value === undefined ? this.reading.get(id) : undefined;
+      if (value !== undefined) found.set(id, value);
+      else if (pending) waits.add(pending);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      const load = this.read(missing).then((values) => {
+        for (const [id, value] of values) this.values.set(id, value);
+        return values;
+      });
+      for (const id of missing) this.reading.set(id, load);
+      const done = () => {
+        for (const id of missing) if (this.reading.get(id) === load) this.reading.delete(id);
+      };
+      load.then(done, done);
+      waits.add(load);
+    }
+    for (const values of await Promise.all(waits)) {
+      for (const id of ids) {
+        const value = values.get(id);
+        if (value !== undefined) found.set(id, value);
+      }
+    }
+    return found;
+  }
+}
+
 /** What one state of the catalogue gave; searches started on it keep using it. */
-class Kept {
-  readonly rows = new Map<number, SearchRow>();
-  readonly menus = new Map<number, MenuDish[]>();
-  readonly matches = new Lru<string, Promise<number[]>>(KEPT_SEARCHES);
-  grid: Promise<PositionGrid> | null = null;
+interface Kept {
+  rows: KeptById<SearchRow>;
+  /** The menu dishes of each restaurant, none for a restaurant without. */
+  menus: KeptById<MenuDish[]>;
+  matches: Lru<string, Promise<number[]>>;
+  grid: Promise<PositionGrid> | null;
 }
 
 export class KeptSearch implements CatalogueSearch {
-  private kept = new Kept();
+  private kept: Kept | null = null;
 
   /**
    * `changed` tells whether the catalogue changed since it was last asked; while it has not, what
@@ -243,38 +292,51 @@ export class KeptSearch implements CatalogueSearch {
   }
 
   async dishes(restaurantIds: number[], pattern: string): Promise<FoundDishRow[]> {
-    const kept = await this.current();
-    if (kept.menus.size + restaurantIds.length > this.limits.menus) kept.menus.clear();
-    const menus = new Map<number, MenuDish[]>();
-    const missing: number[] = [];
-    for (const id of restaurantIds) {
-      const menu = kept.menus.get(id);
-      if (menu) menus.set(id, menu);
-      else missing.push(id);
-    }
-    if (missing.length > 0) {
-      for (const id of missing) menus.set(id, []);
-      const [set, value] = this.dialect.idSet(missing);
-      const rows = await this.db.rows(
-        `SELECT rp.nom AS nom_recherche, p.id, p.restaurant_id, p.nom, p.prix, p.prix_promotionnel, ${LIST_PICTURE}
-         FROM recherche_plats rp JOIN produits p ON p.id = rp.produit_id
-         WHERE rp.restaurant_id IN ${set}`,
-        [value],
-      );
-      for (const v of rows) {
-        const row = toFoundDishRow(v.slice(1));
-        menus.get(row.restaurant_id)?.push({ texte: v[0] as string, row });
-      }
-      for (const id of missing) kept.menus.set(id, menus.get(id) as MenuDish[]);
-    }
+    const menus = await (await this.current()).menus.get(restaurantIds);
     return restaurantIds.flatMap((id) =>
       (menus.get(id) ?? []).filter((d) => d.texte.includes(pattern)).map((d) => d.row),
     );
   }
 
   private async current(): Promise<Kept> {
-    if (!this.changed || (await this.changed())) this.kept = new Kept();
+    if (!this.changed || (await this.changed()) || !this.kept) {
+      this.kept = {
+        rows: new KeptById(this.limits.restaurants, (ids) => this.readRows(ids)),
+        menus: new KeptById(this.limits.menus, (ids) => this.readMenus(ids)),
+        matches: new Lru(KEPT_SEARCHES),
+        grid: null,
+      };
+    }
     return this.kept;
+  }
+
+  private async readRows(ids: number[]): Promise<Map<number, SearchRow>> {
+    const [set, value] = this.dialect.idSet(ids);
+    const rows = await this.db.rows(
+      `SELECT ${LISTED_COLUMNS}, s.promotion, s.texte, s.ville AS ville_recherche
+       FROM restaurants r JOIN recherche_restaurants s ON s.restaurant_id = r.id
+       WHERE r.id IN ${set}`,
+      [value],
+    );
+    return new Map(
+      rows.map((v) => [v[0] as number, { ...toListedRow(v), texte: v[16] as string, villeRecherche: v[17] as string }]),
+    );
+  }
+
+  private async readMenus(ids: number[]): Promise<Map<number, MenuDish[]>> {
+    const menus = new Map<number, MenuDish[]>(ids.map((id) => [id, []]));
+    const [set, value] = this.dialect.idSet(ids);
+    const rows = await this.db.rows(
+      `SELECT rp.nom AS nom_recherche, p.id, p.restaurant_id, p.nom, p.prix, p.prix_promotionnel, ${LIST_PICTURE}
+       FROM recherche_plats rp JOIN produits p ON p.id = rp.produit_id
+       WHERE rp.restaurant_id IN ${set}`,
+      [value],
+    );
+    for (const v of rows) {
+      const row = toFoundDishRow(v.slice(1));
+      menus.get(row.restaurant_id)?.push({ texte: v[0] as string, row });
+    }
+    return menus;
   }
 
   private positions(kept: Kept): Promise<PositionGrid> {
@@ -292,29 +354,8 @@ export class KeptSearch implements CatalogueSearch {
 
   /** The rows of these restaurants, in this order. */
   private async rowsOf(kept: Kept, ids: number[]): Promise<SearchRow[]> {
-    if (kept.rows.size + ids.length > this.limits.restaurants) kept.rows.clear();
-    const found = new Map<number, SearchRow>();
-    const missing: number[] = [];
-    for (const id of ids) {
-      const row = kept.rows.get(id);
-      if (row) found.set(id, row);
-      else missing.push(id);
-    }
-    if (missing.length > 0) {
-      const [set, value] = this.dialect.idSet(missing);
-      const rows = await this.db.rows(
-        `SELECT ${LISTED_COLUMNS}, s.promotion, s.texte, s.ville AS ville_recherche
-         FROM restaurants r JOIN recherche_restaurants s ON s.restaurant_id = r.id
-         WHERE r.id IN ${set}`,
-        [value],
-      );
-      for (const v of rows) {
-        const row: SearchRow = { ...toListedRow(v), texte: v[16] as string, villeRecherche: v[17] as string };
-        found.set(row.id, row);
-        kept.rows.set(row.id, row);
-      }
-    }
-    return ids.map((id) => found.get(id)).filter((row): row is SearchRow => row !== undefined);
+    const rows = await kept.rows.get(ids);
+    return ids.map((id) => rows.get(id)).filter((row): row is SearchRow => row !== undefined);
   }
 
   private conditions(filters: PublicFilters, promotionOnly: boolean, withText: boolean): Conditions {
