@@ -77,10 +77,13 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
           defaultWorkerCount(settings.workers),
         );
   const search = catalogueSearch(db);
-  const publicListJson = async (filters: PublicFilters, nowMs: number): Promise<string | Buffer> =>
+  const publicListJson = async (
+    filters: PublicFilters,
+    nowMs: number,
+  ): Promise<{ json: string | Buffer; sent?: () => void }> =>
     workers
       ? workers.publicListJson(filters, nowMs, dbVersion(db))
-      : publicCatalogueJson(search, filters, nowMs, rules);
+      : { json: await publicCatalogueJson(search, filters, nowMs, rules) };
   app.addHook('onClose', async () => workers?.close());
 
   app.get(
@@ -94,7 +97,11 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!position) throw new ApiError(400, { detail: POSITION_INVALIDE });
       }
       const city = foldSearchText(ville ?? '');
-      const json = await publicListJson({ pattern: searchPattern(q), ville: city || null, position }, clock());
+      const { json, sent } = await publicListJson(
+        { pattern: searchPattern(q), ville: city || null, position },
+        clock(),
+      );
+      if (sent) reply.raw.once('finish', sent);
       return sendEncoded(reply, json);
     },
   );

@@ -19,8 +19,14 @@ export type Job = [
   version: number | null,
 ];
 
-/** The answer as UTF-8 JSON, its memory handed over to the main thread rather than copied. */
-export type Outcome = { id: number; json: Uint8Array } | { id: number; error: string };
+/**
+ * The answer as UTF-8 JSON, its memory handed over to the main thread rather than copied; the main
+ * thread hands the memory back (the whole `ArrayBuffer`) once it sent the answer.
+ */
+export type Outcome = { id: number; json: Uint8Array<ArrayBuffer> } | { id: number; error: string };
+
+/** Memory handed back, kept for the next answers. */
+const SPARE_BUFFERS = 64;
 
 export interface Setup {
   engine: 'sqlite' | 'postgres';
@@ -102,19 +108,32 @@ async function serveInWorker({ engine, databaseUrl, rules }: Setup): Promise<voi
   };
   const search = new KeptSearch(rows, engine === 'postgres' ? POSTGRES : SQLITE, changed);
   const encoder = new TextEncoder();
+  const spare: ArrayBuffer[] = [];
+  const encode = (json: string): Uint8Array<ArrayBuffer> => {
+    const size = Buffer.byteLength(json);
+    const at = spare.findIndex((buffer) => buffer.byteLength >= size);
+    const buffer =
+      at >= 0 ? (spare.splice(at, 1)[0] as ArrayBuffer) : new ArrayBuffer(Math.ceil((size * 1.25) / 4096) * 4096);
+    const bytes = new Uint8Array(buffer, 0, size);
+    encoder.encodeInto(json, bytes);
+    return bytes;
+  };
   const answer = async ([id, pattern, ville, latitude, longitude, nowMs, version]: Job) => {
     latest = version;
     const position = latitude === null || longitude === null ? null : { latitude, longitude };
     const filters: PublicFilters = { pattern, ville, position };
     try {
-      const json = encoder.encode(await opened.inRead(() => publicCatalogueJson(search, filters, nowMs, rules)));
+      const json = encode(await opened.inRead(() => publicCatalogueJson(search, filters, nowMs, rules)));
       parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer]);
     } catch (error) {
       parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies Outcome);
     }
   };
   // A search reports its own failure; one it cannot report stops the worker, which fails its pending searches.
-  parentPort?.on('message', (job: Job) => void answer(job));
+  parentPort?.on('message', (message: Job | ArrayBuffer) => {
+    if (!(message instanceof ArrayBuffer)) void answer(message);
+    else if (spare.length < SPARE_BUFFERS) spare.push(message);
+  });
 }
 
 void serveInWorker(workerData as Setup);

@@ -11,9 +11,16 @@ import type { BuildOptions } from 'esbuild';
 import type { PublicFilters } from './rows.ts';
 import type { Job, Outcome, Setup } from './searchThread.ts';
 
+/** A thread's answer: its JSON bytes, whose memory goes back to the thread once `sent()` is called. */
+export interface ThreadAnswer {
+  json: Buffer;
+  /** Called once the bytes are written out: they must not be read after. */
+  sent(): void;
+}
+
 export interface CatalogueWorkers {
   /** `version`: the data version now (`dbVersion`), undefined when none is known. */
-  publicListJson(filters: PublicFilters, nowMs: number, version: number | undefined): Promise<Buffer>;
+  publicListJson(filters: PublicFilters, nowMs: number, version: number | undefined): Promise<ThreadAnswer>;
   close(): Promise<void>;
 }
 
@@ -69,7 +76,7 @@ function searchThread(): { code: string; eval: boolean } {
 export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCount()): CatalogueWorkers {
   interface Running {
     worker: Worker;
-    pending: Map<number, { resolve: (json: Buffer) => void; reject: (error: Error) => void }>;
+    pending: Map<number, { resolve: (answer: ThreadAnswer) => void; reject: (error: Error) => void }>;
   }
   const running: Running[] = [];
   let nextId = 0;
@@ -97,9 +104,13 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
       if (!waiting) return;
       entry.pending.delete(outcome.id);
       if (entry.pending.size === 0) worker.unref();
-      if ('json' in outcome)
-        waiting.resolve(Buffer.from(outcome.json.buffer, outcome.json.byteOffset, outcome.json.byteLength));
-      else waiting.reject(new Error(`catalogue worker: ${outcome.error}`));
+      if ('json' in outcome) {
+        const { buffer, byteOffset, byteLength } = outcome.json;
+        // Handed back rather than left to this thread's collector: outside the heap, sent answers
+        // piled up by tens of MB under load before a full collection freed them.
+        const sent = () => worker.postMessage(buffer, [buffer]);
+        waiting.resolve({ json: Buffer.from(buffer, byteOffset, byteLength), sent });
+      } else waiting.reject(new Error(`catalogue worker: ${outcome.error}`));
     });
     worker.on('error', (error) => drop(entry, error));
     worker.on('exit', (code) => drop(entry, new Error(`catalogue worker stopped (${code})`)));
@@ -121,7 +132,7 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
       if (closed) return Promise.reject(new Error('catalogue workers closed'));
       const entry = pick();
       const id = nextId++;
-      return new Promise<Buffer>((resolve, reject) => {
+      return new Promise<ThreadAnswer>((resolve, reject) => {
         entry.pending.set(id, { resolve, reject });
         entry.worker.ref();
         const { pattern, ville, position } = filters;
