@@ -27,8 +27,22 @@ export function orderingOf(row: {
 
 const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
+/** Opening hours are few distinct texts, read for every restaurant of every list. */
+const readTimes = new Map<string, number | null>();
+const READ_TIMES_KEPT = 1000;
+
 /** Minutes since midnight, or null for an empty or unreadable time. */
 export function minutesOf(time: string): number | null {
+  let minutes = readTimes.get(time);
+  if (minutes === undefined) {
+    if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
+    minutes = readMinutes(time);
+    readTimes.set(time, minutes);
+  }
+  return minutes;
+}
+
+function readMinutes(time: string): number | null {
   const match = CLOCK.exec(time.trim());
   if (!match) return null;
   const hours = Number(match[1]);
@@ -37,19 +51,26 @@ export function minutesOf(time: string): number | null {
   return hours * 60 + minutes;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const clocks = new Map<string, { format: Intl.DateTimeFormat; utcMinute: number; local: number }>();
 
 /** Minutes since local midnight of `atMs` in `timeZone`. */
 export function localMinutes(atMs: number, timeZone = SERVICE_TIME_ZONE): number {
-  let format = formatters.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-    formatters.set(timeZone, format);
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    const format = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    clock = { format, utcMinute: Number.NaN, local: 0 };
+    clocks.set(timeZone, clock);
   }
-  const parts = format.formatToParts(new Date(atMs));
-  const hour = Number(parts.find((p) => p.type === 'hour')?.value);
-  const minute = Number(parts.find((p) => p.type === 'minute')?.value);
-  return hour * 60 + minute;
+  // Zones are whole minutes off UTC: the local minute moves with the UTC minute, read once each.
+  const utcMinute = Math.floor(atMs / 60_000);
+  if (utcMinute !== clock.utcMinute) {
+    const parts = clock.format.formatToParts(new Date(atMs));
+    const hour = Number(parts.find((p) => p.type === 'hour')?.value);
+    const minute = Number(parts.find((p) => p.type === 'minute')?.value);
+    clock.utcMinute = utcMinute;
+    clock.local = hour * 60 + minute;
+  }
+  return clock.local;
 }
 
 /** Open at `now` (minutes since local midnight)? Missing hours mean open all day. */

@@ -239,6 +239,7 @@ class KeptById<V> {
       load.then(done, done);
       waits.add(load);
     }
+    if (waits.size === 0) return found;
     for (const values of await Promise.all(waits)) {
       for (const id of ids) {
         const value = values.get(id);
@@ -445,12 +446,12 @@ export class KeptSearch implements CatalogueSearch {
         }
       }
       const box = boundingBox(from, km);
-      const candidates = grid.around(from, box).sort(byDistance);
       if (!box) {
-        const placed = await firstMatching(candidates);
+        const placed = await firstMatching(grid.around(from, box).sort(byDistance));
         return [...placed, ...(await unplaced(limit - placed.length))];
       }
-      const inside = await firstMatching(candidates.filter((r) => (r.km as number) <= km));
+      const circle = grid.around(from, box).filter((r) => (r.km as number) <= km);
+      const inside = await firstMatching(circle.sort(byDistance));
       if (inside.length >= limit) return inside;
       km = inside.length === 0 ? km * 4 : Math.max(km * 1.5, km * Math.sqrt(limit / inside.length) * 1.25);
     }

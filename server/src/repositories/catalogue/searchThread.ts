@@ -94,12 +94,16 @@ async function serveInWorker({ engine, databaseUrl, rules }: Setup): Promise<voi
   // The search tables count the catalogue's changes: what was read is kept until the count moves.
   // The server thread's data version moves after every commit it hears of (on PostgreSQL), so the
   // count need not be asked again while the versions sent stay the same.
+  // Without a version, the count is asked once per answer (an answer asks several times): an
+  // answer starts after what came before it, and asking once as it starts sees that.
   let latest: number | null = null;
   let askedAt: number | null = null;
+  let askedForThisAnswer = false;
   let count: unknown;
   const changed = async () => {
     const at = latest;
-    if (at !== null && at === askedAt) return false;
+    if (at !== null ? at === askedAt : askedForThisAnswer) return false;
+    askedForThisAnswer = true;
     const now = (await rows.rows('SELECT valeur FROM recherche_version', []))[0]?.[0];
     askedAt = at;
     const differs = now !== count;
@@ -120,6 +124,7 @@ async function serveInWorker({ engine, databaseUrl, rules }: Setup): Promise<voi
   };
   const answer = async ([id, pattern, ville, latitude, longitude, nowMs, version]: Job) => {
     latest = version;
+    askedForThisAnswer = false;
     const position = latitude === null || longitude === null ? null : { latitude, longitude };
     const filters: PublicFilters = { pattern, ville, position };
     try {
