@@ -19,6 +19,9 @@ export type Job = [
   version: number | null,
 ];
 
+/** A search, with answers' memory handed back since the last one. */
+export type Message = [...job: Job, spare: ArrayBuffer[]];
+
 /**
  * The answer as UTF-8 JSON, its memory handed over to the main thread rather than copied; the main
  * thread hands the memory back (the whole `ArrayBuffer`) once it sent the answer.
@@ -135,9 +138,10 @@ async function serveInWorker({ engine, databaseUrl, rules }: Setup): Promise<voi
     }
   };
   // A search reports its own failure; one it cannot report stops the worker, which fails its pending searches.
-  parentPort?.on('message', (message: Job | ArrayBuffer) => {
-    if (!(message instanceof ArrayBuffer)) void answer(message);
-    else if (spare.length < SPARE_BUFFERS) spare.push(message);
+  parentPort?.on('message', (message: Message) => {
+    const handedBack = message.pop() as ArrayBuffer[];
+    for (const buffer of handedBack) if (spare.length < SPARE_BUFFERS) spare.push(buffer);
+    void answer(message as unknown as Job);
   });
 }
 

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { BuildOptions } from 'esbuild';
 import type { PublicFilters } from './rows.ts';
-import type { Job, Outcome, Setup } from './searchThread.ts';
+import type { Message, Outcome, Setup } from './searchThread.ts';
 
 /** A thread's answer: its JSON bytes, whose memory goes back to the thread once `sent()` is called. */
 export interface ThreadAnswer {
@@ -35,6 +35,8 @@ export function defaultWorkerCount(processes = 1): number {
 }
 
 const SEARCH_THREAD_YOUNG_MB = 8;
+/** Answers' buffers waiting to go back to a thread, at most (more are left to the collector). */
+const HANDED_BACK_AT_ONCE = 64;
 const THREAD_SOURCE = fileURLToPath(new URL('./searchThread.ts', import.meta.url));
 /** Where the compiled server keeps the thread's script, beside its own file. */
 export const BUILT_THREAD_NAME = 'searchThread.cjs';
@@ -77,6 +79,8 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
   interface Running {
     worker: Worker;
     pending: Map<number, { resolve: (answer: ThreadAnswer) => void; reject: (error: Error) => void }>;
+    /** Answers' memory to hand back with the next search. */
+    spare: ArrayBuffer[];
   }
   const running: Running[] = [];
   let nextId = 0;
@@ -98,7 +102,7 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
       // each thread's memory from growing by tens of MB under load.
       resourceLimits: { maxYoungGenerationSizeMb: SEARCH_THREAD_YOUNG_MB },
     });
-    const entry: Running = { worker, pending: new Map() };
+    const entry: Running = { worker, pending: new Map(), spare: [] };
     worker.on('message', (outcome: Outcome) => {
       const waiting = entry.pending.get(outcome.id);
       if (!waiting) return;
@@ -108,7 +112,9 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
         const { buffer, byteOffset, byteLength } = outcome.json;
         // Handed back rather than left to this thread's collector: outside the heap, sent answers
         // piled up by tens of MB under load before a full collection freed them.
-        const sent = () => worker.postMessage(buffer, [buffer]);
+        const sent = () => {
+          if (entry.spare.length < HANDED_BACK_AT_ONCE) entry.spare.push(buffer);
+        };
         waiting.resolve({ json: Buffer.from(buffer, byteOffset, byteLength), sent });
       } else waiting.reject(new Error(`catalogue worker: ${outcome.error}`));
     });
@@ -136,7 +142,10 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
         entry.pending.set(id, { resolve, reject });
         entry.worker.ref();
         const { pattern, ville, position } = filters;
-        entry.worker.postMessage([
+        // Handed back with a search rather than in messages of their own, which cost this thread as much.
+        const spare = entry.spare;
+        entry.spare = [];
+        const message: Message = [
           id,
           pattern,
           ville,
@@ -144,7 +153,9 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
           position?.longitude ?? null,
           nowMs,
           version ?? null,
-        ] satisfies Job);
+          spare,
+        ];
+        entry.worker.postMessage(message, spare);
       });
     },
     async close() {
