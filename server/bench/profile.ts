@@ -55,8 +55,34 @@ export function readProfile(file: string, top = 12): string[] {
   ];
 }
 
-/** The one profile node wrote into `dir` when the process exited. */
-export function profileIn(dir: string): string | null {
-  const file = fs.readdirSync(dir).find((name) => name.endsWith('.cpuprofile'));
-  return file ? path.join(dir, file) : null;
+/** The share of a profile's samples spent idle. */
+function idleShare(file: string): number {
+  const profile = JSON.parse(fs.readFileSync(file, 'utf8')) as CpuProfile;
+  let idle = 0;
+  let all = 0;
+  for (const node of profile.nodes) {
+    all += node.hitCount ?? 0;
+    if (node.callFrame.functionName === '(idle)') idle += node.hitCount ?? 0;
+  }
+  return all === 0 ? 1 : idle / all;
+}
+
+/**
+ * The profiles node wrote into `dir` as the process exited: its main thread's (thread id 0 in the
+ * name), and one per worker thread.
+ */
+export function profilesIn(dir: string): { main: string | null; threads: string[] } {
+  const files = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.cpuprofile'))
+    .map((name) => path.join(dir, name));
+  const main = files.find((file) => /\.\d+\.0\.\d+\.cpuprofile$/.test(file)) ?? null;
+  return { main, threads: files.filter((file) => file !== main) };
+}
+
+/** One line on the worker threads: how much of their time they were idle. */
+export function threadsLine(threads: string[]): string {
+  const idle = threads.map(idleShare);
+  const mean = idle.reduce((a, b) => a + b, 0) / idle.length;
+  return `  ${threads.length} search threads, idle ${(100 * mean).toFixed(0)} % of their time on average`;
 }

@@ -17,7 +17,7 @@ import { fillCatalogue, type DatasetSize } from './dataset.ts';
 import { addAdministrator, ADMIN_P99_TARGET_MS, adminCases } from './adminDashboard.ts';
 import { buildCourierDatabase, COURIER_POLL_P99_TARGET_MS, courierPollOptions } from './courierPoll.ts';
 import { megabytes, memoryOf } from './memory.ts';
-import { profileIn, readProfile } from './profile.ts';
+import { profilesIn, threadsLine, readProfile } from './profile.ts';
 import { benchPostgresUrl, copyTables, createBenchDatabase, type BenchPostgres } from './postgres.ts';
 import { BUILT_BENCH, BUILT_MAIN, buildServer, SERVER_NODE_FLAGS } from '../scripts/build.ts';
 
@@ -115,8 +115,9 @@ async function profiled(
   await measure(`  ${label} (one process, SQLite, profiled)`, target(server.url), server.child, p99GoalMs);
   server.child.kill();
   await once(server.child, 'exit');
-  const file = profileIn(dir);
-  for (const line of file ? readProfile(file) : ['  (no profile written)']) say(line);
+  const { main, threads } = profilesIn(dir);
+  for (const line of main ? readProfile(main) : ['  (no profile written)']) say(line);
+  if (threads.length > 0) say(threadsLine(threads));
 }
 
 /** A database with one client account and its token, for a request that commits one change each time. */
