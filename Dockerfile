@@ -12,4 +12,4 @@ RUN PUBLIC_API_URL="$PUBLIC_API_URL" node scripts/build-web.mjs
 ENV HOST=0.0.0.0 PORT=8000 WEB_DIST_DIR=/app/dist LOG_LEVEL=warn
 WORKDIR /app/server
 # Compiled, with the flags server/scripts/build.ts explains.
-CMD ["node", "--max-semi-space-size=4", "build/main.mjs"]
+CMD ["node", "--max-semi-space-size=4", "--no-allocation-site-pretenuring", "build/main.mjs"]

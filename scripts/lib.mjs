@@ -131,7 +131,7 @@ export function assertBuiltFor(outDir, apiUrl) {
 }
 
 /** How node runs the compiled server; server/scripts/build.ts says why (the bench uses its copy). */
-const SERVER_NODE_FLAGS = ['--max-semi-space-size=4'];
+const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--no-allocation-site-pretenuring'];
 
 /**
  * Compiles the reference server and starts it as a child process and waits until it listens.

@@ -88,12 +88,15 @@ function runWorkers(count: number): void {
     if (closing) return;
     closing = true;
     process.exitCode = exitCode;
+    // Listening for the parent keeps its channel open, and this process alive once the workers are gone.
+    process.off('disconnect', parentGone);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
   };
   process.once('SIGINT', () => stopAll());
   process.once('SIGTERM', () => stopAll());
   // Started by a parent that has gone (a wrapper killed): the workers must not outlive it.
-  process.once('disconnect', () => stopAll());
+  const parentGone = () => stopAll();
+  process.once('disconnect', parentGone);
   for (let i = 0; i < count; i += 1) fork();
 }
 
