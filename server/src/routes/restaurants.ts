@@ -76,14 +76,12 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
           defaultWorkerCount(settings.workers),
         );
-  const search = catalogueSearch(db);
-  const publicListJson = async (
-    filters: PublicFilters,
-    nowMs: number,
-  ): Promise<{ json: string | Buffer; sent?: () => void }> =>
-    workers
-      ? workers.publicListJson(filters, nowMs, dbVersion(db))
-      : { json: await publicCatalogueJson(search, filters, nowMs, rules) };
+  type ListAnswer = { json: string | Buffer; sent?: () => void };
+  const publicListJson = ((): ((filters: PublicFilters, nowMs: number) => Promise<ListAnswer>) => {
+    if (workers) return (filters, nowMs) => workers.publicListJson(filters, nowMs, dbVersion(db));
+    const search = catalogueSearch(db);
+    return async (filters, nowMs) => ({ json: await publicCatalogueJson(search, filters, nowMs, rules) });
+  })();
   app.addHook('onClose', async () => workers?.close());
 
   app.get(

@@ -1,23 +1,21 @@
-// Searching the public catalogue on the server's own thread (a SQLite database in memory): through Kysely.
+// Searching the public catalogue on the server's own thread: a SQLite database in memory, which
+// only this thread's connection sees (every other database is searched in the search threads).
 import { CompiledQuery } from 'kysely';
-import { isPostgres, type Db } from '../../db/index.ts';
-import { KeptSearch, POSTGRES, SQLITE } from './keptSearch.ts';
+import type { Db } from '../../db/index.ts';
+import { KeptSearch, SQLITE } from './keptSearch.ts';
 import type { CatalogueSearch, SqlRows } from './rows.ts';
-import { numberedParameters } from './sqlText.ts';
 
 /** Through Kysely, whose rows are records: their column names must then all differ. */
 export function kyselyRows(db: Db): SqlRows {
-  const postgres = isPostgres(db);
   return {
     async rows(sql, params) {
-      const text = postgres ? numberedParameters(sql) : sql;
-      const result = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text, [...params]));
+      const result = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(sql, [...params]));
       return result.rows.map((row) => Object.values(row));
     },
   };
 }
 
-/** Nothing is kept between searches: the database may change under it unseen. */
+/** Nothing is kept between searches: the search is not told of the database's changes. */
 export function catalogueSearch(db: Db): CatalogueSearch {
-  return new KeptSearch(kyselyRows(db), isPostgres(db) ? POSTGRES : SQLITE);
+  return new KeptSearch(kyselyRows(db), SQLITE);
 }
