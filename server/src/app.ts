@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet, { type HelmetOptions } from 'helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
@@ -11,6 +10,7 @@ import { isKnownHost } from './payment/urls.ts';
 import { API_PREFIX, SERVER_PREFIX } from './paths.ts';
 import answersPlugin from './plugins/answers.ts';
 import authPlugin from './plugins/auth.ts';
+import securityHeadersPlugin from './plugins/securityHeaders.ts';
 import errorsPlugin, { clientError, frameworkError } from './plugins/errors.ts';
 import staticPlugin from './plugins/static.ts';
 import validationPlugin from './plugins/validation.ts';
@@ -88,40 +88,6 @@ function allowedOrigin(app: FastifyInstance, origin: string | undefined): boolea
   return isKnownHost(app, url.host);
 }
 
-/**
- * What the web build needs: its own scripts (and WebAssembly for the QR reader), the styles React
- * Native Web writes inline, pictures and previews as data:/blob: addresses, and the provider's
- * payment page in a frame. It is framed itself only by its own pages and the configured origins.
- * No upgrade to https: the server is also used over plain http on a local network.
- */
-function securityHeaders(settings: Settings): HelmetOptions {
-  const framers = settings.corsOrigins === '*' ? ['*'] : settings.corsOrigins;
-  return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        workerSrc: ["'self'", 'blob:'],
-        frameSrc: ["'self'", 'https:'],
-        frameAncestors: ["'self'", ...framers],
-        formAction: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-      },
-    },
-    // X-Frame-Options cannot name other origins: with configured ones, frame-ancestors alone decides.
-    frameguard: framers.length === 0 ? { action: 'sameorigin' } : false,
-    // Pictures may be shown by the app's development build at another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  };
-}
-
 /** Builds the server without listening; the caller owns `db` and closes it after the app. */
 export async function buildApp({ settings, db, clock = systemClock, logStream }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
@@ -158,11 +124,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
 
   await app.register(errorsPlugin);
   await app.register(validationPlugin);
-  // The same headers on every answer: built once, not once per request as the Fastify wrapper does.
-  const setSecurityHeaders = helmet(securityHeaders(settings));
-  app.addHook('onRequest', (request, reply, done) => {
-    setSecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
-  });
+  await app.register(securityHeadersPlugin, { settings, apiPrefix: API_PREFIX });
   await app.register(cors, {
     // A function of the origin alone: the options are read once, not once per request.
     origin: (origin, callback) => callback(null, allowedOrigin(app, origin)),

@@ -87,13 +87,33 @@ describe('the request log', () => {
 describe('security headers and origins', () => {
   test('every answer says nosniff and carries a content policy; frames only from this origin', async (t) => {
     const server = await startServer(t);
-    for (const pathname of ['/restaurant/api/restaurants/', '/restaurant/payment-return/', '/nulle-part']) {
+    // Pages get the whole set; the API's JSON answers, errors included, a policy that loads nothing.
+    const cases: [string, RegExp, boolean][] = [
+      ['/restaurant/payment-return/', /^default-src 'self';/, true],
+      ['/nulle-part', /^default-src 'self';/, true],
+      ['/restaurant/api/restaurants/', /^default-src 'none';/, false],
+      ['/restaurant/api/commandes/', /^default-src 'none';/, false],
+      ['/restaurant/api/nulle-part/', /^default-src 'none';/, false],
+    ];
+    for (const [pathname, policyStart, isDocument] of cases) {
       const answer = await server.call(pathname);
       assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', pathname);
       assert.equal(answer.headers.get('x-frame-options'), 'SAMEORIGIN', pathname);
+      assert.match(answer.headers.get('strict-transport-security') ?? '', /max-age=/, pathname);
       const policy = answer.headers.get('content-security-policy') ?? '';
-      assert.match(policy, /default-src 'self'/, pathname);
-      assert.match(policy, /frame-ancestors 'self'/, pathname);
+      assert.match(policy, policyStart, pathname);
+      assert.match(policy, /frame-ancestors 'self'(;|$)/, pathname);
+      assert.equal(answer.headers.get('referrer-policy') !== null, isDocument, pathname);
+    }
+
+    const framed = await startServer(t, { settings: { corsOrigins: ['https://app.kelvora.example'] } });
+    for (const pathname of ['/restaurant/payment-return/', '/restaurant/api/restaurants/']) {
+      const answer = await framed.call(pathname);
+      assert.equal(answer.headers.get('x-frame-options'), null, pathname);
+      assert.match(
+        answer.headers.get('content-security-policy') ?? '',
+        /frame-ancestors 'self' https:\/\/app\.kelvora\.example/,
+      );
     }
   });
 
