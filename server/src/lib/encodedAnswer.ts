@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { addVary } from './vary.ts';
 
 const gzipAsync = promisify(gzip);
 
@@ -22,9 +23,23 @@ export class EncodedAnswer {
 /** Smaller answers gain nothing worth the extra work on either side. */
 const GZIP_FROM_BYTES = 1024;
 
+/** What the few Accept-Encoding values phones and browsers send were found to say. */
+const gzipAccepted = new Map<string, boolean>();
+const GZIP_ANSWERS_KEPT = 64;
+
 /** True when the Accept-Encoding header names gzip (or *) without refusing it with q=0. */
 export function acceptsGzip(header: string | undefined): boolean {
   if (!header) return false;
+  let accepted = gzipAccepted.get(header);
+  if (accepted === undefined) {
+    accepted = readsGzip(header);
+    if (gzipAccepted.size >= GZIP_ANSWERS_KEPT) gzipAccepted.clear();
+    gzipAccepted.set(header, accepted);
+  }
+  return accepted;
+}
+
+function readsGzip(header: string): boolean {
   return header.split(',').some((part) => {
     const [coding, ...params] = part.trim().toLowerCase().split(';');
     if (coding !== 'gzip' && coding !== '*') return false;
@@ -38,7 +53,8 @@ export async function sendEncoded(
   reply: FastifyReply,
   answer: EncodedAnswer,
 ): Promise<FastifyReply> {
-  reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+  reply.type('application/json; charset=utf-8');
+  addVary(reply, 'Accept-Encoding');
   if (answer.bytes.length < GZIP_FROM_BYTES || !acceptsGzip(request.headers['accept-encoding']))
     return reply.send(answer.bytes);
   return reply.header('content-encoding', 'gzip').send(await answer.gzipped());

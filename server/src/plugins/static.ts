@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isUnder, MEDIA_PREFIX } from '../paths.ts';
 import { UPLOADS } from '../lib/media.ts';
+import { addVary } from '../lib/vary.ts';
 import { ApiError, MESSAGES, sendError } from './errors.ts';
 
 export interface StaticOptions {
@@ -67,14 +68,11 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
 
   // The web build's files differ by Accept-Encoding (their .br and .gz copies). Added to what is
   // already there, since CORS varies by Origin on the same answers.
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback, not an async hook: it runs for every answer, the API's too.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const url = request.url.split('?')[0] ?? '';
-    if (isUnder(url, serverPrefix) || url.startsWith(MEDIA_PREFIX)) return payload;
-    const vary = reply.getHeader('vary');
-    const current = Array.isArray(vary) ? vary.join(', ') : String(vary ?? '');
-    if (!/\baccept-encoding\b/i.test(current))
-      reply.header('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
-    return payload;
+    if (!isUnder(url, serverPrefix) && !url.startsWith(MEDIA_PREFIX)) addVary(reply, 'Accept-Encoding');
+    done(null, payload);
   });
 
   const isAppPage = (request: FastifyRequest): boolean => {

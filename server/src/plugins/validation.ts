@@ -26,8 +26,9 @@ export default fp(async function validation(app: FastifyInstance) {
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema));
 
   // PostgreSQL cannot store a NUL character in a text, so no text may carry one.
-  app.addHook('preValidation', async (request) => {
+  // A callback, not an async hook: every request passes here, and most have no body at all.
+  app.addHook('preValidation', (request, _reply, done) => {
     const at = nulPath(request.body);
-    if (at) throw fieldError(at.join('.') || 'body', 'contient un caractère non autorisé');
+    done(at ? fieldError(at.join('.') || 'body', 'contient un caractère non autorisé') : undefined);
   });
 });

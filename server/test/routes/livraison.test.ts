@@ -554,6 +554,8 @@ describe('answers kept between polls', () => {
     });
     assert.deepEqual([plain.headers.get('content-encoding'), gzipped.headers.get('content-encoding')], [null, 'gzip']);
     assert.equal(gzipped.text, plain.text);
+    // CORS varies by Origin on the same answers.
+    assert.equal(gzipped.headers.get('vary'), 'Origin, Accept-Encoding');
 
     const cases: [string | undefined, boolean][] = [
       [undefined, false],
@@ -565,7 +567,8 @@ describe('answers kept between polls', () => {
       ['*', true],
       ['x-gzip', false],
     ];
-    for (const [header, accepted] of cases) assert.equal(acceptsGzip(header), accepted, String(header));
+    // Twice: the second reading comes from what the first one kept.
+    for (const [header, accepted] of [...cases, ...cases]) assert.equal(acceptsGzip(header), accepted, String(header));
   });
 });
 
