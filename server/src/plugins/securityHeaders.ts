@@ -62,14 +62,14 @@ function helmetHeaders(options: HelmetOptions): Headers {
   return headers;
 }
 
-export interface SecurityHeaders {
+interface SecurityHeaders {
   /** Pages, scripts, pictures and every other answer. */
   documents: Headers;
   /** JSON answers, which no browser renders: only what still applies to them. */
   answers: Headers;
 }
 
-export function securityHeaders(settings: Settings): SecurityHeaders {
+function securityHeaders(settings: Settings): SecurityHeaders {
   const documents = helmetHeaders(documentPolicy(settings));
   const answers: Headers = {
     'content-security-policy': `default-src 'none';frame-ancestors ${["'self'", ...framersOf(settings)].join(' ')}`,

@@ -66,9 +66,8 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
     },
   });
 
-  // The web build's files differ by Accept-Encoding (their .br and .gz copies). Added to what is
-  // already there, since CORS varies by Origin on the same answers.
-  // A callback, not an async hook: it runs for every answer, the API's too.
+  // The web build's files differ by Accept-Encoding (their .br and .gz copies). A callback, not an
+  // async hook: it runs for every answer, the API's too.
   app.addHook('onSend', (request, reply, payload, done) => {
     const url = request.url.split('?')[0] ?? '';
     if (!isUnder(url, serverPrefix) && !url.startsWith(MEDIA_PREFIX)) addVary(reply, 'Accept-Encoding');
