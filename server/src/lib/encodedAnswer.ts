@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { remembered } from './remembered.ts';
 import { addVary } from './vary.ts';
 
 const gzipAsync = promisify(gzip);
@@ -23,20 +24,12 @@ export class EncodedAnswer {
 /** Smaller answers gain nothing worth the extra work on either side. */
 const GZIP_FROM_BYTES = 1024;
 
-/** What the few Accept-Encoding values phones and browsers send were found to say. */
-const gzipAccepted = new Map<string, boolean>();
-const GZIP_ANSWERS_KEPT = 64;
+/** Phones and browsers send few distinct Accept-Encoding values. */
+const readsGzipOnce = remembered(readsGzip, 64);
 
 /** True when the Accept-Encoding header names gzip (or *) without refusing it with q=0. */
 export function acceptsGzip(header: string | undefined): boolean {
-  if (!header) return false;
-  let accepted = gzipAccepted.get(header);
-  if (accepted === undefined) {
-    accepted = readsGzip(header);
-    if (gzipAccepted.size >= GZIP_ANSWERS_KEPT) gzipAccepted.clear();
-    gzipAccepted.set(header, accepted);
-  }
-  return accepted;
+  return header ? readsGzipOnce(header) : false;
 }
 
 function readsGzip(header: string): boolean {

@@ -1,6 +1,8 @@
 // Whether a restaurant takes orders now. Opening hours are local clock times ("HH:MM" or
 // "HH:MM:SS") in the service's time zone; a closing time before the opening time runs past midnight.
 
+import { remembered } from './remembered.ts';
+
 export const SERVICE_TIME_ZONE = 'Africa/Ouagadougou';
 
 export interface OrderingState {
@@ -27,21 +29,7 @@ export function orderingOf(row: {
 
 const CLOCK = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
-/** Opening hours are few distinct texts, read for every restaurant of every list. */
-const readTimes = new Map<string, number | null>();
-const READ_TIMES_KEPT = 1000;
-
 /** Minutes since midnight, or null for an empty or unreadable time. */
-export function minutesOf(time: string): number | null {
-  let minutes = readTimes.get(time);
-  if (minutes === undefined) {
-    if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
-    minutes = readMinutes(time);
-    readTimes.set(time, minutes);
-  }
-  return minutes;
-}
-
 function readMinutes(time: string): number | null {
   const match = CLOCK.exec(time.trim());
   if (!match) return null;
@@ -50,6 +38,9 @@ function readMinutes(time: string): number | null {
   if (hours > 24 || minutes > 59 || (hours === 24 && minutes > 0)) return null;
   return hours * 60 + minutes;
 }
+
+/** Opening hours are few distinct texts, read for every restaurant of every list. */
+export const minutesOf = remembered(readMinutes, 1000);
 
 const clocks = new Map<string, { format: Intl.DateTimeFormat; utcMinute: number; local: number }>();
 
