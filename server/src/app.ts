@@ -20,8 +20,8 @@ import subscriptionPaymentRoutes from './routes/subscriptionPayment.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords.ts';
 import { sendPushBatch } from './services/pushOutbox.ts';
-import { CODE_ATTEMPTS } from './lib/codes.ts';
-import { createSharedLimiter, sweepLimits, type SharedLimiter } from './lib/throttle.ts';
+import { CODE_ATTEMPTS } from './services/orderCodes.ts';
+import { createSharedLimiter, sweepLimits, type SharedLimiter } from './services/throttle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

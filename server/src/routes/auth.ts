@@ -14,7 +14,7 @@ import { findUserByIdentifier, toStaffUser } from '../repositories/users.ts';
 import { isoAt } from '../lib/clock.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
 import { issueToken } from '../services/sessions.ts';
-import { createSharedLimiter, reserveAll, type Attempt } from '../lib/throttle.ts';
+import { createSharedLimiter, reserveAll, type Attempt } from '../services/throttle.ts';
 import { looksLikeEmail } from '../lib/email.ts';
 import { ClientRecord, ClientSession, StaffSession } from '../schemas/accounts.ts';
 import { Answers } from '../schemas/common.ts';

@@ -32,7 +32,7 @@ import {
   type ColisCheck,
 } from '../services/colis.ts';
 import { looksLikePhone } from '../lib/phone.ts';
-import { createSharedLimiter } from '../lib/throttle.ts';
+import { createSharedLimiter } from '../services/throttle.ts';
 
 const RECENT_DEMANDES = 50;
 

@@ -18,8 +18,8 @@ import { closeDeliveryOfOrder } from '../repositories/livraisons.ts';
 import { Answers } from '../schemas/common.ts';
 import { PlaceOrderBody, PlacedOrder, StaffOrder } from '../schemas/orders.ts';
 import { isoAt } from '../lib/clock.ts';
-import { checkOrderCode, CODE_MESSAGES } from '../lib/codes.ts';
-import { createRepeatGuard, fingerprint } from '../lib/repeats.ts';
+import { checkOrderCode, CODE_MESSAGES } from '../services/orderCodes.ts';
+import { createRepeatGuard, fingerprint } from '../services/repeats.ts';
 import { placeOrder } from '../services/placeOrder.ts';
 import { parseAuthorization } from '../lib/tokens.ts';
 

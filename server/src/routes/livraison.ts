@@ -19,7 +19,7 @@ import {
 } from '../repositories/livraisons.ts';
 import { orderIdFrom } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
-import { checkOrderCode } from '../lib/codes.ts';
+import { checkOrderCode } from '../services/orderCodes.ts';
 import { MAX_EN_COURS, periodStarts } from '../services/deliveries.ts';
 import { EncodedAnswer, sendEncoded } from '../lib/encodedAnswer.ts';
 import { ReadCache } from '../lib/readCache.ts';

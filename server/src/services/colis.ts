@@ -10,7 +10,7 @@ import {
 } from '../repositories/colis.ts';
 import { randomCode, type RandomIndex } from '../lib/codes.ts';
 import { nationalPhone } from '../lib/phone.ts';
-import type { AttemptLimiter } from '../lib/throttle.ts';
+import type { AttemptLimiter } from './throttle.ts';
 
 export const COLIS_MESSAGES = {
   required: 'Société, code colis et téléphone du destinataire requis.',

@@ -14,7 +14,8 @@ import { upsertPushRegistration } from '../../src/repositories/push.ts';
 import { BOARD_MESSAGES } from '../../src/routes/commandes.ts';
 import { localMidnight } from '../../src/lib/hours.ts';
 import { isoAt } from '../../src/lib/clock.ts';
-import { codeAttemptKey, newCodeRecu, newCodeUnique } from '../../src/lib/codes.ts';
+import { newCodeRecu, newCodeUnique } from '../../src/lib/codes.ts';
+import { codeAttemptKey } from '../../src/services/orderCodes.ts';
 import {
   addClient,
   addStaff,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { checkOrderCode, CODE_ATTEMPTS, CODE_MESSAGES } from '../../src/lib/codes.ts';
-import { createSharedLimiter } from '../../src/lib/throttle.ts';
+import { checkOrderCode, CODE_ATTEMPTS, CODE_MESSAGES } from '../../src/services/orderCodes.ts';
+import { createSharedLimiter } from '../../src/services/throttle.ts';
 import type { Db } from '../../src/db/index.ts';
 import { FakeClock, MINUTE, sharedTestDb } from '../helpers.ts';
 

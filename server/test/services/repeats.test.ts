@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Db } from '../../src/db/index.ts';
-import { createRepeatGuard } from '../../src/lib/repeats.ts';
+import { createRepeatGuard } from '../../src/services/repeats.ts';
 import { FakeClock, sharedTestDb } from '../helpers.ts';
 
 const WINDOW_MS = 5_000;

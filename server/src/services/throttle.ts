@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../lib/clock.ts';
 
 /** One reserved attempt: it counts as soon as it is reserved, until it is settled or released. */
 export interface Attempt {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createSharedLimiter, reserveAll, sweepLimits } from '../../src/lib/throttle.ts';
+import { createSharedLimiter, reserveAll, sweepLimits } from '../../src/services/throttle.ts';
 import type { Db } from '../../src/db/index.ts';
 import { FakeClock, sharedTestDb } from '../helpers.ts';
 
