@@ -38,7 +38,8 @@ type Json = Record<string, unknown>;
 const PROVIDER_ANSWERS = { 200: OpenRecord, '4xx': OpenRecord };
 const PAGES = { 200: HtmlPage, 303: Redirect, 404: HtmlPage };
 
-function refuse(reply: FastifyReply, status: number, text: string) {
+/** A refusal in the provider's own shape, as its API answers one: not one of ours. */
+function providerRefusal(reply: FastifyReply, status: number, text: string) {
   return reply.code(status).send({ response_code: '01', response_text: text, description: text });
 }
 
@@ -178,9 +179,9 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
     '/pay/v01/redirect/checkout-invoice/create',
     { schema: { response: PROVIDER_ANSWERS } },
     async (request, reply) => {
-      if (!authorised(request)) return refuse(reply, 401, 'Clé API ou jeton invalide.');
+      if (!authorised(request)) return providerRefusal(reply, 401, 'Clé API ou jeton invalide.');
       const fields = readInvoice(app, request.body);
-      if (typeof fields === 'string') return refuse(reply, 400, fields);
+      if (typeof fields === 'string') return providerRefusal(reply, 400, fields);
       const token = randomBytes(24).toString('base64url');
       await db
         .insertInto('simulateur_factures')
@@ -202,9 +203,9 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
     '/pay/v01/redirect/checkout-invoice/confirm/',
     { schema: { response: PROVIDER_ANSWERS } },
     async (request, reply) => {
-      if (!authorised(request)) return refuse(reply, 401, 'Clé API ou jeton invalide.');
+      if (!authorised(request)) return providerRefusal(reply, 401, 'Clé API ou jeton invalide.');
       const row = await findInvoice(String(request.query.invoiceToken ?? ''));
-      if (!row) return refuse(reply, 404, 'Facture introuvable.');
+      if (!row) return providerRefusal(reply, 404, 'Facture introuvable.');
       return {
         response_code: '00',
         token: row.token,

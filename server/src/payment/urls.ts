@@ -7,7 +7,7 @@ import {
   SUBSCRIPTION_CALLBACK,
   SUBSCRIPTION_RETURN_PAGE,
 } from '../paths.ts';
-import { ApiError, MESSAGES } from '../plugins/errors.ts';
+import { PLAIN_TEXTS, refuse } from '../lib/refusals.ts';
 
 // A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could add a path.
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -62,7 +62,7 @@ export function publicOrigin(request: FastifyRequest): string {
   const configured = request.server.settings.publicUrl;
   if (configured) return configured;
   const host = request.host;
-  if (!isKnownHost(request.server, host)) throw new ApiError(400, { detail: MESSAGES.badRequest });
+  if (!isKnownHost(request.server, host)) throw refuse.invalid(PLAIN_TEXTS.badRequest);
   return `${request.protocol}://${host}`;
 }
 

@@ -9,8 +9,8 @@ import { findClientByToken, findUserByToken } from '../repositories/tokens.ts';
 import { toStaffUser, type StaffUser } from '../repositories/users.ts';
 import { isoAt } from '../lib/clock.ts';
 import { Lru } from '../lib/readCache.ts';
+import { refuse } from '../lib/refusals.ts';
 import { hashToken, parseAuthorization, type AuthScheme } from '../lib/tokens.ts';
-import { ApiError, MESSAGES } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,9 +27,6 @@ function guard(fn: preHandlerAsyncHookHandler): preHandlerAsyncHookHandler {
   guards.add(fn);
   return fn;
 }
-
-const unauthenticated = () => new ApiError(401, { detail: MESSAGES.unauthenticated });
-const forbidden = () => new ApiError(403, { detail: MESSAGES.forbidden });
 
 const TOKEN_CACHE_SIZE = 5000;
 const TOKEN_CACHE_MS = 30_000;
@@ -113,7 +110,7 @@ async function tokenOwner<T>(
   of: (owners: Owners) => TokenOwners<T>,
 ): Promise<T> {
   const auth = parseAuthorization(request.headers.authorization);
-  if (auth?.scheme !== scheme) throw unauthenticated();
+  if (auth?.scheme !== scheme) throw refuse.unauthenticated();
   const { db, clock } = request.server;
   let owners = ownersByDb.get(db);
   if (!owners) {
@@ -121,7 +118,7 @@ async function tokenOwner<T>(
     ownersByDb.set(db, owners);
   }
   const owner = await of(owners).find(db, hashToken(auth.token), clock());
-  if (!owner) throw unauthenticated();
+  if (!owner) throw refuse.unauthenticated();
   return owner;
 }
 
@@ -130,7 +127,7 @@ export const publicAccess = guard(async () => {});
 
 async function staffIn(request: FastifyRequest, roles: readonly Role[] | undefined): Promise<StaffUser> {
   const staff = await tokenOwner(request, 'Token', (owners) => owners.staff);
-  if (roles && !roles.includes(staff.role)) throw forbidden();
+  if (roles && !roles.includes(staff.role)) throw refuse.forbidden();
   return staff;
 }
 
@@ -145,7 +142,7 @@ export function requireStaff(roles?: readonly Role[]): preHandlerAsyncHookHandle
 export function requireRestaurantStaff(roles: readonly Role[]): preHandlerAsyncHookHandler {
   return guard(async (request) => {
     const staff = await staffIn(request, roles);
-    if (staff.restaurant === null) throw forbidden();
+    if (staff.restaurant === null) throw refuse.forbidden();
     request.staff = staff;
   });
 }
@@ -157,20 +154,20 @@ export const requireClient = guard(async (request) => {
 
 /** The staff member a `requireStaff` guard let through. */
 export function signedInStaff(request: FastifyRequest): StaffUser {
-  if (!request.staff) throw unauthenticated();
+  if (!request.staff) throw refuse.unauthenticated();
   return request.staff;
 }
 
 /** The staff member a `requireRestaurantStaff` guard let through, and the restaurant they work for. */
 export function signedInRestaurantStaff(request: FastifyRequest): { staff: StaffUser; restaurantId: number } {
   const staff = signedInStaff(request);
-  if (staff.restaurant === null) throw forbidden();
+  if (staff.restaurant === null) throw refuse.forbidden();
   return { staff, restaurantId: staff.restaurant };
 }
 
 /** The client a `requireClient` guard let through. */
 export function signedInClient(request: FastifyRequest): ClientRecord {
-  if (!request.client) throw unauthenticated();
+  if (!request.client) throw refuse.unauthenticated();
   return request.client;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { invalidField, PLAIN_TEXTS, Refusal, refuse, type RefusalBody, type RefusalKind } from '../lib/refusals.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -8,44 +9,33 @@ declare module 'fastify' {
   }
 }
 
-export type ErrorBody = Record<string, unknown>;
-
-/** An answer other than 2xx that a handler or guard decided on; the body is sent as is. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: ErrorBody,
-  ) {
-    super(typeof body.detail === 'string' ? body.detail : `HTTP ${status}`);
-  }
+/** What goes out for anything thrown: the status, the body, and for a pause its Retry-After. */
+export interface ErrorAnswer {
+  status: number;
+  body: RefusalBody;
+  retryAfter?: number;
 }
 
-export const MESSAGES = {
+const MESSAGES = {
+  ...PLAIN_TEXTS,
   notJson: 'Corps de requête invalide (JSON attendu).',
   notObject: 'Corps de requête invalide (objet JSON attendu).',
   unsupportedType: 'Type de contenu non pris en charge (JSON attendu).',
   tooLarge: 'Corps de requête trop volumineux.',
-  badRequest: 'Requête invalide.',
-  unauthenticated: 'Authentification requise.',
-  forbidden: 'Accès refusé.',
-  notFound: 'Ressource introuvable.',
   methodNotAllowed: 'Méthode non autorisée.',
   internal: 'Erreur interne du serveur.',
 } as const;
 
-/**
- * A 400 naming one field, in the shape the app's forms read:
- * {"detail": "Le champ « nom » est obligatoire.", "nom": ["Ce champ est obligatoire."]}.
- * `problem` completes "Le champ « x » …" and "Ce champ …", e.g. "est obligatoire".
- */
-export function fieldError(field: string, problem: string): ApiError {
-  return new ApiError(400, { detail: `Le champ « ${field} » ${problem}.`, [field]: [`Ce champ ${problem}.`] });
-}
-
-/** A refusal that the app shows as it is, in `message`; `detail` too, as in every other answer. */
-export function messageError(message: string, status = 400): ApiError {
-  return new ApiError(status, { message, detail: message });
-}
+const STATUS_OF: Record<RefusalKind, number> = {
+  invalid: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  tooMany: 429,
+  providerFailed: 502,
+};
 
 interface AjvIssue {
   instancePath: string;
@@ -102,16 +92,14 @@ function fieldOf(issue: AjvIssue): string {
   return segments.map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~')).join('.');
 }
 
-function validationError(error: FastifyError): ApiError {
+function validationRefusal(error: FastifyError): Refusal {
   // A malformed identifier in a path names nothing that exists.
-  if (error.validationContext === 'params') return new ApiError(404, { detail: MESSAGES.notFound });
+  if (error.validationContext === 'params') return refuse.notFound();
   const issue = error.validation?.[0] as AjvIssue | undefined;
-  if (!issue) return new ApiError(400, { detail: MESSAGES.badRequest });
+  if (!issue) return refuse.invalid(MESSAGES.badRequest);
   const field = fieldOf(issue);
-  if (!field) {
-    return new ApiError(400, { detail: error.validationContext === 'body' ? MESSAGES.notObject : MESSAGES.badRequest });
-  }
-  return fieldError(field, problemOf(issue));
+  if (!field) return refuse.invalid(error.validationContext === 'body' ? MESSAGES.notObject : MESSAGES.badRequest);
+  return invalidField(field, problemOf(issue));
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -123,29 +111,39 @@ const STATUS_MESSAGES: Record<number, string> = {
   415: MESSAGES.unsupportedType,
 };
 
-/** Turns any thrown value into the status and body to send; nothing of an unexpected error leaks. */
-export function toApiError(error: unknown): ApiError {
-  if (error instanceof ApiError) return error;
+function refusalAnswer(refusal: Refusal): ErrorAnswer {
+  const { kind, body, retryAfter } = refusal;
+  return { status: STATUS_OF[kind], body, ...(retryAfter === undefined ? {} : { retryAfter }) };
+}
+
+/**
+ * The answer to anything thrown. A refusal says what it says; the framework's own refusals (input
+ * checks, bodies, methods) are put in our words; anything else is a fault of ours, of which
+ * nothing leaks.
+ */
+export function errorAnswer(error: unknown): ErrorAnswer {
+  if (error instanceof Refusal) return refusalAnswer(error);
   const e = error as Partial<FastifyError> | null;
-  if (e?.validation) return validationError(e as FastifyError);
+  if (e?.validation) return refusalAnswer(validationRefusal(e as FastifyError));
   switch (e?.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return new ApiError(400, { detail: MESSAGES.notJson });
+      return refusalAnswer(refuse.invalid(MESSAGES.notJson));
   }
   const status = e?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
-    return new ApiError(status, { detail: STATUS_MESSAGES[status] ?? MESSAGES.badRequest });
+    return { status, body: { detail: STATUS_MESSAGES[status] ?? MESSAGES.badRequest } };
   }
-  return new ApiError(500, { detail: MESSAGES.internal });
+  return { status: 500, body: { detail: MESSAGES.internal } };
 }
 
-export function sendError(request: FastifyRequest, reply: FastifyReply, error: ApiError): FastifyReply {
-  let body = error.body;
+export function sendError(request: FastifyRequest, reply: FastifyReply, answer: ErrorAnswer): FastifyReply {
+  let { body } = answer;
   if (request.routeOptions.config?.detailAlsoAsError && typeof body.detail === 'string' && body.error === undefined) {
     body = { ...body, error: body.detail };
   }
-  return reply.code(error.status).type('application/json; charset=utf-8').send(body);
+  if (answer.retryAfter !== undefined) reply.header('Retry-After', String(answer.retryAfter));
+  return reply.code(answer.status).type('application/json; charset=utf-8').send(body);
 }
 
 /** How long the rest of an oversized body is read and dropped before the connection is cut. */
@@ -191,9 +189,9 @@ export function clientError(error: NodeJS.ErrnoException, socket: import('node:n
 
 export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error, request, reply) => {
-    const apiError = toApiError(error);
-    if (apiError.status >= 500) request.log.error({ err: error }, 'request failed');
-    if (apiError.status === 413) drainRefusedBody(request, reply);
-    return sendError(request, reply, apiError);
+    const answer = errorAnswer(error);
+    if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (answer.status === 413) drainRefusedBody(request, reply);
+    return sendError(request, reply, answer);
   });
 });

@@ -1,7 +1,7 @@
 import { Ajv, type Options } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { fieldError } from './errors.ts';
+import { invalidField } from '../lib/refusals.ts';
 
 const common: Options = { useDefaults: true, removeAdditional: true, allErrors: false, strict: false };
 
@@ -29,6 +29,6 @@ export default fp(async function validation(app: FastifyInstance) {
   // A callback, not an async hook: every request passes here, and most have no body at all.
   app.addHook('preValidation', (request, _reply, done) => {
     const at = nulPath(request.body);
-    done(at ? fieldError(at.join('.') || 'body', 'contient un caractère non autorisé') : undefined);
+    done(at ? invalidField(at.join('.') || 'body', 'contient un caractère non autorisé') : undefined);
   });
 });

@@ -1,8 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { publicAccess, requireClient, signedInClient } from '../plugins/auth.ts';
-import type { FastifyReply } from 'fastify';
-import { ApiError, fieldError, type ErrorBody } from '../plugins/errors.ts';
 import {
   createClient,
   findClientByTelephone,
@@ -16,6 +14,7 @@ import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
 import { issueToken } from '../services/sessions.ts';
 import { createSharedLimiter, reserveAll, type Attempt } from '../services/throttle.ts';
 import { looksLikeEmail } from '../lib/email.ts';
+import { invalidField, refuse, refusals } from '../lib/refusals.ts';
 import { ClientRecord, ClientSession, StaffSession } from '../schemas/accounts.ts';
 import { Answers } from '../schemas/common.ts';
 
@@ -24,10 +23,8 @@ const MIN_CLIENT_PASSWORD_LENGTH = 4;
 const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans 1 minute.';
 const TOO_MANY_ACCOUNTS = 'Trop de comptes créés depuis cette connexion. Réessayez plus tard.';
 
-const tooMany = (reply: FastifyReply, retryAfter: number, body: ErrorBody): ApiError => {
-  reply.header('Retry-After', String(retryAfter));
-  return new ApiError(429, body);
-};
+/** The staff sign-in screen reads `error`; the client's reads `detail`, as most do. */
+const refuseStaff = refusals('error');
 
 /** Runs `check` with the attempts reserved; an error on the way gives them back uncounted. */
 async function guarded<T>(attempts: Attempt[], check: () => Promise<T>): Promise<T> {
@@ -73,9 +70,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: publicAccess,
       config: { detailAlsoAsError: true },
     },
-    async (request, reply) => {
+    async (request) => {
       const identifier = request.body.username.trim();
-      if (!identifier) throw fieldError('username', 'ne peut pas être vide');
+      if (!identifier) throw invalidField('username', 'ne peut pas être vide');
       const user = await findUserByIdentifier(db, identifier);
       // Counted per account, so that the username and a courier's telephone share one budget.
       const accountKey = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
@@ -84,7 +81,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         [staffByAddress, request.ip],
         [staffByAccount, accountKey],
       ]);
-      if (!reserved.ok) throw tooMany(reply, reserved.retryAfter, { error: TOO_MANY_ATTEMPTS });
+      if (!reserved.ok) throw refuseStaff.tooMany(TOO_MANY_ATTEMPTS, reserved.retryAfter);
       const [byAddress, byAccount] = reserved.attempts as [Attempt, Attempt];
 
       const matches = await guarded(reserved.attempts, async () => {
@@ -94,11 +91,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       if (!user || !matches) {
         await Promise.all([byAddress.settle(), byAccount.settle()]);
-        throw new ApiError(401, { error: 'Identifiants incorrects' });
+        throw refuseStaff.unauthenticated('Identifiants incorrects');
       }
       const active = user.est_actif === 1;
       await Promise.all([byAddress.release(), byAccount.release({ forget: active })]);
-      if (!active) throw new ApiError(403, { error: 'Ce compte est désactivé.' });
+      if (!active) throw refuseStaff.forbidden('Ce compte est désactivé.');
 
       const token = await issueToken(
         db,
@@ -119,22 +116,16 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const telephone = phoneDigits(request.body.telephone);
       const { password } = request.body;
       if (telephone.length < MIN_PHONE_DIGITS) {
-        throw new ApiError(400, {
-          code: 'invalid_phone',
-          detail: 'Numéro de téléphone invalide (8 chiffres minimum).',
-        });
+        throw refuse.invalid('Numéro de téléphone invalide (8 chiffres minimum).', { code: 'invalid_phone' });
       }
       if ([...password].length < MIN_CLIENT_PASSWORD_LENGTH) {
-        throw new ApiError(400, {
-          code: 'password_too_short',
-          detail: 'Le mot de passe doit contenir au moins 4 caractères.',
-        });
+        throw refuse.invalid('Le mot de passe doit contenir au moins 4 caractères.', { code: 'password_too_short' });
       }
       const reserved = await reserveAll([
         [clientByAddress, request.ip],
         [clientByNumber, telephone],
       ]);
-      if (!reserved.ok) throw tooMany(reply, reserved.retryAfter, { detail: TOO_MANY_ATTEMPTS });
+      if (!reserved.ok) throw refuse.tooMany(TOO_MANY_ATTEMPTS, reserved.retryAfter);
       const [byAddress, byNumber] = reserved.attempts as [Attempt, Attempt];
 
       // The first sign-in with a number creates its account with the password given.
@@ -142,7 +133,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const found = await findClientByTelephone(db, telephone);
         if (found) return { client: found, created: false };
         const creation = await accountsByAddress.reserve(request.ip);
-        if (!creation.ok) throw tooMany(reply, creation.retryAfter, { detail: TOO_MANY_ACCOUNTS });
+        if (!creation.ok) throw refuse.tooMany(TOO_MANY_ACCOUNTS, creation.retryAfter);
         return guarded([creation.attempt], async () => {
           const passwordHash = await passwords.hash(password);
           const row = await createClient(db, { telephone, passwordHash, createdAt: isoAt(clock()) });
@@ -157,7 +148,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         created || (await guarded(reserved.attempts, () => passwords.verify(password, client.password_hash)));
       if (!matches) {
         await Promise.all([byAddress.settle(), byNumber.settle()]);
-        throw new ApiError(401, { detail: 'Mot de passe incorrect.' });
+        throw refuse.unauthenticated('Mot de passe incorrect.');
       }
       await Promise.all([byAddress.release(), byNumber.release({ forget: true })]);
       const token = await issueToken(
@@ -185,10 +176,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (value !== undefined) fields[key] = value.trim();
       }
       if (fields.email && !looksLikeEmail(fields.email)) {
-        throw new ApiError(400, { detail: 'Adresse e-mail invalide.', email: ['Adresse e-mail invalide.'] });
+        throw refuse.invalid('Adresse e-mail invalide.', { field: 'email' });
       }
       const client = await updateClientProfile(db, signedInClient(request).id, fields);
-      if (!client) throw new ApiError(401, { detail: 'Authentification requise.' });
+      if (!client) throw refuse.unauthenticated();
       return toClientRecord(client);
     },
   );

@@ -3,7 +3,6 @@ import { Type } from 'typebox';
 import type { LigneCommandeRow } from '../db/schema.ts';
 import { refreshOrderPayment } from '../services/settlement.ts';
 import { requireClient, signedInClient } from '../plugins/auth.ts';
-import { ApiError } from '../plugins/errors.ts';
 import {
   findClientHistory,
   findClientOrder,
@@ -11,12 +10,16 @@ import {
   orderIdFrom,
   type OrderWithRestaurant,
 } from '../repositories/orders.ts';
+import { refusals } from '../lib/refusals.ts';
 import { Answers } from '../schemas/common.ts';
 import { ClientHistory, Receipt } from '../schemas/orders.ts';
 
 const NOT_FOUND = 'Commande introuvable.';
 const PENDING = 'Paiement en attente de confirmation.';
 const FAILED = 'Paiement annulé ou échoué.';
+
+/** The receipt screen reads `error`. */
+const refuse = refusals('error');
 
 // Any text: whatever the id, an order that is not the client's answers the same 404.
 const OrderParams = Type.Object({ id: Type.String() });
@@ -89,7 +92,7 @@ const clientRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const clientId = signedInClient(request).id;
       const id = orderIdFrom(request.params.id);
       let order = id === null ? undefined : await findClientOrder(db, clientId, id);
-      if (!order) throw new ApiError(404, { error: NOT_FOUND });
+      if (!order) throw refuse.notFound(NOT_FOUND);
       if (order.paiement_statut !== 'paye') {
         // Asked right after paying, the receipt must not wait for the provider's callback.
         try {
@@ -99,9 +102,8 @@ const clientRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         order = (await findClientOrder(db, clientId, order.id)) ?? order;
       }
-      if (order.paiement_statut === 'echoue' || order.paiement_statut === 'annule')
-        throw new ApiError(400, { error: FAILED });
-      if (order.paiement_statut !== 'paye') throw new ApiError(400, { error: PENDING });
+      if (order.paiement_statut === 'echoue' || order.paiement_statut === 'annule') throw refuse.invalid(FAILED);
+      if (order.paiement_statut !== 'paye') throw refuse.invalid(PENDING);
       return receipt(order, await findOrderLines(db, [order.id]));
     },
   );

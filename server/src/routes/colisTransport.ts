@@ -1,9 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Answers } from '../schemas/common.ts';
-import type { FastifyReply } from 'fastify';
 import { isUniqueViolation } from '../db/index.ts';
 import { publicAccess, requireClient, signedInClient } from '../plugins/auth.ts';
-import { ApiError } from '../plugins/errors.ts';
 import {
   findActiveSocietes,
   findClientDemandesParticulieres,
@@ -29,7 +27,7 @@ import {
   colisRecord,
   createDemandeParticuliere,
   demandeParticuliereRecord,
-  type ColisCheck,
+  refuseColis,
 } from '../services/colis.ts';
 import { looksLikePhone } from '../lib/phone.ts';
 import { createSharedLimiter } from '../services/throttle.ts';
@@ -47,16 +45,6 @@ const FIELD_NAMES: Record<(typeof DEMANDE_PARTICULIERE_FIELDS)[number], string> 
   adresse_livraison: "l'adresse de livraison",
 };
 
-const refuse = (status: number, error: string) => new ApiError(status, { error });
-
-/** The parcel that matched, or the refusal thrown (with Retry-After while the address is paused). */
-function matched(check: ColisCheck, reply: FastifyReply) {
-  if (check.ok) return check.colis;
-  const { refusal } = check;
-  if (refusal.status === 429) reply.header('Retry-After', String(refusal.retryAfter));
-  throw refuse(refusal.status, refusal.message);
-}
-
 const colisTransportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock } = app;
   // The check answers a person's name: misses from one address are slowed down, wherever the code is checked.
@@ -71,14 +59,14 @@ const colisTransportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/colis-transport/verifier-colis/',
     { schema: { body: VerifierColisBody, response: Answers({ 200: ColisAnswer }) }, preHandler: publicAccess },
-    async (request, reply) => {
+    async (request) => {
       const { societe_id, code_public, telephone_destinataire } = request.body;
-      const check = await checkColis(db, checks, request.ip, {
+      const colis = await checkColis(db, checks, request.ip, {
         societeId: societe_id,
         code: code_public,
         telephone: telephone_destinataire,
       });
-      return { colis: colisRecord(matched(check, reply)) };
+      return { colis: colisRecord(colis) };
     },
   );
 
@@ -89,17 +77,14 @@ const colisTransportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const client = signedInClient(request);
       const { colis_id, code_public, telephone_destinataire, type_livraison } = request.body;
       const adresse = request.body.adresse_livraison.trim();
-      if (!adresse) throw refuse(400, COLIS_MESSAGES.address);
-      const colis = matched(
-        await checkColis(db, checks, request.ip, {
-          colisId: colis_id,
-          code: code_public,
-          telephone: telephone_destinataire,
-        }),
-        reply,
-      );
-      if (colis.statut === 'livraison_demandee') throw refuse(409, COLIS_MESSAGES.alreadyAsked);
-      if (colis.statut !== 'arrive_en_gare') throw refuse(400, COLIS_MESSAGES.notArrived);
+      if (!adresse) throw refuseColis.invalid(COLIS_MESSAGES.address);
+      const colis = await checkColis(db, checks, request.ip, {
+        colisId: colis_id,
+        code: code_public,
+        telephone: telephone_destinataire,
+      });
+      if (colis.statut === 'livraison_demandee') throw refuseColis.conflict(COLIS_MESSAGES.alreadyAsked);
+      if (colis.statut !== 'arrive_en_gare') throw refuseColis.invalid(COLIS_MESSAGES.notArrived);
 
       let id: number | null;
       try {
@@ -117,7 +102,7 @@ const colisTransportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const after = await findColisById(db, colis.id);
       // Another request marked the parcel between the check and the update.
-      if (id === null || !after) throw refuse(409, COLIS_MESSAGES.alreadyAsked);
+      if (id === null || !after) throw refuseColis.conflict(COLIS_MESSAGES.alreadyAsked);
       return reply.code(201).send({
         demande: { id, colis_id: colis.id, type_livraison, statut: 'En attente' },
         colis: colisRecord(after),
@@ -137,10 +122,10 @@ const colisTransportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         DEMANDE_PARTICULIERE_FIELDS.map((key) => [key, request.body[key].trim()]),
       ) as Record<(typeof DEMANDE_PARTICULIERE_FIELDS)[number], string>;
       for (const key of DEMANDE_PARTICULIERE_FIELDS) {
-        if (!fields[key]) throw refuse(400, `Indiquez ${FIELD_NAMES[key]}.`);
+        if (!fields[key]) throw refuseColis.invalid(`Indiquez ${FIELD_NAMES[key]}.`);
       }
       for (const key of ['expediteur_telephone', 'destinataire_telephone'] as const) {
-        if (!looksLikePhone(fields[key])) throw refuse(400, `Vérifiez ${FIELD_NAMES[key]} : numéro invalide.`);
+        if (!looksLikePhone(fields[key])) throw refuseColis.invalid(`Vérifiez ${FIELD_NAMES[key]} : numéro invalide.`);
       }
       const row = await createDemandeParticuliere(db, {
         ...fields,

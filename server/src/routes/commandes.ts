@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { publicOrigin } from '../payment/urls.ts';
 import { requireClient, requireRestaurantStaff, signedInClient, signedInRestaurantStaff } from '../plugins/auth.ts';
-import { messageError as refuse } from '../plugins/errors.ts';
 import {
   advanceOrder,
   findBoardOrder,
@@ -18,6 +17,7 @@ import { closeDeliveryOfOrder } from '../repositories/livraisons.ts';
 import { Answers } from '../schemas/common.ts';
 import { PlaceOrderBody, PlacedOrder, StaffOrder } from '../schemas/orders.ts';
 import { isoAt } from '../lib/clock.ts';
+import { refusals } from '../lib/refusals.ts';
 import { checkOrderCode, CODE_MESSAGES } from '../services/orderCodes.ts';
 import { createRepeatGuard, fingerprint } from '../services/repeats.ts';
 import { placeOrder } from '../services/placeOrder.ts';
@@ -35,6 +35,9 @@ export const BOARD_MESSAGES = {
   codeIncorrect: CODE_MESSAGES.wrong,
   tropDeTentatives: CODE_MESSAGES.paused,
 } as const;
+
+/** The board shows `message`; `detail` too, as in every other answer. */
+const refuse = refusals('message', 'detail');
 
 const BoardQuery = Type.Object({
   flux_post_paiement: Type.Optional(Type.String({ maxLength: 10 })),
@@ -96,13 +99,13 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { staff, restaurantId } = signedInRestaurantStaff(request);
     const id = orderIdFrom(idText);
     const order = id === null ? undefined : await findBoardOrder(db, restaurantId, id);
-    if (!order) throw refuse(BOARD_MESSAGES.introuvable, 404);
+    if (!order) throw refuse.notFound(BOARD_MESSAGES.introuvable);
     return { staff, restaurantId, order };
   }
 
   async function staffOrder(restaurantId: number, id: number) {
     const order = await findBoardOrder(db, restaurantId, id);
-    if (!order) throw refuse(BOARD_MESSAGES.introuvable, 404);
+    if (!order) throw refuse.notFound(BOARD_MESSAGES.introuvable);
     const [record] = await toStaffOrders(db, [order]);
     return record;
   }
@@ -132,7 +135,7 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
         if (!moved) {
           const current = (await findBoardOrder(db, restaurantId, order.id)) ?? order;
-          throw refuse(step.refusal(current), 409);
+          throw refuse.conflict(step.refusal(current));
         }
         return staffOrder(restaurantId, order.id);
       },
@@ -142,18 +145,11 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/commandes/:id/valider_retrait/',
     { schema: { params: OrderParams, body: RetraitBody, response: Answers({ 200: StaffOrder }) }, preHandler: board },
-    async (request, reply) => {
+    async (request) => {
       const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
-      if (order.type_commande !== 'retrait') throw refuse(BOARD_MESSAGES.pasRetrait, 409);
-      if (order.statut !== 'prete') throw refuse(notReady(order), 409);
-      const refusal = await checkOrderCode(app.codeAttempts, order.id, request.body.code, [
-        order.code_unique,
-        order.code_recu,
-      ]);
-      if (refusal) {
-        if (refusal.retryAfter) reply.header('Retry-After', String(refusal.retryAfter));
-        throw refuse(refusal.message, refusal.status);
-      }
+      if (order.type_commande !== 'retrait') throw refuse.conflict(BOARD_MESSAGES.pasRetrait);
+      if (order.statut !== 'prete') throw refuse.conflict(notReady(order));
+      await checkOrderCode(app.codeAttempts, refuse, order.id, request.body.code, [order.code_unique, order.code_recu]);
 
       const moved = await advanceOrder(db, RETRAIT_STEP, {
         id: order.id,
@@ -161,7 +157,7 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         userId: staff.id,
         now: isoAt(clock()),
       });
-      if (!moved) throw refuse(notReady((await findBoardOrder(db, restaurantId, order.id)) ?? order), 409);
+      if (!moved) throw refuse.conflict(notReady((await findBoardOrder(db, restaurantId, order.id)) ?? order));
       return staffOrder(restaurantId, order.id);
     },
   );

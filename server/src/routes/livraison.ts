@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { dbVersion } from '../db/writeVersion.ts';
 import { requireStaff, signedInStaff } from '../plugins/auth.ts';
-import { ApiError } from '../plugins/errors.ts';
 import {
   acceptOffer,
   findCourierDashboard,
@@ -19,6 +18,7 @@ import {
 } from '../repositories/livraisons.ts';
 import { orderIdFrom } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
+import { refusals } from '../lib/refusals.ts';
 import { checkOrderCode } from '../services/orderCodes.ts';
 import { MAX_EN_COURS, periodStarts } from '../services/deliveries.ts';
 import { EncodedAnswer, sendEncoded } from '../lib/encodedAnswer.ts';
@@ -40,7 +40,8 @@ const MESSAGES = {
   delivered: 'Cette livraison est déjà livrée.',
 } as const;
 
-const fail = (status: number, message: string) => new ApiError(status, { message });
+/** The courier screens read `message`. */
+const refuse = refusals('message');
 
 /** JSON text already written (by the database), placed unchanged inside an answer. */
 class JsonText {
@@ -71,14 +72,14 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function recordOf(id: number): Promise<LivraisonRecord> {
     const record = await findLivraisonRecord(db, id);
-    if (!record) throw fail(404, MESSAGES.notFound);
+    if (!record) throw refuse.notFound(MESSAGES.notFound);
     return record;
   }
 
   async function stateOf(idText: string): Promise<LivraisonState> {
     const id = orderIdFrom(idText);
     const state = id === null ? undefined : await findLivraisonState(db, id);
-    if (!state) throw fail(404, MESSAGES.notFound);
+    if (!state) throw refuse.notFound(MESSAGES.notFound);
     return state;
   }
 
@@ -148,11 +149,11 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       // Why the update matched nothing, read after it: the state may have moved since `stateOf`.
       const after = await findLivraisonState(db, state.id);
-      if (!after || (await isRefusedBy(db, state.id, me.id))) throw fail(404, MESSAGES.notFound);
+      if (!after || (await isRefusedBy(db, state.id, me.id))) throw refuse.notFound(MESSAGES.notFound);
       // A repeated accept of one's own delivery (a retried request) answers as the first one did.
       if (after.livreur_id === me.id && after.statut !== 'livree') return recordOf(state.id);
-      if (after.livreur_id !== null || after.statut !== 'en_attente') throw fail(409, MESSAGES.taken);
-      throw fail(409, MESSAGES.tooMany);
+      if (after.livreur_id !== null || after.statut !== 'en_attente') throw refuse.conflict(MESSAGES.taken);
+      throw refuse.conflict(MESSAGES.tooMany);
     },
   );
 
@@ -162,7 +163,7 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const me = signedInStaff(request);
       const state = await stateOf(request.params.id);
-      if (state.statut !== 'en_attente') throw fail(409, MESSAGES.notOpen);
+      if (state.statut !== 'en_attente') throw refuse.conflict(MESSAGES.notOpen);
       await insertRefusal(db, state.id, me.id, isoAt(clock()));
       return { ok: true as const };
     },
@@ -174,23 +175,19 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: LivraisonParams, body: ConfirmBody, response: Answers({ 200: Livraison }) },
       preHandler: livreurOnly,
     },
-    async (request, reply) => {
+    async (request) => {
       const me = signedInStaff(request);
       const state = await stateOf(request.params.id);
-      if (state.livreur_id !== me.id) throw fail(404, MESSAGES.notFound);
-      if (state.statut === 'livree') throw fail(409, MESSAGES.delivered);
-      const refusal = await checkOrderCode(codeAttempts, state.commande_id, request.body.code, [state.code_unique]);
-      if (refusal) {
-        if (refusal.retryAfter) reply.header('Retry-After', String(refusal.retryAfter));
-        throw fail(refusal.status, refusal.message);
-      }
+      if (state.livreur_id !== me.id) throw refuse.notFound(MESSAGES.notFound);
+      if (state.statut === 'livree') throw refuse.conflict(MESSAGES.delivered);
+      await checkOrderCode(codeAttempts, refuse, state.commande_id, request.body.code, [state.code_unique]);
       const delivered = await markDelivered(db, {
         id: state.id,
         commandeId: state.commande_id,
         livreurId: me.id,
         now: isoAt(clock()),
       });
-      if (!delivered) throw fail(409, MESSAGES.delivered);
+      if (!delivered) throw refuse.conflict(MESSAGES.delivered);
       return recordOf(state.id);
     },
   );

@@ -5,7 +5,6 @@ import { Type } from 'typebox';
 import { Answers } from '../schemas/common.ts';
 import type { CategoryRow, ProduitRow } from '../db/schema.ts';
 import { requireRestaurantStaff, signedInRestaurantStaff } from '../plugins/auth.ts';
-import { ApiError } from '../plugins/errors.ts';
 import {
   createCategorie,
   deleteCategorieWithProduits,
@@ -27,11 +26,11 @@ import {
   ProduitsQuery,
 } from '../schemas/menu.ts';
 import { mediaUrl } from '../lib/media.ts';
+import { refuse } from '../lib/refusals.ts';
 import {
   createDish,
   MAX_DESCRIPTION,
   MENU_MESSAGES,
-  refuse,
   updateDish,
   type ProduitInput,
   type SaveContext,
@@ -71,13 +70,13 @@ async function readForm(request: FastifyRequest): Promise<{ input: ProduitInput;
         if (part.fieldname === 'image' && picture === null) picture = await part.toBuffer();
         else part.file.resume();
       } else if (TEXT_PARTS.has(part.fieldname) && typeof part.value === 'string') {
-        if (part.valueTruncated) throw refuse(part.fieldname, MENU_MESSAGES.texteTropLong);
+        if (part.valueTruncated) throw refuse.invalid(MENU_MESSAGES.texteTropLong, { field: part.fieldname });
         input[part.fieldname] = part.value;
       }
     }
   } catch (err) {
     const code = (err as { code?: unknown } | null)?.code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('image', MENU_MESSAGES.imageTropGrande, 413);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse.tooLarge(MENU_MESSAGES.imageTropGrande, { field: 'image' });
     throw err;
   }
   return { input, picture };
@@ -89,8 +88,6 @@ async function produitInput(request: FastifyRequest): Promise<{ input: ProduitIn
   // Checked by the route's JSON schema.
   return { input: request.body ?? {}, picture: null };
 }
-
-const notFound = (message: string) => new ApiError(404, { detail: message });
 
 // JSON bodies are checked by their schema; a form is read and checked by the same rules in the handler.
 const ProduitContent = { content: { 'application/json': { schema: ProduitBody } } };
@@ -121,7 +118,7 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const restaurantId = restaurantOf(request);
       const nom = (request.body.nom ?? '').trim();
-      if (!nom) throw refuse('nom', MENU_MESSAGES.nomCategorie);
+      if (!nom) throw refuse.invalid(MENU_MESSAGES.nomCategorie, { field: 'nom' });
       const id = await createCategorie(db, {
         restaurant_id: restaurantId,
         nom,
@@ -142,11 +139,11 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const restaurantId = restaurantOf(request);
       const { id } = request.params;
-      if (!(await findCategorie(db, restaurantId, id))) throw notFound(MENU_MESSAGES.categorieIntrouvable);
+      if (!(await findCategorie(db, restaurantId, id))) throw refuse.notFound(MENU_MESSAGES.categorieIntrouvable);
       const change: Partial<Pick<CategoryRow, 'nom' | 'est_nourriture'>> = {};
       if (request.body.nom !== undefined) {
         change.nom = request.body.nom.trim();
-        if (!change.nom) throw refuse('nom', MENU_MESSAGES.nomCategorie);
+        if (!change.nom) throw refuse.invalid(MENU_MESSAGES.nomCategorie, { field: 'nom' });
       }
       if (request.body.est_nourriture !== undefined) change.est_nourriture = request.body.est_nourriture ? 1 : 0;
       await updateCategorie(db, restaurantId, id, change);
@@ -159,7 +156,7 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: MenuParams, response: Answers({ 204: Type.Null() }) }, preHandler: managers },
     async (request, reply) => {
       const pictures = await deleteCategorieWithProduits(db, restaurantOf(request), request.params.id);
-      if (!pictures) throw notFound(MENU_MESSAGES.categorieIntrouvable);
+      if (!pictures) throw refuse.notFound(MENU_MESSAGES.categorieIntrouvable);
       await removeUploadsQuietly(pictures);
       return reply.code(204).send(null);
     },
@@ -194,7 +191,8 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const ctx = saveContext(request);
       const { input, picture } = await produitInput(request);
-      if (!(await updateDish(ctx, request.params.id, input, picture))) throw notFound(MENU_MESSAGES.produitIntrouvable);
+      if (!(await updateDish(ctx, request.params.id, input, picture)))
+        throw refuse.notFound(MENU_MESSAGES.produitIntrouvable);
       return produitRecord((await findProduit(db, ctx.restaurantId, request.params.id)) as ProduitRow);
     },
   );
@@ -204,7 +202,7 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: MenuParams, response: Answers({ 204: Type.Null() }) }, preHandler: managers },
     async (request, reply) => {
       const pictures = await deleteProduit(db, restaurantOf(request), request.params.id);
-      if (!pictures) throw notFound(MENU_MESSAGES.produitIntrouvable);
+      if (!pictures) throw refuse.notFound(MENU_MESSAGES.produitIntrouvable);
       await removeUploadsQuietly(pictures);
       return reply.code(204).send(null);
     },

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireStaff, signedInStaff } from '../plugins/auth.ts';
-import { fieldError } from '../plugins/errors.ts';
 import { upsertPushRegistration } from '../repositories/push.ts';
 import { isoAt } from '../lib/clock.ts';
+import { invalidField } from '../lib/refusals.ts';
 import { Answers, Ok } from '../schemas/common.ts';
 
 const RegisterBody = Type.Object({
@@ -17,7 +17,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: RegisterBody, response: Answers({ 200: Ok }) }, preHandler: requireStaff() },
     async (request) => {
       const expoPushToken = request.body.expo_push_token.trim();
-      if (!expoPushToken) throw fieldError('expo_push_token', 'ne peut pas être vide');
+      if (!expoPushToken) throw invalidField('expo_push_token', 'ne peut pas être vide');
       await upsertPushRegistration(app.db, {
         userId: signedInStaff(request).id,
         expoPushToken,

@@ -6,7 +6,6 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { publicOrigin } from '../payment/urls.ts';
 import { requireRestaurantStaff, requireStaff, signedInRestaurantStaff, signedInStaff } from '../plugins/auth.ts';
-import { ApiError, MESSAGES } from '../plugins/errors.ts';
 import { findPayoutsByStatus, findRestaurantPayouts } from '../repositories/payouts.ts';
 import { findRestaurantById, updateRestaurant } from '../repositories/restaurants.ts';
 import { MANAGER_ROLES } from '../roles.ts';
@@ -25,6 +24,7 @@ import {
 } from '../schemas/restaurantMoney.ts';
 import { localDay } from '../lib/days.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
+import { refuse } from '../lib/refusals.ts';
 import { decidePayoutRequest, payoutRecord, payoutWithRestaurant, requestPayout } from '../services/payouts.ts';
 import { settingsChange } from '../services/restaurantSettings.ts';
 import { startSubscriptionPayment, subscriptionOf, subscriptionRecord } from '../services/subscriptions.ts';
@@ -37,7 +37,7 @@ const MANAGER_GENERAL = ['manager_general'] as const;
 /** An owner changes their own restaurant only; another restaurant's number names nothing for them. */
 async function ownRestaurantOnly(request: FastifyRequest) {
   if (signedInRestaurantStaff(request).restaurantId !== (request.params as { id: number }).id) {
-    throw new ApiError(403, { detail: MESSAGES.forbidden });
+    throw refuse.forbidden();
   }
 }
 
@@ -47,7 +47,7 @@ const restaurantMoneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const ownRestaurant = async (request: FastifyRequest) => {
     const restaurant = await findRestaurantById(db, signedInRestaurantStaff(request).restaurantId);
-    if (!restaurant) throw new ApiError(404, { detail: MESSAGES.notFound });
+    if (!restaurant) throw refuse.notFound();
     return restaurant;
   };
 

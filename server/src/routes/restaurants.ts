@@ -4,7 +4,6 @@ import { Type } from 'typebox';
 import { isPostgresUrl } from '../db/index.ts';
 import { dbVersion } from '../db/writeVersion.ts';
 import { publicAccess } from '../plugins/auth.ts';
-import { ApiError } from '../plugins/errors.ts';
 import { menuCategories } from '../repositories/catalogue/menu.ts';
 import { publicCatalogueJson } from '../repositories/catalogue/publicList.ts';
 import type { CatalogueRules, PublicFilters } from '../repositories/catalogue/rows.ts';
@@ -15,11 +14,14 @@ import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
 import { foldSearchText, searchPattern } from '../lib/search.ts';
 import { mediaUrl } from '../lib/media.ts';
+import { refuse, refusals } from '../lib/refusals.ts';
 import { FeeEstimate, Menu, OrderingCheck, PublicList } from '../schemas/catalogue.ts';
 import { Answers } from '../schemas/common.ts';
 
 const RESTAURANT_INTROUVABLE = 'Restaurant introuvable.';
 const POSITION_INVALIDE = 'Position invalide.';
+/** The menu and basket screens read `error`. */
+const refuseStorefront = refusals('error');
 
 const PublicQuery = Type.Object({
   ville: Type.Optional(Type.String({ maxLength: 100 })),
@@ -92,7 +94,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let position: Position | null = null;
       if (!blank(lat) || !blank(lon)) {
         position = positionFrom({ lat, lon });
-        if (!position) throw new ApiError(400, { detail: POSITION_INVALIDE });
+        if (!position) throw refuse.invalid(POSITION_INVALIDE);
       }
       const city = foldSearchText(ville ?? '');
       const { json, sent } = await publicListJson(
@@ -110,7 +112,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { slug } = request.params;
       const restaurant = SLUG.test(slug) ? await findRestaurantBySlug(db, slug) : undefined;
-      if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
+      if (!restaurant) throw refuseStorefront.notFound(RESTAURANT_INTROUVABLE);
       return {
         restaurant: {
           id: restaurant.id,
@@ -134,7 +136,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, response: Answers({ 200: OrderingCheck }) }, preHandler: publicAccess },
     async (request) => {
       const restaurant = await findRestaurantById(db, request.params.id);
-      if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
+      if (!restaurant) throw refuseStorefront.notFound(RESTAURANT_INTROUVABLE);
       return { accepte: !commandesSontBloquees(orderingOf(restaurant), clock(), settings.timeZone) };
     },
   );
@@ -147,9 +149,9 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const client = positionFrom(request.query);
-      if (!client) throw new ApiError(400, { error: POSITION_INVALIDE });
+      if (!client) throw refuseStorefront.invalid(POSITION_INVALIDE);
       const restaurant = await findRestaurantById(db, request.params.id);
-      if (!restaurant) throw new ApiError(404, { error: RESTAURANT_INTROUVABLE });
+      if (!restaurant) throw refuseStorefront.notFound(RESTAURANT_INTROUVABLE);
       return deliveryFee(settings.deliveryFees, positionOf(restaurant), client);
     },
   );

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { requireRestaurantStaff, requireStaff, signedInRestaurantStaff, signedInStaff } from '../plugins/auth.ts';
-import { ApiError } from '../plugins/errors.ts';
 import { findUserById, listRestaurantUsers, toStaffUser } from '../repositories/users.ts';
 import { MANAGER_ROLES } from '../roles.ts';
 import { StaffUser } from '../schemas/accounts.ts';
@@ -16,6 +15,7 @@ import {
   removeTeamMember,
   type TeamContext,
 } from '../services/team.ts';
+import { refuse } from '../lib/refusals.ts';
 import { hashToken, parseAuthorization } from '../lib/tokens.ts';
 
 export { PROFILE_MESSAGES } from '../services/team.ts';
@@ -34,7 +34,7 @@ const utilisateursRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function staffRecord(id: number) {
     const row = await findUserById(db, id);
-    if (!row) throw new ApiError(404, { detail: PROFILE_MESSAGES.introuvable });
+    if (!row) throw refuse.notFound(PROFILE_MESSAGES.introuvable);
     return toStaffUser(row);
   }
 

@@ -10,6 +10,7 @@ import {
 } from '../repositories/colis.ts';
 import { randomCode, type RandomIndex } from '../lib/codes.ts';
 import { nationalPhone } from '../lib/phone.ts';
+import { refusals } from '../lib/refusals.ts';
 import type { AttemptLimiter } from './throttle.ts';
 
 export const COLIS_MESSAGES = {
@@ -21,6 +22,9 @@ export const COLIS_MESSAGES = {
   alreadyAsked: 'Une livraison à domicile a déjà été demandée pour ce colis.',
   address: "Indiquez l'adresse de livraison.",
 } as const;
+
+/** The parcel screens read `error`. */
+export const refuseColis = refusals('error');
 
 /** Missed checks from one address: ten in fifteen minutes, then a pause. */
 export const COLIS_CHECKS = { limit: 10, windowMs: 15 * 60_000 } as const;
@@ -72,29 +76,22 @@ export function demandeParticuliereRecord(row: DemandeParticuliereRow) {
   };
 }
 
-export type ColisRefusal =
-  { status: 400 | 404; message: string } | { status: 429; message: string; retryAfter: number };
-
-export type ColisCheck = { ok: true; colis: FoundColis } | { ok: false; refusal: ColisRefusal };
-
 /**
  * A parcel answered only when its company, code and recipient's phone all match. Each try from an
  * address counts before the lookup (so tries sent at once are all counted), and a match takes its
- * own count back: only misses pile up towards the pause.
+ * own count back: only misses pile up towards the pause. Anything else is refused.
  */
 export async function checkColis(
   db: Db,
   checks: AttemptLimiter,
   address: string,
   given: { societeId?: number; colisId?: number; code: string; telephone: string },
-): Promise<ColisCheck> {
+): Promise<FoundColis> {
   const code = colisCode(given.code);
   const telephone = nationalPhone(given.telephone);
-  if (!code || !telephone) return { ok: false, refusal: { status: 400, message: COLIS_MESSAGES.required } };
+  if (!code || !telephone) throw refuseColis.invalid(COLIS_MESSAGES.required);
   const reserved = await checks.reserve(address);
-  if (!reserved.ok) {
-    return { ok: false, refusal: { status: 429, message: COLIS_MESSAGES.paused, retryAfter: reserved.retryAfter } };
-  }
+  if (!reserved.ok) throw refuseColis.tooMany(COLIS_MESSAGES.paused, reserved.retryAfter);
   const { attempt } = reserved;
 
   let colis;
@@ -111,10 +108,10 @@ export async function checkColis(
   }
   if (!colis || colis.code_public !== code || colis.destinataire_telephone !== telephone) {
     await attempt.settle();
-    return { ok: false, refusal: { status: 404, message: COLIS_MESSAGES.notFound } };
+    throw refuseColis.notFound(COLIS_MESSAGES.notFound);
   }
   await attempt.release();
-  return { ok: true, colis };
+  return colis;
 }
 
 /** Codes the recipient reads out to the courier: six characters without look-alikes. */

@@ -9,9 +9,10 @@ import {
 } from '../repositories/courierProfile.ts';
 import { looksLikeEmail } from '../lib/email.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
+import { refusals } from '../lib/refusals.ts';
 
 /** The fields a courier may change on their own record; `username`, role and active flag are not among them. */
-export const EDITABLE_FIELDS = ['nom', 'prenom', 'telephone', 'email', 'date_naissance'] as const;
+const EDITABLE_FIELDS = ['nom', 'prenom', 'telephone', 'email', 'date_naissance'] as const;
 
 export type CourierProfileFields = Partial<
   Record<Exclude<(typeof EDITABLE_FIELDS)[number], 'date_naissance'>, string>
@@ -19,7 +20,8 @@ export type CourierProfileFields = Partial<
   date_naissance?: string | null;
 };
 
-export const PROFILE_REFUSALS = {
+const PROFILE_REFUSALS = {
+  introuvable: 'Livreur introuvable.',
   readOnly: (field: string) => `Le champ « ${field} » ne peut pas être modifié ici.`,
   telephone: `Numéro de téléphone invalide (${MIN_PHONE_DIGITS} chiffres minimum).`,
   telephonePris: 'Ce numéro de téléphone est déjà utilisé par un autre livreur.',
@@ -27,16 +29,8 @@ export const PROFILE_REFUSALS = {
   dateNaissance: 'Date de naissance invalide : une date passée au format AAAA-MM-JJ est attendue.',
 } as const;
 
-/** A change the rules refuse, naming the field; the route turns it into an answer. */
-export class ProfileRefusal extends Error {
-  constructor(
-    readonly field: string,
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
+/** The screen shows `message`; the field's list and `detail` are there for every other reader. */
+const refuse = refusals('message', 'detail');
 
 const PHONE_LIKE = /^[\d\s+().-]+$/;
 const MAX_PHONE_DIGITS = 15;
@@ -53,6 +47,22 @@ export function isPastDate(text: string, today: string): boolean {
   return real && text >= EARLIEST_BIRTH && text < today;
 }
 
+/**
+ * Validation keeps keys it does not know, and nothing reads them; a courier who sends `username`
+ * or `role` must learn that nothing of it was saved.
+ */
+function refuseOtherFields(fields: object): void {
+  const other = Object.keys(fields).find((key) => !(EDITABLE_FIELDS as readonly string[]).includes(key));
+  if (other !== undefined) throw refuse.invalid(PROFILE_REFUSALS.readOnly(other), { field: other });
+}
+
+/** The courier's own record. */
+export async function courierProfile(db: Db, id: number): Promise<CourierProfile> {
+  const profile = await findCourierProfile(db, id);
+  if (!profile) throw refuse.notFound(PROFILE_REFUSALS.introuvable);
+  return profile;
+}
+
 /** The change to write: texts trimmed, the telephone as its digits, an empty birth date as none. */
 function changeFrom(fields: CourierProfileFields, today: string): CourierProfileChange {
   const change: CourierProfileChange = {};
@@ -62,18 +72,19 @@ function changeFrom(fields: CourierProfileFields, today: string): CourierProfile
     const typed = fields.telephone.trim();
     const digits = phoneDigits(typed);
     if (!PHONE_LIKE.test(typed) || digits.length < MIN_PHONE_DIGITS || digits.length > MAX_PHONE_DIGITS) {
-      throw new ProfileRefusal('telephone', PROFILE_REFUSALS.telephone);
+      throw refuse.invalid(PROFILE_REFUSALS.telephone, { field: 'telephone' });
     }
     change.telephone = digits;
   }
   if (fields.email !== undefined) {
     change.email = fields.email.trim();
-    if (change.email !== '' && !looksLikeEmail(change.email)) throw new ProfileRefusal('email', PROFILE_REFUSALS.email);
+    if (change.email !== '' && !looksLikeEmail(change.email))
+      throw refuse.invalid(PROFILE_REFUSALS.email, { field: 'email' });
   }
   if (fields.date_naissance !== undefined) {
     const date = fields.date_naissance?.trim() ?? '';
     if (date !== '' && !isPastDate(date, today))
-      throw new ProfileRefusal('date_naissance', PROFILE_REFUSALS.dateNaissance);
+      throw refuse.invalid(PROFILE_REFUSALS.dateNaissance, { field: 'date_naissance' });
     change.date_naissance = date === '' ? null : date;
   }
   return change;
@@ -89,9 +100,10 @@ export async function changeCourierProfile(
   id: number,
   fields: CourierProfileFields,
   today: string,
-): Promise<CourierProfile | undefined> {
+): Promise<CourierProfile> {
+  refuseOtherFields(fields);
   const change = changeFrom(fields, today);
-  const taken = () => new ProfileRefusal('telephone', PROFILE_REFUSALS.telephonePris, 409);
+  const taken = () => refuse.conflict(PROFILE_REFUSALS.telephonePris, { field: 'telephone' });
   try {
     await db.transaction().execute(async (trx) => {
       if (change.telephone !== undefined && (await isCourierPhoneTaken(trx, change.telephone, id))) throw taken();
@@ -101,5 +113,5 @@ export async function changeCourierProfile(
     if (isUniqueViolation(err)) throw taken();
     throw err;
   }
-  return findCourierProfile(db, id);
+  return courierProfile(db, id);
 }

@@ -2,7 +2,6 @@
 // stored, and the pictures it no longer uses removed once the change is saved.
 import type { Db } from '../db/index.ts';
 import type { Flag, ProduitRow } from '../db/schema.ts';
-import { ApiError } from '../plugins/errors.ts';
 import {
   createProduit,
   findCategorie,
@@ -11,6 +10,7 @@ import {
   updateProduit,
   type ProduitChange,
 } from '../repositories/menu.ts';
+import { refuse } from '../lib/refusals.ts';
 import { MAX_PICTURE_BYTES, NotAPictureError, removeUploads, storeDishPicture } from './pictures.ts';
 
 // As the JSON body's schema bounds them; a form's texts are checked here.
@@ -42,11 +42,6 @@ export const MENU_MESSAGES = {
 /** Far below PostgreSQL's integer, so that totals of many lines stay within it too. */
 const MAX_PRICE = 100_000_000;
 
-/** A refusal naming its field, as the forms read it: `detail` first, then the field's list. */
-export function refuse(field: string, message: string, status = 400): ApiError {
-  return new ApiError(status, { detail: message, [field]: [message] });
-}
-
 /** The fields of a dish as sent, from JSON or from a multipart form (all texts then). */
 export interface ProduitInput {
   nom?: string;
@@ -70,11 +65,11 @@ function numberOf(value: number | string | null | undefined): number | null {
 
 function priceOf(value: number | string | null | undefined): number {
   const prix = numberOf(value);
-  if (prix === null) throw refuse('prix', MENU_MESSAGES.prixRequis);
-  if (!Number.isFinite(prix)) throw refuse('prix', MENU_MESSAGES.prixNombre);
-  if (!Number.isInteger(prix)) throw refuse('prix', MENU_MESSAGES.prixEntier);
-  if (prix <= 0) throw refuse('prix', MENU_MESSAGES.prixPositif);
-  if (prix > MAX_PRICE) throw refuse('prix', MENU_MESSAGES.prixTropEleve);
+  if (prix === null) throw refuse.invalid(MENU_MESSAGES.prixRequis, { field: 'prix' });
+  if (!Number.isFinite(prix)) throw refuse.invalid(MENU_MESSAGES.prixNombre, { field: 'prix' });
+  if (!Number.isInteger(prix)) throw refuse.invalid(MENU_MESSAGES.prixEntier, { field: 'prix' });
+  if (prix <= 0) throw refuse.invalid(MENU_MESSAGES.prixPositif, { field: 'prix' });
+  if (prix > MAX_PRICE) throw refuse.invalid(MENU_MESSAGES.prixTropEleve, { field: 'prix' });
   return prix;
 }
 
@@ -82,16 +77,16 @@ function priceOf(value: number | string | null | undefined): number {
 function promoOf(value: number | string | null | undefined): number | null {
   const promo = numberOf(value);
   if (promo === null) return null;
-  if (!Number.isFinite(promo)) throw refuse('prix_promotionnel', MENU_MESSAGES.promoNombre);
-  if (!Number.isInteger(promo)) throw refuse('prix_promotionnel', MENU_MESSAGES.promoEntier);
-  if (promo < 0) throw refuse('prix_promotionnel', MENU_MESSAGES.promoNegatif);
+  if (!Number.isFinite(promo)) throw refuse.invalid(MENU_MESSAGES.promoNombre, { field: 'prix_promotionnel' });
+  if (!Number.isInteger(promo)) throw refuse.invalid(MENU_MESSAGES.promoEntier, { field: 'prix_promotionnel' });
+  if (promo < 0) throw refuse.invalid(MENU_MESSAGES.promoNegatif, { field: 'prix_promotionnel' });
   return promo === 0 ? null : promo;
 }
 
 function flagOf(value: boolean | string): Flag {
   if (value === true || value === 'true' || value === '1') return 1;
   if (value === false || value === 'false' || value === '0') return 0;
-  throw refuse('est_disponible', MENU_MESSAGES.disponible);
+  throw refuse.invalid(MENU_MESSAGES.disponible, { field: 'est_disponible' });
 }
 
 async function categoryOf(db: Db, restaurantId: number, value: number | string | null | undefined): Promise<number> {
@@ -100,7 +95,7 @@ async function categoryOf(db: Db, restaurantId: number, value: number | string |
     id !== null && Number.isInteger(id) && id > 0 && id <= 2_147_483_647
       ? await findCategorie(db, restaurantId, id)
       : undefined;
-  if (!found) throw refuse('categorie', MENU_MESSAGES.categorieIntrouvable);
+  if (!found) throw refuse.invalid(MENU_MESSAGES.categorieIntrouvable, { field: 'categorie' });
   return found.id;
 }
 
@@ -117,13 +112,13 @@ export async function produitChange(
   const change: ProduitChange = {};
   if (input.nom !== undefined || !current) {
     change.nom = (input.nom ?? '').trim();
-    if (!change.nom) throw refuse('nom', MENU_MESSAGES.nomProduit);
-    if ([...change.nom].length > MAX_NAME) throw refuse('nom', MENU_MESSAGES.nomTropLong);
+    if (!change.nom) throw refuse.invalid(MENU_MESSAGES.nomProduit, { field: 'nom' });
+    if ([...change.nom].length > MAX_NAME) throw refuse.invalid(MENU_MESSAGES.nomTropLong, { field: 'nom' });
   }
   if (input.description !== undefined) {
     change.description = input.description.trim();
     if ([...change.description].length > MAX_DESCRIPTION) {
-      throw refuse('description', MENU_MESSAGES.descriptionTropLongue);
+      throw refuse.invalid(MENU_MESSAGES.descriptionTropLongue, { field: 'description' });
     }
   }
   if (input.prix !== undefined || !current) change.prix = priceOf(input.prix);
@@ -136,7 +131,8 @@ export async function produitChange(
   const promo =
     change.prix_promotionnel !== undefined ? change.prix_promotionnel : (current?.prix_promotionnel ?? null);
   // Kept from before: a price lowered under it is refused the same way.
-  if (promo !== null && promo > 0 && promo >= prix) throw refuse('prix_promotionnel', MENU_MESSAGES.promoTropEleve);
+  if (promo !== null && promo > 0 && promo >= prix)
+    throw refuse.invalid(MENU_MESSAGES.promoTropEleve, { field: 'prix_promotionnel' });
   return change;
 }
 
@@ -145,7 +141,7 @@ async function storedPicture(mediaDir: string, picture: Buffer) {
   try {
     return await storeDishPicture(mediaDir, picture);
   } catch (err) {
-    if (err instanceof NotAPictureError) throw refuse('image', MENU_MESSAGES.pasUneImage);
+    if (err instanceof NotAPictureError) throw refuse.invalid(MENU_MESSAGES.pasUneImage, { field: 'image' });
     throw err;
   }
 }

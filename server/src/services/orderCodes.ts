@@ -1,4 +1,5 @@
 import { sameCode } from '../lib/codes.ts';
+import type { Refusals } from '../lib/refusals.ts';
 import type { SharedLimiter } from './throttle.ts';
 
 /** Wrong codes typed for one order, counted for every desk and courier: five in fifteen minutes, then a pause. */
@@ -14,32 +15,27 @@ export const CODE_MESSAGES = {
   paused: 'Trop de tentatives. Réessayez dans quelques minutes.',
 } as const;
 
-/** Why a typed code was refused; `retryAfter` (seconds) while the order is paused. */
-export interface CodeRefusal {
-  status: 400 | 429;
-  message: string;
-  retryAfter?: number;
-}
-
 /**
  * The one rule for an order's code, wherever it is typed (pick-up desk, courier), once the order's
  * state allows the step. A blank code is refused and counts nothing. While the order is paused,
  * every code is refused, the right one too. Any other wrong try counts, and the
  * right code clears the order's count at once: whoever typed it knows the code, so there is no
- * guessing left to slow down, whatever the step that follows then does. Null: the code is right.
+ * guessing left to slow down, whatever the step that follows then does. Returns when the code is
+ * right; otherwise throws the refusal, in the words of the screen that sent it (`refuse`).
  */
 export async function checkOrderCode(
   attempts: SharedLimiter,
+  refuse: Refusals,
   commandeId: number,
   typed: string | undefined,
   accepted: readonly (string | null)[],
-): Promise<CodeRefusal | null> {
+): Promise<void> {
   const code = (typed ?? '').trim();
-  if (!code) return { status: 400, message: CODE_MESSAGES.required };
+  if (!code) throw refuse.invalid(CODE_MESSAGES.required);
   const key = codeAttemptKey(commandeId);
   // Comparing takes no time: each outcome is one statement that also refuses a paused order.
   const right = accepted.some((expected) => sameCode(code, expected));
   const wait = right ? await attempts.clear(key) : await attempts.fail(key);
-  if (wait > 0) return { status: 429, message: CODE_MESSAGES.paused, retryAfter: wait };
-  return right ? null : { status: 400, message: CODE_MESSAGES.wrong };
+  if (wait > 0) throw refuse.tooMany(CODE_MESSAGES.paused, wait);
+  if (!right) throw refuse.invalid(CODE_MESSAGES.wrong);
 }

@@ -2,10 +2,10 @@
 // rule, and the service validates or refuses each request once.
 import type { DemandeRetraitRow, RestaurantRow } from '../db/schema.ts';
 import type { Db } from '../db/index.ts';
-import { ApiError } from '../plugins/errors.ts';
 import { decidePayout, findPayout, insertPayout, type PayoutWithRestaurant } from '../repositories/payouts.ts';
 import { isoAt } from '../lib/clock.ts';
 import { addDays, daysBetween, isCalendarDay, localDay } from '../lib/days.ts';
+import { refusals } from '../lib/refusals.ts';
 import { takingsOfDays } from './takings.ts';
 
 /** A request covers at most this many days. */
@@ -25,7 +25,7 @@ export const PAYOUT_MESSAGES = {
 } as const;
 
 /** The payout screens read `error`; `detail` is there too, as in every other answer. */
-export const payoutError = (message: string, status = 400) => new ApiError(status, { error: message, detail: message });
+const refuse = refusals('error', 'detail');
 
 export function payoutRecord(row: DemandeRetraitRow) {
   return {
@@ -47,14 +47,14 @@ export function payoutWithRestaurant(row: PayoutWithRestaurant) {
 
 /** The days asked for, checked: real dates, the end not before the start, nothing after today. */
 export function payoutDays(dateDebut: unknown, dateFin: unknown, today: string): string[] {
-  if (!isCalendarDay(dateDebut)) throw payoutError(PAYOUT_MESSAGES.dateDebut);
+  if (!isCalendarDay(dateDebut)) throw refuse.invalid(PAYOUT_MESSAGES.dateDebut);
   const noEnd = dateFin === null || dateFin === undefined || dateFin === '';
-  if (!noEnd && !isCalendarDay(dateFin)) throw payoutError(PAYOUT_MESSAGES.dateFin);
+  if (!noEnd && !isCalendarDay(dateFin)) throw refuse.invalid(PAYOUT_MESSAGES.dateFin);
   const last = noEnd ? dateDebut : dateFin;
-  if (last < dateDebut) throw payoutError(PAYOUT_MESSAGES.ordre);
-  if (last > today) throw payoutError(PAYOUT_MESSAGES.futur);
+  if (last < dateDebut) throw refuse.invalid(PAYOUT_MESSAGES.ordre);
+  if (last > today) throw refuse.invalid(PAYOUT_MESSAGES.futur);
   const count = daysBetween(dateDebut, last) + 1;
-  if (count > MAX_PAYOUT_DAYS) throw payoutError(PAYOUT_MESSAGES.tropLong);
+  if (count > MAX_PAYOUT_DAYS) throw refuse.invalid(PAYOUT_MESSAGES.tropLong);
   return Array.from({ length: count }, (_, i) => addDays(dateDebut, i));
 }
 
@@ -73,7 +73,7 @@ export async function requestPayout(
   const first = days[0] as string;
   const last = days[days.length - 1] as string;
   const takings = await takingsOfDays(db, request.restaurant.id, { from: first, to: last }, request.timeZone);
-  if (takings.total <= 0) throw payoutError(PAYOUT_MESSAGES.aucuneRecette);
+  if (takings.total <= 0) throw refuse.invalid(PAYOUT_MESSAGES.aucuneRecette);
   const row = {
     restaurant_id: request.restaurant.id,
     date_debut: first,
@@ -84,7 +84,7 @@ export async function requestPayout(
     created_at: isoAt(request.now),
   };
   const id = await insertPayout(db, row, days);
-  if (id === false) throw payoutError(PAYOUT_MESSAGES.dejaDemande, 409);
+  if (id === false) throw refuse.conflict(PAYOUT_MESSAGES.dejaDemande);
   return { ...row, id, statut: 'en_attente', motif_refus: '', decided_by: null, decided_at: null };
 }
 
@@ -93,15 +93,15 @@ export async function decidePayoutRequest(
   decision: { id: number; statut: 'validee' | 'refusee'; motif: string; by: number; now: number },
 ): Promise<PayoutWithRestaurant> {
   const motif = decision.motif.trim();
-  if (decision.statut === 'refusee' && motif === '') throw payoutError(PAYOUT_MESSAGES.motif);
+  if (decision.statut === 'refusee' && motif === '') throw refuse.invalid(PAYOUT_MESSAGES.motif);
   const existing = await findPayout(db, decision.id);
-  if (!existing) throw payoutError(PAYOUT_MESSAGES.introuvable, 404);
+  if (!existing) throw refuse.notFound(PAYOUT_MESSAGES.introuvable);
   const decided = await decidePayout(db, decision.id, {
     statut: decision.statut,
     motif: decision.statut === 'refusee' ? motif : '',
     by: decision.by,
     now: isoAt(decision.now),
   });
-  if (!decided) throw payoutError(PAYOUT_MESSAGES.dejaTraitee, 409);
+  if (!decided) throw refuse.conflict(PAYOUT_MESSAGES.dejaTraitee);
   return (await findPayout(db, decision.id)) ?? existing;
 }

@@ -5,7 +5,6 @@ import type { Static } from 'typebox';
 import type { TypeCommande } from '../db/schema.ts';
 import type { InvoiceItem } from '../payment/provider.ts';
 import { paymentUrls } from '../payment/urls.ts';
-import { messageError as refuse } from '../plugins/errors.ts';
 import type { ClientRecord } from '../repositories/clients.ts';
 import {
   findRestaurantProducts,
@@ -23,6 +22,7 @@ import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
 import { unitPrices, type PricingRules } from '../lib/pricing.ts';
+import { refusals } from '../lib/refusals.ts';
 
 const MAX_QUANTITE = 99;
 const MODE_PAIEMENT = 'ligdicash';
@@ -42,6 +42,9 @@ export const ORDER_MESSAGES = {
   paiement: "Le paiement n'a pas pu être initialisé. Réessayez.",
 } as const;
 
+/** Shown as it is, from `message`; `detail` too, as in every other answer. */
+const refuse = refusals('message', 'detail');
+
 const indisponible = (nom: string) => `« ${nom} » n'est plus disponible.`;
 
 export type OrderRequest = Static<typeof PlaceOrderBody>;
@@ -53,7 +56,7 @@ export type OrderDesk = Pick<FastifyInstance, 'db' | 'clock' | 'settings' | 'pay
 function clientPosition(lat: number | null | undefined, lon: number | null | undefined): Position | null {
   if ((lat ?? null) === null && (lon ?? null) === null) return null;
   if (typeof lat !== 'number' || typeof lon !== 'number' || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
-    throw refuse(ORDER_MESSAGES.position);
+    throw refuse.invalid(ORDER_MESSAGES.position);
   }
   return { latitude: lat, longitude: lon };
 }
@@ -62,27 +65,28 @@ function clientPosition(lat: number | null | undefined, lon: number | null | und
 function mergedQuantities(lignes: OrderRequest['lignes']): Map<number, number> {
   const quantities = new Map<number, number>();
   for (const { produit_id, quantite } of lignes) {
-    if (!Number.isInteger(quantite) || quantite < 1) throw refuse(ORDER_MESSAGES.quantite);
+    if (!Number.isInteger(quantite) || quantite < 1) throw refuse.invalid(ORDER_MESSAGES.quantite);
     quantities.set(produit_id, (quantities.get(produit_id) ?? 0) + quantite);
   }
-  for (const total of quantities.values()) if (total > MAX_QUANTITE) throw refuse(ORDER_MESSAGES.quantite);
+  for (const total of quantities.values()) if (total > MAX_QUANTITE) throw refuse.invalid(ORDER_MESSAGES.quantite);
   return quantities;
 }
 
 /** The order's own fields, checked and tidied; rules about values answer in French. */
 function readOrder(body: OrderRequest) {
-  if (body.mode_paiement !== MODE_PAIEMENT) throw refuse(ORDER_MESSAGES.modePaiement);
-  if (body.type_commande !== 'retrait' && body.type_commande !== 'livraison') throw refuse(ORDER_MESSAGES.typeCommande);
+  if (body.mode_paiement !== MODE_PAIEMENT) throw refuse.invalid(ORDER_MESSAGES.modePaiement);
+  if (body.type_commande !== 'retrait' && body.type_commande !== 'livraison')
+    throw refuse.invalid(ORDER_MESSAGES.typeCommande);
   const type: TypeCommande = body.type_commande;
   const prenom = body.prenom.trim();
   const nom = body.nom.trim();
   const telephone = phoneDigits(body.telephone);
-  if (!prenom || !nom || !body.telephone.trim()) throw refuse(ORDER_MESSAGES.champsRequis);
-  if (telephone.length < MIN_PHONE_DIGITS) throw refuse(ORDER_MESSAGES.telephone);
+  if (!prenom || !nom || !body.telephone.trim()) throw refuse.invalid(ORDER_MESSAGES.champsRequis);
+  if (telephone.length < MIN_PHONE_DIGITS) throw refuse.invalid(ORDER_MESSAGES.telephone);
   const adresse = type === 'livraison' ? (body.adresse_livraison ?? '').trim() : '';
-  if (type === 'livraison' && !adresse) throw refuse(ORDER_MESSAGES.adresse);
+  if (type === 'livraison' && !adresse) throw refuse.invalid(ORDER_MESSAGES.adresse);
   const position = type === 'livraison' ? clientPosition(body.client_lat, body.client_lon) : null;
-  if (body.lignes.length === 0) throw refuse(ORDER_MESSAGES.panierVide);
+  if (body.lignes.length === 0) throw refuse.invalid(ORDER_MESSAGES.panierVide);
   return {
     type,
     prenom,
@@ -104,8 +108,8 @@ function pricedLines(
   const lignes: NewLigne[] = [];
   for (const [produitId, quantite] of quantities) {
     const product = products.get(produitId);
-    if (!product || product.est_nourriture !== 1) throw refuse(ORDER_MESSAGES.platIntrouvable);
-    if (product.est_disponible !== 1) throw refuse(indisponible(product.nom));
+    if (!product || product.est_nourriture !== 1) throw refuse.invalid(ORDER_MESSAGES.platIntrouvable);
+    if (product.est_disponible !== 1) throw refuse.invalid(indisponible(product.nom));
     const prices = unitPrices(product, rules);
     lignes.push({
       produit_id: product.id,
@@ -148,9 +152,9 @@ export async function placeOrder(
   const wanted = readOrder(order.body);
 
   const restaurant = await findRestaurantById(db, order.body.restaurant_id);
-  if (!restaurant) throw refuse(ORDER_MESSAGES.restaurant);
+  if (!restaurant) throw refuse.invalid(ORDER_MESSAGES.restaurant);
   if (commandesSontBloquees(orderingOf(restaurant), clock(), settings.timeZone))
-    throw refuse(ORDER_MESSAGES.bloque, 409);
+    throw refuse.conflict(ORDER_MESSAGES.bloque);
 
   const products = await findRestaurantProducts(db, restaurant.id, [...wanted.quantities.keys()]);
   const lignes = pricedLines(wanted.quantities, new Map(products.map((p) => [p.id, p])), {
@@ -211,7 +215,7 @@ export async function placeOrder(
       paiementStatut: 'echoue',
       providerStatus: 'création refusée',
     });
-    throw refuse(ORDER_MESSAGES.paiement, 502);
+    throw refuse.providerFailed(ORDER_MESSAGES.paiement);
   }
   await setInvoiceToken(db, paiementId, invoice.token);
   return { commandeId, checkoutUrl: invoice.checkoutUrl };

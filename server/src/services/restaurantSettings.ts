@@ -1,10 +1,10 @@
 // What an owner may change of the restaurant from the settings screen, each value checked. Anything
 // else in the body is refused by name rather than dropped, so a client never believes it was stored.
 import type { RestaurantsTable } from '../db/schema.ts';
-import { fieldError } from '../plugins/errors.ts';
 import type { RestaurantSettingsBody } from '../schemas/restaurantMoney.ts';
 import { looksLikeEmail } from '../lib/email.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
+import { invalidField } from '../lib/refusals.ts';
 import type { Static } from 'typebox';
 import type { Updateable } from 'kysely';
 
@@ -49,7 +49,7 @@ function phone(field: string, value: string): string {
   if (value === '') return '';
   const digits = phoneDigits(value);
   if (!/^[\d\s+().-]+$/.test(value) || digits.length < MIN_PHONE_DIGITS || digits.length > 15) {
-    throw fieldError(field, `doit être un numéro de téléphone valide (${MIN_PHONE_DIGITS} chiffres minimum)`);
+    throw invalidField(field, `doit être un numéro de téléphone valide (${MIN_PHONE_DIGITS} chiffres minimum)`);
   }
   return digits;
 }
@@ -57,8 +57,8 @@ function phone(field: string, value: string): string {
 /** The change the body asks for; the first field at fault refuses the whole body. */
 export function settingsChange(body: Record<string, unknown>): RestaurantChange {
   for (const key of Object.keys(body)) {
-    if (PROTECTED.has(key)) throw fieldError(key, "n'est pas modifiable");
-    if (!SETTINGS_FIELDS.has(key)) throw fieldError(key, "n'est pas accepté");
+    if (PROTECTED.has(key)) throw invalidField(key, "n'est pas modifiable");
+    if (!SETTINGS_FIELDS.has(key)) throw invalidField(key, "n'est pas accepté");
   }
   const fields = body as SettingsBody;
   const change: RestaurantChange = {};
@@ -66,16 +66,16 @@ export function settingsChange(body: Record<string, unknown>): RestaurantChange 
     const raw = fields[key];
     if (raw === undefined) continue;
     const value = raw.trim();
-    if (key === 'nom' && value === '') throw fieldError(key, 'ne peut pas être vide');
+    if (key === 'nom' && value === '') throw invalidField(key, 'ne peut pas être vide');
     if (key === 'email' && value !== '' && !looksLikeEmail(value))
-      throw fieldError(key, 'doit être une adresse e-mail valide');
+      throw invalidField(key, 'doit être une adresse e-mail valide');
     change[key] = key === 'telephone' || key === 'numero_telephone_depot' ? phone(key, value) : value;
   }
   for (const key of HOURS) {
     const raw = fields[key];
     if (raw === undefined) continue;
     const value = raw.trim();
-    if (!HOUR.test(value)) throw fieldError(key, 'doit être une heure au format HH:MM, de 00:00 à 23:59');
+    if (!HOUR.test(value)) throw invalidField(key, 'doit être une heure au format HH:MM, de 00:00 à 23:59');
     change[key] = value;
   }
   for (const key of FLAGS) {

@@ -5,7 +5,6 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { AbonnementRow, PaiementAbonnementRow, RestaurantRow } from '../db/schema.ts';
 import { CANCEL_WORDS, type Settled } from '../services/settlement.ts';
 import { subscriptionPaymentUrls } from '../payment/urls.ts';
-import { messageError } from '../plugins/errors.ts';
 import { findRestaurantById } from '../repositories/restaurants.ts';
 import {
   findSubscriptionForUpdate,
@@ -20,6 +19,7 @@ import type { StaffUser } from '../repositories/users.ts';
 import { isoAt } from '../lib/clock.ts';
 import { newTransactionId } from '../lib/codes.ts';
 import { addDays, addMonths, daysBetween, localDay } from '../lib/days.ts';
+import { refusals } from '../lib/refusals.ts';
 
 export const TRIAL_MONTHS = 2;
 
@@ -28,6 +28,9 @@ export const SUBSCRIPTION_MESSAGES = {
   restaurant: 'Restaurant introuvable.',
   paiement: "Le paiement n'a pas pu être initialisé. Réessayez.",
 } as const;
+
+/** Shown as it is, from `message`; `detail` too, as in every other answer. */
+const refuse = refusals('message', 'detail');
 
 type Desk = Pick<FastifyInstance, 'db' | 'clock' | 'settings' | 'payment' | 'log'>;
 
@@ -71,9 +74,9 @@ export async function startSubscriptionPayment(
 ): Promise<{ checkoutUrl: string }> {
   const { db, clock, settings, payment } = desk;
   const price = settings.subscription.monthlyPrice;
-  if (price <= 0) throw messageError(SUBSCRIPTION_MESSAGES.noPlan);
+  if (price <= 0) throw refuse.invalid(SUBSCRIPTION_MESSAGES.noPlan);
   const restaurant = await findRestaurantById(db, request.restaurantId);
-  if (!restaurant) throw messageError(SUBSCRIPTION_MESSAGES.restaurant, 404);
+  if (!restaurant) throw refuse.notFound(SUBSCRIPTION_MESSAGES.restaurant);
   const subscription = await subscriptionOf(desk, restaurant);
   const transactionId = newTransactionId();
   const paiementId = await insertSubscriptionPayment(db, {
@@ -106,7 +109,7 @@ export async function startSubscriptionPayment(
       providerStatus: 'création refusée',
       now: isoAt(clock()),
     });
-    throw messageError(SUBSCRIPTION_MESSAGES.paiement, 502);
+    throw refuse.providerFailed(SUBSCRIPTION_MESSAGES.paiement);
   }
   await setSubscriptionInvoiceToken(db, paiementId, invoice.token);
   return { checkoutUrl: invoice.checkoutUrl };

@@ -2,7 +2,6 @@
 import type { Db } from '../db/index.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import type { Role } from '../db/schema.ts';
-import { ApiError } from '../plugins/errors.ts';
 import { deleteStaffTokens } from '../repositories/tokens.ts';
 import {
   createUser,
@@ -18,6 +17,7 @@ import { MANAGER_ROLES, OWNER_ROLES, TEAM_ROLES } from '../roles.ts';
 import { isoAt } from '../lib/clock.ts';
 import { looksLikeEmail } from '../lib/email.ts';
 import type { PasswordHasher } from '../lib/passwords.ts';
+import { refuse, refusals } from '../lib/refusals.ts';
 import { normaliseUsername, telephoneOf } from '../lib/usernames.ts';
 
 /** One's own password, from the employee profile. */
@@ -40,12 +40,9 @@ export const PROFILE_MESSAGES = {
 } as const;
 
 /** The field's list for the team form, and `message` for the profile page, which shows that one. */
-function refuseField(field: string, message: string): ApiError {
-  return new ApiError(400, { [field]: [message], detail: message, message });
-}
+const refuseProfile = refusals('detail', 'message');
 
-const notFound = () => new ApiError(404, { detail: PROFILE_MESSAGES.introuvable });
-const refused = (message: string) => new ApiError(403, { detail: message, message });
+const notFound = () => refuse.notFound(PROFILE_MESSAGES.introuvable);
 
 export interface UserFields {
   username?: string;
@@ -75,32 +72,33 @@ export async function reachableUser(db: Db, caller: StaffUser, idText: string): 
 }
 
 function teamRole(role: string): Role {
-  if (!(TEAM_ROLES as readonly string[]).includes(role)) throw refuseField('role', PROFILE_MESSAGES.role);
+  if (!(TEAM_ROLES as readonly string[]).includes(role))
+    throw refuseProfile.invalid(PROFILE_MESSAGES.role, { field: 'role' });
   return role as Role;
 }
 
 function checkedEmail(email: string): string {
   const trimmed = email.trim();
-  if (trimmed && !looksLikeEmail(trimmed)) throw refuseField('email', PROFILE_MESSAGES.email);
+  if (trimmed && !looksLikeEmail(trimmed)) throw refuseProfile.invalid(PROFILE_MESSAGES.email, { field: 'email' });
   return trimmed;
 }
 
 /** A name as it reads; one that reads as a telephone only for that courier, who signs in with it. */
 function checkedUsername(username: string, caller: StaffUser): string {
   const name = normaliseUsername(username);
-  if (!name) throw refuseField('username', PROFILE_MESSAGES.usernameRequis);
+  if (!name) throw refuseProfile.invalid(PROFILE_MESSAGES.usernameRequis, { field: 'username' });
   const digits = telephoneOf(name);
   if (digits && !(caller.role === 'livreur' && caller.telephone === digits)) {
-    throw refuseField('username', PROFILE_MESSAGES.usernameTelephone);
+    throw refuseProfile.invalid(PROFILE_MESSAGES.usernameTelephone, { field: 'username' });
   }
   return name;
 }
 
 function checkPassword(password: string, min: number, message: string): void {
-  if ([...password].length < min) throw refuseField('password', message);
+  if ([...password].length < min) throw refuseProfile.invalid(message, { field: 'password' });
 }
 
-const taken = () => refuseField('username', PROFILE_MESSAGES.usernamePris);
+const taken = () => refuseProfile.invalid(PROFILE_MESSAGES.usernamePris, { field: 'username' });
 
 /** Runs a write that sets `username`; a name taken meanwhile by another save is refused the same way. */
 async function savingName(
@@ -156,7 +154,7 @@ export async function changeUser(
   callerTokenHash: string | undefined,
 ): Promise<void> {
   const own = target.id === caller.id;
-  if (!own && OWNER_ROLES.includes(target.role)) throw refused(PROFILE_MESSAGES.compteProprietaire);
+  if (!own && OWNER_ROLES.includes(target.role)) throw refuseProfile.forbidden(PROFILE_MESSAGES.compteProprietaire);
 
   const change: UserTeamChange = {};
   if (fields.username !== undefined) change.username = checkedUsername(fields.username, caller);
@@ -177,7 +175,7 @@ export async function changeUser(
 }
 
 export async function removeTeamMember(db: Db, caller: StaffUser, target: UserWithRestaurant): Promise<void> {
-  if (target.id === caller.id) throw refused(PROFILE_MESSAGES.suppressionSoi);
-  if (OWNER_ROLES.includes(target.role)) throw refused(PROFILE_MESSAGES.suppressionProprietaire);
+  if (target.id === caller.id) throw refuseProfile.forbidden(PROFILE_MESSAGES.suppressionSoi);
+  if (OWNER_ROLES.includes(target.role)) throw refuseProfile.forbidden(PROFILE_MESSAGES.suppressionProprietaire);
   if (!(await deleteUser(db, target.id))) throw notFound();
 }

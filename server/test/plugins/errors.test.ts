@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
+import { refuse, refusals, type Refusal } from '../../src/lib/refusals.ts';
+import { Answers, Ok } from '../../src/schemas/common.ts';
 import { addStaff, staffToken, startServer } from '../helpers.ts';
 
 const LOGIN = '/restaurant/api/auth/login/';
@@ -100,6 +102,72 @@ describe('error answers', () => {
     assert.equal(wrongType.body.error, 'Le champ « username » doit être un texte.');
     const blank = await server.call(LOGIN, { json: { username: '   ', password: 'x' } });
     assert.equal(blank.body.error, 'Le champ « username » ne peut pas être vide.');
+  });
+
+  test('a refusal answers the status of its kind and its body as written; only it names a wait', async (t) => {
+    const asShown = refusals('message', 'detail');
+    const cases: [string, () => Refusal | Error, number, string, string | null][] = [
+      [
+        'invalid',
+        () => asShown.invalid('Nom requis.', { field: 'nom' }),
+        400,
+        '{"detail":"Nom requis.","message":"Nom requis.","nom":["Nom requis."]}',
+        null,
+      ],
+      [
+        'coded',
+        () => refuse.invalid('Numéro invalide.', { code: 'invalid_phone' }),
+        400,
+        '{"detail":"Numéro invalide.","code":"invalid_phone"}',
+        null,
+      ],
+      ['unauthenticated', () => refuse.unauthenticated(), 401, '{"detail":"Authentification requise."}', null],
+      ['forbidden', () => refuse.forbidden(), 403, '{"detail":"Accès refusé."}', null],
+      [
+        'notFound',
+        () => refusals('error').notFound('Commande introuvable.'),
+        404,
+        '{"error":"Commande introuvable."}',
+        null,
+      ],
+      ['conflict', () => refusals('message').conflict('Déjà prise.'), 409, '{"message":"Déjà prise."}', null],
+      [
+        'tooLarge',
+        () => refuse.tooLarge('Image trop grande.', { field: 'image' }),
+        413,
+        '{"detail":"Image trop grande.","image":["Image trop grande."]}',
+        null,
+      ],
+      ['tooMany', () => refuse.tooMany('Patientez.', 90), 429, '{"detail":"Patientez."}', '90'],
+      [
+        'providerFailed',
+        () => asShown.providerFailed('Paiement impossible.'),
+        502,
+        '{"detail":"Paiement impossible.","message":"Paiement impossible."}',
+        null,
+      ],
+      // Not a refusal: a fault of ours, whatever its message says.
+      ['fault', () => new Error('Commande introuvable.'), 500, '{"detail":"Erreur interne du serveur."}', null],
+    ];
+    const thrown = new Map(cases.map(([name, make]) => [name, make]));
+    const server = await startServer(t, {
+      extend: (app) =>
+        app.get<{ Params: { name: string } }>(
+          '/essai/:name',
+          { schema: { response: Answers({ 200: Ok }) } },
+          async (request) => {
+            throw (thrown.get(request.params.name) as () => Error)();
+          },
+        ),
+    });
+    for (const [name, , status, text, retryAfter] of cases) {
+      const answer = await server.call(`/essai/${name}`);
+      assert.deepEqual(
+        [answer.status, answer.text, answer.headers.get('retry-after')],
+        [status, text, retryAfter],
+        name,
+      );
+    }
   });
 
   test('unknown addresses are a JSON 404', async (t) => {
