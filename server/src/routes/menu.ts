@@ -6,15 +6,12 @@ import { Answers } from '../schemas/common.ts';
 import type { CategoryRow, ProduitRow } from '../db/schema.ts';
 import { requireRestaurantStaff, signedInRestaurantStaff } from '../plugins/auth.ts';
 import {
-  createCategorie,
   deleteCategorieWithProduits,
   deleteProduit,
   findCategorie,
   findProduit,
   listCategories,
   listProduits,
-  nextCategorieOrdre,
-  updateCategorie,
 } from '../repositories/menu.ts';
 import { MANAGER_ROLES } from '../roles.ts';
 import {
@@ -28,9 +25,11 @@ import {
 import { mediaUrl } from '../lib/media.ts';
 import { refuse } from '../lib/refusals.ts';
 import {
+  createCategory,
   createDish,
   MAX_DESCRIPTION,
   MENU_MESSAGES,
+  updateCategory,
   updateDish,
   type ProduitInput,
   type SaveContext,
@@ -116,17 +115,9 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/categories/',
     { schema: { body: CategorieBody, response: Answers({ 201: CategorieRecord }) }, preHandler: managers },
     async (request, reply) => {
-      const restaurantId = restaurantOf(request);
-      const nom = (request.body.nom ?? '').trim();
-      if (!nom) throw refuse.invalid(MENU_MESSAGES.nomCategorie, { field: 'nom' });
-      const id = await createCategorie(db, {
-        restaurant_id: restaurantId,
-        nom,
-        est_nourriture: request.body.est_nourriture === false ? 0 : 1,
-        ordre: await nextCategorieOrdre(db, restaurantId),
-      });
-      const row = await findCategorie(db, restaurantId, id);
-      return reply.code(201).send(categorieRecord(row as CategoryRow));
+      const ctx = saveContext(request);
+      const id = await createCategory(ctx, request.body);
+      return reply.code(201).send(categorieRecord((await findCategorie(db, ctx.restaurantId, id)) as CategoryRow));
     },
   );
 
@@ -137,17 +128,10 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: managers,
     },
     async (request) => {
-      const restaurantId = restaurantOf(request);
+      const ctx = saveContext(request);
       const { id } = request.params;
-      if (!(await findCategorie(db, restaurantId, id))) throw refuse.notFound(MENU_MESSAGES.categorieIntrouvable);
-      const change: Partial<Pick<CategoryRow, 'nom' | 'est_nourriture'>> = {};
-      if (request.body.nom !== undefined) {
-        change.nom = request.body.nom.trim();
-        if (!change.nom) throw refuse.invalid(MENU_MESSAGES.nomCategorie, { field: 'nom' });
-      }
-      if (request.body.est_nourriture !== undefined) change.est_nourriture = request.body.est_nourriture ? 1 : 0;
-      await updateCategorie(db, restaurantId, id, change);
-      return categorieRecord((await findCategorie(db, restaurantId, id)) as CategoryRow);
+      if (!(await updateCategory(ctx, id, request.body))) throw refuse.notFound(MENU_MESSAGES.categorieIntrouvable);
+      return categorieRecord((await findCategorie(db, ctx.restaurantId, id)) as CategoryRow);
     },
   );
 

@@ -1,12 +1,15 @@
-// Saving a dish from the back office: its fields checked (prices in whole FCFA), its picture
-// stored, and the pictures it no longer uses removed once the change is saved.
+// Saving the menu from the back office: a category's name; a dish's fields checked (prices in
+// whole FCFA), its picture stored, and the pictures it no longer uses removed once it is saved.
 import type { Db } from '../db/index.ts';
-import type { Flag, ProduitRow } from '../db/schema.ts';
+import type { CategoryRow, Flag, ProduitRow } from '../db/schema.ts';
 import {
+  createCategorie,
   createProduit,
   findCategorie,
   findProduit,
+  nextCategorieOrdre,
   nextProduitOrdre,
+  updateCategorie,
   updateProduit,
   type ProduitChange,
 } from '../repositories/menu.ts';
@@ -169,6 +172,39 @@ export interface SaveContext {
   db: Db;
   mediaDir: string;
   restaurantId: number;
+}
+
+export interface CategorieInput {
+  nom?: string;
+  est_nourriture?: boolean;
+}
+
+function categorieName(nom: string | undefined): string {
+  const name = (nom ?? '').trim();
+  if (!name) throw refuse.invalid(MENU_MESSAGES.nomCategorie, { field: 'nom' });
+  return name;
+}
+
+/** A new category, last on the menu; food unless told otherwise. Returns its id. */
+export async function createCategory(ctx: SaveContext, input: CategorieInput): Promise<number> {
+  const { db, restaurantId } = ctx;
+  return createCategorie(db, {
+    restaurant_id: restaurantId,
+    nom: categorieName(input.nom),
+    est_nourriture: input.est_nourriture === false ? 0 : 1,
+    ordre: await nextCategorieOrdre(db, restaurantId),
+  });
+}
+
+/** Changes the fields sent; false when the restaurant has no such category. */
+export async function updateCategory(ctx: SaveContext, id: number, input: CategorieInput): Promise<boolean> {
+  const { db, restaurantId } = ctx;
+  if (!(await findCategorie(db, restaurantId, id))) return false;
+  const change: Partial<Pick<CategoryRow, 'nom' | 'est_nourriture'>> = {};
+  if (input.nom !== undefined) change.nom = categorieName(input.nom);
+  if (input.est_nourriture !== undefined) change.est_nourriture = input.est_nourriture ? 1 : 0;
+  await updateCategorie(db, restaurantId, id, change);
+  return true;
 }
 
 export async function createDish(ctx: SaveContext, input: ProduitInput, picture: Buffer | null): Promise<number> {
