@@ -4,14 +4,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
 import paymentPlugin from './payment/index.ts';
-import { newHolder } from './repositories/leases.ts';
-import { startReconciler } from './services/reconcile.ts';
 import { isKnownHost } from './payment/urls.ts';
 import { API_PREFIX, SERVER_PREFIX } from './paths.ts';
 import answersPlugin from './plugins/answers.ts';
 import authPlugin from './plugins/auth.ts';
 import securityHeadersPlugin from './plugins/securityHeaders.ts';
 import errorsPlugin, { clientError, frameworkError } from './plugins/errors.ts';
+import { limitSweeper, paymentReconciler, pushSender } from './plugins/jobs.ts';
 import staticPlugin from './plugins/static.ts';
 import validationPlugin from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
@@ -19,9 +18,8 @@ import paymentRoutes from './routes/payment.ts';
 import subscriptionPaymentRoutes from './routes/subscriptionPayment.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords.ts';
-import { sendPushBatch } from './services/pushOutbox.ts';
 import { CODE_ATTEMPTS } from './services/orderCodes.ts';
-import { createSharedLimiter, sweepLimits, type SharedLimiter } from './services/throttle.ts';
+import { createSharedLimiter, type SharedLimiter } from './services/throttle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,34 +38,6 @@ export interface AppDeps {
   clock?: Clock;
   /** Where log lines go; standard output when not given. */
   logStream?: NodeJS.WritableStream;
-}
-
-const LIMIT_SWEEP_MS = 5 * 60_000;
-
-/** Drains the push outbox while the server runs; a failed batch is retried at the next turn. */
-function startPushSender(app: FastifyInstance): void {
-  let running = false;
-  const holder = newHolder();
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    sendPushBatch(app.db, { sendUrl: app.settings.push.sendUrl, now: app.clock, holder })
-      .catch((err: unknown) => app.log.error({ err }, 'push sending failed'))
-      .finally(() => {
-        running = false;
-      });
-  }, app.settings.push.intervalMs);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
-}
-
-/** Old rows of the attempt limits go away by themselves, whichever process sweeps them. */
-function startLimitSweeper(app: FastifyInstance): void {
-  const timer = setInterval(() => {
-    sweepLimits(app.db, app.clock()).catch((err: unknown) => app.log.error({ err }, 'limit sweep failed'));
-  }, LIMIT_SWEEP_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /**
@@ -151,9 +121,8 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
     serverPrefix: SERVER_PREFIX,
   });
 
-  startLimitSweeper(app);
-  if (settings.push.sendUrl) startPushSender(app);
-  const { reconcile } = settings.payment;
-  if (reconcile.intervalMs > 0) startReconciler(app, reconcile);
+  await app.register(limitSweeper);
+  await app.register(pushSender);
+  await app.register(paymentReconciler);
   return app;
 }

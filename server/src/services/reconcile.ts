@@ -1,9 +1,9 @@
 // Payments that nothing else settles: the callback was lost, or the server stopped between the
-// order and its invoice. A background task asks the provider, one process at a time.
+// order and its invoice. A background job (plugins/jobs.ts) asks the provider, one process at a time.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { newHolder, releaseLease, takeLease } from '../repositories/leases.ts';
+import { releaseLease, takeLease } from '../repositories/leases.ts';
 import { markPaymentFailed } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
 import { confirmPayment } from './settlement.ts';
@@ -83,23 +83,4 @@ export async function reconcilePayments(
   } finally {
     await releaseLease(db, LEASE, holder);
   }
-}
-
-/** Runs the reconciliation every `intervalMs` while the server runs; a run never overlaps the previous one. */
-export function startReconciler(app: FastifyInstance, rules: ReconcileRules & { intervalMs: number }): void {
-  const holder = newHolder();
-  let running: Promise<unknown> | null = null;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = reconcilePayments(app, rules, holder)
-      .catch((err: unknown) => app.log.error({ err }, 'payment reconciliation failed'))
-      .finally(() => {
-        running = null;
-      });
-  }, rules.intervalMs);
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
 }
