@@ -50,6 +50,40 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+const trimmed = (value: unknown): string => textOf(value).trim();
+
+/** Our transaction id in the provider's custom data: a list of key/value pairs, an object, or flattened form keys. */
+function transactionIdOf(body: Record<string, unknown>): string {
+  const data = body.custom_data;
+  if (Array.isArray(data)) {
+    const pair = (data as unknown[]).find((p) => isRecord(p) && p.keyof_customdata === 'transaction_id');
+    return isRecord(pair) ? trimmed(pair.valueof_customdata) : '';
+  }
+  if (isRecord(data)) return trimmed(data.transaction_id);
+  if (trimmed(body['custom_data[transaction_id]'])) return trimmed(body['custom_data[transaction_id]']);
+  for (const [key, value] of Object.entries(body)) {
+    const match = /^custom_data\[(\d+)\]\[keyof_customdata\]$/.exec(key);
+    if (match && value === 'transaction_id') return trimmed(body[`custom_data[${match[1]}][valueof_customdata]`]);
+  }
+  return trimmed(body.transaction_id);
+}
+
+/**
+ * The payment (of an order or a subscription) that a callback names: by invoice token, else by our
+ * own transaction id. Nothing else of the callback is used.
+ */
+export async function paymentNamedBy<T>(
+  body: unknown,
+  find: { byToken(token: string): Promise<T | undefined>; byTransactionId(id: string): Promise<T | undefined> },
+): Promise<T | undefined> {
+  if (!isRecord(body)) return undefined;
+  const token = trimmed(body.token);
+  const byToken = token ? await find.byToken(token) : undefined;
+  if (byToken) return byToken;
+  const transactionId = transactionIdOf(body);
+  return transactionId ? find.byTransactionId(transactionId) : undefined;
+}
+
 /** The value when it is an http(s) address, else null. */
 export function webAddress(value: unknown): string | null {
   if (typeof value !== 'string') return null;

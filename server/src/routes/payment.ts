@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { PaiementRow } from '../db/schema.ts';
 import { acceptFormBodies, escapeHtml, htmlPage } from '../payment/html.ts';
-import { isRecord, textOf } from '../payment/provider.ts';
+import { paymentNamedBy } from '../payment/provider.ts';
 import { confirmPayment, refreshOrderPayment } from '../services/settlement.ts';
 import { PAYMENT_CALLBACK, PAYMENT_RETURN_PAGE } from '../paths.ts';
 import { publicAccess } from '../plugins/auth.ts';
@@ -16,34 +15,6 @@ import {
 } from '../repositories/orders.ts';
 
 type Fields = Record<string, unknown>;
-
-const trimmed = (value: unknown): string => textOf(value).trim();
-
-/** Our transaction id in the provider's custom data: a list of key/value pairs, an object, or flattened form keys. */
-export function transactionIdOf(body: Fields): string {
-  const data = body.custom_data;
-  if (Array.isArray(data)) {
-    const pair = (data as unknown[]).find((p) => isRecord(p) && p.keyof_customdata === 'transaction_id');
-    return isRecord(pair) ? trimmed(pair.valueof_customdata) : '';
-  }
-  if (isRecord(data)) return trimmed(data.transaction_id);
-  if (trimmed(body['custom_data[transaction_id]'])) return trimmed(body['custom_data[transaction_id]']);
-  for (const [key, value] of Object.entries(body)) {
-    const match = /^custom_data\[(\d+)\]\[keyof_customdata\]$/.exec(key);
-    if (match && value === 'transaction_id') return trimmed(body[`custom_data[${match[1]}][valueof_customdata]`]);
-  }
-  return trimmed(body.transaction_id);
-}
-
-/** The payment a callback names: by invoice token, else by our own transaction id. Nothing else of it is used. */
-async function paymentNamedBy(app: FastifyInstance, body: unknown): Promise<PaiementRow | undefined> {
-  if (!isRecord(body)) return undefined;
-  const token = trimmed(body.token);
-  const byToken = token ? await findPaiementByToken(app.db, token) : undefined;
-  if (byToken) return byToken;
-  const transactionId = transactionIdOf(body);
-  return transactionId ? findPaiementByTransactionId(app.db, transactionId) : undefined;
-}
 
 /** What anyone without the payment's reference sees: nothing about any order. */
 const NEUTRAL_PAGE = htmlPage(
@@ -70,7 +41,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     PAYMENT_CALLBACK,
     { schema: { response: Answers({ 200: Ok }) }, preHandler: publicAccess },
     async (request) => {
-      const paiement = await paymentNamedBy(app, request.body);
+      const paiement = await paymentNamedBy(request.body, {
+        byToken: (token) => findPaiementByToken(app.db, token),
+        byTransactionId: (transactionId) => findPaiementByTransactionId(app.db, transactionId),
+      });
       if (paiement) {
         try {
           await confirmPayment(app, paiement);

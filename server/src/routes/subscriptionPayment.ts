@@ -1,24 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { PaiementAbonnementRow } from '../db/schema.ts';
 import { acceptFormBodies, htmlPage } from '../payment/html.ts';
-import { isRecord, textOf } from '../payment/provider.ts';
+import { paymentNamedBy } from '../payment/provider.ts';
 import { SUBSCRIPTION_CALLBACK, SUBSCRIPTION_RETURN_PAGE } from '../paths.ts';
 import { publicAccess } from '../plugins/auth.ts';
 import { findSubscriptionPayment } from '../repositories/subscriptions.ts';
 import { orderIdFrom } from '../repositories/orders.ts';
 import { confirmSubscriptionPayment, refreshSubscriptionPayment } from '../services/subscriptions.ts';
 import { Answers, HtmlPage, Ok } from '../schemas/common.ts';
-import { transactionIdOf } from './payment.ts';
-
-/** The payment a callback names, by invoice token, else by our transaction id; nothing else of it is used. */
-async function paymentNamedBy(app: FastifyInstance, body: unknown): Promise<PaiementAbonnementRow | undefined> {
-  if (!isRecord(body)) return undefined;
-  const token = textOf(body.token).trim();
-  const byToken = token ? await findSubscriptionPayment(app.db, { token }) : undefined;
-  if (byToken) return byToken;
-  const transactionId = transactionIdOf(body);
-  return transactionId ? findSubscriptionPayment(app.db, { transactionId }) : undefined;
-}
 
 function returnPage(paiement: PaiementAbonnementRow | undefined): string {
   // Anyone may open this address: it tells whether the payment went through, nothing of the account.
@@ -40,7 +29,10 @@ export default async function subscriptionPaymentRoutes(app: FastifyInstance): P
     SUBSCRIPTION_CALLBACK,
     { preHandler: publicAccess, schema: { response: Answers({ 200: Ok }) } },
     async (request) => {
-      const paiement = await paymentNamedBy(app, request.body);
+      const paiement = await paymentNamedBy(request.body, {
+        byToken: (token) => findSubscriptionPayment(app.db, { token }),
+        byTransactionId: (transactionId) => findSubscriptionPayment(app.db, { transactionId }),
+      });
       if (paiement) {
         try {
           await confirmSubscriptionPayment(app, paiement);
