@@ -1,27 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { ClientRow } from '../db/schema.ts';
 
-/** The client record as the app reads it. */
-export interface ClientRecord {
-  id: number;
-  telephone: string;
-  nom: string;
-  prenom: string;
-  email: string;
-  adresse: string;
-}
-
-export function toClientRecord(row: ClientRow): ClientRecord {
-  return {
-    id: row.id,
-    telephone: row.telephone,
-    nom: row.nom,
-    prenom: row.prenom,
-    email: row.email,
-    adresse: row.adresse,
-  };
-}
-
 export function findClientByTelephone(db: Db, telephone: string): Promise<ClientRow | undefined> {
   return db.selectFrom('clients').selectAll().where('telephone', '=', telephone).executeTakeFirst();
 }

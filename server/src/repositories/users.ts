@@ -4,20 +4,6 @@ import { belongsToRestaurant } from '../roles.ts';
 import { phoneDigits } from '../lib/phone.ts';
 import { normaliseUsername, sameUsername, telephoneOf } from '../lib/usernames.ts';
 
-/** The staff user record as the app reads it (never the password hash). */
-export interface StaffUser {
-  id: number;
-  username: string;
-  role: Role;
-  first_name: string;
-  last_name: string;
-  email: string;
-  telephone: string;
-  est_actif: boolean;
-  restaurant: number | null;
-  restaurant_nom: string | null;
-}
-
 export type UserWithRestaurant = UserRow & { restaurant_nom: string | null };
 
 function withRestaurant(db: Db) {
@@ -26,21 +12,6 @@ function withRestaurant(db: Db) {
     .leftJoin('restaurants', 'restaurants.id', 'users.restaurant_id')
     .selectAll('users')
     .select('restaurants.nom as restaurant_nom');
-}
-
-export function toStaffUser(row: UserWithRestaurant): StaffUser {
-  return {
-    id: row.id,
-    username: row.username,
-    role: row.role,
-    first_name: row.first_name,
-    last_name: row.last_name,
-    email: row.email,
-    telephone: row.telephone,
-    est_actif: row.est_actif === 1,
-    restaurant: row.restaurant_id,
-    restaurant_nom: row.restaurant_nom,
-  };
 }
 
 /**

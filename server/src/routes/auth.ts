@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { publicAccess, requireClient, signedInClient } from '../plugins/auth.ts';
-import { toClientRecord, updateClientProfile, type ClientProfileFields } from '../repositories/clients.ts';
+import { updateClientProfile, type ClientProfileFields } from '../repositories/clients.ts';
 import { createSignIn } from '../services/signIn.ts';
 import { looksLikeEmail } from '../lib/email.ts';
 import { refuse } from '../lib/refusals.ts';
-import { ClientRecord, ClientSession, StaffSession } from '../schemas/accounts.ts';
+import { ClientRecordSchema, ClientSession, StaffSession, toClientRecord } from '../schemas/accounts.ts';
 import { Answers } from '../schemas/common.ts';
 
 const MAX_PASSWORD_LENGTH = 128;
@@ -55,13 +55,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/auth/client-profile/',
-    { schema: { response: Answers({ 200: ClientRecord }) }, preHandler: requireClient },
+    { schema: { response: Answers({ 200: ClientRecordSchema }) }, preHandler: requireClient },
     async (request) => signedInClient(request),
   );
 
   app.post(
     '/auth/client-profile/',
-    { schema: { body: ClientProfileBody, response: Answers({ 200: ClientRecord }) }, preHandler: requireClient },
+    { schema: { body: ClientProfileBody, response: Answers({ 200: ClientRecordSchema }) }, preHandler: requireClient },
     async (request) => {
       const fields: ClientProfileFields = {};
       for (const key of ['nom', 'prenom', 'email', 'adresse'] as const) {

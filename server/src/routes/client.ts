@@ -3,16 +3,10 @@ import { Type } from 'typebox';
 import type { LigneCommandeRow } from '../db/schema.ts';
 import { refreshOrderPayment } from '../services/settlement.ts';
 import { requireClient, signedInClient } from '../plugins/auth.ts';
-import {
-  findClientHistory,
-  findClientOrder,
-  findOrderLines,
-  orderIdFrom,
-  type OrderWithRestaurant,
-} from '../repositories/orders.ts';
+import { findClientHistory, findClientOrder, findOrderLines, orderIdFrom } from '../repositories/orders.ts';
 import { refusals } from '../lib/refusals.ts';
 import { Answers } from '../schemas/common.ts';
-import { ClientHistory, Receipt } from '../schemas/orders.ts';
+import { ClientHistory, clientHistoryItem, Receipt, receiptRecord } from '../schemas/orders.ts';
 
 const NOT_FOUND = 'Commande introuvable.';
 const PENDING = 'Paiement en attente de confirmation.';
@@ -23,48 +17,6 @@ const refuse = refusals('error');
 
 // Any text: whatever the id, an order that is not the client's answers the same 404.
 const OrderParams = Type.Object({ id: Type.String() });
-
-function historyItem(order: OrderWithRestaurant, lignes: LigneCommandeRow[]) {
-  return {
-    id: order.id,
-    restaurant_nom: order.restaurant_nom,
-    statut: order.statut,
-    type_commande: order.type_commande,
-    paiement_statut: order.paiement_statut,
-    montant_total: order.total,
-    total: order.total,
-    // The code exists only once the payment is confirmed.
-    code_unique: order.paiement_statut === 'paye' ? order.code_unique : null,
-    date_creation: order.created_at,
-    lignes: lignes.map((l) => ({
-      nom: l.nom,
-      quantite: l.quantite,
-      prix_unitaire: l.prix_unitaire,
-      description: l.description,
-    })),
-  };
-}
-
-function receipt(order: OrderWithRestaurant, lignes: LigneCommandeRow[]) {
-  return {
-    commande_id: order.id,
-    code_recu: order.code_recu,
-    type_commande: order.type_commande,
-    date_creation: order.created_at,
-    restaurant: { nom: order.restaurant_nom, adresse: order.restaurant_adresse, telephone: order.restaurant_telephone },
-    client: {
-      prenom: order.prenom_client,
-      nom: order.nom_client,
-      telephone: order.telephone,
-      adresse: order.adresse_livraison,
-    },
-    lignes: lignes.map((l) => ({ produit: l.nom, quantite: l.quantite, sous_total: l.sous_total })),
-    sous_total: order.sous_total,
-    frais_livraison: order.frais_livraison,
-    montant_total: order.total,
-    devise: order.restaurant_devise,
-  };
-}
 
 const clientRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -81,7 +33,7 @@ const clientRoutes: FastifyPluginAsyncTypebox = async (app) => {
       )) {
         linesByOrder.set(line.commande_id, [...(linesByOrder.get(line.commande_id) ?? []), line]);
       }
-      return { commandes: orders.map((o) => historyItem(o, linesByOrder.get(o.id) ?? [])) };
+      return { commandes: orders.map((o) => clientHistoryItem(o, linesByOrder.get(o.id) ?? [])) };
     },
   );
 
@@ -104,7 +56,7 @@ const clientRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (order.paiement_statut === 'echoue' || order.paiement_statut === 'annule') throw refuse.invalid(FAILED);
       if (order.paiement_statut !== 'paye') throw refuse.invalid(PENDING);
-      return receipt(order, await findOrderLines(db, [order.id]));
+      return receiptRecord(order, await findOrderLines(db, [order.id]));
     },
   );
 };

@@ -10,25 +10,19 @@ import {
 } from '../repositories/colis.ts';
 import {
   ColisAnswer,
+  colisRecord,
   DEMANDE_PARTICULIERE_FIELDS,
   DemandeGareAnswer,
   DemandeGareBody,
   DemandeParticuliereAnswer,
+  demandeParticuliereRecord,
   DemandeParticuliereBody,
   DemandesParticulieresAnswer,
   SocietesAnswer,
   VerifierColisBody,
 } from '../schemas/colis.ts';
 import { isoAt } from '../lib/clock.ts';
-import {
-  checkColis,
-  COLIS_CHECKS,
-  COLIS_MESSAGES,
-  colisRecord,
-  createDemandeParticuliere,
-  demandeParticuliereRecord,
-  refuseColis,
-} from '../services/colis.ts';
+import { checkColis, COLIS_CHECKS, COLIS_MESSAGES, createDemandeParticuliere, refuseColis } from '../services/colis.ts';
 import { looksLikePhone } from '../lib/phone.ts';
 import { createSharedLimiter } from '../services/throttle.ts';
 

@@ -17,12 +17,13 @@ import { MANAGER_ROLES } from '../roles.ts';
 import {
   CategorieBody,
   CategorieRecord,
+  categorieRecord,
   MenuParams,
   ProduitBody,
   ProduitRecord,
+  produitRecord,
   ProduitsQuery,
 } from '../schemas/menu.ts';
-import { mediaUrl } from '../lib/media.ts';
 import { refuse } from '../lib/refusals.ts';
 import {
   createCategory,
@@ -35,25 +36,6 @@ import {
   type SaveContext,
 } from '../services/menuEdits.ts';
 import { MAX_PICTURE_BYTES, removeUploads } from '../services/pictures.ts';
-
-function categorieRecord(row: CategoryRow) {
-  return { id: row.id, nom: row.nom, est_nourriture: row.est_nourriture === 1, ordre: row.ordre };
-}
-
-function produitRecord(row: ProduitRow) {
-  return {
-    id: row.id,
-    nom: row.nom,
-    description: row.description,
-    prix: row.prix,
-    prix_promotionnel: row.prix_promotionnel,
-    est_disponible: row.est_disponible === 1,
-    categorie: row.categorie_id,
-    image: mediaUrl(row.image),
-    image_url: mediaUrl(row.image_vignette || row.image),
-    ordre: row.ordre,
-  };
-}
 
 const TEXT_PARTS = new Set(['nom', 'description', 'prix', 'categorie', 'est_disponible', 'prix_promotionnel']);
 // In bytes: the longest text, every character in four bytes of UTF-8. A longer part is refused, never cut.

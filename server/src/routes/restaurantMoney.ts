@@ -9,27 +9,29 @@ import { requireRestaurantStaff, requireStaff, signedInRestaurantStaff, signedIn
 import { findPayoutsByStatus, findRestaurantPayouts } from '../repositories/payouts.ts';
 import { findRestaurantById, updateRestaurant } from '../repositories/restaurants.ts';
 import { MANAGER_ROLES } from '../roles.ts';
+import { OwnRestaurant, ownRestaurantRecord } from '../schemas/patron.ts';
 import {
   AbonnementAnswer,
   CheckoutAnswer,
   CreatedPayoutAnswer,
   DecidedPayoutAnswer,
   ManagedPayoutsAnswer,
-  OwnRestaurant,
   PayoutBody,
+  payoutRecord,
   PayoutsAnswer,
+  payoutWithRestaurant,
   RefusalBody,
   RestaurantSettingsBody,
   StatsAnswer,
+  subscriptionRecord,
 } from '../schemas/restaurantMoney.ts';
 import { localDay } from '../lib/days.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
 import { refuse } from '../lib/refusals.ts';
-import { decidePayoutRequest, payoutRecord, payoutWithRestaurant, requestPayout } from '../services/payouts.ts';
+import { decidePayoutRequest, requestPayout } from '../services/payouts.ts';
 import { settingsChange } from '../services/restaurantSettings.ts';
-import { startSubscriptionPayment, subscriptionOf, subscriptionRecord } from '../services/subscriptions.ts';
+import { startSubscriptionPayment, subscriptionOf } from '../services/subscriptions.ts';
 import { restaurantStats } from '../services/takings.ts';
-import { ownRestaurantRecord } from './patron.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 const MANAGER_GENERAL = ['manager_general'] as const;

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { requireRestaurantStaff, requireStaff, signedInRestaurantStaff, signedInStaff } from '../plugins/auth.ts';
-import { findUserById, listRestaurantUsers, toStaffUser } from '../repositories/users.ts';
+import { findUserById, listRestaurantUsers } from '../repositories/users.ts';
 import { MANAGER_ROLES } from '../roles.ts';
-import { StaffUser } from '../schemas/accounts.ts';
+import { StaffUserSchema, toStaffUser } from '../schemas/accounts.ts';
 import { Answers } from '../schemas/common.ts';
 import { UserBody, UserParams } from '../schemas/team.ts';
 import {
@@ -40,13 +40,13 @@ const utilisateursRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/utilisateurs/',
-    { schema: { response: Answers({ 200: Type.Array(StaffUser) }) }, preHandler: managers },
+    { schema: { response: Answers({ 200: Type.Array(StaffUserSchema) }) }, preHandler: managers },
     async (request) => (await listRestaurantUsers(db, signedInRestaurantStaff(request).restaurantId)).map(toStaffUser),
   );
 
   app.post(
     '/utilisateurs/',
-    { schema: { body: UserBody, response: Answers({ 201: StaffUser }) }, preHandler: managers },
+    { schema: { body: UserBody, response: Answers({ 201: StaffUserSchema }) }, preHandler: managers },
     async (request, reply) => {
       const id = await createTeamMember(ctx, signedInRestaurantStaff(request).staff, request.body);
       return reply.code(201).send(await staffRecord(id));
@@ -55,13 +55,16 @@ const utilisateursRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/utilisateurs/:id/',
-    { schema: { params: UserParams, response: Answers({ 200: StaffUser }) }, preHandler: anyStaff },
+    { schema: { params: UserParams, response: Answers({ 200: StaffUserSchema }) }, preHandler: anyStaff },
     async (request) => toStaffUser(await reachableUser(db, signedInStaff(request), request.params.id)),
   );
 
   app.patch(
     '/utilisateurs/:id/',
-    { schema: { params: UserParams, body: UserBody, response: Answers({ 200: StaffUser }) }, preHandler: anyStaff },
+    {
+      schema: { params: UserParams, body: UserBody, response: Answers({ 200: StaffUserSchema }) },
+      preHandler: anyStaff,
+    },
     async (request) => {
       const caller = signedInStaff(request);
       const target = await reachableUser(db, caller, request.params.id);

@@ -1,10 +1,12 @@
 // Staff and client accounts, and the sessions that sign-in answers.
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import type { ClientRow } from '../db/schema.ts';
+import type { UserWithRestaurant } from '../repositories/users.ts';
 import { ROLES } from '../roles.ts';
 import { Nullable, OneOf } from './common.ts';
 
 /** The staff user record as the app reads and stores it (never the password hash). */
-export const StaffUser = Type.Object({
+export const StaffUserSchema = Type.Object({
   id: Type.Integer(),
   username: Type.String(),
   role: OneOf(ROLES),
@@ -16,9 +18,25 @@ export const StaffUser = Type.Object({
   restaurant: Nullable(Type.Integer()),
   restaurant_nom: Nullable(Type.String()),
 });
+export type StaffUser = Static<typeof StaffUserSchema>;
+
+export function toStaffUser(row: UserWithRestaurant): StaffUser {
+  return {
+    id: row.id,
+    username: row.username,
+    role: row.role,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    email: row.email,
+    telephone: row.telephone,
+    est_actif: row.est_actif === 1,
+    restaurant: row.restaurant_id,
+    restaurant_nom: row.restaurant_nom,
+  };
+}
 
 /** The client record as the app reads and stores it. */
-export const ClientRecord = Type.Object({
+export const ClientRecordSchema = Type.Object({
   id: Type.Integer(),
   telephone: Type.String(),
   nom: Type.String(),
@@ -26,6 +44,18 @@ export const ClientRecord = Type.Object({
   email: Type.String(),
   adresse: Type.String(),
 });
+export type ClientRecord = Static<typeof ClientRecordSchema>;
 
-export const StaffSession = Type.Object({ token: Type.String(), user: StaffUser });
-export const ClientSession = Type.Object({ token: Type.String(), client: ClientRecord });
+export function toClientRecord(row: ClientRow): ClientRecord {
+  return {
+    id: row.id,
+    telephone: row.telephone,
+    nom: row.nom,
+    prenom: row.prenom,
+    email: row.email,
+    adresse: row.adresse,
+  };
+}
+
+export const StaffSession = Type.Object({ token: Type.String(), user: StaffUserSchema });
+export const ClientSession = Type.Object({ token: Type.String(), client: ClientRecordSchema });

@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import type { DemandeParticuliereRow, StatutColis, StatutDemandeParticuliere } from '../db/schema.ts';
+import type { FoundColis } from '../repositories/colis.ts';
 import { Nullable, OneOf } from './common.ts';
 
 // Types and lengths are checked here; blank values and phone numbers answer with a French `error`.
@@ -61,6 +63,28 @@ export const ColisRecord = Type.Object({
   peut_demander_livraison: Type.Boolean(),
 });
 
+const STATUT_COLIS: Record<StatutColis, string> = {
+  en_transit: 'En transit',
+  arrive_en_gare: 'Arrivé en gare',
+  livraison_demandee: 'Livraison à domicile demandée',
+};
+
+/** The parcel as the check answers it: never the recipient's phone. */
+export function colisRecord(colis: FoundColis) {
+  return {
+    id: colis.id,
+    code_public: colis.code_public,
+    statut: STATUT_COLIS[colis.statut] ?? colis.statut,
+    destinataire_prenom: colis.destinataire_prenom,
+    destinataire_nom: colis.destinataire_nom,
+    type_colis: colis.type_colis,
+    gare_destination:
+      colis.gare_nom !== null && colis.gare_ville !== null ? { nom: colis.gare_nom, ville: colis.gare_ville } : null,
+    // The state moves on when a home delivery is asked, so this stays true only until then.
+    peut_demander_livraison: colis.statut === 'arrive_en_gare',
+  };
+}
+
 export const ColisAnswer = Type.Object({ colis: ColisRecord });
 
 export const DemandeGareAnswer = Type.Object({
@@ -83,6 +107,26 @@ export const DemandeParticuliereRecord = Type.Object({
   adresse_livraison: Type.String(),
   date_creation: Type.String(),
 });
+
+const STATUT_DEMANDE: Record<StatutDemandeParticuliere, string> = {
+  en_attente: 'En attente',
+  en_cours: 'En cours de livraison',
+  livree: 'Livrée',
+  annulee: 'Annulée',
+};
+
+export function demandeParticuliereRecord(row: DemandeParticuliereRow) {
+  return {
+    id: row.id,
+    code_validation: row.code_validation,
+    statut: STATUT_DEMANDE[row.statut] ?? row.statut,
+    type_colis: row.type_colis,
+    destinataire_prenom: row.destinataire_prenom,
+    destinataire_nom: row.destinataire_nom,
+    adresse_livraison: row.adresse_livraison,
+    date_creation: row.created_at,
+  };
+}
 
 export const DemandeParticuliereAnswer = Type.Object({ demande: DemandeParticuliereRecord });
 

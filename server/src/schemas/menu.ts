@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import type { CategoryRow, ProduitRow } from '../db/schema.ts';
+import { mediaUrl } from '../lib/media.ts';
 import { Fcfa, Nullable } from './common.ts';
 
 // Within PostgreSQL's integer: a larger identifier names nothing.
@@ -15,6 +17,10 @@ export const CategorieRecord = Type.Object({
   est_nourriture: Type.Boolean(),
   ordre: Type.Integer(),
 });
+
+export function categorieRecord(row: CategoryRow) {
+  return { id: row.id, nom: row.nom, est_nourriture: row.est_nourriture === 1, ordre: row.ordre };
+}
 
 /** Amounts and the category come as numbers, or as texts as a form would send them; their rules are checked after. */
 const NumberOrText = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
@@ -45,3 +51,18 @@ export const ProduitRecord = Type.Object({
   image_url: Type.String(),
   ordre: Type.Integer(),
 });
+
+export function produitRecord(row: ProduitRow) {
+  return {
+    id: row.id,
+    nom: row.nom,
+    description: row.description,
+    prix: row.prix,
+    prix_promotionnel: row.prix_promotionnel,
+    est_disponible: row.est_disponible === 1,
+    categorie: row.categorie_id,
+    image: mediaUrl(row.image),
+    image_url: mediaUrl(row.image_vignette || row.image),
+    ordre: row.ordre,
+  };
+}

@@ -1,5 +1,7 @@
 import { Type } from 'typebox';
-import { ClientRecord } from './accounts.ts';
+import type { LigneCommandeRow } from '../db/schema.ts';
+import type { OrderWithRestaurant } from '../repositories/orders.ts';
+import { ClientRecordSchema } from './accounts.ts';
 import { Fcfa, Nullable } from './common.ts';
 
 // Types are checked here; every rule about values answers with a French `message`, which the app shows.
@@ -23,7 +25,7 @@ export const PlacedOrder = Type.Object({
   redirect: Type.Literal(true),
   checkout_url: Type.String(),
   token: Type.Optional(Type.String()),
-  client: ClientRecord,
+  client: ClientRecordSchema,
 });
 
 const OrderLine = Type.Object({
@@ -82,6 +84,27 @@ export const ClientHistory = Type.Object({
   ),
 });
 
+export function clientHistoryItem(order: OrderWithRestaurant, lignes: LigneCommandeRow[]) {
+  return {
+    id: order.id,
+    restaurant_nom: order.restaurant_nom,
+    statut: order.statut,
+    type_commande: order.type_commande,
+    paiement_statut: order.paiement_statut,
+    montant_total: order.total,
+    total: order.total,
+    // The code exists only once the payment is confirmed.
+    code_unique: order.paiement_statut === 'paye' ? order.code_unique : null,
+    date_creation: order.created_at,
+    lignes: lignes.map((l) => ({
+      nom: l.nom,
+      quantite: l.quantite,
+      prix_unitaire: l.prix_unitaire,
+      description: l.description,
+    })),
+  };
+}
+
 export const Receipt = Type.Object({
   commande_id: Type.Integer(),
   code_recu: Nullable(Type.String()),
@@ -100,3 +123,24 @@ export const Receipt = Type.Object({
   montant_total: Fcfa,
   devise: Type.String(),
 });
+
+export function receiptRecord(order: OrderWithRestaurant, lignes: LigneCommandeRow[]) {
+  return {
+    commande_id: order.id,
+    code_recu: order.code_recu,
+    type_commande: order.type_commande,
+    date_creation: order.created_at,
+    restaurant: { nom: order.restaurant_nom, adresse: order.restaurant_adresse, telephone: order.restaurant_telephone },
+    client: {
+      prenom: order.prenom_client,
+      nom: order.nom_client,
+      telephone: order.telephone,
+      adresse: order.adresse_livraison,
+    },
+    lignes: lignes.map((l) => ({ produit: l.nom, quantite: l.quantite, sous_total: l.sous_total })),
+    sous_total: order.sous_total,
+    frais_livraison: order.frais_livraison,
+    montant_total: order.total,
+    devise: order.restaurant_devise,
+  };
+}

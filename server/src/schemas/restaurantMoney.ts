@@ -1,4 +1,7 @@
 import { Type } from 'typebox';
+import type { AbonnementRow, DemandeRetraitRow } from '../db/schema.ts';
+import type { PayoutWithRestaurant } from '../repositories/payouts.ts';
+import { daysBetween } from '../lib/days.ts';
 import { Fcfa, Nullable, OneOf } from './common.ts';
 
 // Types, lengths and ranges are checked here; the rules about values answer from the settings service.
@@ -23,35 +26,6 @@ export const RestaurantSettingsBody = Type.Object({
   longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
 });
 
-/** The restaurant as its own staff read it (list of the back office, answer of a settings change). */
-export const OwnRestaurant = Type.Object({
-  id: Type.Integer(),
-  slug: Type.String(),
-  nom: Type.String(),
-  description: Type.String(),
-  ville: Type.String(),
-  adresse: Type.String(),
-  email: Type.String(),
-  telephone: Type.String(),
-  devise: Type.String(),
-  image: Nullable(Type.String()),
-  logo: Nullable(Type.String()),
-  heure_ouverture: Type.String(),
-  heure_fermeture: Type.String(),
-  commandes_sont_bloquees: Type.Boolean(),
-  est_actif: Type.Boolean(),
-  commandes_bloquees: Type.Boolean(),
-  marge_absorbee_par_restaurant: Type.Boolean(),
-  precommande_autorisee: Type.Boolean(),
-  heure_debut_precommande: Nullable(Type.String()),
-  heure_fin_precommande: Nullable(Type.String()),
-  heure_debut_livraison_precommande: Nullable(Type.String()),
-  heure_fin_livraison_precommande: Nullable(Type.String()),
-  numero_telephone_depot: Type.String(),
-  latitude: Nullable(Type.Number()),
-  longitude: Nullable(Type.Number()),
-});
-
 const Period = Type.Object({ total: Fcfa, sur_place: Fcfa, livraison: Fcfa, retrait: Fcfa });
 
 export const StatsAnswer = Type.Object({
@@ -73,6 +47,21 @@ const Abonnement = Type.Object({
   est_expire: Type.Boolean(),
   jours_restants: Type.Integer(),
 });
+
+/** The subscription as the settings screen shows it, on the local day `today`. */
+export function subscriptionRecord(row: AbonnementRow, today: string) {
+  const expired = today > row.date_fin;
+  return {
+    id: row.id,
+    plan: row.plan,
+    date_debut: row.date_debut,
+    date_fin: row.date_fin,
+    est_periode_essai_gratuite: !expired && today <= row.fin_essai,
+    est_expire: expired,
+    // The end day counts: on it, one day is left.
+    jours_restants: expired ? 0 : daysBetween(today, row.date_fin) + 1,
+  };
+}
 
 export const AbonnementAnswer = Type.Object({
   abonnement: Abonnement,
@@ -99,10 +88,30 @@ const payoutFields = {
 };
 
 export const Payout = Type.Object(payoutFields);
+
+export function payoutRecord(row: DemandeRetraitRow) {
+  return {
+    id: row.id,
+    statut: row.statut,
+    date_debut: row.date_debut,
+    date_fin: row.date_fin,
+    montant_demande: row.montant_demande,
+    motif_refus: row.motif_refus,
+    numero_telephone_depot: row.numero_telephone_depot,
+    date_creation: row.created_at,
+    date_traitement: row.decided_at,
+  };
+}
+
 export const PayoutsAnswer = Type.Object({ demandes: Type.Array(Payout) });
 export const CreatedPayoutAnswer = Type.Object({ message: Type.String(), demande: Payout });
 
 const ManagedPayout = Type.Object({ ...payoutFields, restaurant_id: Type.Integer(), restaurant: Type.String() });
+
+export function payoutWithRestaurant(row: PayoutWithRestaurant) {
+  return { ...payoutRecord(row), restaurant_id: row.restaurant_id, restaurant: row.restaurant_nom };
+}
+
 export const ManagedPayoutsAnswer = Type.Object({ demandes: Type.Array(ManagedPayout) });
 export const DecidedPayoutAnswer = Type.Object({ message: Type.String(), demande: ManagedPayout });
 export const RefusalBody = Type.Object({ motif_refus: Type.Optional(Type.String({ maxLength: 500 })) });

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { isUniqueViolation } from '../db/index.ts';
-import type { DemandeParticuliereRow, StatutColis, StatutDemandeParticuliere } from '../db/schema.ts';
+import type { DemandeParticuliereRow } from '../db/schema.ts';
 import {
   findColisByCode,
   findColisById,
@@ -29,51 +29,9 @@ export const refuseColis = refusals('error');
 /** Missed checks from one address: ten in fifteen minutes, then a pause. */
 export const COLIS_CHECKS = { limit: 10, windowMs: 15 * 60_000 } as const;
 
-const STATUT_COLIS: Record<StatutColis, string> = {
-  en_transit: 'En transit',
-  arrive_en_gare: 'Arrivé en gare',
-  livraison_demandee: 'Livraison à domicile demandée',
-};
-
-const STATUT_DEMANDE: Record<StatutDemandeParticuliere, string> = {
-  en_attente: 'En attente',
-  en_cours: 'En cours de livraison',
-  livree: 'Livrée',
-  annulee: 'Annulée',
-};
-
 /** Waybill codes are compared in capitals, without the blanks around them. */
 export function colisCode(text: string): string {
   return text.trim().toUpperCase();
-}
-
-/** The parcel as the check answers it: never the recipient's phone. */
-export function colisRecord(colis: FoundColis) {
-  return {
-    id: colis.id,
-    code_public: colis.code_public,
-    statut: STATUT_COLIS[colis.statut] ?? colis.statut,
-    destinataire_prenom: colis.destinataire_prenom,
-    destinataire_nom: colis.destinataire_nom,
-    type_colis: colis.type_colis,
-    gare_destination:
-      colis.gare_nom !== null && colis.gare_ville !== null ? { nom: colis.gare_nom, ville: colis.gare_ville } : null,
-    // The state moves on when a home delivery is asked, so this stays true only until then.
-    peut_demander_livraison: colis.statut === 'arrive_en_gare',
-  };
-}
-
-export function demandeParticuliereRecord(row: DemandeParticuliereRow) {
-  return {
-    id: row.id,
-    code_validation: row.code_validation,
-    statut: STATUT_DEMANDE[row.statut] ?? row.statut,
-    type_colis: row.type_colis,
-    destinataire_prenom: row.destinataire_prenom,
-    destinataire_nom: row.destinataire_nom,
-    adresse_livraison: row.adresse_livraison,
-    date_creation: row.created_at,
-  };
 }
 
 /**

@@ -27,24 +27,6 @@ export const PAYOUT_MESSAGES = {
 /** The payout screens read `error`; `detail` is there too, as in every other answer. */
 const refuse = refusals('error', 'detail');
 
-export function payoutRecord(row: DemandeRetraitRow) {
-  return {
-    id: row.id,
-    statut: row.statut,
-    date_debut: row.date_debut,
-    date_fin: row.date_fin,
-    montant_demande: row.montant_demande,
-    motif_refus: row.motif_refus,
-    numero_telephone_depot: row.numero_telephone_depot,
-    date_creation: row.created_at,
-    date_traitement: row.decided_at,
-  };
-}
-
-export function payoutWithRestaurant(row: PayoutWithRestaurant) {
-  return { ...payoutRecord(row), restaurant_id: row.restaurant_id, restaurant: row.restaurant_nom };
-}
-
 /** The days asked for, checked: real dates, the end not before the start, nothing after today. */
 export function payoutDays(dateDebut: unknown, dateFin: unknown, today: string): string[] {
   if (!isCalendarDay(dateDebut)) throw refuse.invalid(PAYOUT_MESSAGES.dateDebut);

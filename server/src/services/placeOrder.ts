@@ -5,7 +5,6 @@ import type { Static } from 'typebox';
 import type { TypeCommande } from '../db/schema.ts';
 import type { InvoiceItem } from '../payment/provider.ts';
 import { paymentUrls } from '../payment/urls.ts';
-import type { ClientRecord } from '../repositories/clients.ts';
 import {
   findRestaurantProducts,
   insertOrder,
@@ -15,6 +14,7 @@ import {
   type OrderableProduct,
 } from '../repositories/orders.ts';
 import { findRestaurantById } from '../repositories/restaurants.ts';
+import type { ClientRecord } from '../schemas/accounts.ts';
 import type { PlaceOrderBody } from '../schemas/orders.ts';
 import { isoAt } from '../lib/clock.ts';
 import { newReturnReference, newTransactionId } from '../lib/codes.ts';

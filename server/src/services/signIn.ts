@@ -3,9 +3,10 @@
 // account and per address before its password is checked, so a burst gets no more checks than
 // they allow, in one process or many.
 import type { FastifyInstance } from 'fastify';
-import { createClient, findClientByTelephone, toClientRecord, type ClientRecord } from '../repositories/clients.ts';
+import { createClient, findClientByTelephone } from '../repositories/clients.ts';
 import type { TokenOwner } from '../repositories/tokens.ts';
-import { findUserByIdentifier, toStaffUser, type StaffUser } from '../repositories/users.ts';
+import { findUserByIdentifier } from '../repositories/users.ts';
+import { toClientRecord, toStaffUser, type ClientRecord, type StaffUser } from '../schemas/accounts.ts';
 import { isoAt } from '../lib/clock.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
 import { invalidField, refuse, refusals } from '../lib/refusals.ts';

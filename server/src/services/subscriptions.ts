@@ -15,10 +15,10 @@ import {
   settleSubscriptionPayment,
   subscriptionOrNew,
 } from '../repositories/subscriptions.ts';
-import type { StaffUser } from '../repositories/users.ts';
+import type { StaffUser } from '../schemas/accounts.ts';
 import { isoAt } from '../lib/clock.ts';
 import { newTransactionId } from '../lib/codes.ts';
-import { addDays, addMonths, daysBetween, localDay } from '../lib/days.ts';
+import { addDays, addMonths, localDay } from '../lib/days.ts';
 import { refusals } from '../lib/refusals.ts';
 
 export const TRIAL_MONTHS = 2;
@@ -45,21 +45,6 @@ export function subscriptionOf(desk: Desk, restaurant: RestaurantRow): Promise<A
     date_fin: addDays(addMonths(start, TRIAL_MONTHS), -1),
     created_at: isoAt(desk.clock()),
   });
-}
-
-/** The subscription as the settings screen shows it, on the local day `today`. */
-export function subscriptionRecord(row: AbonnementRow, today: string) {
-  const expired = today > row.date_fin;
-  return {
-    id: row.id,
-    plan: row.plan,
-    date_debut: row.date_debut,
-    date_fin: row.date_fin,
-    est_periode_essai_gratuite: !expired && today <= row.fin_essai,
-    est_expire: expired,
-    // The end day counts: on it, one day is left.
-    jours_restants: expired ? 0 : daysBetween(today, row.date_fin) + 1,
-  };
 }
 
 /** One month more, from the later of today and the current end. */

@@ -9,11 +9,11 @@ import {
   findUserById,
   isUsernameTaken,
   updateUser,
-  type StaffUser,
   type UserTeamChange,
   type UserWithRestaurant,
 } from '../repositories/users.ts';
 import { MANAGER_ROLES, OWNER_ROLES, TEAM_ROLES } from '../roles.ts';
+import type { StaffUser } from '../schemas/accounts.ts';
 import { isoAt } from '../lib/clock.ts';
 import { looksLikeEmail } from '../lib/email.ts';
 import type { PasswordHasher } from '../lib/passwords.ts';
