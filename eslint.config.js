@@ -80,6 +80,87 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The server's layers, as server/README.md draws them: each folder imports only what lies below it.
+  {
+    files: ['server/src/lib/**'],
+    // Until another branch moves them out of lib/ (they speak HTTP or SQL): drop this list then.
+    ignores: ['server/src/lib/encodedAnswer.ts', 'server/src/lib/refreshGate.ts', 'server/src/lib/vary.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(db|repositories|services|plugins|routes|payment)(/|$)',
+              message: 'lib/ knows neither the database nor HTTP: this belongs in services/ or plugins/.',
+            },
+            {
+              group: ['fastify', 'fastify-plugin', '@fastify/*', 'kysely', 'kysely/*', 'pg', 'better-sqlite3'],
+              message: 'lib/ knows neither the database nor HTTP: this belongs in services/ or plugins/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/repositories/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(services|plugins|routes)(/|$)',
+              message: 'Repositories hold the SQL: services, plugins and routes call them, not the other way.',
+            },
+            {
+              regex: '(^|/)lib/refusals(\\.ts)?$',
+              message: 'Repositories refuse nothing: they answer what they found, and the service decides.',
+            },
+            {
+              group: ['fastify', 'fastify-plugin', '@fastify/*'],
+              message: 'Repositories hold the SQL and know no HTTP.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/services/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(plugins|routes)(/|$)',
+              message: 'Services throw a Refusal (lib/refusals.ts) and leave HTTP to plugins and routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/routes/**'],
+    // The list of the API's route plugins.
+    ignores: ['server/src/routes/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\./',
+              message: 'A route imports no other route: what two routes share goes to services/, schemas/ or lib/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Tests read answers as parsed JSON, typed `any` on purpose: their assertions are the check.
     files: ['server/test/**'],
