@@ -36,7 +36,7 @@ export const PLAIN_TEXTS = {
 } as const;
 
 /** Where a refusal's text goes: each screen of the app reads its own member. */
-export type TextKey = 'detail' | 'message' | 'error';
+type TextKey = 'detail' | 'message' | 'error';
 
 interface Details {
   /** The form field at fault: its list holds the same text. */

@@ -87,19 +87,12 @@ export async function isUsernameTaken(db: Db, username: string, exceptId: number
   return rows.some((row) => sameUsername(row.username, username));
 }
 
-export type UserProfileChange = Partial<Pick<UserRow, 'username' | 'email' | 'password_hash'>>;
-
-export async function updateUserProfile(db: Db, id: number, change: UserProfileChange): Promise<void> {
-  if (Object.keys(change).length === 0) return;
-  await db.updateTable('users').set(change).where('id', '=', id).execute();
-}
-
 /** The staff accounts of one restaurant, oldest first. */
 export async function listRestaurantUsers(db: Db, restaurantId: number): Promise<UserWithRestaurant[]> {
   return withRestaurant(db).where('users.restaurant_id', '=', restaurantId).orderBy('users.id').execute();
 }
 
-export type UserTeamChange = UserProfileChange & Partial<Pick<UserRow, 'role' | 'est_actif'>>;
+export type UserTeamChange = Partial<Pick<UserRow, 'username' | 'email' | 'password_hash' | 'role' | 'est_actif'>>;
 
 export async function updateUser(db: Db, id: number, change: UserTeamChange): Promise<void> {
   if (Object.keys(change).length === 0) return;

@@ -174,7 +174,7 @@ export interface SaveContext {
   restaurantId: number;
 }
 
-export interface CategorieInput {
+interface CategorieInput {
   nom?: string;
   est_nourriture?: boolean;
 }
