@@ -10,7 +10,7 @@ declare module 'fastify' {
 }
 
 /** What goes out for anything thrown: the status, the body, and for a pause its Retry-After. */
-export interface ErrorAnswer {
+export interface ErrorReply {
   status: number;
   body: RefusalBody;
   retryAfter?: number;
@@ -111,7 +111,7 @@ const STATUS_MESSAGES: Record<number, string> = {
   415: MESSAGES.unsupportedType,
 };
 
-function refusalAnswer(refusal: Refusal): ErrorAnswer {
+function refusalAnswer(refusal: Refusal): ErrorReply {
   const { kind, body, retryAfter } = refusal;
   return { status: STATUS_OF[kind], body, ...(retryAfter === undefined ? {} : { retryAfter }) };
 }
@@ -121,7 +121,7 @@ function refusalAnswer(refusal: Refusal): ErrorAnswer {
  * checks, bodies, methods) are put in our words; anything else is a fault of ours, of which
  * nothing leaks.
  */
-export function errorAnswer(error: unknown): ErrorAnswer {
+export function errorReply(error: unknown): ErrorReply {
   if (error instanceof Refusal) return refusalAnswer(error);
   const e = error as Partial<FastifyError> | null;
   if (e?.validation) return refusalAnswer(validationRefusal(e as FastifyError));
@@ -137,7 +137,7 @@ export function errorAnswer(error: unknown): ErrorAnswer {
   return { status: 500, body: { detail: MESSAGES.internal } };
 }
 
-export function sendError(request: FastifyRequest, reply: FastifyReply, answer: ErrorAnswer): FastifyReply {
+export function sendError(request: FastifyRequest, reply: FastifyReply, answer: ErrorReply): FastifyReply {
   let { body } = answer;
   if (request.routeOptions.config?.detailAlsoAsError && typeof body.detail === 'string' && body.error === undefined) {
     body = { ...body, error: body.detail };
@@ -189,7 +189,7 @@ export function clientError(error: NodeJS.ErrnoException, socket: import('node:n
 
 export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error, request, reply) => {
-    const answer = errorAnswer(error);
+    const answer = errorReply(error);
     if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
     if (answer.status === 413) drainRefusedBody(request, reply);
     return sendError(request, reply, answer);

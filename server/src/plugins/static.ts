@@ -7,7 +7,7 @@ import { isUnder, MEDIA_PREFIX } from '../paths.ts';
 import { UPLOADS } from '../lib/media.ts';
 import { addVary } from '../lib/vary.ts';
 import { refuse } from '../lib/refusals.ts';
-import { errorAnswer, sendError } from './errors.ts';
+import { errorReply, sendError } from './errors.ts';
 
 export interface StaticOptions {
   webDistDir: string;
@@ -84,7 +84,7 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
 
   // Browsers asking for an address of the single-page app get its page; everything else gets a JSON 404.
   app.setNotFoundHandler((request, reply) => {
-    if (!isAppPage(request)) return sendError(request, reply, errorAnswer(refuse.notFound()));
+    if (!isAppPage(request)) return sendError(request, reply, errorReply(refuse.notFound()));
     reply.header('Cache-Control', 'no-cache');
     if (fs.existsSync(indexFile)) return reply.sendFile('index.html', webDistDir);
     return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
