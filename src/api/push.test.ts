@@ -1,8 +1,9 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { registerPushToken } from './auth';
-import { getDeviceName, getPushToken, registerPushTokenIfStaff } from './push';
+import { createNotificationChannels, getDeviceName, getPushToken, registerPushTokenIfStaff } from './push';
 
 jest.mock('./auth', () => ({ registerPushToken: jest.fn(async () => undefined) }));
 
@@ -10,6 +11,7 @@ const device = Device as { isDevice: boolean; deviceName: string | null };
 const permissions = Notifications.getPermissionsAsync as jest.Mock;
 const askPermission = Notifications.requestPermissionsAsync as jest.Mock;
 const pushToken = Notifications.getExpoPushTokenAsync as jest.Mock;
+const setChannel = Notifications.setNotificationChannelAsync as jest.Mock;
 
 beforeEach(() => {
   device.isDevice = true;
@@ -57,5 +59,33 @@ describe('registerPushTokenIfStaff', () => {
     expect(registerPushToken).not.toHaveBeenCalled();
     (registerPushToken as jest.Mock).mockRejectedValueOnce({ status: 401 });
     await expect(registerPushTokenIfStaff()).resolves.toBeUndefined();
+  });
+});
+
+describe('createNotificationChannels', () => {
+  let platform: jest.ReplaceProperty<typeof Platform.OS> | undefined;
+  const onPlatform = (os: typeof Platform.OS) => (platform = jest.replaceProperty(Platform, 'OS', os));
+  afterEach(() => platform?.restore());
+
+  it('makes the ringing "commandes" channel the server names for staff, and the default one', async () => {
+    onPlatform('android');
+    setChannel.mockRejectedValueOnce(new Error('no channel service'));
+    await expect(createNotificationChannels()).resolves.toBeUndefined();
+    const channels = Object.fromEntries(setChannel.mock.calls);
+    expect(Object.keys(channels).sort()).toEqual(['commandes', 'default']);
+    expect(channels.commandes).toMatchObject({
+      name: 'Commandes',
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+      enableVibrate: true,
+    });
+    expect(channels.commandes.vibrationPattern.length).toBeGreaterThan(1);
+    expect(channels.default).toMatchObject({ sound: 'default' });
+  });
+
+  it('asks nothing of the module on iOS, which has no channels', async () => {
+    onPlatform('ios');
+    await createNotificationChannels();
+    expect(setChannel).not.toHaveBeenCalled();
   });
 });
