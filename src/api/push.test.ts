@@ -3,7 +3,13 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { registerPushToken } from './auth';
-import { createNotificationChannels, getDeviceName, getPushToken, registerPushTokenIfStaff } from './push';
+import {
+  configureNotificationPresentation,
+  createNotificationChannels,
+  getDeviceName,
+  getPushToken,
+  registerPushTokenIfStaff,
+} from './push';
 
 jest.mock('./auth', () => ({ registerPushToken: jest.fn(async () => undefined) }));
 
@@ -67,10 +73,9 @@ describe('createNotificationChannels', () => {
   const onPlatform = (os: typeof Platform.OS) => (platform = jest.replaceProperty(Platform, 'OS', os));
   afterEach(() => platform?.restore());
 
-  it('makes the ringing "commandes" channel the server names for staff, and the default one', async () => {
+  it('at start, makes the ringing "commandes" channel the server names for staff, and the default one', () => {
     onPlatform('android');
-    setChannel.mockRejectedValueOnce(new Error('no channel service'));
-    await expect(createNotificationChannels()).resolves.toBeUndefined();
+    configureNotificationPresentation();
     const channels = Object.fromEntries(setChannel.mock.calls);
     expect(Object.keys(channels).sort()).toEqual(['commandes', 'default']);
     expect(channels.commandes).toMatchObject({
@@ -81,6 +86,13 @@ describe('createNotificationChannels', () => {
     });
     expect(channels.commandes.vibrationPattern.length).toBeGreaterThan(1);
     expect(channels.default).toMatchObject({ sound: 'default' });
+  });
+
+  it('makes the other channel when one fails, and tells nobody', async () => {
+    onPlatform('android');
+    setChannel.mockRejectedValueOnce(new Error('no channel service'));
+    await expect(createNotificationChannels()).resolves.toBeUndefined();
+    expect(setChannel).toHaveBeenCalledTimes(2);
   });
 
   it('asks nothing of the module on iOS, which has no channels', async () => {

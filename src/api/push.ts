@@ -8,18 +8,6 @@ import { registerPushToken } from './auth';
 
 const DEVICE_LABEL_SUFFIX = '(android)';
 
-/** Notifications arriving in the foreground are shown, heard and counted on the badge. */
-export function configureNotificationPresentation(): void {
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    }),
-  });
-}
-
 /**
  * Android plays a notification as its channel says, and the server's message names the channel:
  * "commandes" (staff: a new paid order, a delivery offer) rings and vibrates; "default" serves the rest.
@@ -48,6 +36,22 @@ export async function createNotificationChannels(): Promise<void> {
   await Promise.allSettled(
     ANDROID_CHANNELS.map(([id, channel]) => Notifications.setNotificationChannelAsync(id, channel)),
   );
+}
+
+/**
+ * At start: notifications arriving in the foreground are shown, heard and counted on the badge, and
+ * Android gets the channels the server's messages name.
+ */
+export function configureNotificationPresentation(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    }),
+  });
+  void createNotificationChannels();
 }
 
 function projectId(): string | undefined {

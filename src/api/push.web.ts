@@ -1,8 +1,6 @@
 // Browsers get no push token from this service: registration is simply skipped.
 export function configureNotificationPresentation(): void {}
 
-export async function createNotificationChannels(): Promise<void> {}
-
 export async function getPushToken(): Promise<string | null> {
   return null;
 }

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { configureNotificationPresentation, createNotificationChannels } from '../api/push';
+import { configureNotificationPresentation } from '../api/push';
 import AlertHost from '../components/AlertHost';
 import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
 import { AuthProvider } from '../context/AuthContext';
@@ -12,7 +12,6 @@ import RootNavigator from './RootNavigator';
 import { checkForUpdate } from './updates';
 
 configureNotificationPresentation();
-void createNotificationChannels();
 void rememberLaunchLink();
 
 export default function AppRoot() {
