@@ -34,7 +34,15 @@ function markSvg({
   handle = ORANGE_DARK,
   lines = ORANGE_2,
   band = 'rgba(255,255,255,0.22)',
+  cutLetter = false,
 }) {
+  const letterStroke = `stroke-width="46" stroke-linecap="round" stroke-linejoin="round"`;
+  const letterLines = `<line x1="232" y1="258" x2="232" y2="398"/>
+    <polyline points="356,258 258,328 360,398"/>`;
+  // A one-colour silhouette (the notification icon) shows the letter as a hole in the bag.
+  const hole = cutLetter
+    ? `<mask id="letterHole"><rect width="512" height="512" fill="#fff"/><g fill="none" stroke="#000" ${letterStroke}>${letterLines}</g></mask>`
+    : '';
   return `
 <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
   <defs>
@@ -42,6 +50,7 @@ function markSvg({
       <stop offset="0" stop-color="${ORANGE_2}"/>
       <stop offset="1" stop-color="${ORANGE}"/>
     </linearGradient>
+    ${hole}
   </defs>
   <g fill="none" stroke="${lines}" stroke-width="24" stroke-linecap="round">
     <line x1="28" y1="262" x2="84" y2="262"/>
@@ -49,12 +58,15 @@ function markSvg({
     <line x1="28" y1="374" x2="84" y2="374"/>
   </g>
   <path d="M226 176 V146 a66 66 0 0 1 132 0 V176" fill="none" stroke="${handle}" stroke-width="30" stroke-linecap="round"/>
-  <rect x="112" y="160" width="360" height="300" rx="64" fill="${bag}"/>
+  <rect x="112" y="160" width="360" height="300" rx="64" fill="${bag}"${cutLetter ? ' mask="url(#letterHole)"' : ''}/>
   <path d="M112 224 V224 a64 64 0 0 1 64 -64 H408 a64 64 0 0 1 64 64 V224 Z" fill="${band}"/>
-  <g fill="none" stroke="${letter}" stroke-width="46" stroke-linecap="round" stroke-linejoin="round">
-    <line x1="232" y1="258" x2="232" y2="398"/>
-    <polyline points="356,258 258,328 360,398"/>
-  </g>
+  ${
+    cutLetter
+      ? ''
+      : `<g fill="none" stroke="${letter}" ${letterStroke}>
+    ${letterLines}
+  </g>`
+  }
 </svg>`;
 }
 
@@ -283,6 +295,16 @@ add(
 // keep the mark inside the central safe zone.
 add(join(ASSETS, 'adaptive-icon.png'), markFrame(1024, markSvg({ size: 620, ...onOrange })), brand);
 // Drawn large then reduced so the small icon stays sharp.
+// Android draws the status-bar icon from its alpha channel alone and tints it with the
+// notification colour: white on transparent, the letter cut out.
+add(
+  join(ASSETS, 'notification-icon.png'),
+  markFrame(
+    192,
+    markSvg({ size: 184, bag: '#ffffff', handle: '#ffffff', lines: '#ffffff', band: 'none', cutLetter: true }),
+  ),
+  { ...brand, resize: 96 },
+);
 add(join(ASSETS, 'favicon.png'), markFrame(192, markSvg({ size: 192 })), { ...brand, resize: 48 });
 add(join(ASSETS, 'placeholder-plat.png'), placeholderScene());
 

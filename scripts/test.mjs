@@ -31,6 +31,7 @@ const steps = [
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
   ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
   ['app tests', () => run('npx', ['jest', '--ci'])],
+  ['native configuration', () => run(process.execPath, ['scripts/check-native.mjs'])],
   // On SQLite; then once more on PostgreSQL when TEST_POSTGRES_URL names a server (.ci/run starts one).
   ['server tests', () => run('npm', ['test'], { cwd: 'server', env: { TEST_POSTGRES_URL: '' } })],
   ...(postgresUrl

@@ -1,8 +1,15 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { registerPushToken } from './auth';
-import { getDeviceName, getPushToken, registerPushTokenIfStaff } from './push';
+import {
+  configureNotificationPresentation,
+  createNotificationChannels,
+  getDeviceName,
+  getPushToken,
+  registerPushTokenIfStaff,
+} from './push';
 
 jest.mock('./auth', () => ({ registerPushToken: jest.fn(async () => undefined) }));
 
@@ -10,6 +17,7 @@ const device = Device as { isDevice: boolean; deviceName: string | null };
 const permissions = Notifications.getPermissionsAsync as jest.Mock;
 const askPermission = Notifications.requestPermissionsAsync as jest.Mock;
 const pushToken = Notifications.getExpoPushTokenAsync as jest.Mock;
+const setChannel = Notifications.setNotificationChannelAsync as jest.Mock;
 
 beforeEach(() => {
   device.isDevice = true;
@@ -57,5 +65,39 @@ describe('registerPushTokenIfStaff', () => {
     expect(registerPushToken).not.toHaveBeenCalled();
     (registerPushToken as jest.Mock).mockRejectedValueOnce({ status: 401 });
     await expect(registerPushTokenIfStaff()).resolves.toBeUndefined();
+  });
+});
+
+describe('createNotificationChannels', () => {
+  let platform: jest.ReplaceProperty<typeof Platform.OS> | undefined;
+  const onPlatform = (os: typeof Platform.OS) => (platform = jest.replaceProperty(Platform, 'OS', os));
+  afterEach(() => platform?.restore());
+
+  it('at start, makes the ringing "commandes" channel the server names for staff, and the default one', () => {
+    onPlatform('android');
+    configureNotificationPresentation();
+    const channels = Object.fromEntries(setChannel.mock.calls);
+    expect(Object.keys(channels).sort()).toEqual(['commandes', 'default']);
+    expect(channels.commandes).toMatchObject({
+      name: 'Commandes',
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+      enableVibrate: true,
+    });
+    expect(channels.commandes.vibrationPattern.length).toBeGreaterThan(1);
+    expect(channels.default).toMatchObject({ sound: 'default' });
+  });
+
+  it('makes the other channel when one fails, and tells nobody', async () => {
+    onPlatform('android');
+    setChannel.mockRejectedValueOnce(new Error('no channel service'));
+    await expect(createNotificationChannels()).resolves.toBeUndefined();
+    expect(setChannel).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing of the module on iOS, which has no channels', async () => {
+    onPlatform('ios');
+    await createNotificationChannels();
+    expect(setChannel).not.toHaveBeenCalled();
   });
 });

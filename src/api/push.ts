@@ -1,12 +1,47 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
+import { colors } from '../theme';
 import { registerPushToken } from './auth';
 
 const DEVICE_LABEL_SUFFIX = '(android)';
 
-/** Notifications arriving in the foreground are shown, heard and counted on the badge. */
+/**
+ * Android plays a notification as its channel says, and the server's message names the channel:
+ * "commandes" (staff: a new paid order, a delivery offer) rings and vibrates; "default" serves the rest.
+ */
+const ANDROID_CHANNELS: [string, Notifications.NotificationChannelInput][] = [
+  [
+    'commandes',
+    {
+      name: 'Commandes',
+      description: 'Nouvelles commandes payées et offres de livraison',
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+      enableVibrate: true,
+      vibrationPattern: [0, 400, 200, 400],
+      lightColor: colors.primary,
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+    },
+  ],
+  ['default', { name: 'Général', importance: Notifications.AndroidImportance.DEFAULT, sound: 'default' }],
+];
+
+/** Creates the channels at start (Android only; elsewhere the module would only log that it cannot). */
+export async function createNotificationChannels(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  // One channel failing must not keep the other from being made; nothing is worth telling the user.
+  await Promise.allSettled(
+    ANDROID_CHANNELS.map(([id, channel]) => Notifications.setNotificationChannelAsync(id, channel)),
+  );
+}
+
+/**
+ * At start: notifications arriving in the foreground are shown, heard and counted on the badge, and
+ * Android gets the channels the server's messages name.
+ */
 export function configureNotificationPresentation(): void {
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
@@ -16,6 +51,7 @@ export function configureNotificationPresentation(): void {
       shouldSetBadge: true,
     }),
   });
+  void createNotificationChannels();
 }
 
 function projectId(): string | undefined {

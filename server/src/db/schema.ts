@@ -156,6 +156,8 @@ export interface PushOutboxTable {
   body: string;
   /** JSON text. */
   data: Defaulted<string>;
+  /** Android channel: "commandes" or "default". */
+  channel_id: Defaulted<string>;
   created_at: Timestamp;
   sent_at: string | null;
   attempts: Defaulted<number>;

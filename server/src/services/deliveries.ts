@@ -30,6 +30,7 @@ export async function offerDelivery(db: Db, order: CommandeRow, now: number): Pr
       title: 'Nouvelle livraison',
       body: `${restaurant?.nom ?? ''} → ${order.adresse_livraison} — ${order.frais_livraison} F`,
       data: { type: 'nouvelle_livraison', livraison_id: id },
+      channelId: 'commandes',
     },
     now,
   );

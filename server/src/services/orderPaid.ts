@@ -16,6 +16,7 @@ async function notifyRestaurant(db: Db, order: CommandeRow, now: number): Promis
       title: 'Nouvelle commande payée',
       body: `Commande #${order.id} — ${TYPE_LABELS[order.type_commande] ?? order.type_commande} — ${order.total} FCFA`,
       data: { type: 'commande_payee', commande_id: order.id },
+      channelId: 'commandes',
     },
     now,
   );

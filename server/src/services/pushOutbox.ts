@@ -3,10 +3,15 @@ import type { Role } from '../db/schema.ts';
 import { isoAt } from '../lib/clock.ts';
 import { newHolder, releaseLease, takeLease } from '../repositories/leases.ts';
 
+/** Android channels the app creates: staff messages ring and vibrate on "commandes". */
+export type PushChannel = 'commandes' | 'default';
+
 export interface PushMessage {
   title: string;
   body: string;
   data?: Record<string, unknown>;
+  /** "default" when not given. */
+  channelId?: PushChannel;
 }
 
 /** Queues one message per registered device of the given active users; returns how many were queued. */
@@ -36,6 +41,7 @@ export async function enqueuePush(
         title: message.title,
         body: message.body,
         data,
+        channel_id: message.channelId ?? 'default',
         created_at: createdAt,
       })),
     )
@@ -115,6 +121,7 @@ async function sendBatch(db: Db, options: PushSenderOptions, lockRows: boolean):
           body: r.body,
           data: JSON.parse(r.data) as unknown,
           sound: 'default',
+          channelId: r.channel_id,
         })),
       ),
       signal: AbortSignal.timeout(10_000),

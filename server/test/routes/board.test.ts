@@ -653,14 +653,14 @@ test('a paid order queues a push message for the board staff of its restaurant o
 
   const queued = await server.db
     .selectFrom('push_outbox')
-    .select(['user_id', 'title', 'data'])
+    .select(['user_id', 'title', 'data', 'channel_id'])
     .orderBy('user_id')
     .execute();
   assert.deepEqual(
-    queued.map((q) => [q.user_id, q.title, JSON.parse(q.data)]),
+    queued.map((q) => [q.user_id, q.title, JSON.parse(q.data), q.channel_id]),
     [patron, employe]
       .sort((x, y) => x - y)
-      .map((userId) => [userId, 'Nouvelle commande payée', { type: 'commande_payee', commande_id: id }]),
+      .map((userId) => [userId, 'Nouvelle commande payée', { type: 'commande_payee', commande_id: id }, 'commandes']),
   );
   const board = await server.call(BOARD, { token: await staffToken(server, 'employe', PASSWORD) });
   assert.deepEqual(

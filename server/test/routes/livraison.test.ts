@@ -154,11 +154,12 @@ describe('offers from paid orders', () => {
       .orderBy('expo_push_token')
       .execute();
     assert.deepEqual(
-      pushes.map((p) => [p.expo_push_token, p.body, JSON.parse(p.data)]),
+      pushes.map((p) => [p.expo_push_token, p.body, JSON.parse(p.data), p.channel_id]),
       ['deux', 'un'].map((device) => [
         `ExponentPushToken[${device}]`,
         `Le Maquis test → ${ADDRESS} — ${order.frais_livraison} F`,
         { type: 'nouvelle_livraison', livraison_id: paid.livraisonId },
+        'commandes',
       ]),
     );
 

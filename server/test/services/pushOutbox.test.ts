@@ -36,7 +36,8 @@ test('messages are queued per device of the active recipients, then sent once; f
     });
   }
   const staff = await restaurantStaffIds(db, restaurantId, BOARD_ROLES);
-  assert.equal(await enqueuePush(db, staff, { title: 'Nouvelle commande payée', body: 'Commande #1' }, START), 3);
+  const message = { title: 'Nouvelle commande payée', body: 'Commande #1', channelId: 'commandes' } as const;
+  assert.equal(await enqueuePush(db, staff, message, START), 3);
 
   const received: unknown[] = [];
   let failNext = true;
@@ -60,10 +61,11 @@ test('messages are queued per device of the active recipients, then sent once; f
   assert.equal(await sendPushBatch(db, { sendUrl, now: () => START }), 0);
   assert.equal(await sendPushBatch(db, { sendUrl, now: () => START }), 3);
   assert.equal(await sendPushBatch(db, { sendUrl, now: () => START }), 0);
-  assert.deepEqual(received.map((m) => (m as { to: string }).to).sort(), [
-    'ExponentPushToken[a]',
-    'ExponentPushToken[b]',
-    'ExponentPushToken[c]',
+  // The app plays each message on the Android channel the message names.
+  assert.deepEqual((received as { to: string; channelId: string }[]).map((m) => [m.to, m.channelId]).sort(), [
+    ['ExponentPushToken[a]', 'commandes'],
+    ['ExponentPushToken[b]', 'commandes'],
+    ['ExponentPushToken[c]', 'commandes'],
   ]);
   const rows = await db.selectFrom('push_outbox').select(['attempts', 'sent_at']).execute();
   assert.ok(rows.every((r) => r.attempts === 1 && r.sent_at !== null));
