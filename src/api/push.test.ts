@@ -4,6 +4,8 @@ import * as Notifications from 'expo-notifications';
 import { registerPushToken } from './auth';
 import { getDeviceName, getPushToken, registerPushTokenIfStaff } from './push';
 
+// The jest set-up mocks this module for every other test.
+jest.unmock('./push');
 jest.mock('./auth', () => ({ registerPushToken: jest.fn(async () => undefined) }));
 
 const device = Device as { isDevice: boolean; deviceName: string | null };

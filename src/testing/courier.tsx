@@ -1,4 +1,4 @@
-// Shared by the courier screen tests, which mock '../../api/livraison' and '../../api/push'.
+// Shared by the courier screen tests, which mock '../../api/livraison'.
 import { screen } from '@testing-library/react-native';
 
 import type { Livraison, LivreurDashboard } from '../models/records';
