@@ -1,6 +1,6 @@
 import { createCategorie, updateCategorie, type CategorieFields } from '../../api/menu';
 import { showAlert } from '../../components/alert';
-import { Button, FormDialog, SwitchRow, TextField } from '../../components/ui';
+import { SaveDialog, SwitchRow, TextField } from '../../components/ui';
 import { useDialogDraft } from '../../hooks/useDialogDraft';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { Categorie } from '../../models/records';
@@ -39,19 +39,15 @@ export function CategoryDialog({ editing, onClose, onSaved }: CategoryDialogProp
   };
 
   return (
-    <FormDialog
+    <SaveDialog
       visible={editing !== undefined}
       title={editing ? 'Modifier la catégorie' : 'Nouvelle catégorie'}
-      onRequestClose={onClose}
-      actions={
-        <>
-          <Button label="Annuler" variant="outline" size="medium" onPress={onClose} />
-          <Button label="Enregistrer" size="medium" busy={busy} onPress={save} />
-        </>
-      }
+      busy={busy}
+      onSave={save}
+      onClose={onClose}
     >
       <TextField placeholder="Nom de la catégorie" value={draft.nom} onChangeText={(nom) => edit({ nom })} />
       <SwitchRow label="Nourriture (affichée au menu)" value={draft.food} onValueChange={(food) => edit({ food })} />
-    </FormDialog>
+    </SaveDialog>
   );
 }

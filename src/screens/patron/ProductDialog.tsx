@@ -10,7 +10,7 @@ import {
   type ProduitFields,
 } from '../../api/menu';
 import { showAlert } from '../../components/alert';
-import { Button, FormDialog, SwitchRow, TextField } from '../../components/ui';
+import { Button, SaveDialog, SwitchRow, TextField } from '../../components/ui';
 import { useDialogDraft } from '../../hooks/useDialogDraft';
 import { useSubmit } from '../../hooks/useSubmit';
 import { pictureFile } from '../../models/pictureFile';
@@ -107,16 +107,12 @@ export function ProductDialog({ opening, categories, onClose, onSaved }: Product
 
   const shownPicture = draft.picture ?? (editing ? produitPictureUrl(editing) : null);
   return (
-    <FormDialog
+    <SaveDialog
       visible={opening !== undefined}
       title={editing ? 'Modifier le plat' : 'Nouveau plat'}
-      onRequestClose={onClose}
-      actions={
-        <>
-          <Button label="Annuler" variant="outline" size="medium" onPress={onClose} />
-          <Button label="Enregistrer" size="medium" busy={busy} onPress={save} />
-        </>
-      }
+      busy={busy}
+      onSave={save}
+      onClose={onClose}
     >
       <TextField placeholder="Nom du plat" value={draft.nom} onChangeText={(nom) => edit({ nom })} />
       <Text style={styles.pictureTitle}>Image du plat</Text>
@@ -148,7 +144,7 @@ export function ProductDialog({ opening, categories, onClose, onSaved }: Product
         onChangeText={(promo) => edit({ promo })}
       />
       <SwitchRow label="Disponible" value={draft.disponible} onValueChange={(disponible) => edit({ disponible })} />
-    </FormDialog>
+    </SaveDialog>
   );
 }
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { createUtilisateur, updateUtilisateur, type UtilisateurFields } from '../../api/equipe';
 import { showAlert } from '../../components/alert';
-import { Button, Chip, FormDialog, SwitchRow, TextField } from '../../components/ui';
+import { Chip, SaveDialog, SwitchRow, TextField } from '../../components/ui';
 import { useDialogDraft } from '../../hooks/useDialogDraft';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { StaffUser } from '../../models/records';
@@ -49,16 +49,13 @@ export function UserDialog({ editing, onClose, onSaved }: UserDialogProps) {
   };
 
   return (
-    <FormDialog
+    <SaveDialog
       visible={editing !== undefined}
       title={editing ? "Modifier l'utilisateur" : 'Nouvel utilisateur'}
-      onRequestClose={onClose}
-      actions={
-        <>
-          <Button label="Annuler" variant="outline" size="medium" onPress={onClose} />
-          <Button label="Enregistrer" icon="checkmark" size="medium" busy={busy} onPress={save} />
-        </>
-      }
+      busy={busy}
+      onSave={save}
+      onClose={onClose}
+      saveIcon="checkmark"
     >
       <TextField
         placeholder="Identifiant (username)"
@@ -88,7 +85,7 @@ export function UserDialog({ editing, onClose, onSaved }: UserDialogProps) {
         value={draft.password}
         onChangeText={(password) => edit({ password })}
       />
-    </FormDialog>
+    </SaveDialog>
   );
 }
 
