@@ -1,7 +1,7 @@
 import { createCategorie, updateCategorie, type CategorieFields } from '../../api/menu';
 import { showAlert } from '../../components/alert';
 import { SaveDialog, SwitchRow, TextField } from '../../components/ui';
-import { useDialogDraft } from '../../hooks/useDialogDraft';
+import { useDraft } from '../../hooks/useDraft';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { Categorie } from '../../models/records';
 
@@ -19,7 +19,7 @@ export interface CategoryDialogProps {
 
 /** "Nouvelle catégorie" / "Modifier la catégorie": its name and whether it is food. */
 export function CategoryDialog({ editing, onClose, onSaved }: CategoryDialogProps) {
-  const [draft, edit] = useDialogDraft(editing, draftOf);
+  const [draft, edit] = useDraft(editing, draftOf);
   const { busy, submit } = useSubmit(
     async (fields: CategorieFields) => {
       if (editing) await updateCategorie(editing.id, fields);

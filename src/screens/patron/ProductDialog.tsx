@@ -11,7 +11,7 @@ import {
 } from '../../api/menu';
 import { showAlert } from '../../components/alert';
 import { Button, SaveDialog, SwitchRow, TextField } from '../../components/ui';
-import { useDialogDraft } from '../../hooks/useDialogDraft';
+import { useDraft } from '../../hooks/useDraft';
 import { useSubmit } from '../../hooks/useSubmit';
 import { pictureFile } from '../../models/pictureFile';
 import type { Categorie, Id, Produit } from '../../models/records';
@@ -76,7 +76,7 @@ export interface ProductDialogProps {
 
 /** "Nouveau plat" / "Modifier le plat": the dish's fields and picture; with a picture it is sent as a form. */
 export function ProductDialog({ opening, categories, onClose, onSaved }: ProductDialogProps) {
-  const [draft, edit] = useDialogDraft(opening, draftOf);
+  const [draft, edit] = useDraft(opening, draftOf);
   const editing = opening?.produit ?? null;
   const { busy, submit } = useSubmit(
     async (fields: ProduitFields, picture: string | null) => {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { createUtilisateur, updateUtilisateur, type UtilisateurFields } from '../../api/equipe';
 import { showAlert } from '../../components/alert';
 import { Chip, SaveDialog, SwitchRow, TextField } from '../../components/ui';
-import { useDialogDraft } from '../../hooks/useDialogDraft';
+import { useDraft } from '../../hooks/useDraft';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { StaffUser } from '../../models/records';
 import { colors } from '../../theme';
@@ -29,7 +29,7 @@ export interface UserDialogProps {
 
 /** "Nouvel utilisateur" / "Modifier l'utilisateur": the account's fields, checked, then sent. */
 export function UserDialog({ editing, onClose, onSaved }: UserDialogProps) {
-  const [draft, edit] = useDialogDraft(editing, draftOf);
+  const [draft, edit] = useDraft(editing, draftOf);
   const { busy, submit } = useSubmit(
     async (fields: UtilisateurFields) => {
       if (editing) await updateUtilisateur(editing.id as number, fields);

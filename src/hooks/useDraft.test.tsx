@@ -1,15 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useDialogDraft } from './useDialogDraft';
+import { useDraft } from './useDraft';
 
 type Record = { nom: string };
 const draftOf = (record: Record | null) => ({ nom: record?.nom ?? '', note: '' });
 
-describe('useDialogDraft', () => {
+describe('useDraft', () => {
   it('starts each opening afresh, keeps what is typed until then, and keeps it through the close', async () => {
     const awa = { nom: 'Awa' };
     const { result, rerender } = await renderHook(
-      ({ opened }: { opened: Record | null | undefined }) => useDialogDraft(opened, draftOf),
+      ({ opened }: { opened: Record | null | undefined }) => useDraft(opened, draftOf),
       { initialProps: { opened: undefined as Record | null | undefined } },
     );
     await rerender({ opened: awa });
