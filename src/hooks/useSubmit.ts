@@ -18,7 +18,7 @@ export interface RefusalAlert {
  */
 export type Refusal<A extends unknown[]> = RefusalAlert | ((err: unknown, ...args: A) => RefusalAlert | void);
 
-export interface Submit<A extends unknown[]> {
+interface Submit<A extends unknown[]> {
   /** From a submit until its action has settled. */
   busy: boolean;
   /** Runs the action, unless one is under way: then nothing happens. Never fails. */

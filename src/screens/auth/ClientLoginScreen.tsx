@@ -18,7 +18,7 @@ const CODE_TEXTS: Record<string, string> = {
   password_too_short: 'Mot de passe 4 caractères min.',
 };
 
-export function phoneDigits(phone: string): string {
+function phoneDigits(phone: string): string {
   return phone.trim().replace(/\D/g, '');
 }
 

@@ -46,7 +46,7 @@ function PlatRow({ plat, onPress }: { plat: PlatTrouve; onPress: () => void }) {
   );
 }
 
-export interface AccueilHeaderProps {
+interface AccueilHeaderProps {
   restaurants: Restaurant[];
   plats: PlatTrouve[];
   offres: OffreSpeciale[];

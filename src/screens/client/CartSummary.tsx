@@ -21,7 +21,7 @@ function IconButton({ icon, label, onPress }: { icon: IconName; label: string; o
   );
 }
 
-export interface CartSummaryProps {
+interface CartSummaryProps {
   panier: LignePanier[];
   change: CartChange;
   /** The delivery fee, shown when above 0 and counted in the total. */

@@ -7,7 +7,7 @@ import { Button } from '../../components/ui';
 import { useMountedRef } from '../../hooks/useLatestRequest';
 import { prepareQrDecoder } from './qrDecoder';
 
-export interface ColisScannerProps {
+interface ColisScannerProps {
   visible: boolean;
   /** The camera may be used: without it the window stays black, with its close button. */
   cameraAllowed: boolean;

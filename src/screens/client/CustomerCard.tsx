@@ -2,7 +2,7 @@ import { TextField } from '../../components/ui';
 import type { CheckoutForm } from './checkout';
 import { Card } from './checkoutViews';
 
-export interface CustomerCardProps {
+interface CustomerCardProps {
   form: CheckoutForm;
   update: (changes: Partial<CheckoutForm>) => void;
 }

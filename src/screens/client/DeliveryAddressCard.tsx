@@ -68,7 +68,7 @@ export function useDeliveryPosition(restaurantId: Id, devise: string, update: Fo
   return { estimate, status, obtain, choosePosition, chooseManual };
 }
 
-export interface DeliveryAddressCardProps {
+interface DeliveryAddressCardProps {
   form: CheckoutForm;
   update: FormUpdate;
   position: ReturnType<typeof useDeliveryPosition>;

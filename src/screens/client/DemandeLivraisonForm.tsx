@@ -54,7 +54,7 @@ export function useDemandeLivraison(shown: boolean, submit: SubmitColis) {
   return { fields, setField, recent, send };
 }
 
-export interface DemandeLivraisonFormProps {
+interface DemandeLivraisonFormProps {
   form: ReturnType<typeof useDemandeLivraison>;
   busy: boolean;
 }

@@ -61,7 +61,7 @@ function InProgressCard(props: InProgressCardProps) {
   );
 }
 
-export interface InProgressSectionProps {
+interface InProgressSectionProps {
   deliveries: Livraison[];
   /** The delivery whose request is out. */
   busyId: Id | null;

@@ -6,7 +6,7 @@ import type { Id, Livraison } from '../../models/records';
 import { colors, radii } from '../../theme';
 import { DeliveryParties, DirectionsButton, livraisonStyles as shared } from './livraisonViews';
 
-export interface NewDeliveryPromptProps {
+interface NewDeliveryPromptProps {
   delivery: Livraison | null;
   busy: boolean;
   onAccept: (id: Id) => void;

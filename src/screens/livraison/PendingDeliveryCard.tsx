@@ -7,7 +7,7 @@ import { textOf } from '../../models/readers';
 import { montantF } from './deliveries';
 import { livraisonStyles as shared } from './livraisonViews';
 
-export interface PendingDeliveryCardProps {
+interface PendingDeliveryCardProps {
   delivery: Livraison;
   /** While its accept or refusal is out: "Accepter" waits, "Refuser" takes no taps. */
   busy: boolean;

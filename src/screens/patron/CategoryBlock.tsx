@@ -14,7 +14,7 @@ function confirmDelete(title: string, message: string, remove: () => void) {
   ]);
 }
 
-export interface CategoryBlockProps {
+interface CategoryBlockProps {
   entry: MenuEntry;
   onEdit: () => void;
   /** Each delete runs once the user has confirmed it. */

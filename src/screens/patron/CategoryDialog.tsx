@@ -10,7 +10,7 @@ const draftOf = (categorie: Categorie | null) => ({
   food: categorie ? categorie.est_nourriture !== false : true,
 });
 
-export interface CategoryDialogProps {
+interface CategoryDialogProps {
   /** The category edited, or null to add one; undefined while closed. */
   editing: Categorie | null | undefined;
   onClose: () => void;

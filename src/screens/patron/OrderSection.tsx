@@ -56,7 +56,7 @@ function OrderButtons({
   );
 }
 
-export interface OrderSectionProps {
+interface OrderSectionProps {
   section: BoardSection;
   /** The order whose action is under way: only its button waits. */
   busyId: Id | null;

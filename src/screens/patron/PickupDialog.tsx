@@ -8,7 +8,7 @@ import { colors } from '../../theme';
 
 const emptyCode = () => ({ code: '' });
 
-export interface PickupDialogProps {
+interface PickupDialogProps {
   /** The pick-up order whose code is asked for; undefined while closed. */
   orderId: Id | undefined;
   onCancel: () => void;

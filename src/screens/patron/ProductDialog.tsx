@@ -66,7 +66,7 @@ async function pickPicture(): Promise<string | null> {
   return result.canceled ? null : (result.assets[0]?.uri ?? null);
 }
 
-export interface ProductDialogProps {
+interface ProductDialogProps {
   /** Undefined while closed. */
   opening: ProductOpening | undefined;
   categories: Categorie[];

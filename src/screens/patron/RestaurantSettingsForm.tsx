@@ -43,7 +43,7 @@ async function savePosition(restaurant: Restaurant): Promise<boolean> {
   return true;
 }
 
-export interface RestaurantSettingsFormProps {
+interface RestaurantSettingsFormProps {
   /** Each new record (a reload) fills the form again. */
   restaurant: Restaurant;
   /** After either save: the restaurant is worth reloading. */

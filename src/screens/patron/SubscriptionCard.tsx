@@ -50,7 +50,7 @@ function BannerRow({ banner }: { banner: Banner }) {
   );
 }
 
-export interface SubscriptionCardProps {
+interface SubscriptionCardProps {
   abonnement: Abonnement | null;
   planDefault: AbonnementReponse['plan_default'];
   /** Opens the subscription's payment page. */

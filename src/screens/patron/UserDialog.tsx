@@ -20,7 +20,7 @@ function draftOf(user: StaffUser | null): UserDraft {
   };
 }
 
-export interface UserDialogProps {
+interface UserDialogProps {
   /** The account edited, or null to add one; undefined while closed. */
   editing: StaffUser | null | undefined;
   onClose: () => void;
