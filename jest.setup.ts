@@ -88,6 +88,13 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationVisibility: { PUBLIC: 1 },
 }));
 
+// Every staff sign-in and restore registers the device for push, requests no test is about. One
+// mock for all; the tests of the registration itself take the real module back (jest.unmock).
+jest.mock('./src/api/push', () => ({
+  registerPushTokenIfStaff: jest.fn(async () => undefined),
+  configureNotificationPresentation: jest.fn(),
+}));
+
 jest.mock('expo-device', () => ({ isDevice: true, deviceName: 'Pixel test' }));
 
 // Its native module does not exist under jest; the client stack holds the payment web view.

@@ -11,6 +11,8 @@ import {
   registerPushTokenIfStaff,
 } from './push';
 
+// The jest set-up mocks this module for every other test.
+jest.unmock('./push');
 jest.mock('./auth', () => ({ registerPushToken: jest.fn(async () => undefined) }));
 
 const device = Device as { isDevice: boolean; deviceName: string | null };

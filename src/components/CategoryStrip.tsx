@@ -2,13 +2,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
 
-export interface CategoryStripItem {
+interface CategoryStripItem {
   label: string;
   value?: number | string | null;
   color?: string;
 }
 
-export interface CategoryStripProps {
+interface CategoryStripProps {
   items: CategoryStripItem[];
   selected?: number;
   onSelect?: (index: number) => void;

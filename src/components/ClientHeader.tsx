@@ -9,7 +9,7 @@ import { SearchField, type IconName } from './ui';
 const TITLES: Record<string, string> = { MesCommandes: 'Mes commandes', Profil: 'Profil' };
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
-export interface ClientHeaderProps {
+interface ClientHeaderProps {
   routeName: string;
   onProfilePress: () => void;
 }

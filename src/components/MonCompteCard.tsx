@@ -3,7 +3,7 @@ import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { colors } from '../theme';
 import { accountChips, getGreeting, headingName, type MonCompteInfo } from './greeting';
 
-export interface MonCompteCardProps {
+interface MonCompteCardProps {
   info?: MonCompteInfo | null;
   restaurantImageUrl?: string | null;
   placeholderName?: string;

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'r
 import { colors, radii, shadows } from '../theme';
 import type { IconName } from './ui';
 
-export interface ProductCardProps {
+interface ProductCardProps {
   title: string;
   description?: string | null;
   price?: string | null;

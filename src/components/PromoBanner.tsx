@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii } from '../theme';
 
-export interface PromoBannerProps {
+interface PromoBannerProps {
   title: string;
   subtitle?: string | null;
   imageUri?: string | null;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
 
-export interface SectionTitleProps {
+interface SectionTitleProps {
   title: string;
   rightLabel?: string;
   onRightPress?: () => void;

@@ -6,7 +6,7 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
-export interface PendingAlert {
+interface PendingAlert {
   id: number;
   title: string;
   message?: string;

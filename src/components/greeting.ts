@@ -24,7 +24,7 @@ export interface MonCompteInfo {
   telephone?: string;
 }
 
-export const ACCOUNT_CHIPS: readonly { field: keyof MonCompteInfo; label: string }[] = [
+const ACCOUNT_CHIPS: readonly { field: keyof MonCompteInfo; label: string }[] = [
   { field: 'nom', label: 'Nom' },
   { field: 'username', label: 'Identifiant' },
   { field: 'role', label: 'Rôle' },

@@ -64,7 +64,7 @@ function TabLabel({ color, text }: { color: string; text: string }) {
   );
 }
 
-export function SignOutHeaderButton({ onPress }: { onPress: () => void }) {
+function SignOutHeaderButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Déconnexion" onPress={onPress} style={styles.signOut}>
       <Ionicons name="log-out-outline" size={24} color={colors.darkText} />

@@ -7,7 +7,6 @@ import { registerPushTokenIfStaff } from '../api/push';
 import { AuthProvider, useAuth, type AuthState } from './AuthContext';
 
 jest.mock('../api/auth', () => ({ login: jest.fn(), loginClient: jest.fn() }));
-jest.mock('../api/push', () => ({ registerPushTokenIfStaff: jest.fn(async () => undefined) }));
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 const mockedLogin = login as jest.Mock;

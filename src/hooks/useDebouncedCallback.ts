@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-export interface Debounced {
+interface Debounced {
   /** Runs the callback once `delayMs` have passed without another call; a call meanwhile starts the wait again. */
   schedule: () => void;
   /** Drops a run that is waiting. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-export interface PollingOptions {
+interface PollingOptions {
   /** Off: no timer. The timer restarts whenever this or `intervalMs` changes. */
   enabled?: boolean;
   /** Skip a tick while the previous tick's work is still running (no pile-up on a slow network). */

@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { usePolling } from './usePolling';
 import type { Load } from './useScreenLoad';
 
-export interface RefreshTriggerOptions {
+interface RefreshTriggerOptions {
   /** A tick waits while the previous tick's load is still out (the default), so a slow network gets no pile of requests. */
   skipWhileRunning?: boolean;
 }

@@ -22,7 +22,7 @@ export interface ScreenLoadOptions {
   onFailure?: (err: unknown) => void;
 }
 
-export interface ScreenLoad<T> {
+interface ScreenLoad<T> {
   /** True until the first load other than a silent one has ended, and again during each full load. */
   loading: boolean;
   refreshing: boolean;

@@ -8,10 +8,6 @@ jest.mock('../api/storefront', () => ({
   getRestaurantsPublic: jest.fn(async () => ({ restaurants: [], plats_trouves: [], offres_speciales: [] })),
   getClientCommandes: jest.fn(async () => ({ commandes: [] })),
 }));
-jest.mock('../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 

@@ -75,7 +75,7 @@ const staffUser = {
 };
 
 /** One real answer per request, by the path after the base address. */
-export const SAMPLE_ANSWERS: [RegExp, unknown][] = [
+const SAMPLE_ANSWERS: [RegExp, unknown][] = [
   [
     /^\/api\/restaurants\/public\//,
     {
@@ -198,7 +198,7 @@ export function sampleAnswer(path: string): unknown {
 type Step = string | number;
 
 /** Every place in an answer: [] is the whole answer. */
-export function placesOf(value: unknown, at: Step[] = []): Step[][] {
+function placesOf(value: unknown, at: Step[] = []): Step[][] {
   const places: Step[][] = [at];
   if (Array.isArray(value)) value.forEach((item, index) => places.push(...placesOf(item, [...at, index])));
   else if (typeof value === 'object' && value !== null) {

@@ -1,4 +1,4 @@
-// Shared by the courier screen tests, which mock '../../api/livraison' and '../../api/push'.
+// Shared by the courier screen tests, which mock '../../api/livraison'.
 import { screen } from '@testing-library/react-native';
 
 import type { Livraison, LivreurDashboard } from '../models/records';
@@ -10,7 +10,7 @@ export function delivery(id: number, restaurant: string, extra: Partial<Livraiso
   return { id, restaurant, client: `Client ${id}`, statut: 'acceptee', montant: 1000 + id, ...extra };
 }
 
-export const LIVREUR = { prenom: 'Adama', nom: 'Sawadogo', username: 'livreur1', telephone: '70000001' };
+const LIVREUR = { prenom: 'Adama', nom: 'Sawadogo', username: 'livreur1', telephone: '70000001' };
 
 export function dashboardWith(extra: Partial<LivreurDashboard> = {}): LivreurDashboard {
   return {

@@ -12,11 +12,3 @@ export function livraisonApi() {
     updateLivreurProfil: jest.fn(),
   };
 }
-
-/** The session restore registers staff devices for push; those requests are not the screens'. */
-export function pushApi() {
-  return {
-    registerPushTokenIfStaff: jest.fn(async () => undefined),
-    configureNotificationPresentation: jest.fn(),
-  };
-}

@@ -1,4 +1,4 @@
-// Shared by the back-office screen tests, which mock the src/api modules they need and '../../api/push'.
+// Shared by the back-office screen tests, which mock the src/api modules they need.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { StaffUser } from '../models/records';

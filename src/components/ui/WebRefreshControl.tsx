@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from './Button';
 
-export interface WebRefreshControlProps {
+interface WebRefreshControlProps {
   refreshing: boolean;
   onRefresh: () => void;
   /** Given by react-native-web's ScrollView, which wraps itself in its refresh control. */

@@ -25,10 +25,6 @@ jest.mock('@expo/vector-icons/Ionicons', () => (props: { name: string }) => {
   mockDrawn.add(props.name);
   return null;
 });
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 
 describe('the glyph names found in the sources', () => {
   const FIXTURE = `

@@ -7,6 +7,7 @@ export { FormDialog, type FormDialogProps } from './FormDialog';
 export type { IconName } from './icons';
 export { LoadingView, type LoadingViewProps } from './LoadingView';
 export { pullToRefresh } from './pullToRefresh';
+export { SaveDialog, type SaveDialogProps } from './SaveDialog';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { TextField, type FieldKind, type TextFieldProps } from './TextField';

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isConnectionTrouble, signInFailureText } from '../../api/errors';
 import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
+import { useSubmit } from '../../hooks/useSubmit';
 import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { logoKelvora } from '../../theme/images';
@@ -17,7 +18,7 @@ const CODE_TEXTS: Record<string, string> = {
   password_too_short: 'Mot de passe 4 caractères min.',
 };
 
-export function phoneDigits(phone: string): string {
+function phoneDigits(phone: string): string {
   return phone.trim().replace(/\D/g, '');
 }
 
@@ -26,8 +27,15 @@ export default function ClientLoginScreen({ navigation }: Props) {
   const [step, setStep] = useState<1 | 2>(1);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+
+  const { busy, submit } = useSubmit(clientSignIn, (err) => {
+    const raw = signInFailureText(err);
+    const code = (err as { code?: unknown } | null)?.code;
+    const shown = (typeof code === 'string' && CODE_TEXTS[code]) || raw;
+    setError(shown);
+    if (isConnectionTrouble(raw)) showConnectionTrouble(shown, () => void onSuivantPassword());
+  });
 
   const onSuivantPhone = () => {
     if (busy) return;
@@ -39,26 +47,15 @@ export default function ClientLoginScreen({ navigation }: Props) {
     setStep(2);
   };
 
-  const onSuivantPassword = async () => {
+  async function onSuivantPassword() {
     if (password.length < 4) {
       setError('Entrez votre mot de passe.');
       return;
     }
     setError('');
-    setBusy(true);
     const digits = phoneDigits(phone);
-    try {
-      await clientSignIn(digits !== '' ? digits : phone.trim(), password);
-    } catch (err) {
-      const raw = signInFailureText(err);
-      const code = (err as { code?: unknown } | null)?.code;
-      const shown = (typeof code === 'string' && CODE_TEXTS[code]) || raw;
-      setError(shown);
-      if (isConnectionTrouble(raw)) showConnectionTrouble(shown, () => void onSuivantPassword());
-    } finally {
-      setBusy(false);
-    }
-  };
+    await submit(digits !== '' ? digits : phone.trim(), password);
+  }
 
   const changerNumero = () => {
     if (busy) return;

@@ -6,6 +6,7 @@ import { isConnectionTrouble, signInFailureText } from '../../api/errors';
 import { showAlert } from '../../components/alert';
 import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
+import { useSubmit } from '../../hooks/useSubmit';
 import type { AuthStackParamList } from '../routes';
 import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
 
@@ -15,28 +16,24 @@ export default function LoginScreen({ navigation }: Props) {
   const { signIn } = useAuth();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
-  const handleLogin = async () => {
+  const { busy, submit } = useSubmit(signIn, (err) => {
+    const text = signInFailureText(err);
+    setError(text);
+    if (isConnectionTrouble(text)) showConnectionTrouble(text, () => void handleLogin());
+    else showAlert('Échec de connexion', text, [{ text: 'OK' }]);
+  });
+
+  async function handleLogin() {
     const id = identifier.trim();
     if (id === '' || password === '') {
       setError('Veuillez saisir identifiant et mot de passe.');
       return;
     }
     setError('');
-    setBusy(true);
-    try {
-      await signIn(id, password);
-    } catch (err) {
-      const text = signInFailureText(err);
-      setError(text);
-      if (isConnectionTrouble(text)) showConnectionTrouble(text, () => void handleLogin());
-      else showAlert('Échec de connexion', text, [{ text: 'OK' }]);
-    } finally {
-      setBusy(false);
-    }
-  };
+    await submit(id, password);
+  }
 
   return (
     <SignInCard>

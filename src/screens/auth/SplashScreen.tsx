@@ -6,7 +6,7 @@ import type { AuthStackParamList } from '../routes';
 import { colors, shadows } from '../../theme';
 import { logoKelvora } from '../../theme/images';
 
-export const SPLASH_DURATION_MS = 2500;
+const SPLASH_DURATION_MS = 2500;
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Splash'>;
 

@@ -8,10 +8,6 @@ import { RequestError, TIMEOUT_MESSAGE } from '../../api/http';
 import AppRoot from '../../navigation/AppRoot';
 
 jest.mock('../../api/auth', () => ({ login: jest.fn(), loginClient: jest.fn() }));
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 
 const mockedLogin = login as jest.Mock;
 const mockedLoginClient = loginClient as jest.Mock;

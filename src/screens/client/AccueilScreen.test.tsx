@@ -14,10 +14,6 @@ jest.mock('../../api/storefront', () => ({
   getRestaurantsPublic: jest.fn(),
   getMenuBySlug: jest.fn(),
 }));
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 let mockProduction = true;
 // A getter, so that each test can choose; an object-literal getter would be read once by the spread helper.
 jest.mock('../../config', () =>

@@ -21,10 +21,6 @@ jest.mock('../../api/storefront', () => {
     ]),
   );
 });
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 
 const commandes = getClientCommandes as jest.Mock;
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;

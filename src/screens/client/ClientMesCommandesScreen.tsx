@@ -16,7 +16,7 @@ import { colors, radii } from '../../theme';
 import { Card } from './checkoutViews';
 import { amountF, statusLabel, typeLabel } from './mesCommandes';
 
-export const POLL_INTERVAL_MS = 3000;
+const POLL_INTERVAL_MS = 3000;
 
 function SignedOut() {
   // The sign-in route belongs to the other stack; the root navigator normally gets there first.

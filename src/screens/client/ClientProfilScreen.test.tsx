@@ -8,10 +8,6 @@ import { RequestError } from '../../api/http';
 import AppRoot from '../../navigation/AppRoot';
 
 jest.mock('../../api/clientAccount', () => ({ updateClientProfile: jest.fn() }));
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 const save = updateClientProfile as jest.Mock;

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { updateClientProfile } from '../../api/clientAccount';
-import { messageOf } from '../../api/errors';
 import { showAlert } from '../../components/alert';
 import { Button, centred, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
+import { useSubmit } from '../../hooks/useSubmit';
 import { colors, radii } from '../../theme';
 
 export default function ClientProfilScreen() {
@@ -15,7 +15,13 @@ export default function ClientProfilScreen() {
   const [prenom, setPrenom] = useState(client?.prenom ?? '');
   const [email, setEmail] = useState(client?.email ?? '');
   const [adresse, setAdresse] = useState(client?.adresse ?? '');
-  const [busy, setBusy] = useState(false);
+  const { busy, submit: save } = useSubmit(
+    async () => {
+      await updateClientProfile({ nom, prenom, email, adresse });
+      showAlert('Profil mis à jour', 'Vos informations ont été enregistrées.');
+    },
+    { fallback: 'Impossible de mettre à jour le profil.' },
+  );
 
   if (!client) {
     return (
@@ -24,18 +30,6 @@ export default function ClientProfilScreen() {
       </View>
     );
   }
-
-  const onSave = async () => {
-    setBusy(true);
-    try {
-      await updateClientProfile({ nom, prenom, email, adresse });
-      showAlert('Profil mis à jour', 'Vos informations ont été enregistrées.');
-    } catch (err) {
-      showAlert('Erreur', messageOf(err, 'Impossible de mettre à jour le profil.'));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -61,7 +55,7 @@ export default function ClientProfilScreen() {
           lines={3}
           style={styles.field}
         />
-        <Button label="Enregistrer" busy={busy} onPress={() => void onSave()} style={styles.save} />
+        <Button label="Enregistrer" busy={busy} onPress={() => void save()} style={styles.save} />
       </View>
       <Button label="Déconnexion" variant="danger" onPress={() => void clientSignOut()} />
     </ScrollView>

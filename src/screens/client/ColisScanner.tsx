@@ -1,16 +1,50 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef } from 'react';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../../components/alert';
 import { Button } from '../../components/ui';
+import { useMountedRef } from '../../hooks/useLatestRequest';
+import { prepareQrDecoder } from './qrDecoder';
 
-export interface ColisScannerProps {
+interface ColisScannerProps {
   visible: boolean;
   /** The camera may be used: without it the window stays black, with its close button. */
   cameraAllowed: boolean;
   /** The text of the first QR code read since the window opened. */
   onCode: (text: string) => void;
   onClose: () => void;
+}
+
+/** Opening the scanner window: the camera's permission first, asked for when not granted. */
+export function useColisScanner(onCode: (text: string) => void) {
+  const mounted = useMountedRef();
+  const [open, setOpen] = useState(false);
+  const [permission, requestPermission] = useCameraPermissions();
+
+  const openScanner = async () => {
+    let granted = permission?.granted === true;
+    // A browser without a camera refuses the request itself: that is no permission either.
+    if (!granted) granted = (await requestPermission().catch(() => null))?.granted === true;
+    if (!granted) {
+      showAlert('Caméra', 'Autorisez la caméra pour scanner le QR du bordereau.');
+      return;
+    }
+    // Without the web decoder the window still opens; it just reads nothing.
+    await prepareQrDecoder().catch(() => undefined);
+    if (mounted.current) setOpen(true);
+  };
+
+  const scanner: ColisScannerProps = {
+    visible: open,
+    cameraAllowed: permission?.granted === true,
+    onCode: (text) => {
+      onCode(text);
+      setOpen(false);
+    },
+    onClose: () => setOpen(false),
+  };
+  return { openScanner, scanner };
 }
 
 /** The full-screen window that reads a waybill's QR code with the back camera. */

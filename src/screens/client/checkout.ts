@@ -2,10 +2,10 @@ import type { CommandeMobile, FraisLivraison } from '../../api/storefront';
 import type { Amount, Id, LignePanier, Maybe, Restaurant } from '../../models/records';
 
 export type TypeCommande = 'retrait' | 'livraison';
-export type AddressMode = 'position' | 'manuelle';
+type AddressMode = 'position' | 'manuelle';
 
 /** Fee of a delivery to a typed address, and of a position delivery before any estimate. */
-export const FORFAIT_LIVRAISON = 1000;
+const FORFAIT_LIVRAISON = 1000;
 export const GPS_ADDRESS = 'Position actuelle (GPS)';
 
 export interface CheckoutForm {
@@ -53,7 +53,7 @@ export function lineAmount(line: LignePanier): number {
   return clean(safePrix(line) * readNumber(line.quantite));
 }
 
-export function subtotal(panier: readonly LignePanier[]): number {
+function subtotal(panier: readonly LignePanier[]): number {
   return clean(panier.reduce((sum, line) => sum + lineAmount(line), 0));
 }
 
@@ -64,7 +64,7 @@ export function deliveryFee(type: TypeCommande, mode: AddressMode, estimate: num
 }
 
 /** Whole number, halves upward. */
-export function roundHalfUp(value: number): number {
+function roundHalfUp(value: number): number {
   return Math.floor(clean(value) + 0.5);
 }
 
@@ -101,12 +101,12 @@ export function estimateUpdate(
   return { estimate, status: `Distance: ${distance} — Frais: ${frais} ${devise}` };
 }
 
-export interface Problem {
+interface Problem {
   title: string;
   message: string;
 }
 
-export const ORDER_STOP: Problem = {
+const ORDER_STOP: Problem = {
   title: 'Arrêt de commande',
   message: "Le restaurant n'accepte plus de commande à cette heure.",
 };

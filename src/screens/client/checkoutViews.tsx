@@ -76,6 +76,9 @@ export const checkoutStyles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   strong: { fontSize: 16, fontWeight: '700', color: colors.darkText },
   text: { fontSize: 15, color: colors.darkText },
+  /** Chips side by side, sharing the row. */
+  options: { flexDirection: 'row', gap: 10 },
+  option: { flex: 1 },
 });
 
 const styles = StyleSheet.create({

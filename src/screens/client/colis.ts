@@ -1,5 +1,6 @@
 import type { DemandeParticuliereFields } from '../../api/colis';
 import type { FieldKind } from '../../components/ui';
+import type { RefusalAlert } from '../../hooks/useSubmit';
 
 const QR_PREFIX = 'COLIS:';
 
@@ -47,3 +48,12 @@ export const TYPES_LIVRAISON = [
 ] as const;
 
 export type TypeLivraison = (typeof TYPES_LIVRAISON)[number]['value'];
+
+/** One of the parcel tab's writes, with what its refusal shows. */
+export interface ColisWrite {
+  send: () => Promise<void>;
+  refusal: RefusalAlert;
+}
+
+/** Runs a write unless one of the tab's writes is under way. */
+export type SubmitColis = (write: ColisWrite) => Promise<void>;

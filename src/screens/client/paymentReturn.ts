@@ -1,7 +1,7 @@
 import { API_BASE_URL } from '../../config';
 import type { Id, Maybe } from '../../models/records';
 
-export const APP_SCHEME = 'kelvora://';
+const APP_SCHEME = 'kelvora://';
 export const RETURN_BASE = API_BASE_URL.endsWith('/') ? API_BASE_URL.slice(0, -1) : API_BASE_URL;
 
 export const RECU_RETRY_DELAY_MS = 2000;
@@ -19,10 +19,10 @@ export function extractCommandeIdFromUrl(url: Maybe<string>): number | undefined
   return match?.[1] === undefined ? undefined : parseInt(match[1], 10);
 }
 
-export type LoadDecision = { kind: 'load' } | { kind: 'leave'; paymentError: boolean };
-export type NavigationDecision = { kind: 'nothing' } | { kind: 'leave'; paymentError: boolean };
+type LoadDecision = { kind: 'load' } | { kind: 'leave'; paymentError: boolean };
+type NavigationDecision = { kind: 'nothing' } | { kind: 'leave'; paymentError: boolean };
 
-export interface NavigationReport {
+interface NavigationReport {
   url?: Maybe<string>;
   loading?: Maybe<boolean>;
 }
@@ -51,7 +51,7 @@ export function decideOnNavigationChange(
   return { kind: 'nothing' };
 }
 
-export interface RecuTarget {
+interface RecuTarget {
   commandeId?: Id;
   paymentError: boolean;
 }

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-export const POSITION_TIMEOUT_MS = 8000;
+const POSITION_TIMEOUT_MS = 8000;
 
 export interface Coords {
   lat: number;

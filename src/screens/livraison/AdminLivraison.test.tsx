@@ -8,7 +8,6 @@ jest.mock('../../api/livraison', () => ({
   getLivraisonAdminDashboard: jest.fn(),
   getLivraisonAdminStatistiques: jest.fn(),
 }));
-jest.mock('../../api/push', () => require('../../testing/courierApiMock').pushApi());
 
 const dashboardRequest = getLivraisonAdminDashboard as jest.Mock;
 const statsRequest = getLivraisonAdminStatistiques as jest.Mock;

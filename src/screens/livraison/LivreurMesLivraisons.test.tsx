@@ -6,7 +6,6 @@ import type { LivreurDashboard } from '../../models/records';
 import { dashboardWith, deferred, delivery, later, openCourierApp, resetStores } from '../../testing/courier';
 
 jest.mock('../../api/livraison', () => require('../../testing/courierApiMock').livraisonApi());
-jest.mock('../../api/push', () => require('../../testing/courierApiMock').pushApi());
 
 const dashboardRequest = getLivraisonLivreurDashboard as jest.Mock;
 const confirm = confirmerLivraison as jest.Mock;

@@ -16,7 +16,7 @@ import { enCoursTitle, livraisonsEffectuees, statusLabel } from './deliveries';
 import { DeliveryParties, DirectionsButton, livraisonStyles as shared } from './livraisonViews';
 import LivreurMonCompteCard from './LivreurMonCompteCard';
 
-export const POLL_INTERVAL_MS = 3000;
+const POLL_INTERVAL_MS = 3000;
 
 async function fetchDashboard(): Promise<LivreurDashboard | null> {
   try {

@@ -11,7 +11,6 @@ import type { AlertButton } from '../../components/alert';
 import { dashboardWith, later, openCourierApp, resetStores } from '../../testing/courier';
 
 jest.mock('../../api/livraison', () => require('../../testing/courierApiMock').livraisonApi());
-jest.mock('../../api/push', () => require('../../testing/courierApiMock').pushApi());
 
 const profileRequest = getLivreurProfil as jest.Mock;
 const save = updateLivreurProfil as jest.Mock;

@@ -11,6 +11,7 @@ import { Button, LoadingView, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useMountedRef } from '../../hooks/useLatestRequest';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
+import { useSubmit } from '../../hooks/useSubmit';
 import type { Livreur } from '../../models/records';
 import { textOf } from '../../models/readers';
 import { colors } from '../../theme';
@@ -25,7 +26,6 @@ export default function LivreurParametresScreen() {
   const mounted = useMountedRef();
   const [profile, setProfile] = useState<Livreur | null>(null);
   const [form, setForm] = useState<LivreurForm>(EMPTY_FORM);
-  const [saving, setSaving] = useState(false);
   const [successText, setSuccessText] = useState('');
   const [errorText, setErrorText] = useState('');
 
@@ -54,22 +54,18 @@ export default function LivreurParametresScreen() {
 
   const field = (key: keyof LivreurForm) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
 
-  const onSave = async () => {
-    setSaving(true);
-    setErrorText('');
-    setSuccessText('');
-    try {
+  const { busy: saving, submit: save } = useSubmit(
+    async () => {
+      setErrorText('');
+      setSuccessText('');
       const saved = await updateLivreurProfil(saveBody(form));
       if (!mounted.current) return;
       supersede();
       show(saved);
       setSuccessText('Profil mis à jour.');
-    } catch (err) {
-      if (mounted.current) setErrorText(messageOf(err, "Impossible d'enregistrer."));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+    },
+    (err) => setErrorText(messageOf(err, "Impossible d'enregistrer.")),
+  );
 
   const confirmSignOut = () =>
     showAlert('Déconnexion', 'Se déconnecter ?', [
@@ -103,7 +99,7 @@ export default function LivreurParametresScreen() {
           />
           {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
           {successText !== '' ? <Text style={styles.success}>{successText}</Text> : null}
-          <Button label="Enregistrer" icon="checkmark" busy={saving} onPress={() => void onSave()} />
+          <Button label="Enregistrer" icon="checkmark" busy={saving} onPress={() => void save()} />
         </DashboardCard>
         <SectionTitle title="Compte" />
         <Button

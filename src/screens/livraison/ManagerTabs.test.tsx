@@ -7,7 +7,6 @@ import type { StaffUser } from '../../models/records';
 import ManagerTabs from './ManagerTabs';
 
 // The restore registers staff devices for push; that request is not this screen's.
-jest.mock('../../api/push', () => ({ registerPushTokenIfStaff: jest.fn(async () => undefined) }));
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 

@@ -15,7 +15,7 @@ export function AdminHeader() {
   return <MonCompteCard info={userToMonCompteInfo(user)} />;
 }
 
-export interface AdminDataScreenProps<T> {
+interface AdminDataScreenProps<T> {
   fetch: () => Promise<T>;
   children: (reply: T) => ReactNode;
   /** Of the scrolling area. */

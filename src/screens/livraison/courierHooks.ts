@@ -7,7 +7,7 @@ import { useMountedRef } from '../../hooks/useLatestRequest';
 import type { Load } from '../../hooks/useScreenLoad';
 import type { Id } from '../../models/records';
 
-export interface DeliveryAction {
+interface DeliveryAction {
   send: () => Promise<unknown>;
   failureTitle: string;
   /** The alert's text when the failure carries no message. */
@@ -46,7 +46,7 @@ export function useDeliveryActions(load: Load) {
 
 export type RunDeliveryAction = ReturnType<typeof useDeliveryActions>['run'];
 
-export interface DeliveryCodeOptions {
+interface DeliveryCodeOptions {
   run: RunDeliveryAction;
   /** Shown under "Code requis". */
   blankMessage: string;

@@ -21,10 +21,6 @@ jest.mock('../../api/patron', () => ({
   livrerCommande: jest.fn(),
   validerRetraitCommande: jest.fn(),
 }));
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 
 const commandes = getCommandes as jest.Mock;
 const terminer = terminerCommande as jest.Mock;

@@ -32,10 +32,6 @@ jest.mock('../../api/patron', () => ({
   getRestaurants: jest.fn(),
   getDashboardPatronSummary: jest.fn(),
 }));
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 
 const categories = getCategories as jest.Mock;
 const produits = getProduits as jest.Mock;

@@ -8,6 +8,7 @@ import { showAlert } from '../../components/alert';
 import DashboardCard from '../../components/DashboardCard';
 import { Button, LoadingView, pullToRefresh, TextField } from '../../components/ui';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
+import { useSubmit } from '../../hooks/useSubmit';
 import type { DemandeRetrait } from '../../models/records';
 import { colors, radii } from '../../theme';
 import { checkPayoutForm, formatDate, getStatutBadge, montantText } from './retrait';
@@ -33,7 +34,6 @@ export default function PatronRetrait() {
   const [demandes, setDemandes] = useState<DemandeRetrait[]>([]);
   const [dateDebut, setDateDebut] = useState('');
   const [dateFin, setDateFin] = useState('');
-  const [sending, setSending] = useState(false);
   const apply = useCallback((answer: Awaited<ReturnType<typeof getDemandesRetrait>>) => {
     setDemandes(answer.demandes ?? []);
   }, []);
@@ -46,24 +46,24 @@ export default function PatronRetrait() {
   }, [load]);
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
-  const handleSubmit = async () => {
+  const { busy: sending, submit: send } = useSubmit(
+    async (debut: string, fin: string | null) => {
+      await creerDemandeRetrait(debut, fin);
+      showAlert('Succès', 'Demande envoyée. Vous serez notifié du traitement.');
+      setDateDebut('');
+      setDateFin('');
+      void load('full');
+    },
+    { fallback: "Impossible d'envoyer la demande.", keys: ['error', 'message'] },
+  );
+
+  const handleSubmit = () => {
     const checked = checkPayoutForm(dateDebut, dateFin);
     if (!checked.ok) {
       showAlert('Attention', checked.message);
       return;
     }
-    setSending(true);
-    try {
-      await creerDemandeRetrait(checked.dateDebut, checked.dateFin);
-      showAlert('Succès', 'Demande envoyée. Vous serez notifié du traitement.');
-      setDateDebut('');
-      setDateFin('');
-      void load('full');
-    } catch (err) {
-      showAlert('Erreur', messageOf(err, "Impossible d'envoyer la demande.", ['error', 'message']));
-    } finally {
-      setSending(false);
-    }
+    void send(checked.dateDebut, checked.dateFin);
   };
 
   if (loading && demandes.length === 0) return <LoadingView />;
@@ -94,7 +94,7 @@ export default function PatronRetrait() {
           value={dateFin}
           onChangeText={setDateFin}
         />
-        <Button label="Envoyer la demande" icon="send" busy={sending} onPress={() => void handleSubmit()} />
+        <Button label="Envoyer la demande" icon="send" busy={sending} onPress={handleSubmit} />
       </DashboardCard>
       <Text style={styles.heading}>Historique des demandes</Text>
       {demandes.length === 0 ? (

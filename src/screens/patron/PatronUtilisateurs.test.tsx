@@ -17,10 +17,6 @@ jest.mock('../../api/patron', () => ({
   getRestaurants: jest.fn(),
   getDashboardPatronSummary: jest.fn(),
 }));
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 
 const users = getUtilisateurs as jest.Mock;
 const create = createUtilisateur as jest.Mock;

@@ -11,10 +11,6 @@ jest.mock('../../api/patron', () => ({
   getRestaurants: jest.fn(),
   getDashboardPatronSummary: jest.fn(),
 }));
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 
 const summary = getDashboardPatronSummary as jest.Mock;
 const restaurants = getRestaurants as jest.Mock;

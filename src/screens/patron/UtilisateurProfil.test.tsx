@@ -11,10 +11,6 @@ jest.mock('../../api/patron', () => ({
   getCommandes: jest.fn(),
   getRestaurants: jest.fn(),
 }));
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 
 const load = getUtilisateur as jest.Mock;
 const save = updateUtilisateur as jest.Mock;

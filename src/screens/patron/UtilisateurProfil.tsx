@@ -8,7 +8,8 @@ import MonCompteCard from '../../components/MonCompteCard';
 import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useLatestRequest, useMountedRef } from '../../hooks/useLatestRequest';
-import type { StaffUser } from '../../models/records';
+import { useSubmit } from '../../hooks/useSubmit';
+import type { Id, StaffUser } from '../../models/records';
 import { colors, radii } from '../../theme';
 import { passwordProblem } from './profil';
 
@@ -26,7 +27,6 @@ export default function UtilisateurProfil() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [loading, setLoading] = useState(hasId(user));
-  const [saving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [successText, setSuccessText] = useState('');
 
@@ -62,7 +62,18 @@ export default function UtilisateurProfil() {
     );
   }, [user, begin]);
 
-  const onSave = async () => {
+  const { busy: saving, submit: save } = useSubmit(
+    async (id: Id, fields: UtilisateurFields) => {
+      const answer = await updateUtilisateur(id, fields);
+      if (!mounted.current) return;
+      fillFrom(answer);
+      await updateUserSession(answer);
+      if (mounted.current) setSuccessText('Profil mis à jour.');
+    },
+    (err) => setErrorText(messageOf(err, 'Enregistrement impossible')),
+  );
+
+  const onSave = () => {
     const id = profile?.id;
     if (id === undefined || id === null) return;
     const problem = passwordProblem(password, confirmation);
@@ -71,22 +82,11 @@ export default function UtilisateurProfil() {
       setErrorText(problem);
       return;
     }
-    setSaving(true);
     setErrorText('');
     setSuccessText('');
-    try {
-      const fields: UtilisateurFields = { username: username.trim(), email: email.trim() };
-      if (password !== '') fields.password = password;
-      const answer = await updateUtilisateur(id, fields);
-      if (!mounted.current) return;
-      fillFrom(answer);
-      await updateUserSession(answer);
-      if (mounted.current) setSuccessText('Profil mis à jour.');
-    } catch (err) {
-      if (mounted.current) setErrorText(messageOf(err, 'Enregistrement impossible'));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    const fields: UtilisateurFields = { username: username.trim(), email: email.trim() };
+    if (password !== '') fields.password = password;
+    void save(id, fields);
   };
 
   return (
@@ -120,13 +120,7 @@ export default function UtilisateurProfil() {
           />
           {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
           {successText !== '' ? <Text style={styles.success}>{successText}</Text> : null}
-          <Button
-            label="Enregistrer"
-            busy={saving}
-            disabled={loading}
-            onPress={() => void onSave()}
-            style={styles.save}
-          />
+          <Button label="Enregistrer" busy={saving} disabled={loading} onPress={onSave} style={styles.save} />
         </View>
         <Button label="Déconnexion" variant="danger" onPress={() => void signOut()} />
       </ScrollView>

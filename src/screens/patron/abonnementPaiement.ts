@@ -1,4 +1,4 @@
-export const ABONNEMENT_CALLBACK_PATH = '/restaurant/abonnement-mobile-callback/';
+const ABONNEMENT_CALLBACK_PATH = '/restaurant/abonnement-mobile-callback/';
 
 /** The server's return page of a subscription payment, under any host. */
 export function isAbonnementCallbackUrl(url: unknown): boolean {
@@ -28,7 +28,7 @@ export function getResultFromUrl(url: string): string | null {
   return null;
 }
 
-export type PaymentOutcome = { title: string; message: string };
+type PaymentOutcome = { title: string; message: string };
 
 /** The alert a callback address calls for, or null for any other page. */
 export function outcomeOf(url: string | null | undefined): PaymentOutcome | null {

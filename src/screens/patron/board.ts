@@ -50,11 +50,9 @@ export function totalPlatsRestoFromCommande(order: Maybe<Commande>): number {
   );
 }
 
-export const totalFromCommande = totalPlatsRestoFromCommande;
-
 /** "{total} F", the total rounded once, after summing. */
 export function totalText(order: Commande): string {
-  return `${wholeText(totalFromCommande(order))} F`;
+  return `${wholeText(totalPlatsRestoFromCommande(order))} F`;
 }
 
 export function typeLabel(order: Commande): string {

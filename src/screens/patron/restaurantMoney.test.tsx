@@ -26,10 +26,6 @@ jest.mock('../../api/patron', () => ({
   getDemandesRetrait: jest.fn(),
   creerDemandeRetrait: jest.fn(),
 }));
-jest.mock('../../api/push', () => ({
-  registerPushTokenIfStaff: jest.fn(async () => undefined),
-  configureNotificationPresentation: jest.fn(),
-}));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const webView: { props?: { source: { uri: string }; onNavigationStateChange: (s: object) => void } } = {};

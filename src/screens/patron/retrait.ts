@@ -30,7 +30,7 @@ export function montantText(value: Maybe<number | string>): string {
   return `${FRENCH_AMOUNT.format(amount)} FCFA`;
 }
 
-export type PayoutCheck = { ok: true; dateDebut: string; dateFin: string | null } | { ok: false; message: string };
+type PayoutCheck = { ok: true; dateDebut: string; dateFin: string | null } | { ok: false; message: string };
 
 /** The form's own checks before sending; the server checks the rest. */
 export function checkPayoutForm(start: string, end: string): PayoutCheck {

@@ -1,0 +1,53 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Restaurant } from '../../models/records';
+import { colors, radii } from '../../theme';
+import { formatHeure } from './accueil';
+import { getImageUri } from './storefrontPictures';
+import { RatingBadge, storefrontStyles } from './storefrontViews';
+
+/** A restaurant of the home list: picture, description, town, hours and whether it takes orders. */
+export function RestaurantCard({ restaurant, onPress }: { restaurant: Restaurant; onPress: () => void }) {
+  const { heure_ouverture: ouverture, heure_fermeture: fermeture } = restaurant;
+  const hasHours = (ouverture !== null && ouverture !== undefined) || (fermeture !== null && fermeture !== undefined);
+  const blocked = Boolean(restaurant.commandes_sont_bloquees);
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={storefrontStyles.card}>
+      <View>
+        <Image source={getImageUri(restaurant)} style={styles.cardPicture} resizeMode="cover" />
+        <RatingBadge />
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardName}>{restaurant.nom}</Text>
+        <Text style={styles.cardDescription} numberOfLines={2}>
+          {restaurant.description || 'Cuisine variée'}
+        </Text>
+        <Text style={styles.cardLine}>📍 {restaurant.ville || 'Ville non renseignée'}</Text>
+        {hasHours ? (
+          <Text style={styles.cardLine}>
+            🕐 {formatHeure(ouverture)} - {formatHeure(fermeture)}
+          </Text>
+        ) : null}
+        <View style={[styles.orderBadge, { backgroundColor: blocked ? colors.danger : colors.ratingBg }]}>
+          <Text style={styles.orderBadgeText}>{blocked ? '🕐 Arrêt de commande' : '✓ Commandes acceptées'}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardPicture: { width: '100%', height: 160 },
+  cardBody: { padding: 14, gap: 4 },
+  cardName: { fontSize: 17, fontWeight: '800', color: colors.darkText },
+  cardDescription: { fontSize: 13, color: colors.muted },
+  cardLine: { fontSize: 13, color: colors.darkText },
+  orderBadge: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    borderRadius: radii.sm,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  orderBadgeText: { color: colors.white, fontWeight: '700', fontSize: 12 },
+});

@@ -1,0 +1,96 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { getLivraisonLivreurDashboard, getLivraisonsEnAttente } from '../../api/livraison';
+import { useAppForeground } from '../../hooks/useAppForeground';
+import { useOrderedLoad } from '../../hooks/useOrderedLoad';
+import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
+import type { LoadKind } from '../../hooks/useScreenLoad';
+import type { Id, Livraison, LivreurDashboard } from '../../models/records';
+import { nextPrompt } from './deliveries';
+
+const POLL_INTERVAL_MS = 2000;
+
+type Outcome = { dashboard: null } | { dashboard: LivreurDashboard; pending: Livraison[]; pendingFailed: boolean };
+
+async function fetchOverview(): Promise<Outcome> {
+  let dashboard: LivreurDashboard;
+  try {
+    dashboard = await getLivraisonLivreurDashboard();
+  } catch {
+    return { dashboard: null };
+  }
+  try {
+    const answer = await getLivraisonsEnAttente();
+    return { dashboard, pending: answer.livraisons ?? [], pendingFailed: false };
+  } catch {
+    return { dashboard, pending: [], pendingFailed: true };
+  }
+}
+
+/**
+ * The courier overview's data: the dashboard and the deliveries on offer, reloaded when shown, at
+ * each focus, every two seconds and on return to the foreground. A delivery offered for the first
+ * time becomes the `prompt`; `unreachable` says the server could not be read.
+ */
+export function useCourierOverview() {
+  const [dashboard, setDashboard] = useState<LivreurDashboard | null>(null);
+  const [pending, setPending] = useState<Livraison[]>([]);
+  const [unreachable, setUnreachable] = useState(false);
+  const [prompt, setPrompt] = useState<Livraison | null>(null);
+  const knownPendingIds = useRef<ReadonlySet<Id>>(new Set());
+  const pendingRef = useRef<Livraison[]>([]);
+
+  const storePending = useCallback((list: Livraison[]) => {
+    pendingRef.current = list;
+    setPending(list);
+  }, []);
+
+  const apply = useCallback(
+    (outcome: Outcome) => {
+      if (outcome.dashboard === null) {
+        setDashboard(null);
+        storePending([]);
+        setUnreachable(true);
+        return;
+      }
+      setDashboard(outcome.dashboard);
+      const step = nextPrompt(knownPendingIds.current, outcome.pending);
+      if (step.prompt) setPrompt(step.prompt);
+      knownPendingIds.current = step.known;
+      storePending(outcome.pending);
+      setUnreachable(outcome.pendingFailed);
+    },
+    [storePending],
+  );
+
+  const { loading, refreshing, load: loadOrdered, supersedeRunningLoads } = useOrderedLoad(fetchOverview, apply);
+
+  // A silent load keeps the banner until its answer says otherwise: no blinking on every tick.
+  const load = useCallback(
+    (kind: LoadKind) => {
+      if (kind !== 'silent') setUnreachable(false);
+      return loadOrdered(kind);
+    },
+    [loadOrdered],
+  );
+
+  useRefreshTriggers(load, POLL_INTERVAL_MS);
+
+  useAppForeground(() => void load('silent'));
+
+  const dismissPrompt = useCallback(() => setPrompt(null), []);
+
+  /** An accepted offer leaves the list at once, and no load begun before the accept brings it back as new. */
+  const accepted = useCallback(
+    (id: Id) => {
+      supersedeRunningLoads();
+      setPrompt(null);
+      const rest = pendingRef.current.filter((delivery) => delivery.id !== id);
+      knownPendingIds.current = new Set(rest.map((delivery) => delivery.id));
+      storePending(rest);
+    },
+    [storePending, supersedeRunningLoads],
+  );
+
+  return { dashboard, pending, unreachable, prompt, loading, refreshing, load, dismissPrompt, accepted };
+}

@@ -1,0 +1,65 @@
+import { useCallback, useState } from 'react';
+
+import { errorField, messageOf } from '../../api/errors';
+import { livrerCommande, terminerCommande, validerRetraitCommande } from '../../api/patron';
+import { showAlert } from '../../components/alert';
+import { useMountedRef } from '../../hooks/useLatestRequest';
+import type { Commande, Id } from '../../models/records';
+import { ORDER_CHANGED_TEXT } from './board';
+
+/**
+ * The board's writes about one order. That order is busy (only its button waits) until the request
+ * and the reload after it have ended, so its old button cannot be pressed again. A 409 means
+ * someone else moved the order meanwhile: the board says so and reloads.
+ */
+export function useOrderActions(refresh: () => Promise<void>) {
+  const mounted = useMountedRef();
+  const [busyId, setBusyId] = useState<Id | null>(null);
+
+  const advance = useCallback(
+    async (order: Commande, action: 'terminer' | 'livrer') => {
+      setBusyId(order.id);
+      try {
+        await (action === 'terminer' ? terminerCommande : livrerCommande)(order.id);
+        if (mounted.current) await refresh();
+      } catch (err) {
+        if (!mounted.current) return;
+        if (errorField(err, 'status') === 409) {
+          showAlert('Erreur', messageOf(err, ORDER_CHANGED_TEXT));
+          await refresh();
+        } else showAlert('Erreur', messageOf(err, 'Action impossible'));
+      } finally {
+        if (mounted.current) setBusyId(null);
+      }
+    },
+    [mounted, refresh],
+  );
+
+  const validatePickup = useCallback(
+    async (orderId: Id, code: string) => {
+      setBusyId(orderId);
+      try {
+        await validerRetraitCommande(orderId, code);
+      } catch (err) {
+        if (mounted.current) {
+          const changed = errorField(err, 'status') === 409;
+          showAlert(
+            'Erreur',
+            changed ? ORDER_CHANGED_TEXT : messageOf(err, 'Code incorrect.', ['message', 'data.error']),
+          );
+          if (changed) await refresh();
+          setBusyId(null);
+        }
+        return;
+      }
+      if (!mounted.current) return;
+      await refresh();
+      if (!mounted.current) return;
+      setBusyId(null);
+      showAlert('Succès', 'Le client a bien récupéré sa commande.');
+    },
+    [mounted, refresh],
+  );
+
+  return { busyId, advance, validatePickup };
+}
