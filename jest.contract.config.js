@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest/environment.js',
   roots: ['<rootDir>/contract'],
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/contract/setup.ts'],
   globalSetup: '<rootDir>/contract/globalSetup.mjs',
   globalTeardown: '<rootDir>/contract/globalTeardown.mjs',
   watchman: false,
