@@ -10,4 +10,6 @@ module.exports = {
   fakeTimers: { doNotFake: ['setImmediate'] },
   // One server and one database for the whole run.
   maxWorkers: 1,
+  // A test waits on real requests (a paid order is several): jest's 5 s is short on a busy machine.
+  testTimeout: 30_000,
 };
