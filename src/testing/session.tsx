@@ -4,10 +4,10 @@ import { act, render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 
-import type { ClientRecord, StaffUser } from '../models/records';
+import type { StaffUser } from '../models/records';
 import AppRoot from '../navigation/AppRoot';
 
-export { deferred, type Deferred } from './deferred';
+export { deferred } from './deferred';
 
 /** The mocked secure store's entries (see jest.setup.ts). */
 export const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
@@ -24,13 +24,6 @@ export async function resetSession(): Promise<void> {
 export async function startAsStaff(user: StaffUser): Promise<void> {
   secureValues.set('resto_token', 'tok');
   await AsyncStorage.setItem('@resto_user', JSON.stringify(user));
-  await render(<AppRoot />);
-}
-
-/** A stored client session, then the app as it starts. */
-export async function startAsClient(client: ClientRecord): Promise<void> {
-  secureValues.set('resto_client_token', 'ctok');
-  await AsyncStorage.setItem('@resto_client', JSON.stringify(client));
   await render(<AppRoot />);
 }
 
