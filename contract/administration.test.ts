@@ -7,18 +7,8 @@ import {
   getLivreurProfil,
   updateLivreurProfil,
 } from '../src/api/livraison';
-import { clearAuth, clearClientAuth } from '../src/api/storage';
 import type { StatLivreur } from '../src/models/records';
-import { setTestBaseUrl } from '../src/testing/stubServer';
 import { paidOrder, signInStaff } from './helpers';
-
-jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
-
-beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
-afterEach(async () => {
-  await clearAuth();
-  await clearClientAuth();
-});
 
 describe('the courier profile', () => {
   it('reads and changes the signed-in courier’s own record, and refuses what it cannot change', async () => {

@@ -10,16 +10,7 @@ import {
   validerRetraitCommande,
 } from '../src/api/patron';
 import { clearAuth, clearClientAuth } from '../src/api/storage';
-import { setTestBaseUrl } from '../src/testing/stubServer';
 import { DEMO_PASSWORD, paidOrder, signInStaff } from './helpers';
-
-jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
-
-beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
-afterEach(async () => {
-  await clearAuth();
-  await clearClientAuth();
-});
 
 async function paidPickUpOrder(): Promise<{ id: number; code: string }> {
   const order = await paidOrder('retrait');

@@ -5,16 +5,11 @@ import {
   verifierAccepteCommandes,
 } from '../src/api/storefront';
 import type { Restaurant } from '../src/models/records';
-import { setTestBaseUrl } from '../src/testing/stubServer';
-
-jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
 
 // The demo data runs on the real clock: whether a restaurant takes orders depends on the hour, so
 // the assertions compare answers with each other rather than with a fixed state.
 
 const MAQUIS = { latitude: 12.3714, longitude: -1.5197 };
-
-beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
 
 async function maquis(): Promise<Restaurant> {
   const { restaurants } = await getRestaurantsPublic({ q: 'maquis du faso' });

@@ -7,15 +7,9 @@ import {
   type DemandeParticuliereFields,
 } from '../src/api/colis';
 import { loginClient } from '../src/api/auth';
-import { clearClientAuth, setClientAuth } from '../src/api/storage';
+import { setClientAuth } from '../src/api/storage';
 import type { Id } from '../src/models/records';
-import { setTestBaseUrl } from '../src/testing/stubServer';
 import { DEMO_PASSWORD, signInDemoClient } from './helpers';
-
-jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
-
-beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
-afterEach(() => clearClientAuth());
 
 async function societeId(nom: string): Promise<Id> {
   const found = (await getColisSocietes()).societes?.find((s) => s.nom === nom);

@@ -13,6 +13,9 @@ import type { Commande, Produit, StaffUser } from '../src/models/records';
 
 export const DEMO_PASSWORD = 'kelvora2026';
 
+/** The server contract/globalSetup.mjs started for the run. */
+export const serverUrl = (): string => process.env.KELVORA_CONTRACT_URL ?? '';
+
 export async function signInDemoClient(): Promise<void> {
   const { token, client } = await loginClient('70112233', DEMO_PASSWORD);
   await setClientAuth(token as string, client ?? {});

@@ -5,19 +5,9 @@ import {
   getLivraisonsEnAttente,
   refuserLivraison,
 } from '../src/api/livraison';
-import { clearAuth, clearClientAuth } from '../src/api/storage';
 import { getClientCommandes } from '../src/api/storefront';
 import type { Commande, Livraison } from '../src/models/records';
-import { setTestBaseUrl } from '../src/testing/stubServer';
 import { paidOrder, signInStaff } from './helpers';
-
-jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
-
-beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
-afterEach(async () => {
-  await clearAuth();
-  await clearClientAuth();
-});
 
 const signInCourier = (telephone: string) => signInStaff(telephone);
 

@@ -19,15 +19,8 @@ import {
   updateProduitWithImage,
 } from '../src/api/menu';
 import { getMenuBySlug } from '../src/api/storefront';
-import { clearAuth } from '../src/api/storage';
 import type { Categorie, Produit } from '../src/models/records';
-import { setTestBaseUrl } from '../src/testing/stubServer';
 import { signInStaff } from './helpers';
-
-jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
-
-beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
-afterEach(() => clearAuth());
 
 // A 1 × 1 PNG.
 const PNG = Uint8Array.from(

@@ -7,17 +7,8 @@ import {
   initierPaiementAbonnement,
   updateRestaurant,
 } from '../src/api/patron';
-import { clearAuth, clearClientAuth } from '../src/api/storage';
-import { setTestBaseUrl } from '../src/testing/stubServer';
+import { clearClientAuth } from '../src/api/storage';
 import { paidOrder, pressOnPaymentPage, signInStaff } from './helpers';
-
-jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
-
-beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
-afterEach(async () => {
-  await clearAuth();
-  await clearClientAuth();
-});
 
 // The demo's time zone is UTC all year.
 const today = () => new Date().toISOString().slice(0, 10);

@@ -1,15 +1,7 @@
-import { clearClientAuth, getClientToken } from '../src/api/storage';
+import { getClientToken } from '../src/api/storage';
 import { confirmerCommandeMobile, getClientCommandes, getClientRecu, type CommandeMobile } from '../src/api/storefront';
 import type { Commande, Produit } from '../src/models/records';
-import { setTestBaseUrl } from '../src/testing/stubServer';
-import { maquisMenu, orderBody, pressOnPaymentPage, signInDemoClient } from './helpers';
-
-jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
-
-const BASE = () => process.env.KELVORA_CONTRACT_URL ?? '';
-
-beforeAll(() => setTestBaseUrl(BASE()));
-afterEach(() => clearClientAuth());
+import { maquisMenu, orderBody, pressOnPaymentPage, serverUrl, signInDemoClient } from './helpers';
 
 /** Two dishes of "Le Maquis du Faso" in one order, with the menu's records of them. */
 async function maquisOrder(
@@ -73,7 +65,7 @@ describe('ordering, paying on the simulator page, then the receipt and the histo
 
     const back = await payOrCancel(answer.checkout_url as string, 'Payer');
     expect(back).toMatch(
-      new RegExp(`^${BASE()}/restaurant/payment-return/\\?payment=success&commande_id=${id}&ref=[\\w-]{24}$`),
+      new RegExp(`^${serverUrl()}/restaurant/payment-return/\\?payment=success&commande_id=${id}&ref=[\\w-]{24}$`),
     );
 
     const total = lines.reduce((sum, [dish, quantite]) => sum + Number(dish.prix_effectif) * quantite, 0);

@@ -1,17 +1,7 @@
 import { getClientProfile, updateClientProfile } from '../src/api/clientAccount';
 import { login, loginClient, registerPushToken } from '../src/api/auth';
 import { clearAuth, clearClientAuth, setAuth, setClientAuth } from '../src/api/storage';
-import { setTestBaseUrl } from '../src/testing/stubServer';
-
-jest.mock('../src/config', () => require('../src/testing/stubServer').configMock);
-
-const DEMO_PASSWORD = 'kelvora2026';
-
-beforeAll(() => setTestBaseUrl(process.env.KELVORA_CONTRACT_URL ?? ''));
-afterEach(async () => {
-  await clearAuth();
-  await clearClientAuth();
-});
+import { DEMO_PASSWORD } from './helpers';
 
 describe('login', () => {
   it.each([

@@ -36,7 +36,7 @@ test('a client goes back one screen at a time and reloads without losing the car
 
   // A reload shows the same cart; − / + change it, and the menu one step back sees the change.
   await page.reload();
-  await page.getByText('Riz gras x2').waitFor({ timeout: 15000 });
+  await page.getByText('Riz gras x2').waitFor();
   await page.getByRole('button', { name: 'Augmenter la quantité de Riz gras' }).click();
   await page.getByText('Riz gras x3').waitFor();
   assert.deepEqual(await unnamedControls(page), []);
@@ -75,7 +75,7 @@ async function cutLabels(page, labels) {
 test('an open board shows a new paid order by itself; at 360 points no tab label is cut', async (t) => {
   const staff = await openApp(t, { contextOptions: { viewport: { width: 360, height: 780 } } });
   await signInAsStaff(staff, 'patron');
-  await staff.getByText('Commandes récentes').waitFor({ timeout: 15000 });
+  await staff.getByText('Commandes récentes').waitFor();
   assert.deepEqual(await cutLabels(staff, PATRON_TABS), []);
   assert.deepEqual(await unnamedControls(staff), []);
   await staff.getByText('Commandes', { exact: true }).last().click();
@@ -85,7 +85,6 @@ test('an open board shows a new paid order by itself; at 360 points no tab label
 
   const nom = `Tableau${Date.now() % 100000}`;
   await paidOrderByNewClient(t, { nom });
-  const paidAt = Date.now();
-  await staff.getByText(`Test ${nom}`).first().waitFor({ timeout: 15000 });
-  assert.ok(Date.now() - paidAt < 15000);
+  // No reload, no tap: the board's own polling brings it (its period is the app tests' business).
+  await staff.getByText(`Test ${nom}`).first().waitFor();
 });

@@ -1,28 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, openApp, screenshot, signInAsStaff } from './browser.mjs';
+import { api, openApp, screenshot, signInAsStaff, staffToken } from './browser.mjs';
 import { orderCodeInHistory, paidOrderByNewClient } from './flows.mjs';
-
-const API = '/restaurant/api';
-
-/** A request to the server as the app makes it, for the steps this test does not watch. */
-async function api(path, { token, json, method = json === undefined ? 'GET' : 'POST' } = {}) {
-  const response = await fetch(`${BASE_URL}${API}${path}`, {
-    method,
-    headers: {
-      ...(json === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Token ${token}` } : {}),
-    },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  const body = await response.json();
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body;
-}
-
-const staffToken = async (username) =>
-  (await api('/auth/login/', { json: { username, password: DEMO_PASSWORD } })).token;
 
 /** The administration's figures for courier 70000001 and its count of delivered ones. */
 async function adminFigures(token) {
@@ -65,7 +45,7 @@ test('a courier renames themselves; the administration counts the delivery they 
   const admin = await openApp(t);
   await signInAsStaff(admin, 'adminlivraison');
   const delivered = admin.getByTestId('tuile-Livrées');
-  await delivered.waitFor({ timeout: 15000 });
+  await delivered.waitFor();
   assert.equal(await delivered.innerText(), `${before.livrees + 1}\nLivrées`);
   await admin.getByText('Livrée', { exact: true }).first().waitFor();
   await screenshot(admin, 'admin-vue-ensemble');

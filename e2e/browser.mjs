@@ -26,6 +26,8 @@ export async function openApp(t, { contextOptions = {}, args = [] } = {}) {
     locale: 'fr-FR',
     ...contextOptions,
   });
+  // Every wait is for a condition; on a busy machine the web build may take a while to reach it.
+  context.setDefaultTimeout(60_000);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -49,8 +51,31 @@ export function dialog(page) {
   return page.getByRole('alert');
 }
 
+/** An open dialog of the app, by its title: controls are looked for inside it, never beside it. */
+export function dialogTitled(page, title) {
+  return page.getByRole('dialog', { name: title, exact: true });
+}
+
+/** A request to the server as the app makes it, for the steps a test does not watch; a refusal fails. */
+export async function api(path, { token, json, method = json === undefined ? 'GET' : 'POST' } = {}) {
+  const response = await fetch(`${BASE_URL}/restaurant/api${path}`, {
+    method,
+    headers: {
+      ...(json === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Token ${token}` } : {}),
+    },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  const body = await response.json();
+  assert.ok(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+export const staffToken = async (identifier) =>
+  (await api('/auth/login/', { json: { username: identifier, password: DEMO_PASSWORD } })).token;
+
 export async function signInAsClient(page, telephone, password = DEMO_PASSWORD) {
-  await page.getByText('Connexion client').waitFor({ timeout: 15000 });
+  await page.getByText('Connexion client').waitFor();
   await page.getByPlaceholder('Numéro de téléphone').fill(telephone);
   await page.getByRole('button', { name: 'Suivant' }).click();
   await page.getByPlaceholder('Mot de passe').fill(password);
@@ -58,7 +83,7 @@ export async function signInAsClient(page, telephone, password = DEMO_PASSWORD) 
 }
 
 export async function signInAsStaff(page, identifier, password = DEMO_PASSWORD) {
-  await page.getByText('Connexion client').waitFor({ timeout: 15000 });
+  await page.getByText('Connexion client').waitFor();
   await page.getByText('Autres membres').first().click();
   await page.getByPlaceholder('Identifiant (ou téléphone pour livreur)').fill(identifier);
   await page.getByPlaceholder('Mot de passe').fill(password);

@@ -67,11 +67,7 @@ test('a new client scans a waybill with the camera, checks the parcel, asks for 
 
   await page.getByRole('button', { name: 'Scanner un QR (bordereau)' }).click();
   const code = page.getByLabel('Code du colis');
-  await page.waitForFunction(
-    () => document.querySelector('input[aria-label="Code du colis"]')?.value === 'FEV1001',
-    undefined,
-    { timeout: 20000 },
-  );
+  await page.waitForFunction(() => document.querySelector('input[aria-label="Code du colis"]')?.value === 'FEV1001');
   assert.equal(await code.inputValue(), 'FEV1001');
   await page.getByRole('button', { name: 'Fermer' }).waitFor({ state: 'hidden' });
   assert.deepEqual(wasm, [[200, 'application/wasm']]);

@@ -14,7 +14,7 @@ test('a paid delivery order is offered, accepted by a courier, closed with the c
   await signInAsStaff(courier, '70000002');
   // The prompt presents the first offer this screen has not seen: ours, or an older one.
   const prompt = courier.getByRole('dialog').filter({ hasText: 'Nouvelle livraison' });
-  await prompt.waitFor({ timeout: 15000 });
+  await prompt.waitFor();
   await screenshot(courier, 'courier-prompt');
   const promptShowsOurs = (await prompt.innerText()).includes(`Test ${nom}`);
   await prompt.getByRole('button', { name: promptShowsOurs ? 'Accepter' : 'Plus tard' }).click();
@@ -38,15 +38,13 @@ test('a paid delivery order is offered, accepted by a courier, closed with the c
   // One code entry is open at a time: ours.
   await courier.getByPlaceholder('Code client').fill(code);
   await screenshot(courier, 'courier-code');
-  await courier.getByRole('button', { name: 'Confirmer livrée' }).click();
-  await courier
-    .getByText(`Test ${nom}`)
-    .first()
-    .waitFor({ state: 'detached', timeout: 10000 })
-    .catch(() => undefined);
+  const confirm = courier.getByRole('button', { name: 'Confirmer livrée' });
+  await confirm.click();
+  // The code entry closes once the server has taken the code.
+  await confirm.waitFor({ state: 'detached' });
 
   // The client's history polls every 3 s.
-  await client.getByText('Livrée', { exact: true }).first().waitFor({ timeout: 10000 });
+  await client.getByText('Livrée', { exact: true }).first().waitFor();
   await screenshot(client, 'client-livree');
   assert.ok(await client.getByText('Livrée', { exact: true }).first().isVisible());
 });

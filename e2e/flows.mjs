@@ -52,8 +52,8 @@ export function paymentFrame(page) {
 export async function confirmAndPay(page) {
   await page.getByText('Confirmer la commande', { exact: true }).click();
   const frame = paymentFrame(page);
-  await frame.getByRole('button', { name: 'Payer' }).click({ timeout: 15000 });
-  await page.getByText('Paiement réussi').waitFor({ timeout: 20000 });
+  await frame.getByRole('button', { name: 'Payer' }).click();
+  await page.getByText('Paiement réussi').waitFor();
 }
 
 /**

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { ROOT } from '../scripts/lib.mjs';
-import { dialog, openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
+import { dialog, dialogTitled, openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
 import { newNumber, pressDialogButton } from './flows.mjs';
 
 const PHOTO = path.join(ROOT, 'server', 'media', 'demo', 'plats', 'poulet-braise.png');
@@ -11,11 +11,17 @@ const PHOTO = path.join(ROOT, 'server', 'media', 'demo', 'plats', 'poulet-braise
 /** The block of the menu editor that holds this category. */
 const categoryBlock = (page, nom) => page.locator('[data-testid^="categorie-"]').filter({ hasText: nom });
 
-/** Pictures on the page served from the uploads, loaded for real. */
+/** Pictures on the page served from the uploads, loaded for real; a closing dialog's preview is no longer shown. */
 function uploadedPictures(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('img')]
-      .filter((img) => img.src.includes('/media/uploads/plats/') && img.complete && img.naturalWidth > 0)
+      .filter(
+        (img) =>
+          img.src.includes('/media/uploads/plats/') &&
+          img.complete &&
+          img.naturalWidth > 0 &&
+          !img.closest('[aria-hidden="true"]'),
+      )
       .map((img) => img.src),
   );
 }
@@ -31,25 +37,27 @@ test('the owner builds a dish with a photo, the client sees it, then it is repri
   await owner.getByText('Catégories & plats').waitFor();
 
   await owner.getByRole('button', { name: '+ Catégorie' }).click();
-  await owner.getByPlaceholder('Nom de la catégorie').fill(categorie);
-  await owner.getByRole('button', { name: 'Enregistrer' }).click();
+  const newCategory = dialogTitled(owner, 'Nouvelle catégorie');
+  await newCategory.getByPlaceholder('Nom de la catégorie').fill(categorie);
+  await newCategory.getByRole('button', { name: 'Enregistrer' }).click();
   await categoryBlock(owner, categorie).waitFor();
 
   await categoryBlock(owner, categorie).getByRole('button', { name: '+ Plat' }).click();
-  await owner.getByText('Nouveau plat').waitFor();
-  await owner.getByPlaceholder('Nom du plat').fill(plat);
+  const newDish = dialogTitled(owner, 'Nouveau plat');
+  await newDish.getByPlaceholder('Nom du plat').fill(plat);
   const [chooser] = await Promise.all([
     owner.waitForEvent('filechooser'),
-    owner.getByRole('button', { name: '+ Choisir une image' }).click(),
+    newDish.getByRole('button', { name: '+ Choisir une image' }).click(),
   ]);
   await chooser.setFiles(PHOTO);
-  await owner.getByRole('button', { name: 'Changer' }).waitFor();
-  await owner.getByPlaceholder('Prix (FCFA)').fill('2500');
-  await owner.getByRole('button', { name: 'Enregistrer' }).click();
-  await categoryBlock(owner, categorie).getByText(plat).waitFor({ timeout: 15000 });
+  await newDish.getByRole('button', { name: 'Changer' }).waitFor();
+  await newDish.getByPlaceholder('Prix (FCFA)').fill('2500');
+  await newDish.getByRole('button', { name: 'Enregistrer' }).click();
+  await categoryBlock(owner, categorie).getByText(plat).waitFor();
   await categoryBlock(owner, categorie).getByText('2500 F').waitFor();
+  // The card's own copy, not the closing dialog's preview.
   await owner.waitForFunction(() =>
-    [...document.querySelectorAll('img')].some(
+    [...document.querySelectorAll('[data-testid^="categorie-"] img')].some(
       (img) => img.src.includes('/media/uploads/plats/') && img.naturalWidth > 0,
     ),
   );
@@ -62,7 +70,7 @@ test('the owner builds a dish with a photo, the client sees it, then it is repri
   await client.getByText('Le Maquis du Faso', { exact: true }).first().click();
   // The menu shows one category at a time.
   await client.getByText(categorie, { exact: true }).filter({ visible: true }).first().click();
-  await client.getByText(plat).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+  await client.getByText(plat).filter({ visible: true }).first().waitFor();
   await client.waitForFunction(() =>
     [...document.querySelectorAll('img')].some((img) => img.src.includes('-liste.jpg') && img.naturalWidth > 0),
   );
@@ -72,9 +80,9 @@ test('the owner builds a dish with a photo, the client sees it, then it is repri
   // Repriced, then deleted: its files go with it.
   const card = categoryBlock(owner, categorie);
   await card.getByRole('button', { name: 'Modifier' }).nth(1).click();
-  await owner.getByText('Modifier le plat').waitFor();
-  await owner.getByPlaceholder('Prix (FCFA)').fill('3000');
-  await owner.getByRole('button', { name: 'Enregistrer' }).click();
+  const editDish = dialogTitled(owner, 'Modifier le plat');
+  await editDish.getByPlaceholder('Prix (FCFA)').fill('3000');
+  await editDish.getByRole('button', { name: 'Enregistrer' }).click();
   await card.getByText('3000 F').waitFor();
 
   await card.getByRole('button', { name: 'Supprimer' }).nth(1).click();
@@ -95,19 +103,19 @@ test('the owner adds an employee, who signs in and lands on the employee board',
   await owner.getByText('Équipe', { exact: true }).last().click();
   await owner.getByText('Équipe du restaurant').waitFor();
   await owner.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await owner.getByText('Nouvel utilisateur').waitFor();
-  await owner.getByPlaceholder('Identifiant (username)').fill(username);
-  await owner.getByPlaceholder('Mot de passe (min. 8 caractères)').fill('court');
-  await owner.getByRole('button', { name: 'Enregistrer' }).click();
+  const newMember = dialogTitled(owner, 'Nouvel utilisateur');
+  await newMember.getByPlaceholder('Identifiant (username)').fill(username);
+  await newMember.getByPlaceholder('Mot de passe (min. 8 caractères)').fill('court');
+  await newMember.getByRole('button', { name: 'Enregistrer' }).click();
   assert.match(await dialog(owner).innerText(), /Erreur[\s\S]*Le mot de passe doit faire au moins 8 caractères\./);
   await pressDialogButton(owner, 'OK');
-  await owner.getByPlaceholder('Mot de passe (min. 8 caractères)').fill('service2026');
-  await owner.getByRole('button', { name: 'Enregistrer' }).click();
+  await newMember.getByPlaceholder('Mot de passe (min. 8 caractères)').fill('service2026');
+  await newMember.getByRole('button', { name: 'Enregistrer' }).click();
   await owner.getByText(username, { exact: true }).waitFor();
   await screenshot(owner, 'team-new-member');
 
   const employee = await openApp(t);
   await signInAsStaff(employee, username, 'service2026');
-  await employee.getByPlaceholder('Rechercher par numéro (code client), nom, téléphone...').waitFor({ timeout: 15000 });
+  await employee.getByPlaceholder('Rechercher par numéro (code client), nom, téléphone...').waitFor();
   await employee.getByText('Profil', { exact: true }).last().waitFor();
 });

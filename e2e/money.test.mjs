@@ -1,23 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, dialog, openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
+import {
+  api as call,
+  BASE_URL,
+  dialog,
+  openApp,
+  screenshot,
+  signInAsClient,
+  signInAsStaff,
+  staffToken,
+} from './browser.mjs';
 import { newNumber, paidOrderByNewClient, paymentFrame, pressDialogButton } from './flows.mjs';
-
-const API = `${BASE_URL}/restaurant/api`;
-
-async function staffApi(username) {
-  const login = await fetch(`${API}/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  }).then((r) => r.json());
-  return (path, init = {}) =>
-    fetch(`${API}${path}`, {
-      ...init,
-      headers: { authorization: `Token ${login.token}`, 'content-type': 'application/json', ...init.headers },
-    }).then((r) => r.json());
-}
 
 async function openTab(page, name) {
   await page.getByText(name, { exact: true }).last().click();
@@ -37,16 +31,14 @@ function plusOneMonth(day) {
 }
 
 test("the owner's money: statistics with a new paid order, settings, subscription payment, payout, public menu link", async (t) => {
-  const api = await staffApi('patron');
+  const token = await staffToken('patron');
+  const api = (path, options) => call(path, { token, ...options });
   const [restaurant] = await api('/restaurants/');
   // Other browser tests order from this restaurant: its hours come back whatever happens here.
   t.after(() =>
     api(`/restaurants/${restaurant.id}/`, {
       method: 'PATCH',
-      body: JSON.stringify({
-        heure_ouverture: restaurant.heure_ouverture,
-        heure_fermeture: restaurant.heure_fermeture,
-      }),
+      json: { heure_ouverture: restaurant.heure_ouverture, heure_fermeture: restaurant.heure_fermeture },
     }),
   );
   const before = (await api('/dashboard/patron/stats/')).aujourd_hui.total;
@@ -55,7 +47,7 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
   const page = await openApp(t);
   await signInAsStaff(page, 'patron');
   await openTab(page, 'Statistiques');
-  await page.getByText("Chiffre d'affaires global").waitFor({ timeout: 15000 });
+  await page.getByText("Chiffre d'affaires global").waitFor();
   // A "Riz gras" is 2000 F to the restaurant: the margin is the client's to pay here.
   await page.getByText("Aujourd'hui", { exact: true }).waitFor();
   const today = page.getByText(`${before + 2000} F`, { exact: true });
@@ -64,7 +56,7 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
 
   await openTab(page, 'Paramètres');
   const closing = page.getByLabel('Heure de fermeture (HH:MM)');
-  await closing.waitFor({ timeout: 15000 });
+  await closing.waitFor();
   await closing.fill('23:58');
   await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
   assert.match(await dialog(page).innerText(), /Succès[\s\S]*Paramètres du restaurant enregistrés\./);
@@ -81,11 +73,11 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
 
   const end = await subscriptionEnd(page);
   await page.getByRole('button', { name: /^Payer mon abonnement — \d+ FCFA\/mois$/ }).click();
-  await paymentFrame(page).getByRole('button', { name: 'Payer' }).click({ timeout: 20000 });
-  await dialog(page).waitFor({ timeout: 20000 });
+  await paymentFrame(page).getByRole('button', { name: 'Payer' }).click();
+  await dialog(page).waitFor();
   assert.match(await dialog(page).innerText(), /Paiement réussi[\s\S]*Votre abonnement sera activé sous peu\./);
   await pressDialogButton(page, 'OK');
-  await page.getByText(`Date de fin : ${plusOneMonth(end)}`, { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByText(`Date de fin : ${plusOneMonth(end)}`, { exact: true }).waitFor();
   await screenshot(page, 'parametres-abonnement');
 
   await openTab(page, 'Retrait');
@@ -105,7 +97,7 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
   await visitor.goto(link);
   await signInAsClient(visitor, newNumber(), 'secret1');
   // The menu screen, over the client's tabs.
-  await visitor.getByText('← Retour').waitFor({ timeout: 15000 });
+  await visitor.getByText('← Retour').waitFor();
   await visitor.getByText('Le Maquis du Faso', { exact: true }).filter({ visible: true }).first().waitFor();
   await visitor.getByText('Riz gras', { exact: true }).filter({ visible: true }).first().waitFor();
   assert.match(visitor.url(), /\/menu\/maquis-du-faso/);

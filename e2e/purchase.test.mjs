@@ -23,12 +23,12 @@ test('a new client finds a dish, orders it for delivery at the browser position,
   await page.getByText('Confirmer la commande', { exact: true }).click();
 
   const frame = paymentFrame(page);
-  await frame.getByRole('button', { name: 'Payer' }).waitFor({ timeout: 15000 });
+  await frame.getByRole('button', { name: 'Payer' }).waitFor();
   assert.match(await frame.locator('body').innerText(), /FCFA/);
   await screenshot(page, 'payment-page');
   await frame.getByRole('button', { name: 'Payer' }).click();
 
-  await page.getByText('Paiement réussi').waitFor({ timeout: 20000 });
+  await page.getByText('Paiement réussi').waitFor();
   await page.getByText('Riz gras x1').waitFor();
   await page.getByText('Frais de livraison').waitFor();
   await page.getByText('Total', { exact: true }).waitFor();
@@ -52,7 +52,7 @@ test('a cancelled payment ends on "Paiement annulé ou échoué"', async (t) => 
   await fillIdentity(page);
   await page.getByText('Confirmer la commande', { exact: true }).click();
 
-  await paymentFrame(page).getByRole('button', { name: 'Annuler' }).click({ timeout: 15000 });
-  await page.getByText('Paiement annulé ou échoué').waitFor({ timeout: 20000 });
+  await paymentFrame(page).getByRole('button', { name: 'Annuler' }).click();
+  await page.getByText('Paiement annulé ou échoué').waitFor();
   await screenshot(page, 'payment-cancelled');
 });

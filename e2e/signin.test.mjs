@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { dialog, openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
+import { api, dialog, openApp, screenshot, signInAsClient, signInAsStaff, staffToken } from './browser.mjs';
 
 async function visibleTexts(page, texts) {
-  for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
+  for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor();
 }
 
 test('a demo client signs in, sees the four tabs, signs out; the patron gets the back office', async (t) => {
@@ -49,12 +49,14 @@ test('each staff role lands on its own shell', async (t) => {
     ['serveur', ['Rôle inconnu : serveur']],
   ];
   for (const [identifier, texts] of cases) {
+    // A courier is greeted by the new-delivery prompt when offers wait (earlier tests placed delivery orders).
+    const offered =
+      /^\d+$/.test(identifier) &&
+      (await api('/livraison/en-attente/', { token: await staffToken(identifier) })).livraisons.length > 0;
     await signInAsStaff(page, identifier);
     await visibleTexts(page, texts);
-    // A courier may be greeted by the new-delivery prompt (earlier tests placed delivery orders).
-    const prompt = page.getByRole('dialog').filter({ hasText: 'Nouvelle livraison' });
-    if (/^\d+$/.test(identifier)) await prompt.waitFor({ timeout: 5000 }).catch(() => undefined);
-    if (await prompt.isVisible()) {
+    if (offered) {
+      const prompt = page.getByRole('dialog').filter({ hasText: 'Nouvelle livraison' });
       await prompt.getByRole('button', { name: 'Plus tard' }).click();
       await prompt.waitFor({ state: 'detached' });
     }

@@ -50,6 +50,8 @@ const steps = [
       await run(process.execPath, ['e2e/run.mjs']);
     },
   ],
+  // Unused files, exports, types and dependencies, in the app and in server/ (knip.jsonc).
+  ['dead code', () => run('npx', ['knip', '--no-progress'])],
 ];
 
 const started = Date.now();

@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 import { isDeepStrictEqual } from 'node:util';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
@@ -22,6 +24,20 @@ import { createPasswordHasher, type PasswordHasher } from '../src/lib/passwords.
 export const START = Date.parse('2026-03-02T09:00:00.000Z');
 export const MINUTE = 60_000;
 export const DAY = 24 * 60 * MINUTE;
+
+/**
+ * Waits until `read` gives `expected` (what another process changed reaches this one a moment
+ * later, sooner or later by the machine's load); past `ms`, fails with the last answer read.
+ */
+export async function eventually<T>(read: () => T | Promise<T>, expected: T, message: string, ms = 20_000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const actual = await read();
+    if (isDeepStrictEqual(actual, expected)) return;
+    if (Date.now() > deadline) assert.deepEqual(actual, expected, message);
+    await delay(20);
+  }
+}
 
 export class FakeClock {
   constructor(public ms = START) {}
@@ -90,7 +106,8 @@ async function testDatabase(dir: string): Promise<{ url: string; drop: () => Pro
   const admin = process.env.TEST_POSTGRES_URL;
   if (!admin) return { url: path.join(dir, 'kelvora.sqlite'), drop: async () => {} };
   databaseCount += 1;
-  const name = `kelvora_test_${process.pid}_${databaseCount}`;
+  // A killed run leaves its databases in the shared cluster, and its process id may come round again.
+  const name = `kelvora_test_${process.pid}_${databaseCount}_${randomBytes(4).toString('hex')}`;
   const run = async (statement: string) => {
     const client = new pg.Client({ connectionString: admin });
     await client.connect();

@@ -1,4 +1,5 @@
-// The catalogue of server operations: screens import from here and never build a request.
+// The catalogue of server operations in one place, as its tests go through it; screens import each
+// operation from its domain file, and never build a request.
 export * from './auth';
 export * from './clientAccount';
 export * from './colis';
@@ -7,6 +8,4 @@ export * from './livraison';
 export * from './menu';
 export * from './patron';
 export * from './storefront';
-export { messageOf, errorField } from './errors';
-export { RequestError, type StaffErrorRecord } from './http';
 export { UnreadableAnswerError } from './answers';

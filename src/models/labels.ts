@@ -67,5 +67,3 @@ export const PARCEL_DELIVERY_TYPE_LABELS: LabelTable = {
   standard: 'Standard',
   urgent: 'Urgent',
 };
-
-export const MODE_PAIEMENT = 'ligdicash';

@@ -7,15 +7,6 @@ export type Amount = number | string;
 export type Picture = string | { url?: string | null } | null;
 export type Maybe<T> = T | null | undefined;
 
-export type RoleCode =
-  'patron' | 'proprietaire' | 'gerant' | 'utilisateur' | 'serveur' | 'admin_livreur' | 'livreur' | 'manager_general';
-
-export type OrderStatus = 'en_attente' | 'en_preparation' | 'prete' | 'livree';
-export type OrderType = 'sur_place' | 'livraison' | 'retrait';
-export type DeliveryStatus = 'en_attente' | 'acceptee' | 'en_route_restaurant' | 'en_route_client' | 'livree';
-export type PayoutStatus = 'en_attente' | 'validee';
-export type ParcelDeliveryType = 'standard' | 'urgent';
-
 /** Stored whole in the device store, unknown fields included. */
 export interface StaffUser {
   id?: Id;

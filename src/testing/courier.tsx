@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import type { Livraison, LivreurDashboard } from '../models/records';
 import { later, resetSession, startAsStaff } from './session';
 
-export { deferred, later, type Deferred } from './session';
+export { deferred, later } from './session';
 
 export function delivery(id: number, restaurant: string, extra: Partial<Livraison> = {}): Livraison {
   return { id, restaurant, client: `Client ${id}`, statut: 'acceptee', montant: 1000 + id, ...extra };

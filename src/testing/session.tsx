@@ -7,7 +7,7 @@ import { Alert } from 'react-native';
 import type { StaffUser } from '../models/records';
 import AppRoot from '../navigation/AppRoot';
 
-export { deferred, type Deferred } from './deferred';
+export { deferred } from './deferred';
 
 /** The mocked secure store's entries (see jest.setup.ts). */
 export const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;

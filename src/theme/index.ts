@@ -42,5 +42,3 @@ export const shadows = {
 } as const;
 
 export const fonts = { regular: 'System', ios: 'System', android: 'sans-serif' } as const;
-
-export type ColorName = keyof typeof colors;

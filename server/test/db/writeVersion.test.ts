@@ -4,9 +4,9 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { Db } from '../../src/db/index.ts';
 import { dbVersion } from '../../src/db/writeVersion.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
-import { sharedTestDb } from '../helpers.ts';
+import { eventually, sharedTestDb } from '../helpers.ts';
 
-// A few turns of the event loop, and time for another process's notification to arrive.
+// A few turns of the event loop: time enough for a change that should not come to show.
 const moment = () => delay(100);
 
 test('the data version holds while nothing is written and moves with every committed write, from any process', async (t) => {
@@ -14,26 +14,33 @@ test('the data version holds while nothing is written and moves with every commi
   const [mine, theirs] = dbs as [Db, Db];
   const restaurant = (db: Db, slug: string) =>
     createRestaurant(db, { slug, nom: slug, created_at: '2026-01-01T00:00:00Z' });
-  dbVersion(mine);
-  await moment();
+  /** Waits for the version `db` reports to move from `before`: another process's write is heard a moment later. */
+  const movedFrom = (db: Db, before: number | undefined, message: string) =>
+    eventually(() => dbVersion(db) !== before, true, message);
+  /** Until it listens to the other processes, a handle knows nothing: its version moves at every turn. */
+  const steady = async (db: Db) => {
+    const before = dbVersion(db);
+    await moment();
+    return before !== undefined && dbVersion(db) === before;
+  };
+  await eventually(() => steady(mine), true, 'answers may be kept');
+  await eventually(() => steady(theirs), true, 'answers may be kept there too');
   const quiet = dbVersion(mine);
-  assert.notEqual(quiet, undefined, 'answers may be kept');
   await mine.selectFrom('restaurants').selectAll().execute();
   await moment();
   assert.equal(dbVersion(mine), quiet, 'reads change nothing');
 
   await restaurant(theirs, 'ailleurs');
-  await moment();
-  const afterTheirs = dbVersion(mine);
-  assert.notEqual(afterTheirs, quiet, 'written by another process');
+  await movedFrom(mine, quiet, 'written by another process');
 
+  const afterTheirs = dbVersion(mine);
+  const seenThere = dbVersion(theirs);
   await mine.transaction().execute(async (trx) => {
     await restaurant(trx, 'ici');
   });
-  await moment();
   assert.notEqual(dbVersion(mine), afterTheirs, 'written here');
-  const seenThere = dbVersion(theirs);
+  await movedFrom(theirs, seenThere, 'the other process hears of a committed transaction');
+  const heardThere = dbVersion(theirs);
   await restaurant(mine, 'encore');
-  await moment();
-  assert.notEqual(dbVersion(theirs), seenThere, 'the other process hears of it');
+  await movedFrom(theirs, heardThere, 'and of a single write');
 });

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { setTimeout as delay } from 'node:timers/promises';
 import { issueToken } from '../../src/services/sessions.ts';
-import { addStaff, type Answer, type Call } from '../helpers.ts';
+import { addStaff, eventually, type Answer, type Call } from '../helpers.ts';
 import { orderFixture, placeOrder, pressOnCheckout } from '../payment/orderFixture.ts';
 import { otherProcesses } from './others.ts';
 
@@ -80,10 +79,8 @@ test('what one process changes shows in the next poll through another', async (t
   // The board polled through B before the order exists, then the order paid through A.
   assert.deepEqual((await b(BOARD, { token: patron.token })).body, []);
   const { commandeId, livraisonId } = await paidDelivery();
-  await delay(100);
-  const board = await b(BOARD, { token: patron.token });
-  assert.deepEqual(
-    board.body.map((o: { id: number }) => o.id),
+  await eventually(
+    async () => (await b(BOARD, { token: patron.token })).body.map((o: { id: number }) => o.id),
     [commandeId],
     'the paid order is on the board through B',
   );
@@ -94,8 +91,7 @@ test('what one process changes shows in the next poll through another', async (t
   assert.deepEqual(await offers(), [livraisonId], 'polled twice: the kept answer');
   assert.equal((await a(accept(livraisonId), { method: 'POST', token: courier.token })).status, 200);
   // The app's next poll comes seconds later; PostgreSQL's notification takes a moment to arrive.
-  await delay(100);
-  assert.deepEqual(await offers(), [], 'accepted through A: gone from the next poll through B');
+  await eventually(offers, [], 'accepted through A: gone from the next poll through B');
 });
 
 test('a dish renamed through one process is what the next search through another finds', async (t) => {
@@ -107,9 +103,8 @@ test('a dish renamed through one process is what the next search through another
   for (const through of [b, c, b, c]) assert.deepEqual(await found(through, 'riz'), ['Riz gras']);
   assert.deepEqual(await found(b, 'gombo'), []);
   await fx.server.db.updateTable('produits').set({ nom: 'Riz sauce gombo' }).where('id', '=', fx.menu.riz).execute();
-  await delay(100);
   for (const through of [b, c]) {
-    assert.deepEqual(await found(through, 'gombo'), ['Riz sauce gombo']);
+    await eventually(() => found(through, 'gombo'), ['Riz sauce gombo'], 'the new name is found');
     assert.deepEqual(await found(through, 'riz'), ['Riz sauce gombo']);
   }
 });

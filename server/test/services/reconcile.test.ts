@@ -6,7 +6,7 @@ import { createDb } from '../../src/db/index.ts';
 import { takeLease } from '../../src/repositories/leases.ts';
 import { reconcilePayments } from '../../src/services/reconcile.ts';
 import { SERVER_DIR } from '../../src/config.ts';
-import { MINUTE, tempDir } from '../helpers.ts';
+import { eventually, MINUTE, tempDir } from '../helpers.ts';
 import { orderFixture, orderRow, placeOrder, setSimulatedStatus, type OrderFixture } from '../payment/orderFixture.ts';
 
 const RULES = { pendingAfterMs: 3 * MINUTE, noInvoiceAfterMs: 15 * MINUTE, batch: 2 };
@@ -191,9 +191,5 @@ test('killed between "Payer" and its callback, the server finds the order paid a
   const second = startProcess(env);
   t.after(() => second.child.kill('SIGKILL'));
   await second.url;
-  const deadline = Date.now() + 15_000;
-  while ((await row()).paiement_statut !== 'paye') {
-    assert.ok(Date.now() < deadline, 'not paid 15 s after the restart');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await eventually(async () => (await row()).paiement_statut, 'paye', 'paid after the restart');
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View, type ModalProps } from 'react-native';
 
 import { Button } from './Button';
 import { FormDialog } from './FormDialog';
@@ -21,6 +21,8 @@ function Dialog(props: { visible: boolean; onCancel?: () => void; onRequestClose
 }
 
 describe('FormDialog', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('shows its title, content and buttons only while visible', async () => {
     const onCancel = jest.fn();
     await render(<Dialog visible onCancel={onCancel} />);
@@ -31,6 +33,27 @@ describe('FormDialog', () => {
 
     await screen.rerender(<Dialog visible={false} />);
     expect(screen.queryByText('Valider le retrait')).toBeNull();
+  });
+
+  it('hides a closing dialog from assistive technology at once, while the next one opens', async () => {
+    // As on the web, a closing Modal stays drawn while it fades out.
+    const FadingModal = ({ visible: _visible, ...props }: ModalProps) => <View {...props} />;
+    jest.spyOn(require('react-native') as { Modal: unknown }, 'Modal', 'get').mockReturnValue(FadingModal);
+    const save = <Button label="Enregistrer" onPress={jest.fn()} />;
+    const Menu = ({ open }: { open: 'Nouvelle catégorie' | 'Nouveau plat' }) => (
+      <>
+        <FormDialog visible={open === 'Nouvelle catégorie'} title="Nouvelle catégorie" actions={save} />
+        <FormDialog visible={open === 'Nouveau plat'} title="Nouveau plat" actions={save} />
+      </>
+    );
+    await render(<Menu open="Nouvelle catégorie" />);
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeOnTheScreen();
+    await screen.rerender(<Menu open="Nouveau plat" />);
+    // Still drawn while it fades out, but only the new dialog's button is found.
+    expect(screen.getAllByRole('button', { name: 'Enregistrer', includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Nouveau plat' })).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Nouvelle catégorie' })).toBeNull();
   });
 
   it('with the keyboard up, lets the first tap reach the pressed button', async () => {

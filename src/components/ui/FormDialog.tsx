@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 import { colors, radii } from '../../theme';
 
@@ -17,6 +26,10 @@ export interface FormDialogProps {
 
 const ignore = () => undefined;
 
+// The web's Modal keeps a closing dialog in the page while it fades out: it leaves the
+// accessibility tree, taps and focus at once, so that only the next dialog's controls are found.
+const CLOSING: ViewProps = { 'aria-hidden': true, ...(Platform.OS === 'web' ? ({ inert: true } as ViewProps) : null) };
+
 /**
  * A dialog that fades in over a darkened screen. With the keyboard up, a first tap on one of its
  * buttons presses that button instead of only closing the keyboard.
@@ -25,7 +38,7 @@ export function FormDialog({ visible, title, children, actions, onRequestClose, 
   return (
     <Modal testID={testID} visible={visible} transparent animationType="fade" onRequestClose={onRequestClose ?? ignore}>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.sheet} role="dialog" aria-modal aria-label={title}>
+        <View style={styles.sheet} role="dialog" aria-modal aria-label={title} {...(visible ? null : CLOSING)}>
           <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Text accessibilityRole="header" style={styles.title}>
               {title}
