@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 // Booleans are stored as 0/1 integers on both dialects; repositories map them to true/false.
 export type Flag = 0 | 1;
@@ -167,9 +167,7 @@ export interface PushOutboxTable {
 export type RestaurantRow = Selectable<RestaurantsTable>;
 export type NewRestaurant = Insertable<RestaurantsTable>;
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
 export type ClientRow = Selectable<ClientsTable>;
-export type ClientUpdate = Updateable<ClientsTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type ProduitRow = Selectable<ProduitsTable>;
 
@@ -286,8 +284,6 @@ export interface LivraisonsRefusTable {
   created_at: Timestamp;
 }
 
-export type LivraisonRow = Selectable<LivraisonsTable>;
-
 // Parcels.
 
 export interface SocietesTransportTable {
@@ -356,7 +352,6 @@ export interface DemandesParticulieresTable {
   created_at: Timestamp;
 }
 
-export type ColisRow = Selectable<ColisTable>;
 export type DemandeParticuliereRow = Selectable<DemandesParticulieresTable>;
 // Restaurant money. Calendar days are local "YYYY-MM-DD" texts.
 
