@@ -14,7 +14,12 @@ const out = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
 async function prepare(): Promise<void> {
   const db = createDb(settings);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, {
+      onNewer: (names) =>
+        process.stderr.write(
+          `Base migrée par une version plus récente (${names.join(', ')}) : démarrage sans migrer.\n`,
+        ),
+    });
     if (settings.seedDemo) {
       const passwords = createPasswordHasher({ cost: settings.passwordHashCost });
       if (await seedDemoIfEmpty(db, { demoPassword: settings.demoPassword, passwords, now: Date.now() })) {
