@@ -17,6 +17,7 @@ import apiRoutes from './routes/index.ts';
 import paymentRoutes from './routes/payment.ts';
 import subscriptionPaymentRoutes from './routes/subscriptionPayment.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
+import { logOptions, requestId } from './log.ts';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords.ts';
 import { CODE_ATTEMPTS } from './services/orderCodes.ts';
 import { createSharedLimiter, type SharedLimiter } from './services/throttle.ts';
@@ -61,20 +62,18 @@ function allowedOrigin(app: FastifyInstance, origin: string | undefined): boolea
 /** Builds the server without listening; the caller owns `db` and closes it after the app. */
 export async function buildApp({ settings, db, clock = systemClock, logStream }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      // Request logs keep the method, path and status: never the query (invoice tokens, typed
-      // searches), headers (tokens) nor bodies (passwords).
-      serializers: {
-        req: (request) => ({ method: request.method, path: (request.url ?? '').split('?')[0] }),
-        res: (reply) => ({ statusCode: reply.statusCode }),
-      },
-      ...(logStream ? { stream: logStream } : {}),
-    },
+    logger: { ...logOptions(settings.logLevel), ...(logStream ? { stream: logStream } : {}) },
+    genReqId: requestId,
+    requestIdHeader: false,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+  });
+  // The id of the request's log lines goes back with the answer, for a report to name it.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
   });
 
   app.decorate('settings', settings);

@@ -19,6 +19,8 @@ export const DEFAULT_DEMO_PASSWORD = 'kelvora2026';
 export const DEFAULT_PASSWORD_HASH_COST = 32768;
 
 export interface Settings {
+  /** NODE_ENV=production: unsafe defaults are refused (`productionRefusal`) and no password is ever printed. */
+  production: boolean;
   port: number;
   host: string;
   /** Server processes sharing the port (node:cluster); one for an in-memory database, which a process cannot share. */
@@ -165,17 +167,56 @@ function corsOrigins(env: Env): '*' | string[] {
 
 export function loadSettings(env: Env = process.env): Settings {
   const settings = readSettings(env);
-  if (text(env, 'NODE_ENV', '') === 'production') {
-    // The simulator marks orders paid for a click: never in production by accident.
-    if (settings.payment.provider === 'simulator' && !settings.payment.simulatorInProduction) {
-      throw new SettingsError(
-        'NODE_ENV=production with the payment simulator: set PAYMENT_PROVIDER=ligdicash, or PAYMENT_SIMULATOR_IN_PRODUCTION=true to really want it',
-      );
-    }
-    // Without it the Host header of each request would choose the payment callback's address.
-    if (!settings.publicUrl) throw new SettingsError('NODE_ENV=production needs PUBLIC_URL');
-  }
+  const refusal = settings.production ? productionRefusal(settings) : null;
+  if (refusal) throw new SettingsError(refusal);
   return settings;
+}
+
+/** The password in a postgres:// address, if any. */
+function databasePassword(url: string): string {
+  try {
+    return /^postgres(ql)?:\/\//i.test(url) ? decodeURIComponent(new URL(url).password) : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Secrets whose value this repository publishes, each read where it is in use: the demo accounts'
+ * password (only while the demo data may be loaded) and the database password compose.yaml used to
+ * give by default. The refusals never repeat the value.
+ */
+const PUBLISHED_SECRETS: { value: string; inUse: (s: Settings) => string | null; refusal: string }[] = [
+  {
+    value: DEFAULT_DEMO_PASSWORD,
+    inUse: (s) => (s.seedDemo ? s.demoPassword : null),
+    refusal:
+      'NODE_ENV=production with the published demo password: set SEED_DEMO=false, or DEMO_PASSWORD to one of your own',
+  },
+  {
+    value: 'kelvora',
+    inUse: (s) => databasePassword(s.databaseUrl),
+    refusal:
+      'NODE_ENV=production with the database password compose.yaml used to publish: give the database account another one, and DATABASE_URL with it',
+  },
+];
+
+/** Why NODE_ENV=production must not start with these settings, in one line; null when it may. */
+function productionRefusal(settings: Settings): string | null {
+  // The simulator marks orders paid for a click: never in production by accident.
+  if (settings.payment.provider === 'simulator' && !settings.payment.simulatorInProduction) {
+    return 'NODE_ENV=production with the payment simulator: set PAYMENT_PROVIDER=ligdicash, or PAYMENT_SIMULATOR_IN_PRODUCTION=true to really want it';
+  }
+  // Without it the Host header of each request would choose the payment callback's address.
+  if (!settings.publicUrl) return 'NODE_ENV=production needs PUBLIC_URL';
+  return PUBLISHED_SECRETS.find((secret) => secret.inUse(settings) === secret.value)?.refusal ?? null;
+}
+
+/** Thrown at start when NODE_ENV=production would load the demo data into an empty database. */
+export function demoDataRefusal(): SettingsError {
+  return new SettingsError(
+    'NODE_ENV=production would load the demo data into this empty database: set SEED_DEMO=false',
+  );
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
@@ -202,6 +243,7 @@ function workers(env: Env, url: string): number {
 function readSettings(env: Env): Settings {
   const url = databaseUrl(env);
   return {
+    production: text(env, 'NODE_ENV', '') === 'production',
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     workers: workers(env, url),

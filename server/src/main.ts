@@ -1,28 +1,40 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.ts';
-import { DEFAULT_DEMO_PASSWORD, loadSettings, startupWarnings, type Settings } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, demoDataRefusal, loadSettings, startupWarnings, type Settings } from './config.ts';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { refuseToStart, startLog } from './log.ts';
 import { lanAddresses } from './payment/urls.ts';
+import { hasAnyRestaurant } from './repositories/restaurants.ts';
 import { describeDemoAccounts, seedDemoIfEmpty } from './seed/demo.ts';
 import { createPasswordHasher } from './lib/passwords.ts';
 
-const settings = loadSettings();
-const out = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (err) {
+  refuseToStart(err);
+}
+// Start-up events go to the JSON log; the lines for people too, but never in production, whose log
+// is read by machines (and where no password is ever shown).
+const log = startLog(settings.logLevel);
+const out = (lines: string[]) => {
+  if (!settings.production) process.stdout.write(`${lines.join('\n')}\n`);
+};
 
 /** Migrations, demo data and every startup line happen once, here; the workers only serve. */
 async function prepare(): Promise<void> {
   const db = createDb(settings);
   try {
     await migrateToLatest(db, {
-      onNewer: (names) =>
-        process.stderr.write(
-          `Base migrée par une version plus récente (${names.join(', ')}) : démarrage sans migrer.\n`,
-        ),
+      onNewer: (migrations) =>
+        log.warn({ migrations }, 'the database was migrated by a later release: starting without migrating'),
     });
     if (settings.seedDemo) {
+      if (settings.production && !(await hasAnyRestaurant(db))) throw demoDataRefusal();
       const passwords = createPasswordHasher({ cost: settings.passwordHashCost });
       if (await seedDemoIfEmpty(db, { demoPassword: settings.demoPassword, passwords, now: Date.now() })) {
+        log.info('demo data loaded');
         out(['Données de démonstration chargées.']);
       }
       out(describeDemoAccounts(settings.demoPassword, settings.demoPassword === DEFAULT_DEMO_PASSWORD));
@@ -33,13 +45,20 @@ async function prepare(): Promise<void> {
 }
 
 function announce(port: number, processes: number): void {
+  log.info({ port, processes }, 'server ready');
   const where = `http://localhost:${port}/ (API : http://localhost:${port}/restaurant/api/)`;
   out([`Serveur Kelvora prêt : ${where}${processes > 1 ? ` — ${processes} processus` : ''}`]);
   if (['0.0.0.0', '::'].includes(settings.host)) {
     out(lanAddresses().map((a) => `Sur le réseau local : http://${a.includes(':') ? `[${a}]` : a}:${port}/`));
   }
   const warnings = startupWarnings(settings, settings.host);
-  if (warnings.length > 0) process.stderr.write(`${warnings.join('\n')}\n`);
+  if (warnings.length > 0) {
+    log.warn(
+      { host: settings.host },
+      'payment simulator on a network address: anyone reaching it can mark orders paid',
+    );
+    if (!settings.production) process.stderr.write(`${warnings.join('\n')}\n`);
+  }
 }
 
 /** Listens until told to stop; `ready` gets the port once listening. */
@@ -106,7 +125,7 @@ function runWorkers(count: number): void {
 }
 
 if (cluster.isPrimary) {
-  await prepare();
+  await prepare().catch(refuseToStart);
   if (settings.workers > 1) runWorkers(settings.workers);
   else await serve(settings, (port) => announce(port, 1));
 } else {
