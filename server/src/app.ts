@@ -11,6 +11,7 @@ import authPlugin from './plugins/auth.ts';
 import securityHeadersPlugin from './plugins/securityHeaders.ts';
 import errorsPlugin, { clientError, frameworkError } from './plugins/errors.ts';
 import { limitSweeper, paymentReconciler, pushSender } from './plugins/jobs.ts';
+import metricsPlugin from './plugins/metrics.ts';
 import staticPlugin from './plugins/static.ts';
 import validationPlugin from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
@@ -92,6 +93,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
   });
 
   await app.register(errorsPlugin);
+  await app.register(metricsPlugin);
   await app.register(validationPlugin);
   await app.register(securityHeadersPlugin, { settings, apiPrefix: API_PREFIX });
   await app.register(cors, {

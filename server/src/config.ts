@@ -51,9 +51,21 @@ export interface Settings {
   /** Local clock of opening hours and of "today" figures. */
   timeZone: string;
   deliveryFees: FeeRules;
+  metrics: MetricsSettings;
   payment: PaymentSettings;
   push: PushSettings;
   subscription: SubscriptionSettings;
+}
+
+/**
+ * Where Prometheus scrapes the server's figures: a port of their own, never the public one, so that
+ * the proxy in front of the server never reaches them and no secret has to be handed out.
+ */
+export interface MetricsSettings {
+  /** null: not served (the default); 0: any free port. */
+  port: number | null;
+  /** The loopback address unless told otherwise: nothing outside this machine reaches them. */
+  host: string;
 }
 
 export interface SubscriptionSettings {
@@ -271,6 +283,7 @@ function readSettings(env: Env): Settings {
       max: integer(env, 'DELIVERY_FEE_MAX', 5000, 0, 1_000_000),
       step: integer(env, 'DELIVERY_FEE_STEP', 50, 1, 10_000),
     },
+    metrics: metricsSettings(env),
     payment: paymentSettings(env),
     push: {
       sendUrl: text(env, 'PUSH_SEND_URL', ''),
@@ -291,6 +304,14 @@ function timeZone(env: Env): string {
     throw new SettingsError(`TIME_ZONE must be an IANA time zone (got "${zone}")`);
   }
   return zone;
+}
+
+function metricsSettings(env: Env): MetricsSettings {
+  const port = env.METRICS_PORT?.trim() ? integer(env, 'METRICS_PORT', 0, 0, 65535) : null;
+  if (port !== null && port !== 0 && port === integer(env, 'PORT', 8000, 0, 65535)) {
+    throw new SettingsError('METRICS_PORT must differ from PORT: the figures are not served at the public address');
+  }
+  return { port, host: text(env, 'METRICS_HOST', '127.0.0.1') };
 }
 
 const SIMULATOR_KEY = 'simulateur';

@@ -4,6 +4,7 @@ import { DEFAULT_DEMO_PASSWORD, demoDataRefusal, loadSettings, startupWarnings, 
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { refuseToStart, startLog } from './log.ts';
+import { collectProcessMetrics, serveMetrics } from './metricsEndpoint.ts';
 import { lanAddresses } from './payment/urls.ts';
 import { hasAnyRestaurant } from './repositories/restaurants.ts';
 import { describeDemoAccounts, seedDemoIfEmpty } from './seed/demo.ts';
@@ -63,6 +64,7 @@ function announce(port: number, processes: number): void {
 
 /** Listens until told to stop; `ready` gets the port once listening. */
 async function serve(config: Settings, ready: (port: number) => void): Promise<void> {
+  collectProcessMetrics(config);
   const db = createDb(config);
   const app = await buildApp({ settings: config, db });
   await app.listen({ port: config.port, host: config.host });
@@ -126,6 +128,8 @@ function runWorkers(count: number): void {
 
 if (cluster.isPrimary) {
   await prepare().catch(refuseToStart);
+  const metricsPort = await serveMetrics(settings, { workers: settings.workers > 1 }).catch(refuseToStart);
+  if (metricsPort !== null) log.info({ port: metricsPort, host: settings.metrics.host }, 'metrics served');
   if (settings.workers > 1) runWorkers(settings.workers);
   else await serve(settings, (port) => announce(port, 1));
 } else {

@@ -7,6 +7,7 @@ import type { PaiementRow } from '../db/schema.ts';
 import { releaseLease, takeLease } from '../repositories/leases.ts';
 import { markPaymentFailed } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
+import { countPayment, metrics } from '../metrics.ts';
 import { confirmPayment, type Settled } from './settlement.ts';
 
 const LEASE = 'rapprochement_paiements';
@@ -26,6 +27,7 @@ export interface ReconcileRules {
 
 /** Each payment this job settles is told: its id and outcome, never its invoice token. */
 function settled(app: FastifyInstance, paiement: PaiementRow, outcome: Settled, reason?: string): void {
+  metrics.paymentsReconciled.inc({ outcome });
   app.log.info(
     { paiement: paiement.id, commande: paiement.commande_id, outcome, ...(reason ? { reason } : {}) },
     'payment settled by reconciliation',
@@ -89,6 +91,7 @@ export async function reconcilePayments(
       });
       if (marked) {
         failed += 1;
+        countPayment('order', 'failed');
         settled(app, paiement, 'failed', 'no invoice');
       }
     }

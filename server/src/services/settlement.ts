@@ -10,6 +10,7 @@ import {
 } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
 import { newCodeRecu, newCodeUnique } from '../lib/codes.ts';
+import { countPayment } from '../metrics.ts';
 import { onOrderPaid } from './orderPaid.ts';
 
 const CODE_TRIES = 20;
@@ -81,6 +82,7 @@ export async function applyProviderStatus(
           providerStatus: status,
         });
   if (!moved) return 'unchanged';
+  countPayment('order', outcome);
   return outcome;
 }
 
