@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { startMain } from './mainProcess.ts';
 
 // The server as a parent program starts it: node:cluster's primary and its workers, an IPC channel open.
 
@@ -75,55 +76,17 @@ for (const [how, stop] of [
   });
 }
 
-interface Run {
-  code: number | null;
-  /** The JSON log's lines, and the others (for people). */
-  lines: Record<string, unknown>[];
-  human: string[];
-  stdout: string;
-  stderr: string;
-}
-
-/** Starts the server as an operator would; resolves once it exited, or listened (then stops it). */
-function run(t: test.TestContext, env: Record<string, string>): Promise<Run> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-start-'));
-  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      WORKERS: '1',
-      LOG_LEVEL: 'info',
-      PASSWORD_HASH_COST: '16',
-      DATABASE_URL: path.join(dir, 'kelvora.sqlite'),
-      WEB_DIST_DIR: path.join(dir, 'dist'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  t.after(() => child.kill('SIGKILL'));
-  let stdout = '';
-  let stderr = '';
-  const all = () => stdout.split('\n').filter(Boolean);
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      if (/"msg":"server ready"/.test(stdout)) child.kill('SIGTERM');
-    });
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.once('error', reject);
-    child.once('close', (code) => {
-      const json = all().filter((line) => line.startsWith('{'));
-      resolve({
-        code,
-        lines: json.map((line) => JSON.parse(line) as Record<string, unknown>),
-        human: all().filter((line) => !line.startsWith('{')),
-        stdout,
-        stderr,
-      });
-    });
-  });
+/** Starts the server as an operator would; once it exited, or listened (then it is stopped), what it said. */
+async function run(t: test.TestContext, env: Record<string, string>) {
+  const server = startMain(t, env);
+  server
+    .logged((line) => line.msg === 'server ready')
+    .then(
+      () => server.child.kill('SIGTERM'),
+      () => {},
+    );
+  const code = await server.exited;
+  return { code, lines: server.lines, human: server.human, stdout: server.stdout(), stderr: server.stderr() };
 }
 
 const PRODUCTION = {

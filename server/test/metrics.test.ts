@@ -1,11 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import type { Counter, Gauge, Histogram } from 'prom-client';
 import { isPostgres } from '../src/db/index.ts';
 import { metrics } from '../src/metrics.ts';
@@ -13,6 +8,7 @@ import { upsertPushRegistration } from '../src/repositories/push.ts';
 import { reconcilePayments } from '../src/services/reconcile.ts';
 import { enqueuePush, PUSH_MAX_ATTEMPTS, sendPushBatch } from '../src/services/pushOutbox.ts';
 import { addStaff, MINUTE, startServer } from './helpers.ts';
+import { readyPort, startMain } from './mainProcess.ts';
 import { orderFixture, placeOrder, pressOnCheckout, receiptPath, setSimulatedStatus } from './payment/orderFixture.ts';
 
 type Metric = Counter<string> | Gauge<string> | Histogram<string>;
@@ -134,8 +130,6 @@ test('push messages sent, failed, abandoned after their last attempt, and the ou
   assert.deepEqual(delivered, { sent: 2, failed: 0, abandoned: 0, depth: 0 });
 });
 
-const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
 /** One request on a connection of its own: node:cluster hands connections, not requests, to workers. */
 function getOnce(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -149,39 +143,10 @@ function getOnce(url: string): Promise<number> {
 }
 
 test('with several processes, one scrape of the loopback-only port sees all of their requests', async (t) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-metrics-'));
-  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      WORKERS: '2',
-      METRICS_PORT: '0',
-      SEED_DEMO: 'false',
-      LOG_LEVEL: 'info',
-      DATABASE_URL: path.join(dir, 'kelvora.sqlite'),
-      WEB_DIST_DIR: path.join(dir, 'dist'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  t.after(() => child.kill('SIGKILL'));
-  const ports = await new Promise<{ server: number; metrics: number; host: string }>((resolve, reject) => {
-    let out = '';
-    const found: { server?: number; metrics?: number; host?: string } = {};
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      for (const line of out.split('\n').filter((l) => l.startsWith('{'))) {
-        const entry = JSON.parse(line) as { msg?: string; port?: number; host?: string };
-        if (entry.msg === 'server ready') found.server = entry.port;
-        if (entry.msg === 'metrics served') [found.metrics, found.host] = [entry.port, entry.host];
-      }
-      if (found.server && found.metrics && found.host)
-        resolve(found as { server: number; metrics: number; host: string });
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}):\n${out}`)));
-  });
-  assert.equal(ports.host, '127.0.0.1');
+  const server = startMain(t, { WORKERS: '2', METRICS_PORT: '0', SEED_DEMO: 'false' });
+  const served = await server.logged((line) => line.msg === 'metrics served');
+  assert.equal(served.host, '127.0.0.1');
+  const ports = { server: await readyPort(server), metrics: served.port as number };
 
   const list = `http://127.0.0.1:${ports.server}/restaurant/api/restaurants/public/`;
   const statuses = await Promise.all(Array.from({ length: 20 }, () => getOnce(list)));
