@@ -77,11 +77,11 @@ test('the owner builds a dish with a photo, the client sees it, then it is repri
   assert.ok((await uploadedPictures(client)).some((src) => src.endsWith('-liste.jpg')));
   await screenshot(client, 'menu-client-dish');
 
-  // Repriced, then deleted: its files go with it.
+  // Repriced, written the French way, then deleted: its files go with it.
   const card = categoryBlock(owner, categorie);
   await card.getByRole('button', { name: 'Modifier' }).nth(1).click();
   const editDish = dialogTitled(owner, 'Modifier le plat');
-  await editDish.getByPlaceholder('Prix (FCFA)').fill('3000');
+  await editDish.getByPlaceholder('Prix (FCFA)').fill('3 000');
   await editDish.getByRole('button', { name: 'Enregistrer' }).click();
   await card.getByText('3000 F').waitFor();
 
