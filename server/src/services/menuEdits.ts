@@ -14,7 +14,14 @@ import {
   type ProduitChange,
 } from '../repositories/menu.ts';
 import { refuse } from '../lib/refusals.ts';
-import { MAX_PICTURE_BYTES, NotAPictureError, removeUploads, storeDishPicture } from './pictures.ts';
+import {
+  MAX_PICTURE_BYTES,
+  MAX_PICTURE_PIXELS,
+  NotAPictureError,
+  removeUploads,
+  storeDishPicture,
+  TooManyPixelsError,
+} from './pictures.ts';
 
 // As the JSON body's schema bounds them; a form's texts are checked here.
 export const MAX_NAME = 200;
@@ -40,6 +47,7 @@ export const MENU_MESSAGES = {
   descriptionTropLongue: `La description ne doit pas dépasser ${MAX_DESCRIPTION} caractères.`,
   pasUneImage: 'Le fichier envoyé n’est pas une image (JPEG, PNG, GIF ou WebP).',
   imageTropGrande: `L’image ne doit pas dépasser ${MAX_PICTURE_BYTES / 1024 / 1024} Mo.`,
+  imageTropDePixels: `Image trop grande (${MAX_PICTURE_PIXELS / 1_000_000} mégapixels au plus).`,
 } as const;
 
 /** Far below PostgreSQL's integer, so that totals of many lines stay within it too. */
@@ -145,6 +153,7 @@ async function storedPicture(mediaDir: string, picture: Buffer) {
     return await storeDishPicture(mediaDir, picture);
   } catch (err) {
     if (err instanceof NotAPictureError) throw refuse.invalid(MENU_MESSAGES.pasUneImage, { field: 'image' });
+    if (err instanceof TooManyPixelsError) throw refuse.tooLarge(MENU_MESSAGES.imageTropDePixels, { field: 'image' });
     throw err;
   }
 }

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { UPLOADS } from '../lib/media.ts';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** A few kB of PNG can announce gigabytes of pixels: larger ones are refused before they are decoded. */
+export const MAX_PICTURE_PIXELS = 40_000_000;
 /** Longest side of the stored picture and of its copy for the lists. */
 const FULL_SIZE = 1200;
 const LIST_SIZE = 480;
@@ -27,6 +29,7 @@ export function pictureKind(bytes: Uint8Array): PictureKind | null {
 }
 
 export class NotAPictureError extends Error {}
+export class TooManyPixelsError extends Error {}
 
 /** Paths under the media folder, as stored in `produits.image` and `produits.image_vignette`. */
 export interface StoredPicture {
@@ -34,11 +37,13 @@ export interface StoredPicture {
   vignette: string;
 }
 
+// Loaded on the first picture: the image library weighs about 15 MB in a server that may never get one.
+const loadSharp = async () => (await import('sharp')).default;
+
 async function encode(input: Buffer, size: number, quality: number): Promise<Buffer> {
-  // Loaded on the first picture: the image library weighs about 15 MB in a server that may never get one.
-  const { default: sharp } = await import('sharp');
+  const sharp = await loadSharp();
   return (
-    sharp(input, { failOn: 'error' })
+    sharp(input, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS })
       // Turned as the camera meant it, since the orientation tag goes with the rest of the metadata.
       .rotate()
       .resize({ width: size, height: size, fit: 'inside', withoutEnlargement: true })
@@ -48,9 +53,19 @@ async function encode(input: Buffer, size: number, quality: number): Promise<Buf
   );
 }
 
-/** Checks and re-encodes a picture, then writes it and its list copy; returns their stored paths. */
+/** Checks a picture (its kind, then the pixels its header announces), re-encodes it and writes it with its list copy. */
 export async function storeDishPicture(mediaDir: string, bytes: Buffer): Promise<StoredPicture> {
   if (!pictureKind(bytes)) throw new NotAPictureError('not a picture');
+  const sharp = await loadSharp();
+  let pixels: number;
+  try {
+    // The header alone: nothing is decoded yet.
+    const { width, height } = await sharp(bytes, { limitInputPixels: false }).metadata();
+    pixels = width * height;
+  } catch {
+    throw new NotAPictureError('unreadable picture');
+  }
+  if (pixels > MAX_PICTURE_PIXELS) throw new TooManyPixelsError(`${pixels} pixels`);
   let full: Buffer;
   let small: Buffer;
   try {

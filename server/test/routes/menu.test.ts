@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, test, type TestContext } from 'node:test';
 import sharp from 'sharp';
 import type { Role } from '../../src/db/schema.ts';
@@ -57,6 +58,40 @@ function phonePhoto(width = 2400, height = 1600): Promise<Buffer> {
     .jpeg()
     .withExif({ IFD0: { Make: 'Téléphone', Copyright: 'Cuisine 12.3714 -1.5197' } })
     .toBuffer();
+}
+
+/** A grey PNG whose header announces `width` × `height` pixels, followed by a few of them only. */
+function pngDeclaring(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const frame = Buffer.alloc(8);
+    frame.writeUInt32BE(data.length, 0);
+    frame.writeUInt32BE(zlib.crc32(body), 4);
+    return Buffer.concat([frame.subarray(0, 4), body, frame.subarray(4)]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample; colour type 0: grey
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(1000))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A GIF whose screen and only frame announce `width` × `height` pixels, with one pixel of data. */
+function gifDeclaring(width: number, height: number): Buffer {
+  const screen = Buffer.alloc(13);
+  screen.write('GIF89a', 0, 'latin1');
+  screen.writeUInt16LE(width, 6);
+  screen.writeUInt16LE(height, 8);
+  const frame = Buffer.alloc(10);
+  frame[0] = 0x2c;
+  frame.writeUInt16LE(width, 5);
+  frame.writeUInt16LE(height, 7);
+  return Buffer.concat([screen, frame, Buffer.from([2, 2, 0x4c, 0x01, 0x00, 0x3b])]);
 }
 
 /** A paid order with one line of the dish, as a client's order leaves it. */
@@ -352,6 +387,9 @@ describe('dish pictures', () => {
       ['text named .jpg', Buffer.from('<?php echo "bonjour"; ?>'), 400, MENU_MESSAGES.pasUneImage],
       ['JPEG head, then nothing', Buffer.concat([jpegHead, Buffer.alloc(200, 7)]), 400, MENU_MESSAGES.pasUneImage],
       ['over 5 MB', Buffer.concat([jpegHead, Buffer.alloc(5 * 1024 * 1024)]), 413, MENU_MESSAGES.imageTropGrande],
+      // Decoded, each would take hundreds of MB or more.
+      ['74 bytes of PNG announcing 16000 × 16000', pngDeclaring(16_000, 16_000), 413, MENU_MESSAGES.imageTropDePixels],
+      ['a GIF announcing 65535 × 65535', gifDeclaring(65_535, 65_535), 413, MENU_MESSAGES.imageTropDePixels],
     ];
     for (const [label, bytes, status, message] of cases) {
       const answer = await fx.upload('/produits/', 'POST', fields, { bytes, name: 'photo.jpg', type: 'image/jpeg' });
