@@ -431,6 +431,14 @@ describe('dish pictures', () => {
     assert.deepEqual([second.body.image, second.body.image_url], [first.body.image, first.body.image_url]);
     assert.equal((await fx.stored()).rows.length, 2, 'the picture and its list copy, once');
     assert.equal((await fx.call(`/produits/${first.body.id}/`, { method: 'DELETE' })).status, 204);
+    // Sent again to the dish that has it, it replaces itself.
+    const again = await fx.upload(
+      `/produits/${second.body.id}/`,
+      'PATCH',
+      {},
+      { bytes: photo, name: 'c.jpg', type: 'image/jpeg' },
+    );
+    assert.deepEqual([again.status, again.body.image], [200, first.body.image]);
     assert.deepEqual(
       [(await fx.served(first.body.image)).status, (await fx.served(first.body.image_url)).status],
       [200, 200],
