@@ -18,7 +18,7 @@ import {
 import type { StaffUser } from '../schemas/accounts.ts';
 import { isoAt } from '../lib/clock.ts';
 import { newTransactionId } from '../lib/codes.ts';
-import { addDays, addMonths, localDay } from '../lib/days.ts';
+import { addDays, lastDayOfMonths, localDay } from '../lib/days.ts';
 import { refusals } from '../lib/refusals.ts';
 
 export const TRIAL_MONTHS = 2;
@@ -42,14 +42,14 @@ export function subscriptionOf(desk: Desk, restaurant: RestaurantRow): Promise<A
     restaurant_id: restaurant.id,
     plan: subscription.planName,
     date_debut: start,
-    date_fin: addDays(addMonths(start, TRIAL_MONTHS), -1),
+    date_fin: lastDayOfMonths(start, TRIAL_MONTHS),
     created_at: isoAt(desk.clock()),
   });
 }
 
-/** One month more, from the later of today and the current end. */
+/** The end of one paid month: it starts the day after the current end, or today once that has passed. */
 export function extendedEnd(dateFin: string, today: string): string {
-  return addMonths(today > dateFin ? today : dateFin, 1);
+  return lastDayOfMonths(today > dateFin ? today : addDays(dateFin, 1), 1);
 }
 
 /** Records a payment of one month and opens its invoice; `origin` is where the owner's browser comes back. */

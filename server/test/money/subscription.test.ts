@@ -79,13 +79,13 @@ test('a confirmed payment extends the subscription by one month exactly once, wh
     [['complete', 10000, '2026-05-01', '2026-06-01']],
   );
 
-  // Expired: the month runs from today.
+  // Expired: the month runs from today to the day before the same date next month.
   fx.server.clock.ms = Date.parse('2026-06-10T09:00:00.000Z');
   fx.call = fx.as(await fx.staff('patron'));
   const second = await startPayment(fx);
   await pressOnCheckout(fx.server, second.checkoutUrl, 'Payer');
   const renewed = await subscription(fx);
-  assert.deepEqual([renewed.date_fin, renewed.est_expire, renewed.jours_restants], ['2026-07-10', false, 31]);
+  assert.deepEqual([renewed.date_fin, renewed.est_expire, renewed.jours_restants], ['2026-07-09', false, 30]);
 });
 
 test('a forged or cancelled payment changes nothing', async (t) => {
