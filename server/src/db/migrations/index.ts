@@ -16,6 +16,7 @@ import * as m014 from './014_postgres_search_text.ts';
 import * as m015 from './015_postgres_search_tables.ts';
 import * as m016 from './016_push_channel.ts';
 import * as m020 from './020_subscription_payment_pages.ts';
+import * as m021 from './021_national_phones.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '015_postgres_search_tables': m015,
   '016_push_channel': m016,
   '020_subscription_payment_pages': m020,
+  '021_national_phones': m021,
 };
