@@ -57,7 +57,10 @@ export async function insertSubscriptionPayment(db: Db, payment: NewSubscription
 }
 
 /** The restaurant's waiting payment, the one the unique index holds (older ones carry no reference). */
-export function findWaitingSubscriptionPayment(db: Db, restaurantId: number): Promise<PaiementAbonnementRow | undefined> {
+export function findWaitingSubscriptionPayment(
+  db: Db,
+  restaurantId: number,
+): Promise<PaiementAbonnementRow | undefined> {
   return db
     .selectFrom('paiements_abonnement')
     .selectAll()

@@ -88,7 +88,14 @@ export async function startSubscriptionPayment(
       created_at: isoAt(clock()),
     });
     if (paiementId !== null) {
-      return openInvoice(desk, request, { restaurant, plan: subscription.plan, price, paiementId, transactionId, reference });
+      return openInvoice(desk, request, {
+        restaurant,
+        plan: subscription.plan,
+        price,
+        paiementId,
+        transactionId,
+        reference,
+      });
     }
     const waiting = await findWaitingSubscriptionPayment(db, restaurant.id);
     const page = waiting && (await pageOfWaiting(desk, waiting));
@@ -101,7 +108,14 @@ export async function startSubscriptionPayment(
 async function openInvoice(
   desk: Desk,
   request: { staff: StaffUser; origin: string; log: FastifyBaseLogger },
-  made: { restaurant: RestaurantRow; plan: string; price: number; paiementId: number; transactionId: string; reference: string },
+  made: {
+    restaurant: RestaurantRow;
+    plan: string;
+    price: number;
+    paiementId: number;
+    transactionId: string;
+    reference: string;
+  },
 ): Promise<{ checkoutUrl: string }> {
   const { db, clock, payment } = desk;
   const { staff } = request;
@@ -138,7 +152,8 @@ async function openInvoice(
   }
   if (!invoice.ok) throw await failed(invoice.reason);
   // Given up as stuck by a repeated start meanwhile: nobody is sent to this invoice.
-  if (!(await setSubscriptionInvoice(db, paiementId, invoice))) throw refuse.providerFailed(SUBSCRIPTION_MESSAGES.paiement);
+  if (!(await setSubscriptionInvoice(db, paiementId, invoice)))
+    throw refuse.providerFailed(SUBSCRIPTION_MESSAGES.paiement);
   return { checkoutUrl: invoice.checkoutUrl };
 }
 

@@ -198,7 +198,8 @@ test('numbers stored with their country code become national digits, unless anot
     ['clients', ids.foreign, '22507011223'],
     ['commandes', order, '76554433'],
   ];
-  for (const [table, id, telephone] of expected) assert.deepEqual(await phoneOf(table, id), [telephone], `${table} ${id}`);
+  for (const [table, id, telephone] of expected)
+    assert.deepEqual(await phoneOf(table, id), [telephone], `${table} ${id}`);
   assert.deepEqual(
     await phoneOf('demandes_particulieres', request, ['expediteur_telephone', 'destinataire_telephone']),
     ['70201003', '65998877'],

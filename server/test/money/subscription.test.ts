@@ -215,7 +215,10 @@ test('confirmations: two at once credit one month once; an unreachable provider 
   ]);
   assert.deepEqual(outcomes.sort(), ['paid', 'unchanged']);
   const [paid] = await payments(fx);
-  assert.deepEqual([paid?.statut, paid?.date_fin_avant, paid?.date_fin_apres], ['complete', '2026-05-01', '2026-06-01']);
+  assert.deepEqual(
+    [paid?.statut, paid?.date_fin_avant, paid?.date_fin_apres],
+    ['complete', '2026-05-01', '2026-06-01'],
+  );
   assert.equal((await subscription(fx)).date_fin, '2026-06-01');
 
   // Once settled, it is never asked about again.

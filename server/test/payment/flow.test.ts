@@ -405,7 +405,11 @@ describe('racing confirmations', () => {
 
 /** A patron of the order fixture's restaurant with a registered device; their id. */
 async function kitchenDevice(fx: OrderFixture): Promise<number> {
-  const userId = await addStaff(fx.server, { username: 'patron', password: 'secret-pass', restaurantId: fx.menu.restaurantId });
+  const userId = await addStaff(fx.server, {
+    username: 'patron',
+    password: 'secret-pass',
+    restaurantId: fx.menu.restaurantId,
+  });
   await upsertPushRegistration(fx.server.db, {
     userId,
     expoPushToken: 'ExponentPushToken[patron]',

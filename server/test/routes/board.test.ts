@@ -444,7 +444,9 @@ describe('order steps', () => {
     fx.server.clock.advance(11 * MINUTE - 1000);
     assert.equal((await retrait(second.id, second.codeRecu)).status, 429);
     // The owner, at the same desk, with the client's receipt: the employee's wrong codes do not stop them.
-    const byOwner = await fx.act(second.id, 'valider_retrait', fx.tokens.patron, { code: second.codeRecu.toLowerCase() });
+    const byOwner = await fx.act(second.id, 'valider_retrait', fx.tokens.patron, {
+      code: second.codeRecu.toLowerCase(),
+    });
     assert.deepEqual([byOwner.status, byOwner.body.statut], [200, 'livree'], byOwner.text);
   });
 });

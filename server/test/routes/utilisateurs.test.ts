@@ -114,7 +114,10 @@ describe('changing one’s own profile', () => {
       .where('id', '=', fx.employeId)
       .executeTakeFirstOrThrow();
     assert.deepEqual(row, { role: 'utilisateur', est_actif: 1, email: '' });
-    assert.equal(PROFILE_MESSAGES.roleOuActiviteSoi, 'Vous ne pouvez pas modifier votre propre rôle ni désactiver votre compte.');
+    assert.equal(
+      PROFILE_MESSAGES.roleOuActiviteSoi,
+      'Vous ne pouvez pas modifier votre propre rôle ni désactiver votre compte.',
+    );
   });
 
   test('refusals name the field, with the message the profile page shows', async (t) => {
@@ -303,7 +306,11 @@ describe('the team of a restaurant', () => {
     const fx = await teamFixture(t);
     const courier = await addStaff(fx.server, { username: 'livreur1', password: PASSWORD, role: 'livreur' });
     const admin = await addStaff(fx.server, { username: 'admin', password: PASSWORD, role: 'admin_livreur' });
-    const orphan = await addStaff(fx.server, { username: 'orphelin', password: PASSWORD, restaurantId: fx.restaurantId });
+    const orphan = await addStaff(fx.server, {
+      username: 'orphelin',
+      password: PASSWORD,
+      restaurantId: fx.restaurantId,
+    });
     await fx.server.db.updateTable('users').set({ restaurant_id: null }).where('id', '=', orphan).execute();
     const token = await staffToken(fx.server, 'orphelin', PASSWORD);
     for (const id of [courier, admin, fx.ids.employe]) {
@@ -383,7 +390,12 @@ describe('the team of a restaurant', () => {
       assert.deepEqual([refused.status, refused.body.detail], [403, PROFILE_MESSAGES.roleOuActiviteSoi], who);
     }
     assert.deepEqual(
-      (await fx.as('patron').get()).body.map((u: Record<string, unknown>) => [u.username, u.role, u.est_actif, u.email]),
+      (await fx.as('patron').get()).body.map((u: Record<string, unknown>) => [
+        u.username,
+        u.role,
+        u.est_actif,
+        u.email,
+      ]),
       [
         ['patron', 'patron', true, 'moi@example.bf'],
         ['gerant', 'gerant', true, ''],

@@ -57,7 +57,8 @@ test('several people guessing one order are bounded together, at twenty tries in
   for (let actor = 1; actor <= 4; actor += 1) {
     for (let i = 0; i < 5; i += 1) assert.deepEqual(await check(7, actor, 'WRONG'), WRONG, `person ${actor}`);
   }
-  for (const typed of ['WRONG', 'HKQPX']) assert.deepEqual(await check(7, 5, typed), { ...PAUSED, retryAfter: 15 * 60 });
+  for (const typed of ['WRONG', 'HKQPX'])
+    assert.deepEqual(await check(7, 5, typed), { ...PAUSED, retryAfter: 15 * 60 });
   assert.deepEqual(await check(8, 5, 'WRONG'), WRONG, 'another order is not paused');
   clock.advance(15 * MINUTE);
   assert.equal(await check(7, 5, 'HKQPX'), null);

@@ -68,7 +68,10 @@ export async function up(db: Kysely<any>): Promise<void> {
       expediteur_telephone: national(row.expediteur_telephone),
       destinataire_telephone: national(row.destinataire_telephone),
     };
-    if (change.expediteur_telephone === row.expediteur_telephone && change.destinataire_telephone === row.destinataire_telephone)
+    if (
+      change.expediteur_telephone === row.expediteur_telephone &&
+      change.destinataire_telephone === row.destinataire_telephone
+    )
       continue;
     await db.updateTable('demandes_particulieres').set(change).where('id', '=', row.id).execute();
   }
