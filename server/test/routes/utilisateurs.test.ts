@@ -195,6 +195,10 @@ describe('changing one’s own profile', () => {
     assert.deepEqual([other.status, other.body.username], [400, [PROFILE_MESSAGES.usernameTelephone]]);
     const own = await asCourier('70000001', { username: '70000001' });
     assert.deepEqual([own.status, own.body.username], [200, '70000001']);
+    // Only a courier signs in with a number: anyone else's own number is no username either.
+    await fx.server.db.updateTable('users').set({ telephone: '70000009' }).where('id', '=', fx.employeId).execute();
+    const employe = await fx.patch({ username: '70000009' });
+    assert.deepEqual(employe.body.username, [PROFILE_MESSAGES.usernameTelephone]);
   });
 
   test('an account whose name was taken before names were restricted keeps it and goes on', async (t) => {
