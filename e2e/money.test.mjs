@@ -78,8 +78,8 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
 
   await openTab(page, 'Retrait');
   // The demo's time zone is UTC all year; today is not over, so it cannot be asked for yet.
-  const today = new Date().toISOString().slice(0, 10);
-  await page.getByPlaceholder('Date de début (AAAA-MM-JJ)').fill(today);
+  const thisDay = new Date().toISOString().slice(0, 10);
+  await page.getByPlaceholder('Date de début (AAAA-MM-JJ)').fill(thisDay);
   await page.getByRole('button', { name: 'Envoyer la demande' }).click();
   assert.match(
     await dialog(page).innerText(),

@@ -21,7 +21,8 @@ async function startPayment(fx: MoneyFixture) {
 /** Counts the provider's invoices and confirmations; `answer` stands in for the provider's Confirm when set. */
 function watchProvider(fx: MoneyFixture) {
   const { payment } = fx.server.app;
-  const { createInvoice, confirmInvoice } = payment;
+  const createInvoice = payment.createInvoice.bind(payment);
+  const confirmInvoice = payment.confirmInvoice.bind(payment);
   const watch = {
     invoices: 0,
     confirmations: 0,
@@ -150,11 +151,11 @@ test('starting again while a payment waits gives its page again; 20 starts at on
     (await payments(fx)).map((p) => p.statut),
     ['en_attente'],
   );
-  const [page] = pages as Set<string>;
+  const [page] = pages;
   assert.equal((await fx.call(INITIER, { method: 'POST' })).body.checkout_url, page, 'a later start too');
 
   // Given up on the provider's page: the next start opens a new payment.
-  await pressOnCheckout(fx.server, page as string, 'Annuler');
+  await pressOnCheckout(fx.server, page ?? '', 'Annuler');
   const next = await fx.call(INITIER, { method: 'POST' });
   assert.notEqual(next.body.checkout_url, page);
   assert.equal(provider.invoices, 2);

@@ -366,7 +366,7 @@ describe('racing confirmations', () => {
     const { id } = await placeOrder(fx);
     await setSimulatedStatus(fx.server, id, 'completed');
     const { payment } = fx.server.app;
-    const reachable = payment.confirmInvoice;
+    const reachable = payment.confirmInvoice.bind(payment);
     payment.confirmInvoice = async () => ({ ok: false, reason: 'injoignable (TimeoutError)' });
     assert.equal(await confirmPayment(fx.server.app, await paymentRow(fx, id)), 'unchanged');
     assert.deepEqual(
