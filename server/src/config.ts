@@ -9,6 +9,9 @@ const REPO_DIR = path.resolve(SERVER_DIR, '..');
 
 export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
+/** Where uploaded pictures are kept: in the database (every machine serves them) or as files in MEDIA_DIR. */
+export type MediaStore = 'database' | 'folder';
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -32,6 +35,7 @@ export interface Settings {
   sqliteSynchronous: SqliteSynchronous;
   webDistDir: string;
   mediaDir: string;
+  mediaStore: MediaStore;
   demoPassword: string;
   seedDemo: boolean;
   serviceMarginPercent: number;
@@ -147,6 +151,13 @@ function sqliteSynchronous(env: Env): SqliteSynchronous {
   return raw;
 }
 
+function mediaStore(env: Env): MediaStore {
+  const raw = text(env, 'MEDIA_STORE', 'database').toLowerCase();
+  if (raw !== 'database' && raw !== 'folder')
+    throw new SettingsError(`MEDIA_STORE must be database or folder (got "${raw}")`);
+  return raw;
+}
+
 function logLevel(env: Env): LogLevel {
   const raw = text(env, 'LOG_LEVEL', 'info').toLowerCase();
   const level = LOG_LEVELS.find((l) => l === raw);
@@ -209,6 +220,7 @@ function readSettings(env: Env): Settings {
     sqliteSynchronous: sqliteSynchronous(env),
     webDistDir: directory(env, 'WEB_DIST_DIR', path.join(REPO_DIR, 'dist')),
     mediaDir: directory(env, 'MEDIA_DIR', path.join(SERVER_DIR, 'media')),
+    mediaStore: mediaStore(env),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     seedDemo: flag(env, 'SEED_DEMO', true),
     serviceMarginPercent: decimal(env, 'SERVICE_MARGIN_PERCENT', 6, 0, 100),

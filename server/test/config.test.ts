@@ -11,6 +11,7 @@ test('defaults', () => {
   assert.equal(s.databaseUrl, path.join(SERVER_DIR, 'data', 'kelvora.sqlite'));
   assert.equal(s.webDistDir, path.join(SERVER_DIR, '..', 'dist'));
   assert.equal(s.mediaDir, path.join(SERVER_DIR, 'media'));
+  assert.equal(s.mediaStore, 'database');
   assert.equal(s.demoPassword, 'kelvora2026');
   assert.equal(s.seedDemo, true);
   assert.equal(s.serviceMarginPercent, 6);
@@ -52,6 +53,7 @@ test('values from the environment, and refusals of values that make no sense', (
   assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).workers, 1, 'an in-memory database is not shared');
   assert.equal(loadSettings({ WORKERS: '12', DATABASE_URL: 'postgres://k@h/k' }).workers, 12);
   assert.equal(loadSettings({ DATABASE_URL: 'data/x.sqlite' }).databaseUrl, path.resolve('data/x.sqlite'));
+  assert.equal(loadSettings({ MEDIA_STORE: 'Folder' }).mediaStore, 'folder');
 
   for (const env of [
     { PORT: 'abc' },
@@ -63,6 +65,7 @@ test('values from the environment, and refusals of values that make no sense', (
     { TRUST_PROXY: 'proxy.example' },
     { TRUST_PROXY: '2' },
     { SQLITE_SYNCHRONOUS: 'OFF' },
+    { MEDIA_STORE: 'disk' },
     { TRUST_PROXY: '10.0.0.0/99' },
     { WORKERS: '0' },
     { WORKERS: '3', DATABASE_URL: ':memory:' },

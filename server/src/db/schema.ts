@@ -146,6 +146,15 @@ export interface Database {
   limites_tentatives: LimitesTentativesTable;
   // Several processes: repeated requests answered once, whichever process they reach
   empreintes_demandes: EmpreintesDemandesTable;
+  // Pictures kept in the database, named by their content
+  images: ImagesTable;
+}
+
+/** One uploaded file: `empreinte` is the SHA-256 (hex) of `donnees`, `type` its content type. */
+export interface ImagesTable {
+  empreinte: string;
+  type: string;
+  donnees: Buffer;
 }
 
 export interface PushOutboxTable {

@@ -15,6 +15,7 @@ import * as m013 from './013_shared_guards.ts';
 import * as m014 from './014_postgres_search_text.ts';
 import * as m015 from './015_postgres_search_tables.ts';
 import * as m016 from './016_push_channel.ts';
+import * as m018 from './018_pictures_in_database.ts';
 import * as m020 from './020_subscription_payment_pages.ts';
 import * as m021 from './021_national_phones.ts';
 
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '014_postgres_search_text': m014,
   '015_postgres_search_tables': m015,
   '016_push_channel': m016,
+  '018_pictures_in_database': m018,
   '020_subscription_payment_pages': m020,
   '021_national_phones': m021,
 };
