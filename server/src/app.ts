@@ -20,8 +20,7 @@ import subscriptionPaymentRoutes from './routes/subscriptionPayment.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { logOptions, requestId } from './log.ts';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords.ts';
-import { CODE_ATTEMPTS } from './services/orderCodes.ts';
-import { createSharedLimiter, type SharedLimiter } from './services/throttle.ts';
+import { createCodeAttempts, type CodeAttempts } from './services/orderCodes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,8 +28,8 @@ declare module 'fastify' {
     db: Db;
     clock: Clock;
     passwords: PasswordHasher;
-    /** Wrong order codes (pick-up desk and couriers share it), keyed by `codeAttemptKey`. */
-    codeAttempts: SharedLimiter;
+    /** Wrong order codes, per person and per order (pick-up desk and couriers share them), keyed by `codeAttemptKeys`. */
+    codeAttempts: CodeAttempts;
   }
 }
 
@@ -81,7 +80,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('passwords', createPasswordHasher({ cost: settings.passwordHashCost }));
-  app.decorate('codeAttempts', createSharedLimiter(db, { name: 'code', ...CODE_ATTEMPTS, clock }));
+  app.decorate('codeAttempts', createCodeAttempts(db, clock));
 
   // The app's requests without a body (accept, refuse, ...) still announce JSON: an empty body is no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -332,15 +332,18 @@ export function assertMatches(schema: object, body: unknown): void {
 
 /**
  * Holds requests whose path matches until `count` of them are waiting, then lets them all go, so
- * that they really run side by side instead of one after the other as they arrive.
+ * that they really run side by side instead of one after the other as they arrive. With `once`,
+ * later requests are not held.
  */
-export function together(app: FastifyInstance, path: RegExp, count: number): void {
+export function together(app: FastifyInstance, path: RegExp, count: number, options: { once?: boolean } = {}): void {
   let waiting: (() => void)[] = [];
+  let released = false;
   app.addHook('preHandler', async (request) => {
-    if (!path.test(request.url)) return;
+    if (!path.test(request.url) || (options.once && released)) return;
     await new Promise<void>((release) => {
       waiting.push(release);
       if (waiting.length < count) return;
+      released = true;
       for (const go of waiting) go();
       waiting = [];
     });

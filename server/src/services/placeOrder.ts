@@ -20,7 +20,7 @@ import { isoAt } from '../lib/clock.ts';
 import { newReturnReference, newTransactionId } from '../lib/codes.ts';
 import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
-import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
+import { MIN_PHONE_DIGITS, nationalPhone } from '../lib/phone.ts';
 import { unitPrices, type PricingRules } from '../lib/pricing.ts';
 import { countPayment, metrics } from '../metrics.ts';
 import { refusals } from '../lib/refusals.ts';
@@ -81,7 +81,7 @@ function readOrder(body: OrderRequest) {
   const type: TypeCommande = body.type_commande;
   const prenom = body.prenom.trim();
   const nom = body.nom.trim();
-  const telephone = phoneDigits(body.telephone);
+  const telephone = nationalPhone(body.telephone);
   if (!prenom || !nom || !body.telephone.trim()) throw refuse.invalid(ORDER_MESSAGES.champsRequis);
   if (telephone.length < MIN_PHONE_DIGITS) throw refuse.invalid(ORDER_MESSAGES.telephone);
   const adresse = type === 'livraison' ? (body.adresse_livraison ?? '').trim() : '';

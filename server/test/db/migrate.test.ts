@@ -197,3 +197,87 @@ test('npm run migrate: up, and down to a number only, through down() steps that 
   assert.match(down.stdout, /Migrations défaites : .*019_shallow_search_triggers/);
   assert.equal(await applied(), names.indexOf('016_push_channel') + 1);
 });
+
+test('numbers stored with their country code become national digits, unless another account holds that number', async (t) => {
+  const db = await emptyTestDb(t);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  assert.equal((await migrator.migrateTo('020_subscription_payment_pages')).error, undefined);
+  const past = db as unknown as Kysely<any>;
+  const insert = async (table: string, values: Record<string, unknown>) =>
+    (await past.insertInto(table).values(values).returning('id').executeTakeFirstOrThrow()).id as number;
+  const restaurant = await insert('restaurants', {
+    slug: 'r',
+    nom: 'R',
+    telephone: '22625301122',
+    numero_telephone_depot: '0022670102030',
+    created_at: 'then',
+  });
+  const user = (username: string, role: string, telephone: string) =>
+    insert('users', {
+      username,
+      role,
+      password_hash: 'x',
+      telephone,
+      restaurant_id: role === 'livreur' ? null : restaurant,
+      created_at: 'then',
+    });
+  const client = (telephone: string) => insert('clients', { telephone, password_hash: 'x', created_at: 'then' });
+  const ids = {
+    courier: await user('livreur1', 'livreur', '22670000001'),
+    twin: await user('livreur2', 'livreur', '22670000002'),
+    holder: await user('livreur3', 'livreur', '70000002'),
+    manager: await user('gerant', 'gerant', '22670000002'),
+    client: await client('22670112233'),
+    twinClient: await client('0022670990011'),
+    holderClient: await client('70990011'),
+    foreign: await client('22507011223'),
+  };
+  const order = await insert('commandes', {
+    restaurant_id: restaurant,
+    type_commande: 'retrait',
+    mode_paiement: 'ligdicash',
+    telephone: '0022676554433',
+    sous_total: 1000,
+    frais_livraison: 0,
+    total: 1000,
+    created_at: 'then',
+  });
+  const request = await insert('demandes_particulieres', {
+    client_id: ids.client,
+    expediteur_nom: 'T',
+    expediteur_prenom: 'B',
+    expediteur_telephone: '+226 70 20 10 03',
+    destinataire_nom: 'Z',
+    destinataire_prenom: 'S',
+    destinataire_telephone: '65 99-88 77',
+    type_colis: 'Documents',
+    adresse_livraison: 'Gounghin',
+    code_validation: 'AAAAAA',
+    created_at: 'then',
+  });
+
+  await migrateToLatest(db);
+  const phoneOf = async (table: string, id: number, columns = ['telephone']) =>
+    Object.values(await past.selectFrom(table).select(columns).where('id', '=', id).executeTakeFirstOrThrow());
+  assert.deepEqual(await phoneOf('restaurants', restaurant, ['telephone', 'numero_telephone_depot']), [
+    '25301122',
+    '70102030',
+  ]);
+  const expected: [table: string, id: number, telephone: string][] = [
+    ['users', ids.courier, '70000001'],
+    ['users', ids.twin, '22670000002'],
+    ['users', ids.holder, '70000002'],
+    ['users', ids.manager, '70000002'],
+    ['clients', ids.client, '70112233'],
+    ['clients', ids.twinClient, '0022670990011'],
+    ['clients', ids.holderClient, '70990011'],
+    ['clients', ids.foreign, '22507011223'],
+    ['commandes', order, '76554433'],
+  ];
+  for (const [table, id, telephone] of expected)
+    assert.deepEqual(await phoneOf(table, id), [telephone], `${table} ${id}`);
+  assert.deepEqual(
+    await phoneOf('demandes_particulieres', request, ['expediteur_telephone', 'destinataire_telephone']),
+    ['70201003', '65998877'],
+  );
+});

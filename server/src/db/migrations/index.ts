@@ -17,6 +17,8 @@ import * as m015 from './015_postgres_search_tables.ts';
 import * as m016 from './016_push_channel.ts';
 import * as m018 from './018_pictures_in_database.ts';
 import * as m019 from './019_shallow_search_triggers.ts';
+import * as m020 from './020_subscription_payment_pages.ts';
+import * as m021 from './021_national_phones.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -38,4 +40,6 @@ export const migrations: Record<string, Migration> = {
   '016_push_channel': m016,
   '018_pictures_in_database': m018,
   '019_shallow_search_triggers': m019,
+  '020_subscription_payment_pages': m020,
+  '021_national_phones': m021,
 };
