@@ -75,6 +75,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
             engine: isPostgresUrl(settings.databaseUrl) ? 'postgres' : 'sqlite',
             databaseUrl: settings.databaseUrl,
             rules,
+            limits: settings.database,
           },
           defaultWorkerCount(settings.workers),
         );

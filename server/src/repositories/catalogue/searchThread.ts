@@ -26,7 +26,9 @@ export type Message = [...job: Job, spare: ArrayBuffer[]];
  * The answer as UTF-8 JSON, its memory handed over to the main thread rather than copied; the main
  * thread hands the memory back (the whole `ArrayBuffer`) once it sent the answer.
  */
-export type Outcome = { id: number; json: Uint8Array<ArrayBuffer> } | { id: number; error: string };
+export type Outcome =
+  | { id: number; json: Uint8Array<ArrayBuffer> }
+  | { id: number; error: string; code?: string };
 
 /** Memory handed back, kept for the next answers. */
 const SPARE_BUFFERS = 64;
@@ -36,6 +38,8 @@ export interface Setup {
   /** The SQLite file, or the PostgreSQL address. */
   databaseUrl: string;
   rules: CatalogueRules;
+  /** The server's limits: a search waits no longer on the database than a request does. */
+  limits: { acquireTimeoutMs: number; statementTimeoutMs: number };
 }
 
 /** PostgreSQL connections per thread: a search asks a few short queries at a time. */
@@ -47,9 +51,9 @@ interface Engine {
   inRead<T>(work: () => Promise<T>): Promise<T>;
 }
 
-async function openSqlite(file: string): Promise<Engine> {
+async function openSqlite(file: string, limits: Setup['limits']): Promise<Engine> {
   const { default: SQLite } = await import('better-sqlite3');
-  const db = new SQLite(file, { readonly: true, fileMustExist: true });
+  const db = new SQLite(file, { readonly: true, fileMustExist: true, timeout: limits.statementTimeoutMs });
   // Read through the system's file cache, shared by every thread and not counted in the server's
   // memory; a memory map per thread would count the catalogue's pages once per thread.
   db.pragma('mmap_size = 0');
@@ -77,9 +81,21 @@ async function openSqlite(file: string): Promise<Engine> {
   };
 }
 
-async function openPostgres(url: string): Promise<Engine> {
+async function openPostgres(url: string, limits: Setup['limits']): Promise<Engine> {
   const { default: pg } = await import('pg');
-  const pool = new pg.Pool({ connectionString: url, max: POSTGRES_CONNECTIONS, idleTimeoutMillis: 10_000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POSTGRES_CONNECTIONS,
+    idleTimeoutMillis: 10_000,
+    connectionTimeoutMillis: limits.acquireTimeoutMs,
+    statement_timeout: limits.statementTimeoutMs,
+    keepAlive: true,
+    application_name: 'kelvora-recherche',
+  });
+  // A connection that dies (a restart, a terminated backend) fails its search and is replaced by
+  // the pool; its error must not end the thread, idle or in use.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return {
     rows: {
       async rows(sql, params) {
@@ -91,8 +107,8 @@ async function openPostgres(url: string): Promise<Engine> {
   };
 }
 
-async function serveInWorker({ engine, databaseUrl, rules }: Setup): Promise<void> {
-  const opened = engine === 'postgres' ? await openPostgres(databaseUrl) : await openSqlite(databaseUrl);
+async function serveInWorker({ engine, databaseUrl, rules, limits }: Setup): Promise<void> {
+  const opened = engine === 'postgres' ? await openPostgres(databaseUrl, limits) : await openSqlite(databaseUrl, limits);
   const { rows } = opened;
   // The search tables count the catalogue's changes: what was read is kept until the count moves.
   // The server thread's data version moves after every commit it hears of (on PostgreSQL), so the
@@ -134,7 +150,13 @@ async function serveInWorker({ engine, databaseUrl, rules }: Setup): Promise<voi
       const json = encode(await opened.inRead(() => publicCatalogueJson(search, filters, nowMs, rules)));
       parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer]);
     } catch (error) {
-      parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies Outcome);
+      // The code tells the server's thread whether the database failed (an answer 503) or we did.
+      const code = (error as { code?: unknown } | null)?.code;
+      parentPort?.postMessage({
+        id,
+        error: error instanceof Error ? error.message : String(error),
+        ...(typeof code === 'string' ? { code } : {}),
+      } satisfies Outcome);
     }
   };
   // A search reports its own failure; one it cannot report stops the worker, which fails its pending searches.

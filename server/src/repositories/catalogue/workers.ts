@@ -116,7 +116,11 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
           if (entry.spare.length < HANDED_BACK_AT_ONCE) entry.spare.push(buffer);
         };
         waiting.resolve({ json: Buffer.from(buffer, byteOffset, byteLength), sent });
-      } else waiting.reject(new Error(`catalogue worker: ${outcome.error}`));
+      } else {
+        // The thread's own words and code: a database that failed there is told apart from a bug.
+        const error = Object.assign(new Error(outcome.error), { name: 'SearchThreadError', code: outcome.code });
+        waiting.reject(error);
+      }
     });
     worker.on('error', (error) => drop(entry, error));
     worker.on('exit', (code) => drop(entry, new Error(`catalogue worker stopped (${code})`)));
