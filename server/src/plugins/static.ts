@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isUnder, MEDIA_PREFIX } from '../paths.ts';
 import { UPLOADS } from '../lib/media.ts';
-import { addVary } from '../lib/vary.ts';
+import { addVary } from './vary.ts';
 import { ApiError, MESSAGES, sendError } from './errors.ts';
 
 export interface StaticOptions {

@@ -21,7 +21,7 @@ import { orderIdFrom } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
 import { checkOrderCode } from '../lib/codes.ts';
 import { MAX_EN_COURS, periodStarts } from '../services/deliveries.ts';
-import { EncodedAnswer, sendEncoded } from '../lib/encodedAnswer.ts';
+import { EncodedAnswer, sendEncoded } from '../plugins/keptAnswers.ts';
 import { ReadCache } from '../lib/readCache.ts';
 import { Answers, Ok } from '../schemas/common.ts';
 import { CourierDashboard, Livraison, OpenOffers } from '../schemas/livraison.ts';

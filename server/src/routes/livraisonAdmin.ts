@@ -6,7 +6,7 @@ import { countLivraisonsByStatut, findCourierFigures, findRecentLivraisons } fro
 import { Answers } from '../schemas/common.ts';
 import { AdminDashboardQuery, AdminDashboardSchema, AdminStatistiquesSchema } from '../schemas/livraison.ts';
 import { phoneDigits } from '../lib/phone.ts';
-import { EncodedAnswer, sendEncoded } from '../lib/encodedAnswer.ts';
+import { EncodedAnswer, sendEncoded } from '../plugins/keptAnswers.ts';
 import { ReadCache } from '../lib/readCache.ts';
 
 /** The list is for following the service, not an export: the newest ones are enough. */

@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { remembered } from './remembered.ts';
+import { remembered } from '../lib/remembered.ts';
 import { addVary } from './vary.ts';
 
 const gzipAsync = promisify(gzip);
