@@ -54,8 +54,14 @@ function positionFrom(query: { lat?: string; lon?: string }): Position | null {
 
 const blank = (text: string | undefined) => (text ?? '').trim() === '';
 
-/** JSON the list's workers already wrote: sent as it is, so the tests hold it to its schema. */
-function sendEncoded(reply: FastifyReply, json: string | Buffer): FastifyReply {
+type ListAnswer = { json: string | Buffer; sent?: () => void };
+
+/**
+ * The list as the search wrote it, sent as it is (the tests hold it to its schema) and compressed
+ * by the compression hooks like any other answer; its memory goes back to its thread once written out.
+ */
+function sendSearchAnswer(reply: FastifyReply, { json, sent }: ListAnswer): FastifyReply {
+  if (sent) reply.raw.once('finish', sent);
   return reply.type('application/json; charset=utf-8').send(json);
 }
 
@@ -76,7 +82,6 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
           defaultWorkerCount(settings.workers),
         );
-  type ListAnswer = { json: string | Buffer; sent?: () => void };
   const publicListJson = ((): ((filters: PublicFilters, nowMs: number) => Promise<ListAnswer>) => {
     if (workers) return (filters, nowMs) => workers.publicListJson(filters, nowMs, dbVersion(db));
     const search = catalogueSearch(db);
@@ -95,12 +100,8 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!position) throw new ApiError(400, { detail: POSITION_INVALIDE });
       }
       const city = foldSearchText(ville ?? '');
-      const { json, sent } = await publicListJson(
-        { pattern: searchPattern(q), ville: city || null, position },
-        clock(),
-      );
-      if (sent) reply.raw.once('finish', sent);
-      return sendEncoded(reply, json);
+      const answer = await publicListJson({ pattern: searchPattern(q), ville: city || null, position }, clock());
+      return sendSearchAnswer(reply, answer);
     },
   );
 
