@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type BuildOptions, type OutputFile } from 'esbuild';
-import { BUILT_THREAD_NAME, SEARCH_THREAD_BUILD } from '../src/repositories/catalogue/workers.ts';
+import { BUILT_THREAD_NAME, SEARCH_THREAD_BUILD } from '../src/search/pool.ts';
 
 const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_DIR = path.join(SERVER, 'build');

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { BuildOptions } from 'esbuild';
 import type { PublicFilters } from './rows.ts';
-import type { Message, Outcome, Setup } from './searchThread.ts';
+import type { Message, Outcome, Setup } from './thread.ts';
 
 /** A thread's answer: its JSON bytes, whose memory goes back to the thread once `sent()` is called. */
 export interface ThreadAnswer {
@@ -37,7 +37,7 @@ export function defaultWorkerCount(processes = 1): number {
 const SEARCH_THREAD_YOUNG_MB = 8;
 /** Answers' buffers waiting to go back to a thread, at most (more are left to the collector). */
 const HANDED_BACK_AT_ONCE = 64;
-const THREAD_SOURCE = fileURLToPath(new URL('./searchThread.ts', import.meta.url));
+const THREAD_SOURCE = fileURLToPath(new URL('./thread.ts', import.meta.url));
 /** Where the compiled server keeps the thread's script, beside its own file. */
 export const BUILT_THREAD_NAME = 'searchThread.cjs';
 const BUILT_THREAD = fileURLToPath(new URL(`./${BUILT_THREAD_NAME}`, import.meta.url));

@@ -1,9 +1,9 @@
 // The public list as JSON text: the unchanging part of each record is serialised once and kept
 // with its row (serialising some seventy records per request was a third of a search's time).
-import { distanceKm, positionOf } from '../../lib/fees.ts';
-import { commandesSontBloqueesAt, localMinutes } from '../../lib/hours.ts';
-import { mediaUrl } from '../../lib/media.ts';
-import { prixEffectif } from '../../lib/pricing.ts';
+import { distanceKm, positionOf } from '../lib/fees.ts';
+import { commandesSontBloqueesAt, localMinutes } from '../lib/hours.ts';
+import { mediaUrl } from '../lib/media.ts';
+import { prixEffectif } from '../lib/pricing.ts';
 import { offeredRestaurants, offersJson } from './offers.ts';
 import type { CatalogueRules, CatalogueSearch, FoundDishRow, ListedRow, PublicFilters } from './rows.ts';
 import { foundDishes } from './foundDishes.ts';

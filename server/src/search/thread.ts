@@ -1,6 +1,6 @@
 // One search thread: its own connection to the catalogue (a read-only SQLite file, or a few
 // PostgreSQL connections), searches in, finished JSON out. Built into one plain script by
-// workers.ts, so it imports only what a search needs; each engine's driver is loaded only for it.
+// pool.ts, so it imports only what a search needs; each engine's driver is loaded only for it.
 import { parentPort, workerData } from 'node:worker_threads';
 import { KeptSearch, POSTGRES, SQLITE } from './keptSearch.ts';
 import { publicCatalogueJson } from './publicList.ts';
