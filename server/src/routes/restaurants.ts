@@ -6,7 +6,7 @@ import { dbVersion } from '../db/writeVersion.ts';
 import { publicAccess } from '../plugins/auth.ts';
 import { ApiError } from '../plugins/errors.ts';
 import { menuCategories } from '../repositories/publicMenu.ts';
-import { publicCatalogueJson } from '../search/publicList.ts';
+import { PublicListWriter } from '../search/publicList.ts';
 import type { CatalogueRules, PublicFilters } from '../search/rows.ts';
 import { catalogueSearch } from '../search/onServerThread.ts';
 import { defaultWorkerCount, startCatalogueWorkers } from '../search/pool.ts';
@@ -57,8 +57,9 @@ const blank = (text: string | undefined) => (text ?? '').trim() === '';
 type ListAnswer = { json: string | Buffer; sent?: () => void };
 
 /**
- * The list as the search wrote it, sent as it is (the tests hold it to its schema) and compressed
- * by the compression hooks like any other answer; its memory goes back to its thread once written out.
+ * The list as the search wrote it through this route's answer schema (search/publicList.ts), sent
+ * as it is and compressed by the compression hooks like any other answer; its memory goes back to
+ * its search thread once written out.
  */
 function sendSearchAnswer(reply: FastifyReply, { json, sent }: ListAnswer): FastifyReply {
   if (sent) reply.raw.once('finish', sent);
@@ -79,13 +80,15 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
             engine: isPostgresUrl(settings.databaseUrl) ? 'postgres' : 'sqlite',
             databaseUrl: settings.databaseUrl,
             rules,
+            answerSchema: PublicList,
           },
           defaultWorkerCount(settings.workers),
         );
   const publicListJson = ((): ((filters: PublicFilters, nowMs: number) => Promise<ListAnswer>) => {
     if (workers) return (filters, nowMs) => workers.publicListJson(filters, nowMs, dbVersion(db));
     const search = catalogueSearch(db);
-    return async (filters, nowMs) => ({ json: await publicCatalogueJson(search, filters, nowMs, rules) });
+    const list = new PublicListWriter(PublicList, rules);
+    return async (filters, nowMs) => ({ json: await list.write(search, filters, nowMs) });
   })();
   app.addHook('onClose', async () => workers?.close());
 
