@@ -82,7 +82,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
             rules,
             answerSchema: PublicList,
           },
-          defaultWorkerCount(settings.workers),
+          settings.searchThreads ?? defaultWorkerCount(settings.workers),
         );
   const publicListJson = ((): ((filters: PublicFilters, nowMs: number) => Promise<ListAnswer>) => {
     if (workers) return (filters, nowMs) => workers.publicListJson(filters, nowMs, dbVersion(db));
