@@ -11,5 +11,6 @@ RUN cd server && node_modules/.bin/tsx scripts/build.ts
 RUN PUBLIC_API_URL="$PUBLIC_API_URL" node scripts/build-web.mjs
 ENV HOST=0.0.0.0 PORT=8000 WEB_DIST_DIR=/app/dist LOG_LEVEL=warn
 WORKDIR /app/server
-# Compiled, with the flags server/scripts/build.ts explains.
-CMD ["node", "--max-semi-space-size=4", "--no-allocation-site-pretenuring", "build/main.mjs"]
+# Compiled, with node's flags from node-flags.txt (server/scripts/build.ts says why); exec: node
+# itself gets the container's signals.
+CMD ["sh", "-c", "exec node $(cat node-flags.txt) build/main.mjs"]
