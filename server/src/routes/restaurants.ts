@@ -9,7 +9,7 @@ import { menuCategories } from '../repositories/publicMenu.ts';
 import { PublicListWriter } from '../search/publicList.ts';
 import type { CatalogueRules, PublicFilters } from '../search/rows.ts';
 import { catalogueSearch } from '../search/onServerThread.ts';
-import { defaultWorkerCount, startCatalogueWorkers } from '../search/pool.ts';
+import { defaultThreadCount, startSearchThreads } from '../search/pool.ts';
 import { findRestaurantById, findRestaurantBySlug } from '../repositories/restaurants.ts';
 import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
@@ -72,25 +72,25 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The searches run beside the server's thread, except on a SQLite database in memory, which only
   // this thread's connection sees.
-  const workers =
+  const threads =
     settings.databaseUrl === ':memory:'
       ? null
-      : startCatalogueWorkers(
+      : startSearchThreads(
           {
             engine: isPostgresUrl(settings.databaseUrl) ? 'postgres' : 'sqlite',
             databaseUrl: settings.databaseUrl,
             rules,
             answerSchema: PublicList,
           },
-          settings.searchThreads ?? defaultWorkerCount(settings.workers),
+          settings.searchThreads ?? defaultThreadCount(settings.workers),
         );
   const publicListJson = ((): ((filters: PublicFilters, nowMs: number) => Promise<ListAnswer>) => {
-    if (workers) return (filters, nowMs) => workers.publicListJson(filters, nowMs, dbVersion(db));
+    if (threads) return (filters, nowMs) => threads.publicListJson(filters, nowMs, dbVersion(db));
     const search = catalogueSearch(db);
     const list = new PublicListWriter(PublicList, rules);
     return async (filters, nowMs) => ({ json: await list.write(search, filters, nowMs) });
   })();
-  app.addHook('onClose', async () => workers?.close());
+  app.addHook('onClose', async () => threads?.close());
 
   app.get(
     '/restaurants/public/',
