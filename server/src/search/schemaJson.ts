@@ -85,7 +85,12 @@ export function writerOf(answerSchema: object, at = 'answer'): Write {
     const write = writerOf(items, `${at}[]`);
     return (value) => {
       if (!Array.isArray(value)) throw fail(at, 'not an array');
-      return `[${value.map((item) => (item instanceof Written ? writtenAs(item, items, at) : write(item))).join(',')}]`;
+      let text = '';
+      for (const item of value as unknown[]) {
+        const written = item instanceof Written ? writtenAs(item, items, at) : write(item);
+        text = text === '' ? written : `${text},${written}`;
+      }
+      return `[${text}]`;
     };
   }
   const scalars = types.map((type) => {
