@@ -55,7 +55,11 @@ function readsGzip(header: string): boolean {
 }
 
 /** Sends a kept answer as it is, gzipped when the client accepts it and it is worth it. */
-export async function sendKept(request: FastifyRequest, reply: FastifyReply, answer: KeptAnswer): Promise<FastifyReply> {
+export async function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: KeptAnswer,
+): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
   addVary(reply, 'Accept-Encoding');
   if (answer.bytes.length < GZIP_FROM_BYTES || !acceptsGzip(request.headers['accept-encoding']))

@@ -97,7 +97,9 @@ export class PublicListWriter {
       const byId = new Map(listed.map((row) => [row.id, row]));
       for (const dish of await foundDishes(search, listed, filters.pattern)) {
         const restaurant = byId.get(dish.restaurant_id) as ListedRow;
-        plats.push(this.#dishParts(dish, restaurant).fill({ restaurant_commandes_sont_bloquees: blockedNow(restaurant) }));
+        plats.push(
+          this.#dishParts(dish, restaurant).fill({ restaurant_commandes_sont_bloquees: blockedNow(restaurant) }),
+        );
       }
     }
 

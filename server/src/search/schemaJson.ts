@@ -127,7 +127,7 @@ export interface RecordParts {
  * `changing`, once per record; `fill` then writes those, once per answer.
  */
 export function recordTemplate(schema: object, changing: readonly string[], at = 'record') {
-  const members = membersOf(schema as JsonSchema, at);
+  const members = membersOf(schema, at);
   const unknown = changing.filter((name) => !members.some((m) => m.name === name));
   if (unknown.length > 0) throw fail(at, `the schema has no ${unknown.join(', ')}`);
   const later = new Set(changing);

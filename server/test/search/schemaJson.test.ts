@@ -49,8 +49,19 @@ async function fastifyWrites(schema: object, record: unknown): Promise<string> {
 describe('JSON written from an answer schema', () => {
   test('writes what Fastify writes for the same record: the schema’s members, in its order, texts escaped alike', async () => {
     const answers = [
-      { restaurants: [restaurant], plats_trouves: [dish], offres_speciales: [{ titre: 'Promotions', restaurants: [restaurant] }] },
-      { restaurants: [{ ...restaurant, distance_km: 1.5 }, { ...restaurant, distance_km: null }], plats_trouves: [], offres_speciales: [] },
+      {
+        restaurants: [restaurant],
+        plats_trouves: [dish],
+        offres_speciales: [{ titre: 'Promotions', restaurants: [restaurant] }],
+      },
+      {
+        restaurants: [
+          { ...restaurant, distance_km: 1.5 },
+          { ...restaurant, distance_km: null },
+        ],
+        plats_trouves: [],
+        offres_speciales: [],
+      },
     ];
     for (const answer of answers) {
       const written = writerOf(PublicList)(answer);
