@@ -133,18 +133,20 @@ export function recordTemplate(schema: object, changing: readonly string[], at =
   const later = new Set(changing);
   return {
     parts(record: Record<string, unknown>): RecordParts {
-      // Each member written with a comma before it; the first one's comma becomes the brace.
-      const parts: (string | Member)[] = [];
+      // Runs of unchanging members, each member with a comma before it; the first one's comma
+      // becomes the brace. Joined, so that each run is one flat text, cheap to copy out per answer.
+      const runs: (string[] | Member)[] = [];
       for (const member of members) {
-        if (later.has(member.name)) parts.push(member);
+        if (later.has(member.name)) runs.push(member);
         else {
           const written = memberText(member, record[member.name], at);
           if (written === '') continue;
-          const last = parts.at(-1);
-          if (typeof last === 'string') parts[parts.length - 1] = `${last},${written}`;
-          else parts.push(`,${written}`);
+          const last = runs.at(-1);
+          if (Array.isArray(last)) last.push(written);
+          else runs.push(['', written]);
         }
       }
+      const parts = runs.map((run) => (Array.isArray(run) ? run.join(',') : run));
       // Opened already when an unchanging member comes first, as it mostly does.
       const [first] = parts;
       const opened = typeof first === 'string';
@@ -155,8 +157,9 @@ export function recordTemplate(schema: object, changing: readonly string[], at =
           for (const part of parts) {
             if (typeof part === 'string') text += part;
             else {
-              const written = memberText(part, values[part.name], at);
-              if (written !== '') text += `,${written}`;
+              const value = values[part.name];
+              if (value !== undefined) text += `,${part.key}${part.write(value)}`;
+              else if (part.required) throw fail(`${at}.${part.name}`, 'missing');
             }
           }
           if (opened) return new Written(schema, `${text}}`);
