@@ -36,6 +36,8 @@ export interface RestaurantsTable {
   latitude: number | null;
   longitude: number | null;
   created_at: Timestamp;
+  /** The name folded as search texts are (lib/search.ts), for the manager's dashboard. */
+  nom_recherche: Defaulted<string>;
 }
 
 export interface UsersTable {
@@ -146,6 +148,10 @@ export interface Database {
   limites_tentatives: LimitesTentativesTable;
   // Several processes: repeated requests answered once, whichever process they reach
   empreintes_demandes: EmpreintesDemandesTable;
+  // The general manager's dashboard: the journal of their actions, each restaurant's last 30 days
+  journal_manager: JournalManagerTable;
+  chiffres_restaurants: ChiffresRestaurantsTable;
+  chiffres_fenetre: ChiffresFenetreTable;
 }
 
 export interface PushOutboxTable {
@@ -436,4 +442,40 @@ export interface EmpreintesDemandesTable {
   fin: number;
   /** The run's answer, JSON; null while it runs. */
   resultat: string | null;
+}
+
+export type ActionManager =
+  'prolongation_abonnement' | 'blocage_commandes' | 'deblocage_commandes' | 'validation_retrait' | 'refus_retrait';
+
+export interface JournalManagerTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  auteur_id: number | null;
+  /** The author's name when they acted. */
+  auteur: string;
+  action: ActionManager;
+  /** The payout request decided, for a decision. */
+  demande_id: number | null;
+  motif: Defaulted<string>;
+  /** JSON texts: the values the action changed, before and after it. */
+  avant: Defaulted<string>;
+  apres: Defaulted<string>;
+  created_at: Timestamp;
+}
+
+export type JournalManagerRow = Selectable<JournalManagerTable>;
+
+/** Paid orders and takings of the window `chiffres_fenetre` names. PostgreSQL's bigint arrives as text. */
+export interface ChiffresRestaurantsTable {
+  restaurant_id: number;
+  commandes: Defaulted<number>;
+  recette: ColumnType<number | string, number | undefined, number>;
+}
+
+/** One row: the local days' window (instants, `jusqu_a` excluded) and the zone they were counted in. */
+export interface ChiffresFenetreTable {
+  id: number;
+  fuseau: string;
+  depuis: Timestamp;
+  jusqu_a: Timestamp;
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts';
 import type { CommandeRow, StatutCommande, TypeCommande } from '../db/schema.ts';
 import { phoneDigits } from '../lib/phone.ts';
 import { foldSearchText } from '../lib/search.ts';
+import { containing, holds } from './textMatch.ts';
 
 /** The board shows at most this many orders, the newest. */
 export const BOARD_LIMIT = 200;
@@ -51,8 +52,6 @@ function paidOrders(db: Db, restaurantId: number) {
 }
 
 const PHONE_LIKE = /^[\d\s+().-]+$/;
-const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} like ${contains(text)} escape '\\'`;
 
 /**
  * Names match partly, ignoring case and accents; a text of digits matches inside the order number
@@ -61,13 +60,13 @@ const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} l
 function searchConditions(text: string): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = [];
   const name = foldSearchText(text);
-  if (name) conditions.push(like('commandes.nom_recherche', name));
+  if (name) conditions.push(holds('commandes.nom_recherche', name));
   const digits = PHONE_LIKE.test(text) ? phoneDigits(text) : '';
   if (digits) {
     conditions.push(
-      like('commandes.telephone', digits),
-      like('clients.telephone', digits),
-      sql<SqlBool>`cast(${sql.ref('commandes.id')} as text) like ${contains(digits)}`,
+      holds('commandes.telephone', digits),
+      holds('clients.telephone', digits),
+      sql<SqlBool>`cast(${sql.ref('commandes.id')} as text) like ${containing(digits)}`,
     );
   }
   return conditions;

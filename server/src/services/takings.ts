@@ -1,6 +1,7 @@
-// The one rule for a restaurant's takings, shared by its statistics and its payout requests.
+// The one rule for a restaurant's takings, shared by its statistics, its payout requests and the
+// general manager's figures of the whole service.
 import type { Db } from '../db/index.ts';
-import { takingsBetween, type TakingsByKind } from '../repositories/takings.ts';
+import { paidFiguresIn, takingsBetween, type PaidFigures, type TakingsByKind } from '../repositories/takings.ts';
 import { isoAt } from '../lib/clock.ts';
 import { addDays, dayStart, isoWeekday, localDay } from '../lib/days.ts';
 
@@ -25,6 +26,39 @@ export async function takingsOfDays(
   return withTotal(await takingsBetween(db, restaurantId, { from, to }));
 }
 
+type Days = { from: string; to: string };
+
+/** Today, this week from Monday and this month, as local days up to `today`. */
+export function periodsOf(today: string): Record<'aujourd_hui' | 'semaine' | 'mois', Days> {
+  return {
+    aujourd_hui: { from: today, to: today },
+    semaine: { from: addDays(today, 1 - isoWeekday(today)), to: today },
+    mois: { from: `${today.slice(0, 8)}01`, to: today },
+  };
+}
+
+/** The instants starting each of these local days. */
+const startsOf = (days: string[], timeZone: string) => days.map((day) => isoAt(dayStart(day, timeZone)));
+
+/** Paid orders, takings and the service's margin of the local days `from` to `to`; of one restaurant, or of all. */
+export async function figuresOfDays(db: Db, days: Days, timeZone: string, restaurantId?: number): Promise<PaidFigures> {
+  const [figures] = await paidFiguresIn(db, startsOf([days.from, addDays(days.to, 1)], timeZone), restaurantId);
+  return figures as PaidFigures;
+}
+
+/** The same for each of the `count` local days up to `last`, oldest first, days without orders included. */
+export async function figuresByDay(
+  db: Db,
+  last: string,
+  count: number,
+  timeZone: string,
+  restaurantId?: number,
+): Promise<(PaidFigures & { jour: string })[]> {
+  const days = Array.from({ length: count + 1 }, (_, i) => addDays(last, i + 1 - count));
+  const figures = await paidFiguresIn(db, startsOf(days, timeZone), restaurantId);
+  return figures.map((f, i) => ({ jour: days[i] as string, ...f }));
+}
+
 export interface RestaurantStats {
   total_general: number;
   total_sur_place: number;
@@ -42,14 +76,12 @@ export async function restaurantStats(
   now: number,
   timeZone: string,
 ): Promise<RestaurantStats> {
-  const today = localDay(now, timeZone);
-  const monday = addDays(today, 1 - isoWeekday(today));
-  const firstOfMonth = `${today.slice(0, 8)}01`;
+  const periods = periodsOf(localDay(now, timeZone));
   const [all, aujourdHui, semaine, mois] = await Promise.all([
     takingsBetween(db, restaurantId).then(withTotal),
-    takingsOfDays(db, restaurantId, { from: today, to: today }, timeZone),
-    takingsOfDays(db, restaurantId, { from: monday, to: today }, timeZone),
-    takingsOfDays(db, restaurantId, { from: firstOfMonth, to: today }, timeZone),
+    takingsOfDays(db, restaurantId, periods.aujourd_hui, timeZone),
+    takingsOfDays(db, restaurantId, periods.semaine, timeZone),
+    takingsOfDays(db, restaurantId, periods.mois, timeZone),
   ]);
   return {
     total_general: all.total,

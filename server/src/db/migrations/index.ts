@@ -15,6 +15,7 @@ import * as m013 from './013_shared_guards.ts';
 import * as m014 from './014_postgres_search_text.ts';
 import * as m015 from './015_postgres_search_tables.ts';
 import * as m016 from './016_push_channel.ts';
+import * as m022 from './022_manager_dashboard.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '014_postgres_search_text': m014,
   '015_postgres_search_tables': m015,
   '016_push_channel': m016,
+  '022_manager_dashboard': m022,
 };
