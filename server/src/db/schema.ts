@@ -150,6 +150,7 @@ export interface Database {
   empreintes_demandes: EmpreintesDemandesTable;
   // The general manager's dashboard: the journal of their actions, each restaurant's last 30 days
   journal_manager: JournalManagerTable;
+  chiffres_jours: ChiffresJoursTable;
   chiffres_restaurants: ChiffresRestaurantsTable;
   chiffres_fenetre: ChiffresFenetreTable;
 }
@@ -465,17 +466,32 @@ export interface JournalManagerTable {
 
 export type JournalManagerRow = Selectable<JournalManagerTable>;
 
-/** Paid orders and takings of the window `chiffres_fenetre` names. PostgreSQL's bigint arrives as text. */
+/** PostgreSQL's bigint arrives as text. */
+type BigSum = ColumnType<number | string, number, number>;
+
+/** A restaurant's figures of one local day, for the days since `chiffres_fenetre.depuis_jours`. */
+export interface ChiffresJoursTable {
+  restaurant_id: number;
+  jour: string;
+  commandes: number;
+  recette: BigSum;
+  marge: BigSum;
+}
+
+/** A restaurant's paid orders and takings of the 30 days `chiffres_fenetre` names. */
 export interface ChiffresRestaurantsTable {
   restaurant_id: number;
   commandes: Defaulted<number>;
   recette: ColumnType<number | string, number | undefined, number>;
 }
 
-/** One row: the local days' window (instants, `jusqu_a` excluded) and the zone they were counted in. */
+/** One row: the zone the days were counted in, and the instants bounding them (`jusqu_a` excluded). */
 export interface ChiffresFenetreTable {
   id: number;
   fuseau: string;
+  /** The first of the days kept by day. */
+  depuis_jours: Timestamp;
+  /** The first of the 30 days. */
   depuis: Timestamp;
   jusqu_a: Timestamp;
 }

@@ -8,15 +8,20 @@ import { holds } from './textMatch.ts';
 /** A subscription's state on a local day, as the owner's subscription answer says it. */
 export type SubscriptionState = 'en_essai' | 'actif' | 'expire';
 
-/** The table's sort keys and what each sorts by: no text from the request ever reaches the SQL. */
+type TableAlias = 'r' | 'a' | 'f';
+
+/**
+ * The table's sort keys: what each sorts by, equal values by restaurant, and the table holding both
+ * (its index gives the order). No text from the request ever reaches the SQL.
+ */
 const SORTS = {
-  nom: sql`r.nom_recherche`,
-  ville: sql`r.ville`,
-  abonnement: sql`a.date_fin`,
-  commandes_30j: sql`f.commandes`,
-  recette_30j: sql`f.recette`,
-  commandes_bloquees: sql`r.commandes_bloquees`,
-} as const;
+  nom: { table: 'r', key: sql`r.nom_recherche`, id: sql`r.id` },
+  ville: { table: 'r', key: sql`r.ville`, id: sql`r.id` },
+  abonnement: { table: 'a', key: sql`a.date_fin`, id: sql`a.restaurant_id` },
+  commandes_30j: { table: 'f', key: sql`f.commandes`, id: sql`f.restaurant_id` },
+  recette_30j: { table: 'f', key: sql`f.recette`, id: sql`f.restaurant_id` },
+  commandes_bloquees: { table: 'r', key: sql`r.commandes_bloquees`, id: sql`r.id` },
+} as const satisfies Record<string, { table: TableAlias; key: unknown; id: unknown }>;
 
 export type RestaurantSort = keyof typeof SORTS;
 export const RESTAURANT_SORTS = Object.keys(SORTS) as RestaurantSort[];
@@ -32,14 +37,23 @@ export interface RestaurantTableRow {
   recette: number | string;
 }
 
-/** Restaurants whose folded name holds `folded` (a folded search text), or all. */
-function tableOf(db: Db, folded: string) {
-  // Every restaurant has its subscription and its figures by now (see the dashboard's preparation).
-  const query = db
-    .selectFrom('restaurants as r')
-    .innerJoin('abonnements as a', 'a.restaurant_id', 'r.id')
-    .innerJoin('chiffres_restaurants as f', 'f.restaurant_id', 'r.id');
-  return folded === '' ? query : query.where(holds('r.nom_recherche', folded));
+/**
+ * A restaurant with its subscription and its figures (every restaurant has both by now: see the
+ * dashboard's preparation), starting from `first`. SQLite keeps the order of a CROSS JOIN: the first
+ * table's index gives the sort, so that a page need not sort ten thousand rows; PostgreSQL plans it
+ * as any join.
+ */
+function rowsFrom(db: Db, first: TableAlias) {
+  const r = 'restaurants as r';
+  const a = 'abonnements as a';
+  const f = 'chiffres_restaurants as f';
+  const joined =
+    first === 'f'
+      ? db.selectFrom(f).crossJoin(r).crossJoin(a)
+      : first === 'a'
+        ? db.selectFrom(a).crossJoin(r).crossJoin(f)
+        : db.selectFrom(r).crossJoin(a).crossJoin(f);
+  return joined.whereRef('a.restaurant_id', '=', 'r.id').whereRef('f.restaurant_id', '=', 'r.id');
 }
 
 export async function findRestaurantTable(
@@ -47,8 +61,22 @@ export async function findRestaurantTable(
   options: { folded: string; sort: RestaurantSort; descending: boolean; limit: number; offset: number },
 ): Promise<{ rows: RestaurantTableRow[]; total: number }> {
   const direction = options.descending ? 'desc' : 'asc';
-  const [rows, count] = await Promise.all([
-    tableOf(db, options.folded)
+  const sort = SORTS[options.sort];
+  const searched = options.folded !== '';
+  // A search goes over every name first, and sorts what it found.
+  let rows = rowsFrom(db, searched ? 'r' : sort.table);
+  let counted = db.selectFrom('restaurants as r');
+  if (searched) {
+    // Only the names' index is read to find them.
+    rows = rows.where(
+      'r.id',
+      'in',
+      db.selectFrom('restaurants').select('id').where(holds('nom_recherche', options.folded)),
+    );
+    counted = counted.where(holds('r.nom_recherche', options.folded));
+  }
+  const [found, count] = await Promise.all([
+    rows
       .select([
         'r.id',
         'r.nom',
@@ -59,16 +87,14 @@ export async function findRestaurantTable(
         'f.commandes',
         'f.recette',
       ])
-      .orderBy(SORTS[options.sort], direction)
-      .orderBy('r.id', direction)
+      .orderBy(sort.key, direction)
+      .orderBy(sort.id, direction)
       .limit(options.limit)
       .offset(options.offset)
       .execute(),
-    tableOf(db, options.folded)
-      .select(sql<number | string>`count(*)`.as('n'))
-      .executeTakeFirstOrThrow(),
+    counted.select(sql<number | string>`count(*)`.as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows: found, total: Number(count.n) };
 }
 
 /** Subscriptions (`a`) in `state` on `today` (local days); `fin_proche`: not expired, ending by `lastDay`. */

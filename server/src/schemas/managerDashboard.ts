@@ -14,7 +14,7 @@ import {
   type SubscriptionListRow,
 } from '../repositories/managerDashboard.ts';
 import type { PayoutWithRestaurant } from '../repositories/payouts.ts';
-import type { PaidFigures } from '../repositories/takings.ts';
+import type { DayFigures } from '../repositories/restaurantFigures.ts';
 import { ROLES } from '../roles.ts';
 import { Fcfa, Nullable, OneOf, OpenRecord } from './common.ts';
 import { OwnRestaurant, ownRestaurantRecord } from './patron.ts';
@@ -33,13 +33,18 @@ const PageAnswer = { total: Type.Integer(), page: Type.Integer(), par_page: Type
 export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 
 const Figures = Type.Object({ commandes_payees: Type.Integer(), recette: Fcfa, marge: Fcfa });
-const DayFigures = Type.Object({ jour: Type.String(), commandes_payees: Type.Integer(), recette: Fcfa, marge: Fcfa });
+const DayFiguresAnswer = Type.Object({
+  jour: Type.String(),
+  commandes_payees: Type.Integer(),
+  recette: Fcfa,
+  marge: Fcfa,
+});
 
-export function figuresRecord(f: PaidFigures) {
+export function figuresRecord(f: Omit<DayFigures, 'jour'>) {
   return { commandes_payees: f.commandes, recette: f.recette, marge: f.marge };
 }
 
-export function dayFiguresRecord(f: PaidFigures & { jour: string }) {
+export function dayFiguresRecord(f: DayFigures) {
   return { jour: f.jour, ...figuresRecord(f) };
 }
 
@@ -56,7 +61,7 @@ export const OverviewAnswer = Type.Object({
   mois: Figures,
   retraits_en_attente: Type.Object({ nombre: Type.Integer(), montant: Fcfa }),
   abonnements_fin_proche: Type.Integer(),
-  recettes_30_jours: Type.Array(DayFigures),
+  recettes_30_jours: Type.Array(DayFiguresAnswer),
 });
 
 export const RestaurantTableQuery = Type.Object({
@@ -189,7 +194,7 @@ const Account = Type.Object({
 export const RestaurantDetailAnswer = Type.Object({
   restaurant: Type.Object({ ...OwnRestaurant.properties, date_creation: Type.String() }),
   comptes: Type.Array(Account),
-  recettes_30_jours: Type.Array(DayFigures),
+  recettes_30_jours: Type.Array(DayFiguresAnswer),
   abonnement: ManagedSubscription,
   paiements_abonnement: Type.Array(SubscriptionPayment),
   demandes_retrait: Type.Array(Payout),
@@ -202,7 +207,7 @@ export function restaurantDetailRecord(detail: {
   day: string;
   subscription: AbonnementRow;
   accounts: AccountRow[];
-  days: (PaidFigures & { jour: string })[];
+  days: DayFigures[];
   payments: PaiementAbonnementRow[];
   payouts: Parameters<typeof payoutRecord>[0][];
   journal: JournalManagerRow[];

@@ -1,7 +1,7 @@
-// The one rule for a restaurant's takings, shared by its statistics, its payout requests and the
-// general manager's figures of the whole service.
+// The one rule for a restaurant's takings, shared by its statistics and its payout requests (the
+// general manager's figures of the last days are kept by repositories/restaurantFigures.ts).
 import type { Db } from '../db/index.ts';
-import { paidFiguresIn, takingsBetween, type PaidFigures, type TakingsByKind } from '../repositories/takings.ts';
+import { takingsBetween, type TakingsByKind } from '../repositories/takings.ts';
 import { isoAt } from '../lib/clock.ts';
 import { addDays, dayStart, isoWeekday, localDay } from '../lib/days.ts';
 
@@ -35,28 +35,6 @@ export function periodsOf(today: string): Record<'aujourd_hui' | 'semaine' | 'mo
     semaine: { from: addDays(today, 1 - isoWeekday(today)), to: today },
     mois: { from: `${today.slice(0, 8)}01`, to: today },
   };
-}
-
-/** The instants starting each of these local days. */
-const startsOf = (days: string[], timeZone: string) => days.map((day) => isoAt(dayStart(day, timeZone)));
-
-/** Paid orders, takings and the service's margin of the local days `from` to `to`; of one restaurant, or of all. */
-export async function figuresOfDays(db: Db, days: Days, timeZone: string, restaurantId?: number): Promise<PaidFigures> {
-  const [figures] = await paidFiguresIn(db, startsOf([days.from, addDays(days.to, 1)], timeZone), restaurantId);
-  return figures as PaidFigures;
-}
-
-/** The same for each of the `count` local days up to `last`, oldest first, days without orders included. */
-export async function figuresByDay(
-  db: Db,
-  last: string,
-  count: number,
-  timeZone: string,
-  restaurantId?: number,
-): Promise<(PaidFigures & { jour: string })[]> {
-  const days = Array.from({ length: count + 1 }, (_, i) => addDays(last, i + 1 - count));
-  const figures = await paidFiguresIn(db, startsOf(days, timeZone), restaurantId);
-  return figures.map((f, i) => ({ jour: days[i] as string, ...f }));
 }
 
 export interface RestaurantStats {

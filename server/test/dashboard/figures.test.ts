@@ -55,6 +55,13 @@ test("overview: the service's paid orders, takings and margin by local period, a
   // The owner's statistics count the same takings.
   const stats = (await fx.call(STATS)).body;
   assert.deepEqual([stats.aujourd_hui.total, stats.mois.total], [1000, 3000]);
+
+  // On 31 March the month began 31 days ago: 1 March is in it, not in the 30 days.
+  fx.server.clock.ms = Date.parse('2026-03-31T09:00:00.000Z');
+  const later = (await manager(`${MANAGER}/vue-ensemble/`)).body;
+  assert.deepEqual(later.mois, { commandes_payees: 3, recette: 3940, marge: 240 });
+  assert.deepEqual([later.recettes_30_jours[0].jour, later.recettes_30_jours[0].recette], ['2026-03-02', 1940]);
+  assert.deepEqual(later.aujourd_hui, { commandes_payees: 0, recette: 0, marge: 0 });
 });
 
 test('restaurants table and page: the last 30 days, and the window moves on with the local day', async (t) => {

@@ -2,8 +2,8 @@ import { sql, type Kysely } from 'kysely';
 import { withId } from './helpers.ts';
 
 // The general manager's dashboard: restaurants searched by a folded name, every manager action kept
-// in a journal, and each restaurant's paid orders and takings of the last 30 days kept beside it, so
-// that ten thousand restaurants sort by them without adding up their orders at each page.
+// in a journal, and the figures of the last days kept by restaurant, so that ten thousand restaurants
+// sort by them without adding up their orders at each page.
 
 // How restaurant names were folded when this migration was written (lower case, without accents,
 // ligatures spelt out, apostrophes, hyphens and blanks as single spaces), copied here so that it
@@ -35,11 +35,20 @@ export async function up(db: Kysely<any>): Promise<void> {
       .where('id', '=', row.id)
       .execute();
   }
-  // The dashboard's table sorts by these.
+  // The dashboard's table sorts by these, equal values in id order.
   await db.schema.createIndex('restaurants_nom_recherche').on('restaurants').columns(['nom_recherche', 'id']).execute();
   await db.schema.createIndex('restaurants_ville').on('restaurants').columns(['ville', 'id']).execute();
-  await db.schema.createIndex('abonnements_date_fin').on('abonnements').column('date_fin').execute();
-  // The service's figures of a period, across restaurants.
+  await db.schema
+    .createIndex('restaurants_commandes_bloquees')
+    .on('restaurants')
+    .columns(['commandes_bloquees', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('abonnements_date_fin')
+    .on('abonnements')
+    .columns(['date_fin', 'restaurant_id'])
+    .execute();
+  // The paid orders of the last days, across restaurants.
   await db.schema.createIndex('commandes_paid_at').on('commandes').column('paid_at').execute();
 
   // Who did what, when and why, with the values before and after (JSON texts).
@@ -61,9 +70,19 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['restaurant_id', 'created_at'])
     .execute();
 
-  // Each restaurant's paid orders and takings in one window of local days (instants, `jusqu_a`
-  // excluded), the one `chiffres_fenetre` names: a payment inside it adds its order at once, and the
-  // dashboard counts everything again when the day moves on.
+  // What the dashboard shows of the last days, kept instead of added up from the orders at each page:
+  // each restaurant's figures by local day since `chiffres_fenetre.depuis_jours`, and its paid orders
+  // and takings of the 30 days from `depuis` (instants, `jusqu_a` excluded). A payment inside the
+  // window adds its order at once; the dashboard counts everything again when the day moves on.
+  await db.schema
+    .createTable('chiffres_jours')
+    .addColumn('restaurant_id', 'integer', (c) => c.notNull().references('restaurants.id').onDelete('cascade'))
+    .addColumn('jour', 'text', (c) => c.notNull())
+    .addColumn('commandes', 'integer', (c) => c.notNull())
+    .addColumn('recette', 'bigint', (c) => c.notNull())
+    .addColumn('marge', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('chiffres_jours_cle', ['restaurant_id', 'jour'])
+    .execute();
   await db.schema
     .createTable('chiffres_restaurants')
     .addColumn('restaurant_id', 'integer', (c) => c.primaryKey().references('restaurants.id').onDelete('cascade'))
@@ -85,18 +104,28 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('chiffres_fenetre')
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn('fuseau', 'text', (c) => c.notNull())
+    .addColumn('depuis_jours', 'text', (c) => c.notNull())
     .addColumn('depuis', 'text', (c) => c.notNull())
     .addColumn('jusqu_a', 'text', (c) => c.notNull())
     .addCheckConstraint('chiffres_fenetre_une_ligne', sql`id = 1`)
     .execute();
-  await db.insertInto('chiffres_fenetre').values({ id: 1, fuseau: '', depuis: '', jusqu_a: '' }).execute();
+  await db
+    .insertInto('chiffres_fenetre')
+    .values({ id: 1, fuseau: '', depuis_jours: '', depuis: '', jusqu_a: '' })
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['chiffres_fenetre', 'chiffres_restaurants', 'journal_manager']) {
+  for (const table of ['chiffres_fenetre', 'chiffres_restaurants', 'chiffres_jours', 'journal_manager']) {
     await db.schema.dropTable(table).execute();
   }
-  for (const index of ['commandes_paid_at', 'abonnements_date_fin', 'restaurants_ville', 'restaurants_nom_recherche']) {
+  for (const index of [
+    'commandes_paid_at',
+    'abonnements_date_fin',
+    'restaurants_commandes_bloquees',
+    'restaurants_ville',
+    'restaurants_nom_recherche',
+  ]) {
     await db.schema.dropIndex(index).execute();
   }
   await db.schema.alterTable('restaurants').dropColumn('nom_recherche').execute();
