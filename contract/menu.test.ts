@@ -77,7 +77,8 @@ describe('menu operations against the server', () => {
     expect(pictured).toMatchObject({ nom: 'Plat en photo', prix: 2000, image: expect.stringMatching(/\.jpg$/) });
     const changed = await updateProduitWithImage(pictured.id, form([['prix_promotionnel', '1500']], PNG));
     expect(changed.prix_promotionnel).toBe(1500);
-    expect(changed.image).not.toBe(pictured.image);
+    // The same picture sent again: its address names its content.
+    expect(changed.image).toBe(pictured.image);
 
     const onMenu = await maquisDishes();
     expect(onMenu.find((p: Produit) => p.id === pictured.id)).toMatchObject({ image_url: changed.image_url });

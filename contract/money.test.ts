@@ -1,13 +1,17 @@
 import {
   creerDemandeRetrait,
   getAbonnement,
+  getCommandes,
   getDashboardPatronStats,
+  getDashboardPatronSummary,
   getDemandesRetrait,
   getRestaurants,
   initierPaiementAbonnement,
   updateRestaurant,
 } from '../src/api/patron';
 import { clearClientAuth } from '../src/api/storage';
+import { getClientRecu } from '../src/api/storefront';
+import { orderFigures } from '../src/models/money';
 import { paidOrder, pressOnPaymentPage, signInStaff } from './helpers';
 
 // The demo's time zone is UTC all year.
@@ -38,6 +42,27 @@ describe("the restaurant's money against the server", () => {
     // One "Riz gras": 2000 F to the restaurant, which does not absorb the margin.
     expect(Number(after.aujourd_hui?.retrait) - Number(before.aujourd_hui?.retrait)).toBe(2000);
     expect(Number(after.total_general) - Number(before.total_general)).toBe(2000);
+  });
+
+  it("one delivery order's amounts: the receipt's, the board's and the overview's agree, and its share is today's takings", async () => {
+    await signInStaff('patron');
+    const before = Number((await getDashboardPatronStats()).aujourd_hui?.total);
+    const { id } = await paidOrder('livraison');
+    const recu = await getClientRecu(id);
+    await clearClientAuth();
+    await signInStaff('patron');
+    const listed = (await getCommandes()).find((order) => order.id === id);
+    const recent = (await getDashboardPatronSummary()).commandes_recentes?.find((order) => order.id === id);
+    // One "Riz gras": 2000 F on the menu, the 6 % margin on the client, the flat delivery fee.
+    expect(recu).toMatchObject({ sous_total: 2120, frais_livraison: 1000, montant_total: 3120 });
+    expect(listed).toMatchObject({ total: 3120, sous_total: 2120, part_restaurant: 2000 });
+    expect(orderFigures(listed!)).toEqual([
+      { label: 'Total client', amount: '3120 F' },
+      { label: 'Plats', amount: '2120 F' },
+      { label: 'Part du restaurant', amount: '2000 F' },
+    ]);
+    expect(recent && orderFigures(recent)).toEqual(orderFigures(listed!));
+    expect(Number((await getDashboardPatronStats()).aujourd_hui?.total) - before).toBe(2000);
   });
 
   it('settings: a change is stored and answered; a protected field is refused with `detail` and its list', async () => {

@@ -11,18 +11,18 @@ const PHOTO = path.join(ROOT, 'server', 'media', 'demo', 'plats', 'poulet-braise
 /** The block of the menu editor that holds this category. */
 const categoryBlock = (page, nom) => page.locator('[data-testid^="categorie-"]').filter({ hasText: nom });
 
-/** Pictures on the page served from the uploads, loaded for real; a closing dialog's preview is no longer shown. */
+/** Uploaded pictures on the page, loaded for real, by their width; a closing dialog's preview is no longer shown. */
 function uploadedPictures(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('img')]
       .filter(
         (img) =>
-          img.src.includes('/media/uploads/plats/') &&
+          img.src.includes('/media/db/') &&
           img.complete &&
           img.naturalWidth > 0 &&
           !img.closest('[aria-hidden="true"]'),
       )
-      .map((img) => img.src),
+      .map((img) => img.naturalWidth),
   );
 }
 
@@ -58,12 +58,12 @@ test('the owner builds a dish with a photo, the client sees it, then it is repri
   // The card's own copy, not the closing dialog's preview.
   await owner.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid^="categorie-"] img')].some(
-      (img) => img.src.includes('/media/uploads/plats/') && img.naturalWidth > 0,
+      (img) => img.src.includes('/media/db/') && img.naturalWidth > 0,
     ),
   );
   await screenshot(owner, 'menu-editor-dish');
 
-  // The client finds the dish on the restaurant's menu, with the small copy of its photo.
+  // The client finds the dish on the restaurant's menu, with the small copy of its photo (480 wide; the photo is 600).
   const client = await openApp(t);
   await signInAsClient(client, newNumber(), 'secret1');
   await client.getByPlaceholder('Rechercher...').fill(plat);
@@ -72,16 +72,16 @@ test('the owner builds a dish with a photo, the client sees it, then it is repri
   await client.getByText(categorie, { exact: true }).filter({ visible: true }).first().click();
   await client.getByText(plat).filter({ visible: true }).first().waitFor();
   await client.waitForFunction(() =>
-    [...document.querySelectorAll('img')].some((img) => img.src.includes('-liste.jpg') && img.naturalWidth > 0),
+    [...document.querySelectorAll('img')].some((img) => img.src.includes('/media/db/') && img.naturalWidth > 0),
   );
-  assert.ok((await uploadedPictures(client)).some((src) => src.endsWith('-liste.jpg')));
+  assert.ok((await uploadedPictures(client)).includes(480));
   await screenshot(client, 'menu-client-dish');
 
-  // Repriced, then deleted: its files go with it.
+  // Repriced, written the French way, then deleted: its pictures go with it.
   const card = categoryBlock(owner, categorie);
   await card.getByRole('button', { name: 'Modifier' }).nth(1).click();
   const editDish = dialogTitled(owner, 'Modifier le plat');
-  await editDish.getByPlaceholder('Prix (FCFA)').fill('3000');
+  await editDish.getByPlaceholder('Prix (FCFA)').fill('3 000');
   await editDish.getByRole('button', { name: 'Enregistrer' }).click();
   await card.getByText('3000 F').waitFor();
 

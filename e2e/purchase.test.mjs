@@ -31,7 +31,8 @@ test('a new client finds a dish, orders it for delivery at the browser position,
   await page.getByText('Paiement réussi').waitFor();
   await page.getByText('Riz gras x1').waitFor();
   await page.getByText('Frais de livraison').waitFor();
-  await page.getByText('Total', { exact: true }).waitFor();
+  await page.getByText('Plats', { exact: true }).waitFor();
+  await page.getByText('Total client', { exact: true }).waitFor();
   await screenshot(page, 'receipt');
   await page.getByText("Retour à l'accueil").click();
 

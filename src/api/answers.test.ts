@@ -140,7 +140,7 @@ describe('the smallest answers that crashed screens', () => {
     ['a price in words', readProduit, { id: 1, prix: 'gratuit' }, { id: 1 }],
     ['a status that is a record', readCommande, { id: 1, statut: {} }, { id: 1 }],
     ['a name with a toString member', readLivraison, { id: 2, client: { toString: 'x' } }, { id: 2 }],
-    ['an id as a whole-number text', readCommande, { id: '12' }, { id: 12 }],
+    ['an id as a text of digits, which is no id', readCommande, { id: '12' }, undefined],
     ['an id that is not a whole number', readCommande, { id: '12/../3' }, undefined],
     ['an id with a fraction', readCommande, { id: 1.5 }, undefined],
     ['a category given as its record', readProduit, { id: 1, categorie: { id: 3 } }, { id: 1, categorie: 3 }],

@@ -180,6 +180,8 @@ export const readCommande = recordReader<Commande>(
     type_commande: text,
     total: amount,
     montant_total: amount,
+    sous_total: amount,
+    part_restaurant: amount,
     code_unique: text,
     restaurant_nom: text,
     table: oneOf(optId, readTable),

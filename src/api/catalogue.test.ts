@@ -304,14 +304,14 @@ describe('ids in request paths', () => {
     ['deleteProduit', api.deleteProduit],
     ['confirmerLivraison', (id) => api.confirmerLivraison(id, 'K')],
   ])('%s refuses an id that is not a whole number, before any request', async (_label, call) => {
-    for (const id of ['4/../../utilisateurs', '4?x=1', 1.5, -2, null, { toString: () => '4' }]) {
+    for (const id of ['4/../../utilisateurs', '4?x=1', '7', 1.5, -2, null, { toString: () => '4' }]) {
       await expect(call(id as never)).rejects.toMatchObject({ message: 'Identifiant invalide.' });
     }
     expect(server.current.requests).toEqual([]);
   });
 
-  it('reads an id sent as a whole-number text', async () => {
-    await api.getUtilisateur('7' as never);
+  it('puts a whole number in the path', async () => {
+    await api.getUtilisateur(7);
     expect(server.current.requests[0]?.url).toBe('/restaurant/api/utilisateurs/7/');
   });
 });

@@ -1,6 +1,6 @@
 import { MEDIA_BASE_URL } from '../config';
 import { listMember } from '../api/answers';
-import { listReader, mediaUrl, objectOf, tableNumber, textOf } from './readers';
+import { listReader, mediaUrl, objectOf, optId, optIdOrRecordId, tableNumber, textOf } from './readers';
 import type { Picture } from './records';
 
 const orders = [{ id: 1 }, { id: 2 }];
@@ -69,5 +69,31 @@ describe('textOf', () => {
     [0, '0'],
   ])('turns %j into %j', (value, expected) => {
     expect(textOf(value)).toBe(expected);
+  });
+});
+
+describe('ids', () => {
+  it.each<[unknown, number | undefined]>([
+    [7, 7],
+    [0, 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [null, undefined],
+    [undefined, undefined],
+    [-1, undefined],
+    [1.5, undefined],
+    ['abc', undefined],
+    // Whole numbers only, kept as sent: a text of digits is not an id.
+    ['1', undefined],
+    [' 7 ', undefined],
+    [NaN, undefined],
+    [Infinity, undefined],
+    [Number.MAX_SAFE_INTEGER + 1, undefined],
+    [true, undefined],
+    [[3], undefined],
+    [{ id: 3 }, undefined],
+  ])('%p reads as %p', (value, id) => {
+    expect(optId(value)).toBe(id);
+    // A record stands for its id, under the same rule.
+    expect(optIdOrRecordId({ id: value })).toBe(id);
   });
 });

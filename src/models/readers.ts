@@ -65,10 +65,12 @@ export function optAmount(value: unknown): number | string | undefined {
   return typeof value === 'string' && numericText(value) ? value : undefined;
 }
 
-/** A whole number, or a text holding one; ids go into request paths. */
+/**
+ * A whole number, as the server sends ids; ids go into request paths. A text, even of digits, is
+ * not one: ids are compared by type and value, and kept as received.
+ */
 export function optId(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : undefined;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 }
 
 /** An id, or a record carrying one: the id. */

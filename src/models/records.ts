@@ -125,8 +125,12 @@ export interface Commande {
   /** `paye`, `en_attente`, `echoue` or `annule`: a payment that failed outranks the order's own step. */
   paiement_statut?: Maybe<string>;
   type_commande?: Maybe<string>;
+  /** What the client paid: the dishes and the delivery fee. */
   total?: Maybe<Amount>;
   montant_total?: Maybe<Amount>;
+  /** Staff answers: the dishes at the client's prices, and at what the restaurant receives. */
+  sous_total?: Maybe<Amount>;
+  part_restaurant?: Maybe<Amount>;
   code_unique?: Maybe<string>;
   restaurant_nom?: Maybe<string>;
   table?: Maybe<TableRecord | Id>;

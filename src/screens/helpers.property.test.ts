@@ -12,6 +12,7 @@ import {
   readRestaurantStats,
   readStaffUser,
 } from '../api/answers';
+import { moneyText, orderFigures } from '../models/money';
 import type { Reader } from '../models/readers';
 import { breakage, broken, FUZZ_SEED, sampleAnswer, strayValue } from '../testing/answerFuzz';
 import * as accueil from './client/accueil';
@@ -53,7 +54,7 @@ function helperCase<T>(label: string, values: fc.Arbitrary<T>, helper: (value: T
 
 const HELPERS: HelperCase[] = [
   helperCase('board: a card', commande, (order) => [
-    board.totalText(order),
+    orderFigures(order),
     board.typeLabel(order),
     board.statusLabel(order),
     board.clientName(order),
@@ -61,7 +62,6 @@ const HELPERS: HelperCase[] = [
     board.detailCommande(order),
     board.cardTitle(order),
     board.actionOf(order),
-    board.totalPlatsRestoFromCommande(order),
   ]),
   helperCase('board: the sections', fc.array(commande, { maxLength: 4 }), (orders) => [
     board.buildSections(orders, 'toutes'),
@@ -72,6 +72,7 @@ const HELPERS: HelperCase[] = [
     mesCommandes.statusLabel(order),
     mesCommandes.typeLabel(order),
     mesCommandes.amountF(order.total),
+    mesCommandes.totalClientText(order),
   ]),
   helperCase('deliveries: a card', livraison, (delivery) => [
     deliveries.statusLabel(delivery.statut),
@@ -112,7 +113,7 @@ const HELPERS: HelperCase[] = [
   ),
   helperCase('statistics', records(readRestaurantStats, sampleAnswer('/api/dashboard/patron/stats/')), (stats) => [
     statistiques.overallBars(stats),
-    statistiques.totalText(stats.total_general),
+    moneyText(stats.total_general),
   ]),
   helperCase('team: a member', records(readStaffUser, first('/api/utilisateurs/')), (user) => [
     team.avatarLetters(user.username),

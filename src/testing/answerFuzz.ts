@@ -41,6 +41,8 @@ const commande = {
   type_commande: 'livraison',
   total: '3500.00',
   montant_total: 3500,
+  sous_total: 3000,
+  part_restaurant: '2830.00',
   code_unique: 'K7P2Q',
   restaurant_nom: 'Maquis du Lac',
   table: { id: 1, numero: 4 },

@@ -148,11 +148,20 @@ export interface Database {
   limites_tentatives: LimitesTentativesTable;
   // Several processes: repeated requests answered once, whichever process they reach
   empreintes_demandes: EmpreintesDemandesTable;
-  // The general manager's dashboard: the journal of their actions, each restaurant's last 30 days
+  // Pictures kept in the database, named by their content
+  images: ImagesTable;
+  // The general manager's dashboard: the journal of their actions, each restaurant's last days
   journal_manager: JournalManagerTable;
   chiffres_jours: ChiffresJoursTable;
   chiffres_restaurants: ChiffresRestaurantsTable;
   chiffres_fenetre: ChiffresFenetreTable;
+}
+
+/** One uploaded file: `empreinte` is the SHA-256 (hex) of `donnees`, `type` its content type. */
+export interface ImagesTable {
+  empreinte: string;
+  type: string;
+  donnees: Buffer;
 }
 
 export interface PushOutboxTable {

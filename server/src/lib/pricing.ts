@@ -54,3 +54,11 @@ export function linePrices(product: PricedProduct, quantite: number, rules: Pric
     sous_total: prices.client * quantite,
   };
 }
+
+/**
+ * The restaurant's share of an order: its dishes at what the restaurant receives (the takings rule
+ * of repositories/takings.ts, line by line). Delivery fees are not the restaurant's.
+ */
+export function restaurantShare(lines: readonly { prix_restaurant: number; quantite: number }[]): number {
+  return lines.reduce((sum, line) => sum + line.prix_restaurant * line.quantite, 0);
+}

@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isUnder, MEDIA_PREFIX } from '../paths.ts';
-import { UPLOADS } from '../lib/media.ts';
+import { DATABASE_PICTURES, databasePictureHash, UPLOADS } from '../lib/media.ts';
+import { findPicture } from '../repositories/pictures.ts';
 import { addVary } from '../lib/vary.ts';
 import { refuse } from '../lib/refusals.ts';
 import { errorReply, sendError } from './errors.ts';
@@ -27,6 +28,17 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
+const FOREVER = 'public, max-age=31536000, immutable';
+
+/** True when an If-None-Match header names `etag` (or any version, with "*"). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const value = tag.trim();
+    return value === '*' || value.replace(/^W\//, '') === etag;
+  });
+}
+
 function isUnderFolder(filePath: string, root: string, folder: string): boolean {
   return path.relative(root, filePath).split(path.sep)[0] === folder;
 }
@@ -44,10 +56,7 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
     cacheControl: false,
     setHeaders(res, filePath) {
       // Bundles under _expo/ carry a content hash in their name; everything else may change with a new build.
-      res.setHeader(
-        'Cache-Control',
-        isUnderFolder(filePath, webDistDir, '_expo') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      res.setHeader('Cache-Control', isUnderFolder(filePath, webDistDir, '_expo') ? FOREVER : 'no-cache');
     },
   });
 
@@ -60,11 +69,20 @@ export default fp(async function staticFiles(app: FastifyInstance, options: Stat
     cacheControl: false,
     setHeaders(res, filePath) {
       // An upload's name is new with each picture; the demo pictures may be made again under theirs.
-      res.setHeader(
-        'Cache-Control',
-        isUnderFolder(filePath, mediaDir, UPLOADS) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
-      );
+      res.setHeader('Cache-Control', isUnderFolder(filePath, mediaDir, UPLOADS) ? FOREVER : 'public, max-age=86400');
     },
+  });
+
+  // Pictures kept in the database, whatever MEDIA_STORE says now: their address names their content,
+  // so it never changes content and any machine answers it alike.
+  app.get<{ Params: { name: string } }>(`${MEDIA_PREFIX}${DATABASE_PICTURES}/:name`, async (request, reply) => {
+    const hash = databasePictureHash(`${DATABASE_PICTURES}/${request.params.name}`);
+    const picture = hash ? await findPicture(app.db, hash) : undefined;
+    if (!hash || !picture) throw refuse.notFound();
+    const etag = `"${hash}"`;
+    reply.header('Cache-Control', FOREVER).header('ETag', etag).header('X-Content-Type-Options', 'nosniff');
+    if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type(picture.type).send(picture.donnees);
   });
 
   // The web build's files differ by Accept-Encoding (their .br and .gz copies). A callback, not an

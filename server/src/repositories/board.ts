@@ -2,6 +2,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { CommandeRow, StatutCommande, TypeCommande } from '../db/schema.ts';
 import { phoneDigits } from '../lib/phone.ts';
+import { restaurantShare } from '../lib/pricing.ts';
 import { foldSearchText } from '../lib/search.ts';
 import { containing, holds } from './textMatch.ts';
 
@@ -23,9 +24,14 @@ export interface StaffOrderRecord {
   telephone: string;
   date_creation: string;
   created_at: string;
+  /** What the client paid: the dishes and the delivery fee. */
   total: number;
   montant_total: number;
+  /** The dishes, at the client's prices. */
+  sous_total: number;
   frais_livraison: number;
+  /** The dishes at what the restaurant receives, as its takings count them. */
+  part_restaurant: number;
   lignes: StaffOrderLine[];
 }
 
@@ -193,7 +199,9 @@ function toStaffOrder(row: BoardOrderRow, lignes: StaffOrderLine[]): StaffOrderR
     created_at: row.created_at,
     total: row.total,
     montant_total: row.total,
+    sous_total: row.sous_total,
     frais_livraison: row.frais_livraison,
+    part_restaurant: restaurantShare(lignes),
     lignes,
   };
 }

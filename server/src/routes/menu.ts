@@ -35,7 +35,7 @@ import {
   type ProduitInput,
   type SaveContext,
 } from '../services/menuEdits.ts';
-import { MAX_PICTURE_BYTES, removeUploads } from '../services/pictures.ts';
+import { MAX_PICTURE_BYTES, releasePictures } from '../services/pictures.ts';
 
 const TEXT_PARTS = new Set(['nom', 'description', 'prix', 'categorie', 'est_disponible', 'prix_promotionnel']);
 // In bytes: the longest text, every character in four bytes of UTF-8. A longer part is refused, never cut.
@@ -80,6 +80,7 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const saveContext = (request: FastifyRequest): SaveContext => ({
     db,
     mediaDir: settings.mediaDir,
+    mediaStore: settings.mediaStore,
     restaurantId: restaurantOf(request),
   });
 
@@ -123,7 +124,7 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const pictures = await deleteCategorieWithProduits(db, restaurantOf(request), request.params.id);
       if (!pictures) throw refuse.notFound(MENU_MESSAGES.categorieIntrouvable);
-      await removeUploadsQuietly(pictures);
+      await releaseQuietly(pictures);
       return reply.code(204).send(null);
     },
   );
@@ -157,8 +158,9 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const ctx = saveContext(request);
       const { input, picture } = await produitInput(request);
-      if (!(await updateDish(ctx, request.params.id, input, picture)))
-        throw refuse.notFound(MENU_MESSAGES.produitIntrouvable);
+      const replaced = await updateDish(ctx, request.params.id, input, picture);
+      if (!replaced) throw refuse.notFound(MENU_MESSAGES.produitIntrouvable);
+      await releaseQuietly(replaced);
       return produitRecord((await findProduit(db, ctx.restaurantId, request.params.id)) as ProduitRow);
     },
   );
@@ -169,15 +171,15 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const pictures = await deleteProduit(db, restaurantOf(request), request.params.id);
       if (!pictures) throw refuse.notFound(MENU_MESSAGES.produitIntrouvable);
-      await removeUploadsQuietly(pictures);
+      await releaseQuietly(pictures);
       return reply.code(204).send(null);
     },
   );
 
-  /** The deletion is done: a file that cannot be removed is logged, not reported as a failure. */
-  async function removeUploadsQuietly(pictures: string[]): Promise<void> {
+  /** The change is saved: a picture that cannot be removed is logged, not reported as a failure. */
+  async function releaseQuietly(pictures: string[]): Promise<void> {
     try {
-      await removeUploads(settings.mediaDir, pictures);
+      await releasePictures(db, settings.mediaDir, pictures);
     } catch (err) {
       app.log.warn({ err }, 'dish picture not removed');
     }

@@ -55,7 +55,9 @@ export const StaffOrder = Type.Object({
   created_at: Type.String(),
   total: Fcfa,
   montant_total: Fcfa,
+  sous_total: Fcfa,
   frais_livraison: Fcfa,
+  part_restaurant: Fcfa,
   lignes: Type.Array(OrderLine),
 });
 

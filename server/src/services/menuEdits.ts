@@ -1,5 +1,6 @@
 // Saving the menu from the back office: a category's name; a dish's fields checked (prices in
-// whole FCFA), its picture stored, and the pictures it no longer uses removed once it is saved.
+// whole FCFA), its picture stored with it, and the pictures it no longer uses named for removal.
+import type { MediaStore } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { CategoryRow, Flag, ProduitRow } from '../db/schema.ts';
 import {
@@ -14,7 +15,16 @@ import {
   type ProduitChange,
 } from '../repositories/menu.ts';
 import { refuse } from '../lib/refusals.ts';
-import { MAX_PICTURE_BYTES, NotAPictureError, removeUploads, storeDishPicture } from './pictures.ts';
+import {
+  encodeDishPicture,
+  MAX_PICTURE_BYTES,
+  MAX_PICTURE_PIXELS,
+  NotAPictureError,
+  removeUploads,
+  storeInDatabase,
+  storeInFolder,
+  TooManyPixelsError,
+} from './pictures.ts';
 
 // As the JSON body's schema bounds them; a form's texts are checked here.
 export const MAX_NAME = 200;
@@ -40,6 +50,7 @@ export const MENU_MESSAGES = {
   descriptionTropLongue: `La description ne doit pas dépasser ${MAX_DESCRIPTION} caractères.`,
   pasUneImage: 'Le fichier envoyé n’est pas une image (JPEG, PNG, GIF ou WebP).',
   imageTropGrande: `L’image ne doit pas dépasser ${MAX_PICTURE_BYTES / 1024 / 1024} Mo.`,
+  imageTropDePixels: `Image trop grande (${MAX_PICTURE_PIXELS / 1_000_000} mégapixels au plus).`,
 } as const;
 
 /** Far below PostgreSQL's integer, so that totals of many lines stay within it too. */
@@ -139,31 +150,39 @@ export async function produitChange(
   return change;
 }
 
-/** Stores the picture for a save; a file that is not a picture is the sender's fault. */
-async function storedPicture(mediaDir: string, picture: Buffer) {
+/** Checks and re-encodes the picture for a save; what is not a picture is the sender's fault. */
+async function encodedPicture(picture: Buffer) {
   try {
-    return await storeDishPicture(mediaDir, picture);
+    return await encodeDishPicture(picture);
   } catch (err) {
     if (err instanceof NotAPictureError) throw refuse.invalid(MENU_MESSAGES.pasUneImage, { field: 'image' });
+    if (err instanceof TooManyPixelsError) throw refuse.tooLarge(MENU_MESSAGES.imageTropDePixels, { field: 'image' });
     throw err;
   }
 }
 
-/** Runs the save with the new picture's paths in `change`; the new files go if the save fails. */
+/** Runs the save with the new picture's stored values in `change`; nothing of it is left if the save fails. */
 async function withPicture<T>(
-  mediaDir: string,
+  ctx: SaveContext,
   picture: Buffer | null,
   change: ProduitChange,
-  save: () => Promise<T>,
+  save: (db: Db) => Promise<T>,
 ): Promise<T> {
-  if (!picture) return save();
-  const stored = await storedPicture(mediaDir, picture);
-  change.image = stored.image;
-  change.image_vignette = stored.vignette;
+  if (!picture) return save(ctx.db);
+  const encoded = await encodedPicture(picture);
+  if (ctx.mediaStore === 'database') {
+    // The rows and the dish that names them are committed together.
+    return ctx.db.transaction().execute(async (trx) => {
+      Object.assign(change, await storeInDatabase(trx, encoded));
+      return save(trx);
+    });
+  }
+  const stored = await storeInFolder(ctx.mediaDir, encoded);
+  Object.assign(change, stored);
   try {
-    return await save();
+    return await save(ctx.db);
   } catch (err) {
-    await removeUploads(mediaDir, [stored.image, stored.vignette]);
+    await removeUploads(ctx.mediaDir, [stored.image, stored.image_vignette]);
     throw err;
   }
 }
@@ -171,6 +190,8 @@ async function withPicture<T>(
 export interface SaveContext {
   db: Db;
   mediaDir: string;
+  /** Where new pictures go; those stored before stay where they are. */
+  mediaStore: MediaStore;
   restaurantId: number;
 }
 
@@ -211,8 +232,8 @@ export async function createDish(ctx: SaveContext, input: ProduitInput, picture:
   const { db, restaurantId } = ctx;
   const change = await produitChange(db, restaurantId, input, undefined);
   const categorieId = change.categorie_id as number;
-  return withPicture(ctx.mediaDir, picture, change, async () =>
-    createProduit(db, {
+  return withPicture(ctx, picture, change, async (tx) =>
+    createProduit(tx, {
       restaurant_id: restaurantId,
       categorie_id: categorieId,
       nom: change.nom as string,
@@ -222,23 +243,22 @@ export async function createDish(ctx: SaveContext, input: ProduitInput, picture:
       est_disponible: change.est_disponible ?? 1,
       image: change.image ?? '',
       image_vignette: change.image_vignette ?? '',
-      ordre: await nextProduitOrdre(db, categorieId),
+      ordre: await nextProduitOrdre(tx, categorieId),
     }),
   );
 }
 
-/** False when the restaurant has no such dish. */
+/** The stored pictures the dish no longer uses, for `releasePictures`; null when the restaurant has no such dish. */
 export async function updateDish(
   ctx: SaveContext,
   id: number,
   input: ProduitInput,
   picture: Buffer | null,
-): Promise<boolean> {
+): Promise<string[] | null> {
   const { db, restaurantId } = ctx;
   const current = await findProduit(db, restaurantId, id);
-  if (!current) return false;
+  if (!current) return null;
   const change = await produitChange(db, restaurantId, input, current);
-  await withPicture(ctx.mediaDir, picture, change, () => updateProduit(db, restaurantId, id, change));
-  if (picture) await removeUploads(ctx.mediaDir, [current.image, current.image_vignette]);
-  return true;
+  await withPicture(ctx, picture, change, (tx) => updateProduit(tx, restaurantId, id, change));
+  return picture ? [current.image, current.image_vignette] : [];
 }

@@ -22,6 +22,7 @@ import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
 import { unitPrices, type PricingRules } from '../lib/pricing.ts';
+import { countPayment, metrics } from '../metrics.ts';
 import { refusals } from '../lib/refusals.ts';
 
 const MAX_QUANTITE = 99;
@@ -197,6 +198,7 @@ export async function placeOrder(
       created_at: now,
     },
   });
+  metrics.ordersPlaced.inc();
 
   const invoice = await payment.createInvoice({
     items: invoiceItems(lignes, fee),
@@ -215,6 +217,7 @@ export async function placeOrder(
       paiementStatut: 'echoue',
       providerStatus: 'création refusée',
     });
+    countPayment('order', 'failed');
     throw refuse.providerFailed(ORDER_MESSAGES.paiement);
   }
   await setInvoiceToken(db, paiementId, invoice.token);

@@ -4,6 +4,8 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
+import { createHash } from 'node:crypto';
+import { keepPictures } from '../../src/repositories/pictures.ts';
 import { addRestaurant, startServer, tempDir } from '../helpers.ts';
 
 const HTML = { accept: 'text/html,application/xhtml+xml' };
@@ -170,6 +172,47 @@ describe('web build and media', () => {
       const answer = await rawGet(server.url, rawPath);
       assert.ok(answer.status >= 400 && answer.status < 500, `${rawPath} answered ${answer.status}`);
       assert.ok(!answer.body.includes('SECRET') && !answer.body.includes('root:'), rawPath);
+    }
+  });
+
+  test('pictures kept in the database: the address names the content, kept for good by caches; anything else 404', async (t) => {
+    const server = await startServer(t);
+    // Bytes a browser sniffing them would take for a page.
+    const bytes = Buffer.from('<html><script>alert(1)</script></html>');
+    const hash = createHash('sha256').update(bytes).digest('hex');
+    await keepPictures(server.db, [{ hash, type: 'image/jpeg', bytes }]);
+    const address = `/media/db/${hash}.jpg`;
+
+    for (const method of ['GET', 'HEAD']) {
+      const answer = await fetch(`${server.url}${address}`, { method });
+      const body = Buffer.from(await answer.arrayBuffer());
+      assert.equal(answer.status, 200, method);
+      assert.deepEqual(
+        ['content-type', 'cache-control', 'etag', 'x-content-type-options'].map((name) => answer.headers.get(name)),
+        ['image/jpeg', 'public, max-age=31536000, immutable', `"${hash}"`, 'nosniff'],
+        method,
+      );
+      assert.deepEqual(body, method === 'GET' ? bytes : Buffer.alloc(0), method);
+    }
+    for (const [ifNoneMatch, status] of [
+      [`"${hash}"`, 304],
+      [`W/"${hash}"`, 304],
+      [`"autre", "${hash}"`, 304],
+      ['"autre"', 200],
+    ] as const) {
+      const answer = await rawGet(server.url, address, { 'if-none-match': ifNoneMatch });
+      assert.deepEqual([answer.status, answer.bytes.length > 0], [status, status === 200], ifNoneMatch);
+    }
+    for (const rawPath of [
+      `/media/db/${'0'.repeat(64)}.jpg`,
+      `/media/db/${hash.toUpperCase()}.jpg`,
+      `/media/db/${hash}.png`,
+      `/media/db/${hash}`,
+      `/media/db/${hash}.jpg.br`,
+      `/media/db/..%2f${hash}.jpg`,
+    ]) {
+      const answer = await rawGet(server.url, rawPath);
+      assert.deepEqual([answer.status, JSON.parse(answer.body)], [404, { detail: 'Ressource introuvable.' }], rawPath);
     }
   });
 });

@@ -54,6 +54,8 @@ interface OrderFields {
   paidAt?: number;
   codeUnique?: string;
   codeRecu?: string;
+  /** The delivery fee, on top of the dishes' 8240 F. */
+  fee?: number;
 }
 
 interface BoardFixture {
@@ -106,8 +108,8 @@ async function boardFixture(t: TestContext, settings: Partial<Settings> = {}): P
         telephone: fields.telephone ?? '76000000',
         table_id: fields.tableId ?? null,
         sous_total: 8240,
-        frais_livraison: 0,
-        total: 8240,
+        frais_livraison: fields.fee ?? 0,
+        total: 8240 + (fields.fee ?? 0),
         created_at: createdAt,
       },
       lignes: [
@@ -200,7 +202,10 @@ describe('the order board list', () => {
       created_at: created,
       total: 8240,
       montant_total: 8240,
+      sous_total: 8240,
       frais_livraison: 0,
+      // 2 × 2000 + 3800: the dishes at what the restaurant receives.
+      part_restaurant: 7800,
       lignes: [
         {
           nom: 'Riz gras',
@@ -505,6 +510,30 @@ describe('the back-office summary', () => {
 
     for (let i = 0; i < 11; i += 1) await fx.order(fx.a);
     assert.equal((await fx.server.call(SUMMARY, { token: fx.tokens.patron })).body.commandes_recentes.length, 10);
+  });
+
+  test("an order's three amounts; its share is what the statistics count as takings", async (t) => {
+    const fx = await boardFixture(t);
+    const delivered = await fx.order(fx.a, { type: 'livraison', fee: 750, statut: 'livree' });
+    const eaten = await fx.order(fx.a, { type: 'sur_place' });
+    const amounts = (orders: Record<string, number>[]) =>
+      orders.map(({ id, total, sous_total, frais_livraison, part_restaurant }) => ({
+        id,
+        total,
+        sous_total,
+        frais_livraison,
+        part_restaurant,
+      }));
+    const expected = [
+      { id: eaten.id, total: 8240, sous_total: 8240, frais_livraison: 0, part_restaurant: 7800 },
+      { id: delivered.id, total: 8990, sous_total: 8240, frais_livraison: 750, part_restaurant: 7800 },
+    ];
+    const board = await fx.server.call(BOARD, { token: fx.tokens.patron });
+    assert.deepEqual(amounts(board.body), expected);
+    const summary = await fx.server.call(SUMMARY, { token: fx.tokens.patron });
+    assert.deepEqual(amounts(summary.body.commandes_recentes), expected);
+    const stats = await fx.server.call(`${API}/dashboard/patron/stats/`, { token: fx.tokens.patron });
+    assert.deepEqual(stats.body.aujourd_hui, { total: 15600, sur_place: 7800, livraison: 7800, retrait: 0 });
   });
 
   test('local midnights follow the zone, summer time included', () => {

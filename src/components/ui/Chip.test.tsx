@@ -19,4 +19,12 @@ describe('Chip', () => {
     await fireEvent.press(screen.getByText('Livraison'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it('disabled, says so and takes no tap', async () => {
+    const onPress = jest.fn();
+    await render(<Chip label="Gérant" selected={false} disabled onPress={onPress} />);
+    expect(screen.getByRole('button', { name: 'Gérant' })).toBeDisabled();
+    await fireEvent.press(screen.getByText('Gérant'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });

@@ -10,18 +10,25 @@ export interface ChipProps {
   onPress: () => void;
   /** With an icon, a round button in `primary` with the label under it; without, a bordered choice. */
   icon?: IconName;
+  /** Shown, greyed, and not tappable. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** One choice among a few; the caller holds which one is selected. */
-export function Chip({ label, selected, onPress, icon, style }: ChipProps) {
+export function Chip({ label, selected, onPress, icon, disabled = false, style }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, disabled }}
       onPress={onPress}
-      style={[icon ? styles.round : [styles.bordered, selected && styles.borderedSelected], style]}
+      disabled={disabled}
+      style={[
+        icon ? styles.round : [styles.bordered, selected && styles.borderedSelected],
+        disabled && styles.disabled,
+        style,
+      ]}
     >
       {icon ? (
         <View style={styles.circle}>
@@ -56,4 +63,5 @@ const styles = StyleSheet.create({
   },
   roundLabel: { marginTop: 6, fontSize: 13, color: colors.darkText },
   labelSelected: { color: colors.primary, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { RequestError } from '../../api/http';
@@ -78,10 +78,18 @@ describe('list', () => {
   it('shows one card per order with its labels, amount, code and date, an unknown state as its code', async () => {
     commandes.mockResolvedValue({ commandes: [READY, BARE] });
     await openHistory();
-    for (const text of ['Le Maquis du Faso', 'Prête', 'Livraison', '4500 F', 'Code : K7X2', '14/03/2026 18:05:09']) {
+    for (const text of [
+      'Le Maquis du Faso',
+      'Prête',
+      'Livraison',
+      'Total client : 4500 F',
+      'Code : K7X2',
+      '14/03/2026 18:05:09',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    for (const text of ['Chez Tanti', 'remboursee', 'Retrait', '1200 F']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Chez Tanti', 'remboursee', 'Retrait', 'Total client : 1200 F'])
+      expect(screen.getByText(text)).toBeTruthy();
     // Only the first order has a code and a date.
     expect(screen.getAllByText(/^Code : /)).toHaveLength(1);
     expect(screen.getAllByText(/\d\d:\d\d:\d\d$/)).toHaveLength(1);
@@ -98,7 +106,7 @@ describe('detail window', () => {
       'Commande #7',
       'Type : Livraison',
       'Statut : Prête',
-      'Total : 4500 F',
+      'Total client : 4500 F',
       'Créée : 14/03/2026 18:05:09',
       'Riz gras',
       'x2',
@@ -108,7 +116,7 @@ describe('detail window', () => {
       'x1',
       '1500 F',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(within(screen.getByTestId('detail-commande')).getByText(text)).toBeTruthy();
     }
     expect(screen.getAllByText('Code : K7X2')).toHaveLength(2);
   });
@@ -121,10 +129,10 @@ describe('detail window', () => {
       'Commande #8',
       'Type : Retrait',
       'Statut : remboursee',
-      'Total : 1200 F',
+      'Total client : 1200 F',
       'Aucune ligne de commande',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(within(screen.getByTestId('detail-commande')).getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText(/^Code : /)).toBeNull();
     expect(screen.queryByText(/^Créée : /)).toBeNull();

@@ -14,7 +14,7 @@ import { textOf } from '../../models/readers';
 import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { Card } from './checkoutViews';
-import { amountF, statusLabel, typeLabel } from './mesCommandes';
+import { amountF, statusLabel, totalClientText, typeLabel } from './mesCommandes';
 
 const POLL_INTERVAL_MS = 3000;
 
@@ -45,7 +45,7 @@ function OrderCard({ order, onOpen }: { order: Commande; onOpen: (order: Command
         <Text style={styles.status}>{statusLabel(order)}</Text>
       </View>
       <Text style={styles.muted}>{typeLabel(order)}</Text>
-      <Text style={styles.amount}>{amountF(order.montant_total)}</Text>
+      <Text style={styles.amount}>{totalClientText(order)}</Text>
       {code ? <Text style={styles.code}>Code : {code}</Text> : null}
       {date ? <Text style={styles.muted}>{date}</Text> : null}
       <Button label="Voir le détail" size="medium" onPress={() => onOpen(order)} style={styles.button} />
@@ -83,7 +83,7 @@ function DetailWindow({ order, onClose }: { order: Commande | null; onClose: () 
               {code ? <Text style={styles.code}>Code : {code}</Text> : null}
               <Text style={styles.detail}>Type : {typeLabel(order)}</Text>
               <Text style={styles.detail}>Statut : {statusLabel(order)}</Text>
-              <Text style={styles.detail}>Total : {amountF(order.montant_total)}</Text>
+              <Text style={styles.detail}>{totalClientText(order)}</Text>
               {date ? <Text style={styles.detail}>Créée : {date}</Text> : null}
               <View style={styles.lines}>
                 {lignes.length === 0 ? (

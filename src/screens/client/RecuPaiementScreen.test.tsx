@@ -80,14 +80,22 @@ describe('receipt', () => {
       'Secteur 15',
       'Détail',
       'Riz gras x2',
-      '3000.00 XOF',
-      '500 XOF',
-      'Frais de livraison',
-      '750 XOF',
-      '4250.00 XOF',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    // Each amount under the name the back office gives it too.
+    expect(
+      screen.getAllByText(/ XOF$|^(Plats|Frais de livraison|Total client)$/).map((row) => row.props.children),
+    ).toEqual([
+      '3000.00 XOF',
+      '500 XOF',
+      'Plats',
+      '3500 XOF',
+      'Frais de livraison',
+      '750 XOF',
+      'Total client',
+      '4250.00 XOF',
+    ]);
     expect(recuRequest).toHaveBeenCalledWith(41);
     await fireEvent.press(screen.getByText("Retour à l'accueil"));
     expect(routeNames()).toEqual(['ClientTabs']);
@@ -107,6 +115,7 @@ describe('receipt', () => {
     expect(screen.queryByText(/^Tél\./)).toBeNull();
     expect(screen.queryByText(/^Code reçu/)).toBeNull();
     expect(screen.queryByText('Frais de livraison')).toBeNull();
+    expect(screen.queryByText('Plats')).toBeNull();
     // No currency given, none invented.
     expect(screen.getAllByText('400')).toHaveLength(2);
     expect(screen.queryByText(/FCFA/)).toBeNull();

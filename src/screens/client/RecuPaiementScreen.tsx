@@ -8,6 +8,7 @@ import { LoadingView } from '../../components/ui';
 import { useCartDone } from '../../context/CartContext';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { formatDateTimeFr } from '../../models/format';
+import { AMOUNT_NAMES, moneyText } from '../../models/money';
 import type { Amount, Id, Maybe, Recu } from '../../models/records';
 import type { ClientStackParamList } from '../routes';
 import { colors } from '../../theme';
@@ -19,10 +20,7 @@ type Props = NativeStackScreenProps<ClientStackParamList, 'RecuPaiement'>;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** As received, then the receipt's own currency: no other currency is put in its place. */
-function money(amount: Maybe<Amount>, devise: Maybe<string>): string {
-  const value = amount === null || amount === undefined ? '' : String(amount);
-  return devise ? `${value} ${devise}` : value;
-}
+const money = (amount: Maybe<Amount>, devise: Maybe<string>) => moneyText(amount, devise ?? '', '');
 
 function present(value: Maybe<string | number>): boolean {
   return value !== null && value !== undefined && value !== '';
@@ -138,11 +136,14 @@ export default function RecuPaiementScreen({ route }: Props) {
             right={money(ligne.sous_total, devise)}
           />
         ))}
+        {present(recu.sous_total) ? (
+          <AmountRow left={AMOUNT_NAMES.plats} right={money(recu.sous_total, devise)} />
+        ) : null}
         {Number(recu.frais_livraison) > 0 ? (
           <AmountRow left="Frais de livraison" right={money(recu.frais_livraison, devise)} />
         ) : null}
         <Separator />
-        <AmountRow left="Total" right={money(recu.montant_total, devise)} strong />
+        <AmountRow left={AMOUNT_NAMES.totalClient} right={money(recu.montant_total, devise)} strong />
       </Card>
 
       <HomeButton />

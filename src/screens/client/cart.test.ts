@@ -1,5 +1,6 @@
 import type { LignePanier, Produit } from '../../models/records';
-import { addToMenuCart, addToProductCart, cartCount } from './cart';
+import { addToMenuCart, addToProductCart, cartCount, changeQuantity } from './cart';
+import { buildOrderBody, EMPTY_FORM } from './checkout';
 
 const plat = (fields: Partial<Produit> = {}): Produit => ({ id: 7, nom: 'Riz gras', ...fields });
 
@@ -65,5 +66,30 @@ describe('cartCount', () => {
     ],
   ])('%s', (_case, cart, count) => {
     expect(cartCount(cart)).toBe(count);
+  });
+});
+
+describe('− / + on a line of the summary', () => {
+  const cart: LignePanier[] = [
+    { produit_id: 7, nom: 'Riz gras', prix_effectif: 1500, quantite: 3 },
+    { produit_id: 8, nom: 'Bissap', prix_effectif: 300, quantite: 2 },
+  ];
+  // What the order sends: the quantities after the tap.
+  const sent = (lines: LignePanier[]) => buildOrderBody(1, lines, EMPTY_FORM).lignes.map((l) => l.quantite);
+
+  it.each<[string, number, number, number[]]>([
+    ['+ from 2 gives 3', 1, 1, [3, 3]],
+    ['− from 3 gives 2', 0, -1, [2, 2]],
+    ['+ from 3 gives 4', 0, 1, [4, 2]],
+    ['− from 2 gives 1', 1, -1, [3, 1]],
+  ])('%s, the other line unchanged', (_case, index, delta, quantities) => {
+    expect(sent(changeQuantity(cart, index, delta))).toEqual(quantities);
+    expect(sent(cart)).toEqual([3, 2]);
+  });
+
+  it('never goes below one unit, and counts a line without quantity from 0', () => {
+    const one = changeQuantity(cart, 1, -1);
+    expect(sent(changeQuantity(one, 1, -1))).toEqual([3, 1]);
+    expect(sent(changeQuantity([{ ...cart[0]!, quantite: undefined as never }], 0, 1))).toEqual([1]);
   });
 });

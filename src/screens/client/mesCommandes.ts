@@ -1,9 +1,14 @@
 import { FAILED_PAYMENT_LABELS, labelOf, ORDER_STATUS_LABELS, ORDER_TYPE_LABELS } from '../../models/labels';
+import { AMOUNT_NAMES, moneyText } from '../../models/money';
 import type { Amount, Commande, Maybe } from '../../models/records';
-import { textOf } from '../../models/readers';
 
 export function amountF(value: Maybe<Amount>): string {
-  return `${textOf(value) || '—'} F`;
+  return moneyText(value, 'F', '—');
+}
+
+/** "Total client : {montant_total} F", as the back office names the same amount. */
+export function totalClientText(order: Commande): string {
+  return `${AMOUNT_NAMES.totalClient} : ${amountF(order.montant_total)}`;
 }
 
 export function statusLabel(order: Commande): string {

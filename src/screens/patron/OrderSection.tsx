@@ -6,6 +6,7 @@ import ProductCard from '../../components/ProductCard';
 import { Button } from '../../components/ui';
 import type { Commande, Id } from '../../models/records';
 import { colors, radii } from '../../theme';
+import { OrderFigures } from './OrderFigures';
 import {
   ACTION_LABELS,
   actionOf,
@@ -13,7 +14,6 @@ import {
   descCommande,
   detailCommande,
   orderTelephone,
-  totalText,
   type BoardAction,
   type BoardSection,
 } from './board';
@@ -83,9 +83,13 @@ export function OrderSection({ section, busyId, onAction }: OrderSectionProps) {
               compact={section.compact}
               title={cardTitle(order)}
               description={descCommande(order)}
-              price={totalText(order)}
               style={styles.card}
-              rightElement={<OrderButtons order={order} busy={busyId === order.id} onAction={onAction} />}
+              rightElement={
+                <>
+                  <OrderFigures order={order} />
+                  <OrderButtons order={order} busy={busyId === order.id} onAction={onAction} />
+                </>
+              }
             />
           ))
         )}

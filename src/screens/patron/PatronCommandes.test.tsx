@@ -34,10 +34,23 @@ const ORDERS: Commande[] = [
     statut: 'en_preparation',
     type_commande: 'livraison',
     client_nom: 'Moussa Traoré',
-    lignes: [{ prix_affichage_resto: '1500', prix_unitaire: 1800, quantite: 2 }],
+    total: 4316,
+    sous_total: 3816,
+    part_restaurant: 3600,
+    lignes: [{ prix_affichage_resto: '1800', prix_unitaire: 1908, quantite: 2 }],
     date_creation: '2026-03-01T10:00:00Z',
   },
-  { id: 12, statut: 'prete', type_commande: 'sur_place', table: { numero: 4 }, client_nom: 'Issa', lignes: [] },
+  {
+    id: 12,
+    statut: 'prete',
+    type_commande: 'sur_place',
+    table: { numero: 4 },
+    client_nom: 'Issa',
+    total: 1060,
+    sous_total: 1060,
+    part_restaurant: 1060,
+    lignes: [],
+  },
   {
     id: 13,
     statut: 'prete',
@@ -71,7 +84,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe.each(['patron', 'utilisateur'] as const)('the board of a %s', (role) => {
-  it('groups the orders by state, counts the types, prices from the lines, never shows other states', async () => {
+  it('groups the orders by state, counts the types, names each amount, never shows other states', async () => {
     await openBoard(role);
     expect(sentFilters()).toEqual([{}]);
     expect(screen.getByRole('button', { name: '4 Tout' })).toBeTruthy();
@@ -80,7 +93,19 @@ describe.each(['patron', 'utilisateur'] as const)('the board of a %s', (role) =>
 
     expect(section('en_preparation').getByText('Livraison • En préparation')).toBeTruthy();
     expect(section('en_preparation').getByText('Moussa Traoré')).toBeTruthy();
-    expect(section('en_preparation').getByText('3000 F')).toBeTruthy();
+    const figures = (card: ReturnType<typeof section>) =>
+      card.getAllByText(/^(Total client|Plats|Part du restaurant|\d+ F)$/).map((text) => text.props.children);
+    expect(figures(section('en_preparation'))).toEqual([
+      'Total client',
+      '4316 F',
+      'Plats',
+      '3816 F',
+      'Part du restaurant',
+      '3600 F',
+    ]);
+    // A share equal to the dishes is not told twice.
+    expect(figures(section('prete'))).toEqual(['Total client', '1060 F', 'Plats', '1060 F']);
+    expect(screen.getByText('Toutes dates confondues')).toBeTruthy();
     expect(section('en_preparation').getByText('Prête')).toBeTruthy();
     expect(section('prete').getByText('2')).toBeTruthy();
     expect(section('prete').getByText('Table 4')).toBeTruthy();
@@ -103,7 +128,10 @@ it('"Voir" shows the detail; a card with a table names the table only, the detai
   // Dated orders come first: the undated sur_place order is the second ready card.
   await fireEvent.press(section('prete').getAllByText('Voir')[1]!);
   expect(alertsShown(alertSpy)).toEqual([
-    ['Détail commande', 'Type : Sur place\nStatut : Prête\nTotal : 0 F\nTable : 4\nClient : Issa'],
+    [
+      'Détail commande',
+      'Type : Sur place\nStatut : Prête\nTotal client : 1060 F\nPlats : 1060 F\nTable : 4\nClient : Issa',
+    ],
   ]);
 });
 

@@ -145,6 +145,7 @@ export default function PatronCommandes() {
           refreshControl={pullToRefresh(refreshing, () => void refresh())}
         >
           <Text style={styles.heading}>Commandes par statut</Text>
+          <Text style={styles.period}>Toutes dates confondues</Text>
           {empty ? (
             <Text style={styles.emptyAll}>{noOrderText(search)}</Text>
           ) : (
@@ -172,5 +173,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 8,
   },
+  period: { fontSize: 13, color: colors.muted, marginHorizontal: 16, marginTop: -4, marginBottom: 8 },
   emptyAll: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },
 });

@@ -166,15 +166,18 @@ it('checks a dish in order, and shows the server’s reason from `detail` first'
   expect(dialogField('Prix (FCFA)').props.value).toBe('1500');
   expect(dialogField('Prix promotionnel (optionnel)').props.value).toBe('1200');
 
-  await fireEvent.changeText(dialogField('Prix (FCFA)'), '0');
-  await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
-  expect(alertsShown(alertSpy).at(-1)).toEqual(['Erreur', 'Prix invalide (nombre > 0).']);
+  for (const price of ['0', '12,5']) {
+    await fireEvent.changeText(dialogField('Prix (FCFA)'), price);
+    await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(alertsShown(alertSpy).at(-1)).toEqual(['Erreur', 'Prix invalide (nombre > 0).']);
+  }
+  expect(updateProduit).not.toHaveBeenCalled();
 
-  await fireEvent.changeText(dialogField('Prix (FCFA)'), '12,5');
+  await fireEvent.changeText(dialogField('Prix (FCFA)'), '1\u202f500 000');
   await fireEvent.changeText(dialogField('Prix promotionnel (optionnel)'), ' ');
   (updateProduit as jest.Mock).mockRejectedValue({
     status: 400,
-    detail: 'Le prix doit être un nombre entier de FCFA, sans centimes.',
+    detail: 'Le prix est trop élevé.',
     prix: ['autre'],
     message: 'ignoré',
   });
@@ -182,15 +185,12 @@ it('checks a dish in order, and shows the server’s reason from `detail` first'
   expect(updateProduit).toHaveBeenCalledWith(11, {
     nom: 'Riz gras',
     description: '',
-    prix: 12.5,
+    prix: 1500000,
     est_disponible: true,
     categorie: 2,
     prix_promotionnel: null,
   });
-  expect(alertsShown(alertSpy).at(-1)).toEqual([
-    'Erreur',
-    'Le prix doit être un nombre entier de FCFA, sans centimes.',
-  ]);
+  expect(alertsShown(alertSpy).at(-1)).toEqual(['Erreur', 'Le prix est trop élevé.']);
   expect(screen.getByText('Modifier le plat')).toBeTruthy();
 });
 

@@ -11,9 +11,10 @@ import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Restaurant, RestaurantStats } from '../../models/records';
+import { AMOUNT_NAMES, moneyText } from '../../models/money';
 import { mediaUrl } from '../../models/readers';
 import { colors, radii } from '../../theme';
-import { overallBars, periodBars, STATS_PERIODS, totalText, type Bar } from './statistiques';
+import { overallBars, periodBars, STATS_PERIODS, type Bar } from './statistiques';
 
 interface StatsAnswer {
   stats: RestaurantStats;
@@ -41,7 +42,7 @@ function BarRows({ bars }: { bars: Bar[] }) {
               style={[styles.fill, { width: `${bar.percent}%`, backgroundColor: bar.color }]}
             />
           </View>
-          <Text style={styles.barValue}>{`${bar.value} F`}</Text>
+          <Text style={styles.barValue}>{moneyText(bar.value)}</Text>
         </View>
       ))}
     </View>
@@ -70,7 +71,8 @@ export default function PatronStatistiques() {
       <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(refreshing, onRefresh)}>
         <DashboardCard>
           <SectionTitle title="Chiffre d'affaires global" />
-          <Text style={styles.bigAmount}>{totalText(stats.total_general)}</Text>
+          <Text style={styles.amountName}>{AMOUNT_NAMES.partRestaurant}</Text>
+          <Text style={styles.bigAmount}>{moneyText(stats.total_general)}</Text>
           <BarRows bars={overallBars(stats)} />
         </DashboardCard>
         {STATS_PERIODS.map(({ key, title }) => {
@@ -79,7 +81,8 @@ export default function PatronStatistiques() {
           return (
             <DashboardCard key={key}>
               <Text style={styles.periodTitle}>{title}</Text>
-              <Text style={styles.amount}>{totalText(period.total)}</Text>
+              <Text style={[styles.amountName, styles.periodAmountName]}>{AMOUNT_NAMES.partRestaurant}</Text>
+              <Text style={styles.amount}>{moneyText(period.total)}</Text>
               <BarRows bars={periodBars(period)} />
             </DashboardCard>
           );
@@ -92,9 +95,11 @@ export default function PatronStatistiques() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
   content: { paddingBottom: 24 },
+  amountName: { fontSize: 13, color: colors.muted },
+  periodAmountName: { marginTop: 8 },
   bigAmount: { fontSize: 30, fontWeight: '800', color: colors.primary, marginBottom: 12 },
   periodTitle: { fontSize: 16, fontWeight: '700', color: colors.darkText },
-  amount: { fontSize: 22, fontWeight: '800', color: colors.darkText, marginVertical: 8 },
+  amount: { fontSize: 22, fontWeight: '800', color: colors.darkText, marginBottom: 8 },
   bars: { gap: 10 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   barLabel: { width: 76, fontSize: 13, color: colors.muted },

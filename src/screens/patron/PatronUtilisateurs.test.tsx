@@ -143,6 +143,29 @@ it('edits an account: its role kept unless a chip is tapped, a password only whe
   });
 });
 
+it('on one’s own account, role and "Compte actif" are not offered; the server’s refusal shows its `detail`', async () => {
+  const OWN = 'Vous ne pouvez pas modifier votre propre rôle ni désactiver votre compte.';
+  await openTeam();
+  await fireEvent.press(card(2).getByRole('button', { name: 'Modifier' }));
+  expect(screen.getByRole('button', { name: 'Serveur' })).not.toBeDisabled();
+  expect(screen.getByRole('switch', { name: 'Compte actif' })).not.toBeDisabled();
+  expect(screen.queryByText(OWN)).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+
+  // The signed-in owner is account 1.
+  await fireEvent.press(card(1).getByRole('button', { name: 'Modifier' }));
+  for (const chip of ['Gérant', 'Utilisateur', 'Serveur']) {
+    expect(screen.getByRole('button', { name: chip })).toBeDisabled();
+  }
+  expect(screen.getByRole('switch', { name: 'Compte actif' })).toBeDisabled();
+  expect(screen.getByText(OWN)).toBeTruthy();
+  update.mockRejectedValueOnce({ status: 403, detail: OWN });
+  await save();
+  expect(update).toHaveBeenLastCalledWith(1, expect.objectContaining({ role: 'patron', est_actif: true }));
+  expect(alertsShown(alertSpy).at(-1)).toEqual(['Erreur', OWN]);
+  expect(screen.getByText("Modifier l'utilisateur")).toBeTruthy();
+});
+
 it('asks before deleting, and shows the server’s refusal', async () => {
   await openTeam();
   await fireEvent.press(card(2).getByRole('button', { name: 'Supprimer' }));

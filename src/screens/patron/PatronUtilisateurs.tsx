@@ -97,6 +97,7 @@ export default function PatronUtilisateurs() {
 
       <UserDialog
         editing={dialog}
+        own={dialog !== null && dialog !== undefined && dialog.id === me?.id}
         onClose={() => setDialog(undefined)}
         onSaved={() => {
           setDialog(undefined);

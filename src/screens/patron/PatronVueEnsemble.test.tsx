@@ -20,7 +20,15 @@ const SUMMARY: DashboardSummary = {
   livrees: 5,
   tables_count: 1,
   commandes_recentes: [
-    { id: 1, type_commande: 'sur_place', statut: 'prete', total: '2500.50', table: 3 },
+    {
+      id: 1,
+      type_commande: 'sur_place',
+      statut: 'prete',
+      total: '2500.50',
+      sous_total: '2500.50',
+      part_restaurant: 2359,
+      table: 3,
+    },
     { id: 2, type_commande: 'livraison', statut: 'en_route', total: 1000, table: { id: 8, numero: 'T9' } },
     { id: 3, type_commande: 'retrait', statut: 'en_preparation', total: 750 },
   ],
@@ -43,12 +51,26 @@ beforeEach(async () => {
   (getCommandes as jest.Mock).mockResolvedValue([]);
 });
 
-it('shows the counters, the tables banner and the recent orders as the server gives them', async () => {
+it('shows the day’s counters, the tables banner and the recent orders’ amounts by name, as the server gives them', async () => {
   await openOverview('1 tables');
   expect(screen.getByText('Awa Kaboré')).toBeTruthy();
+  expect(screen.getByText('Commandes du jour')).toBeTruthy();
   for (const value of ['2', '0', '5']) expect(screen.getByText(value)).toBeTruthy();
   expect(screen.getByText('Sur place • Prête')).toBeTruthy();
-  expect(screen.getByText('2500.50 F')).toBeTruthy();
+  expect(
+    screen.getAllByText(/^(Total client|Plats|Part du restaurant|.+ F)$/).map((text) => text.props.children),
+  ).toEqual([
+    'Total client',
+    '2500.50 F',
+    'Plats',
+    '2500.50 F',
+    'Part du restaurant',
+    '2359 F',
+    'Total client',
+    '1000 F',
+    'Total client',
+    '750 F',
+  ]);
   expect(screen.getByText('Table 3')).toBeTruthy();
   expect(screen.getByText('Livraison • en_route')).toBeTruthy();
   expect(screen.getByText('Table T9')).toBeTruthy();

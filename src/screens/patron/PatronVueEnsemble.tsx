@@ -17,10 +17,11 @@ import { useAppForeground } from '../../hooks/useAppForeground';
 import { usePolling } from '../../hooks/usePolling';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Commande, DashboardSummary, Restaurant } from '../../models/records';
-import { mediaUrl, tableNumber, textOf } from '../../models/readers';
+import { mediaUrl, tableNumber } from '../../models/readers';
 import type { PatronTabParamList } from '../routes';
 import { colors } from '../../theme';
 import { BOARD_REFRESH_MS, statusLabel, typeLabel } from './board';
+import { OrderFigures } from './OrderFigures';
 
 /** The summary decides; the restaurant only adds its picture. */
 async function fetchOverview(): Promise<{ summary: DashboardSummary; restaurant: Restaurant | null }> {
@@ -32,13 +33,12 @@ async function fetchOverview(): Promise<{ summary: DashboardSummary; restaurant:
 
 function RecentOrder({ order }: { order: Commande }) {
   const table = tableNumber(order.table);
-  const total = textOf(order.total);
   return (
     <ProductCard
       title={`${typeLabel(order)} • ${statusLabel(order)}`}
-      price={total !== '' ? `${total} F` : null}
       description={table !== null ? `Table ${table}` : null}
       placeholderIcon="receipt-outline"
+      rightElement={<OrderFigures order={order} />}
     />
   );
 }
@@ -76,6 +76,8 @@ export default function PatronVueEnsemble() {
   return (
     <View style={styles.screen}>
       <MonCompteCard info={userToMonCompteInfo(user)} restaurantImageUrl={pictureUrl} />
+      {/* The board counts every day's orders; these, the orders paid today. */}
+      <Text style={styles.period}>Commandes du jour</Text>
       <CategoryStrip
         items={[
           { label: 'En préparation', value: summary?.en_preparation ?? 0, color: colors.primary },
@@ -109,5 +111,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
   body: { flex: 1 },
   content: { paddingBottom: 24 },
+  period: { fontSize: 13, fontWeight: '600', color: colors.muted, marginHorizontal: 16, marginTop: 8 },
   empty: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 12, paddingHorizontal: 16 },
 });

@@ -20,15 +20,20 @@ function draftOf(user: StaffUser | null): UserDraft {
   };
 }
 
+/** What the server refuses on one's own account; the dialog does not offer it. */
+const OWN_ACCOUNT_TEXT = 'Vous ne pouvez pas modifier votre propre rôle ni désactiver votre compte.';
+
 interface UserDialogProps {
   /** The account edited, or null to add one; undefined while closed. */
   editing: StaffUser | null | undefined;
+  /** The account edited is the signed-in one's. */
+  own: boolean;
   onClose: () => void;
   onSaved: () => void;
 }
 
 /** "Nouvel utilisateur" / "Modifier l'utilisateur": the account's fields, checked, then sent. */
-export function UserDialog({ editing, onClose, onSaved }: UserDialogProps) {
+export function UserDialog({ editing, own, onClose, onSaved }: UserDialogProps) {
   const [draft, edit] = useDraft(editing, draftOf);
   const { busy, submit } = useSubmit(
     async (fields: UtilisateurFields) => {
@@ -73,10 +78,12 @@ export function UserDialog({ editing, onClose, onSaved }: UserDialogProps) {
             label={chip.label}
             selected={draft.role === chip.code}
             onPress={() => edit({ role: chip.code })}
+            disabled={own}
           />
         ))}
       </View>
-      <SwitchRow label="Compte actif" value={draft.actif} onValueChange={(actif) => edit({ actif })} />
+      <SwitchRow label="Compte actif" value={draft.actif} onValueChange={(actif) => edit({ actif })} disabled={own} />
+      {own ? <Text style={styles.note}>{OWN_ACCOUNT_TEXT}</Text> : null}
       <TextField
         placeholder={
           editing ? 'Nouveau mot de passe (laisser vide pour ne pas changer)' : 'Mot de passe (min. 8 caractères)'
@@ -92,4 +99,5 @@ export function UserDialog({ editing, onClose, onSaved }: UserDialogProps) {
 const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: colors.darkText, marginTop: 4 },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  note: { fontSize: 13, color: colors.muted },
 });

@@ -11,8 +11,6 @@ import {
   noOrderText,
   prixUnitaireAfficheResto,
   sortNewestFirst,
-  totalPlatsRestoFromCommande,
-  totalText,
   typeCounts,
 } from './board';
 
@@ -43,43 +41,6 @@ describe('restaurant-side prices', () => {
     expect(prixUnitaireAfficheResto(ligne)).toBe(price);
     expect(formatPrixUnitaireResto(ligne)).toBe(text);
   });
-
-  it.each<[string, Partial<Commande>, number, string]>([
-    [
-      'two lines of 12.5 round once after summing',
-      {
-        lignes: [
-          { prix_unitaire: 12.5, quantite: 1 },
-          { prix_unitaire: 12.5, quantite: 1 },
-        ],
-      },
-      25,
-      '25 F',
-    ],
-    [
-      'quantities multiply',
-      {
-        lignes: [
-          { prix_restaurant: '1000', quantite: 3 },
-          { prix_unitaire: 250, quantite: 2 },
-        ],
-      },
-      3500,
-      '3500 F',
-    ],
-    [
-      'lines without quantite total 0',
-      { lignes: [{ prix_unitaire: 500 }, { prix_unitaire: 700, quantite: 0 }] },
-      0,
-      '0 F',
-    ],
-    ['no lines total 0', {}, 0, '0 F'],
-    ['lignes that is not a list totals 0', { lignes: null }, 0, '0 F'],
-  ])('%s', (_name, fields, total, text) => {
-    const commande = order({ id: 1, ...fields });
-    expect(totalPlatsRestoFromCommande(commande)).toBe(total);
-    expect(totalText(commande)).toBe(text);
-  });
 });
 
 describe('descCommande and the detail text', () => {
@@ -103,12 +64,15 @@ describe('descCommande and the detail text', () => {
     expect(descCommande(order({ id: 1, ...fields }))).toBe(text);
   });
 
-  it('lists every known fact, the lines with their restaurant price and notes', () => {
+  it('lists every known fact, each amount by its name, the lines with their restaurant price and notes', () => {
     const text = detailCommande(
       order({
         id: 3,
         type_commande: 'sur_place',
         statut: 'prete',
+        total: 3140,
+        sous_total: 3140,
+        part_restaurant: 2513,
         table: { numero: 'T2' },
         prenom_client_commande: 'Awa',
         nom_client_commande: 'Sawadogo',
@@ -126,7 +90,9 @@ describe('descCommande and the detail text', () => {
       [
         'Type : Sur place',
         'Statut : Prête',
-        'Total : 2513 F',
+        'Total client : 3140 F',
+        'Plats : 3140 F',
+        'Part du restaurant : 2513 F',
         'Table : T2',
         'Téléphone : 70112233',
         'Client : Awa Sawadogo',
@@ -141,7 +107,7 @@ describe('descCommande and the detail text', () => {
     );
   });
 
-  it('without lines shows 0 and no "Lignes :" block; unknown codes show as they are', () => {
+  it('without lines or amounts shows neither; unknown codes show as they are', () => {
     expect(
       detailCommande(
         order({
@@ -152,7 +118,7 @@ describe('descCommande and the detail text', () => {
           telephone: '70000000',
         }),
       ),
-    ).toBe('Type : emporter\nStatut : Livrée\nTotal : 0 F\nTéléphone : 76000000');
+    ).toBe('Type : emporter\nStatut : Livrée\nTéléphone : 76000000');
   });
 });
 

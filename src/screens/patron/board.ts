@@ -1,4 +1,5 @@
 import { labelOf, ORDER_STATUS_LABELS, ORDER_TYPE_LABELS } from '../../models/labels';
+import { orderFigures } from '../../models/money';
 import type { Commande, LigneCommande, Maybe } from '../../models/records';
 import { tableNumber, textOf } from '../../models/readers';
 
@@ -40,19 +41,6 @@ function wholeText(value: number): string {
 
 export function formatPrixUnitaireResto(ligne: Maybe<LigneCommande>): string {
   return wholeText(prixUnitaireAfficheResto(ligne));
-}
-
-/** Sum of unit price × quantity, unrounded. */
-export function totalPlatsRestoFromCommande(order: Maybe<Commande>): number {
-  return (order?.lignes ?? []).reduce(
-    (sum, ligne) => sum + prixUnitaireAfficheResto(ligne) * (readNumber(ligne?.quantite) ?? 0),
-    0,
-  );
-}
-
-/** "{total} F", the total rounded once, after summing. */
-export function totalText(order: Commande): string {
-  return `${wholeText(totalPlatsRestoFromCommande(order))} F`;
 }
 
 export function typeLabel(order: Commande): string {
@@ -97,7 +85,11 @@ export function orderTelephone(order: Commande): string {
 
 /** Message of the "Détail commande" alert. */
 export function detailCommande(order: Commande): string {
-  const lines = [`Type : ${typeLabel(order)}`, `Statut : ${statusLabel(order)}`, `Total : ${totalText(order)}`];
+  const lines = [
+    `Type : ${typeLabel(order)}`,
+    `Statut : ${statusLabel(order)}`,
+    ...orderFigures(order).map((figure) => `${figure.label} : ${figure.amount}`),
+  ];
   const table = tableNumber(order.table);
   if (table !== null) lines.push(`Table : ${table}`);
   const telephone = orderTelephone(order);

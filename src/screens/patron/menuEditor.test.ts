@@ -1,14 +1,6 @@
 import { pictureFile, pictureFileOfType } from '../../models/pictureFile';
 import type { Categorie, Produit } from '../../models/records';
-import {
-  buildMenuView,
-  checkProduct,
-  formParts,
-  priceLabel,
-  readPrice,
-  readPromo,
-  type ProductDraft,
-} from './menuEditor';
+import { buildMenuView, checkProduct, formParts, priceLabel, type ProductDraft } from './menuEditor';
 
 describe('the menu view', () => {
   it('orders categories by id and files each product under its category id or record', () => {
@@ -34,19 +26,49 @@ describe('the menu view', () => {
 });
 
 describe('reading a typed price', () => {
-  it.each<[string, number | null, number | null]>([
-    // text, price, promotional price
-    ['12,5', 12.5, 12.5],
-    ['1,5,5', 1.5, 1.5],
-    ['12 500', 12, 12],
-    ['1500 F', 1500, 1500],
-    ['0', null, 0],
-    ['', null, null],
-    ['   ', null, null],
-    ['-300', null, -300],
-    ['abc', null, null],
-  ])('%j gives the price %p and the promotional price %p', (text, prix, promo) => {
-    expect([readPrice(text), readPromo(text)]).toEqual([prix, promo]);
+  const priced = (prix: string, promo = '') =>
+    checkProduct({ categorie: 3, nom: 'Riz', description: '', prix, promo, disponible: true, picture: null }, []);
+
+  it.each<[string, number | null]>([
+    ['1500', 1500],
+    [' 1500 ', 1500],
+    // French groups: a space, a no-break space, a narrow no-break space.
+    ['1 500', 1500],
+    ['1\u00a0500', 1500],
+    ['1\u202f500', 1500],
+    ['12 500 000', 12500000],
+    ['1 50', null],
+    ['1500 0', null],
+    ['1  500', null],
+    ['1,5', null],
+    ['12.5', null],
+    ['1500 F', null],
+    ['abc', null],
+    ['0', null],
+    ['-5', null],
+    ['', null],
+    ['   ', null],
+  ])('the price %j is %p', (text, prix) => {
+    const save = priced(text);
+    if (prix === null) expect(save).toEqual({ ok: false, message: 'Prix invalide (nombre > 0).' });
+    else expect(save).toMatchObject({ ok: true, fields: { prix } });
+  });
+
+  it.each<[string, number | null | 'refused']>([
+    ['', null],
+    ['  ', null],
+    ['1 200', 1200],
+    ['0', 0],
+    // Below 0 is sent: the server says why it refuses it.
+    ['-300', -300],
+    ['1,5', 'refused'],
+    ['1200 F', 'refused'],
+    ['abc', 'refused'],
+  ])('the promotional price %j is %p', (text, promo) => {
+    const save = priced('1 500', text);
+    if (promo === 'refused') {
+      expect(save).toEqual({ ok: false, message: 'Prix promotionnel invalide (nombre entier).' });
+    } else expect(save).toMatchObject({ ok: true, fields: { prix: 1500, prix_promotionnel: promo } });
   });
 
   it.each<[Produit, string]>([

@@ -27,23 +27,18 @@ export function buildMenuView(categories: Categorie[], produits: Produit[]): Men
   return entries;
 }
 
-/** A typed amount: the first comma taken as the decimal mark, the number read from the start. */
-export function readAmount(text: string): number {
-  return Number.parseFloat(text.replace(',', '.'));
+// Whole francs; French writes thousands apart with a space, a no-break space or a narrow one
+// ("1 500"), which a number reader would stop at and save 1 F.
+const WHOLE_FRANCS = /^-?(\d+|\d{1,3}([ \u00a0\u202f]\d{3})+)$/;
+
+/** A typed amount in whole francs, groups of three included; null for anything else. */
+export function readFrancs(text: string): number | null {
+  const trimmed = text.trim();
+  return WHOLE_FRANCS.test(trimmed) ? Number(trimmed.replace(/[ \u00a0\u202f]/g, '')) : null;
 }
 
-/** The price typed, or null when it is not a number above 0 (empty counts as 0). */
-export function readPrice(text: string): number | null {
-  const prix = readAmount(text === '' ? '0' : text);
-  return Number.isNaN(prix) || !(prix > 0) ? null : prix;
-}
-
-/** The promotional price typed, or null for none (blank, or nothing readable). */
-export function readPromo(text: string): number | null {
-  if (text.trim() === '') return null;
-  const promo = readAmount(text);
-  return Number.isNaN(promo) ? null : promo;
-}
+const PRICE_INVALID = 'Prix invalide (nombre > 0).';
+const PROMO_INVALID = 'Prix promotionnel invalide (nombre entier).';
 
 /** The card's price: the promotional one when above 0, the values as the server gives them. */
 export function priceLabel(produit: Produit): string {
@@ -74,17 +69,20 @@ export type ProductSave = { ok: false; message: string } | { ok: true; fields: P
 export function checkProduct(draft: ProductDraft, categories: Categorie[]): ProductSave {
   const nom = draft.nom.trim();
   if (nom === '') return { ok: false, message: 'Nom du produit requis.' };
-  const prix = readPrice(draft.prix);
-  if (prix === null) return { ok: false, message: 'Prix invalide (nombre > 0).' };
+  const prix = readFrancs(draft.prix);
+  if (prix === null || prix <= 0) return { ok: false, message: PRICE_INVALID };
   const categorie = draft.categorie ?? categories[0]?.id ?? null;
   if (categorie === null) return { ok: false, message: "Créez d'abord une catégorie." };
+  // Blank is no promotional price; typed, it is read like the price (0 and below are the server's to judge).
+  const promo = draft.promo.trim() === '' ? null : readFrancs(draft.promo);
+  if (promo === null && draft.promo.trim() !== '') return { ok: false, message: PROMO_INVALID };
   const fields: ProduitFields = {
     nom,
     description: draft.description.trim(),
     prix,
     est_disponible: draft.disponible,
     categorie,
-    prix_promotionnel: readPromo(draft.promo),
+    prix_promotionnel: promo,
   };
   return { ok: true, fields, picture: draft.picture };
 }

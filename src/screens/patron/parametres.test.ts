@@ -92,6 +92,31 @@ describe('the settings form', () => {
     expect(body).not.toHaveProperty('latitude');
   });
 
+  const SWITCHES = [
+    'est_actif',
+    'commandes_bloquees',
+    'marge_absorbee_par_restaurant',
+    'precommande_autorisee',
+  ] as const;
+  type Switches = Record<(typeof SWITCHES)[number], boolean>;
+  const switchesOf = (record: Partial<Restaurant>) => Object.fromEntries(SWITCHES.map((key) => [key, record[key]]));
+  const flip = (record: Switches): Switches =>
+    Object.fromEntries(SWITCHES.map((key) => [key, !record[key]])) as Switches;
+
+  // Each switch at both values, the others at the opposite one: no switch can pass for a constant.
+  it.each(SWITCHES.flatMap((key) => [true, false].map((value) => [key, value] as const)))(
+    'with %s %p, the switches are sent as loaded, and saved flipped they come back flipped',
+    (key, value) => {
+      const stored = Object.fromEntries(SWITCHES.map((other) => [other, other === key ? value : !value])) as Switches;
+      const restaurant: Restaurant = { ...RESTAURANT, ...stored };
+      const form = formFromRestaurant(restaurant);
+      expect(switchesOf(buildSettingsBody(form))).toEqual(stored);
+      // The server keeps what it is sent; the next load reads it back.
+      const saved: Restaurant = { ...restaurant, ...buildSettingsBody({ ...form, ...flip(stored) }) };
+      expect(switchesOf(formFromRestaurant(saved))).toEqual(flip(stored));
+    },
+  );
+
   it.each<[string, unknown, string]>([
     ['detail first', { status: 400, detail: 'Refusé.', nom: ['Vide.'], message: 'm' }, 'Refusé.'],
     [

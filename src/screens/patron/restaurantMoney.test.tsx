@@ -99,10 +99,12 @@ describe('PatronStatistiques', () => {
     mois: { total: 3000, sur_place: 1000, livraison: 2000, retrait: 0 },
   };
 
-  it('shows the overall figures with scaled bars, and a card per period present', async () => {
+  it('shows the overall figures with scaled bars, and a card per period present, each total named', async () => {
     mocked(getDashboardPatronStats).mockResolvedValue(STATS);
     await openTab('Statistiques', "Chiffre d'affaires global");
     expect(screen.getByText('4500 F')).toBeOnTheScreen();
+    // Takings: what the restaurant receives, the name the order cards give the same amount.
+    expect(screen.getAllByText('Part du restaurant')).toHaveLength(3);
     const widths = screen.getAllByTestId('barre-Sur place').map((bar) => bar.props.style.at(-1).width);
     expect(widths).toEqual(['100%', '100%', '50%']);
     expect(screen.getAllByTestId('barre-Livraison')[0]?.props.style.at(-1).width).toBe('50%');

@@ -1,5 +1,5 @@
 import { colors } from '../../theme';
-import { bars, overallBars, periodBars, totalText } from './statistiques';
+import { bars, overallBars, periodBars } from './statistiques';
 
 const percents = (values: [unknown, unknown, unknown]) => bars(values).map((b) => b.percent);
 
@@ -24,14 +24,5 @@ describe('bars', () => {
       ['Retrait', colors.success],
     ]);
     expect(periodBars({ sur_place: 10, livraison: 5, retrait: 0 })).toEqual(overall);
-  });
-
-  it.each([
-    [1500, '1500 F'],
-    ['2500.50', '2500.50 F'],
-    [undefined, '0 F'],
-    [null, '0 F'],
-  ])('total %p reads %p', (total, text) => {
-    expect(totalText(total)).toBe(text);
   });
 });

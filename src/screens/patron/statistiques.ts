@@ -1,4 +1,4 @@
-import type { Maybe, RestaurantStats, StatsPeriode } from '../../models/records';
+import type { RestaurantStats, StatsPeriode } from '../../models/records';
 import { colors } from '../../theme';
 
 export const STATS_KINDS = [
@@ -44,9 +44,4 @@ export function overallBars(stats: RestaurantStats): Bar[] {
 
 export function periodBars(period: StatsPeriode): Bar[] {
   return bars([period.sur_place, period.livraison, period.retrait]);
-}
-
-/** A total as the server gives it, followed by " F"; "0 F" when absent. */
-export function totalText(total: Maybe<number | string>): string {
-  return `${total ?? 0} F`;
 }

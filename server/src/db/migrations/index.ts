@@ -15,6 +15,8 @@ import * as m013 from './013_shared_guards.ts';
 import * as m014 from './014_postgres_search_text.ts';
 import * as m015 from './015_postgres_search_tables.ts';
 import * as m016 from './016_push_channel.ts';
+import * as m018 from './018_pictures_in_database.ts';
+import * as m019 from './019_shallow_search_triggers.ts';
 import * as m022 from './022_manager_dashboard.ts';
 
 // Add new migrations here, in order; names sort as they run.
@@ -35,5 +37,7 @@ export const migrations: Record<string, Migration> = {
   '014_postgres_search_text': m014,
   '015_postgres_search_tables': m015,
   '016_push_channel': m016,
+  '018_pictures_in_database': m018,
+  '019_shallow_search_triggers': m019,
   '022_manager_dashboard': m022,
 };
