@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { NO_CONNECTION_TEXT } from '../../api/errors';
 import { RequestError } from '../../api/http';
 import { getClientCommandes } from '../../api/storefront';
 import { AuthProvider, useAuth, type AuthState } from '../../context/AuthContext';
@@ -223,13 +224,18 @@ describe('polling', () => {
 
 describe('failures of the first load', () => {
   it.each([
-    ['a refused token', 'Se reconnecter', new RequestError('Token client invalide ou expiré.', { status: 401 })],
-    ['no network', 'Réessayer', new RequestError('Network request failed')],
-  ])('%s shows its text and "%s", which stay while the timer keeps failing', async (_case, button, failure) => {
+    [
+      'a refused token',
+      'Se reconnecter',
+      new RequestError('Token client invalide ou expiré.', { status: 401 }),
+      'Token client invalide ou expiré.',
+    ],
+    ['no network', 'Réessayer', new RequestError('Network request failed'), NO_CONNECTION_TEXT],
+  ])('%s shows its text and "%s", which stay while the timer keeps failing', async (_case, button, failure, text) => {
     commandes.mockRejectedValue(failure);
     await openHistory();
     await later(3000);
-    expect(screen.getByText(failure.message)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(button)).toBeTruthy();
     expect(screen.queryByText('Aucune commande.')).toBeNull();
   });

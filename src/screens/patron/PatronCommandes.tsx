@@ -7,7 +7,8 @@ import { getCommandes, getRestaurants } from '../../api/patron';
 import CategoryStrip from '../../components/CategoryStrip';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
-import { ErrorView, LoadingView, pullToRefresh, SearchField } from '../../components/ui';
+import { LoadFailureView } from '../../components/LoadFailure';
+import { LoadingView, pullToRefresh, SearchField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useAppForeground } from '../../hooks/useAppForeground';
 import { useDebouncedCallback } from '../../hooks/useDebouncedCallback';
@@ -135,7 +136,7 @@ export default function PatronCommandes() {
         style={styles.search}
       />
       {errorText ? (
-        <ErrorView message={errorText} />
+        <LoadFailureView message={errorText} onRetry={() => void refresh()} />
       ) : (
         <ScrollView
           testID="commandes-scroll"

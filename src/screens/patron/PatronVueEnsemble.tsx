@@ -11,7 +11,8 @@ import MonCompteCard from '../../components/MonCompteCard';
 import ProductCard from '../../components/ProductCard';
 import PromoBanner from '../../components/PromoBanner';
 import SectionTitle from '../../components/SectionTitle';
-import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
+import { LoadFailureView } from '../../components/LoadFailure';
+import { LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useAppForeground } from '../../hooks/useAppForeground';
 import { usePolling } from '../../hooks/usePolling';
@@ -68,7 +69,7 @@ export default function PatronVueEnsemble() {
 
   if (!summary) {
     if (loading) return <LoadingView />;
-    if (errorText) return <ErrorView message={errorText} />;
+    if (errorText) return <LoadFailureView message={errorText} onRetry={() => void load('full')} />;
   }
 
   const pictureUrl = mediaUrl(restaurant?.image);

@@ -124,7 +124,7 @@ describe('the settings form', () => {
       { status: 400, nom: ['Ce champ ne peut pas être vide.'] },
       '["Ce champ ne peut pas être vide."]',
     ],
-    ['then the message', { status: 0, message: 'Network request failed' }, 'Network request failed'],
+    ['then the message', { status: 0, message: 'Réseau saturé' }, 'Réseau saturé'],
     ['else the fallback', { status: 500 }, "Erreur lors de l'enregistrement"],
   ])('a refused save shows %s', (_label, err, text) => {
     expect(saveFailureText(err)).toBe(text);
