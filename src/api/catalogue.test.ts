@@ -310,6 +310,20 @@ describe('ids in request paths', () => {
     expect(server.current.requests).toEqual([]);
   });
 
+  it.each<unknown>(['.', '..', '', null, 7])('getMenuBySlug refuses the slug %j before any request', async (slug) => {
+    await expect(api.getMenuBySlug(slug as string)).rejects.toMatchObject({ message: 'Adresse de menu invalide.' });
+    expect(server.current.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a slug as it is', 'maquis-du-faso', '/restaurant/api/restaurants/maquis-du-faso/menu/'],
+    ['dots inside a slug', 'chez..ali', '/restaurant/api/restaurants/chez..ali/menu/'],
+    ['a slash, encoded', '../admin', '/restaurant/api/restaurants/..%2Fadmin/menu/'],
+  ])('getMenuBySlug sends %s in one segment', async (_label, slug, url) => {
+    await api.getMenuBySlug(slug).catch(() => undefined);
+    expect(server.current.requests[0]?.url).toBe(url);
+  });
+
   it('puts a whole number in the path', async () => {
     await api.getUtilisateur(7);
     expect(server.current.requests[0]?.url).toBe('/restaurant/api/utilisateurs/7/');
@@ -326,6 +340,42 @@ describe('answers that cannot be read', () => {
     server.current.answer(() => ({ body }));
     await expect(call()).rejects.toBeInstanceOf(api.UnreadableAnswerError);
     await expect(call()).rejects.toMatchObject({ message: '' });
+  });
+});
+
+describe('parcel lists shown as keyed rows', () => {
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'companies',
+      () => api.getColisSocietes(),
+      { societes: [{ id: 1, nom: 'A' }, { id: 2, nom: 'B' }, { id: 1, nom: 'A bis' }, { nom: 'sans id' }] },
+      {
+        societes: [
+          { id: 1, nom: 'A' },
+          { id: 2, nom: 'B' },
+        ],
+      },
+    ],
+    [
+      'recent requests',
+      () => api.listerDemandesLivraisonParticulieres(),
+      {
+        demandes: [
+          { id: 4, statut: 'a' },
+          { id: 4, statut: 'b' },
+          { id: 5, statut: 'c' },
+        ],
+      },
+      {
+        demandes: [
+          { id: 4, statut: 'a' },
+          { id: 5, statut: 'c' },
+        ],
+      },
+    ],
+  ])('%s: a repeated id keeps its first entry', async (_label, call, body, read) => {
+    server.current.answer(() => ({ body }));
+    await expect(call()).resolves.toEqual(read);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   pickMessage,
   readJson,
   pathId,
+  pathSlug,
   RequestError,
   send,
 } from './http';
@@ -106,7 +107,7 @@ export interface MenuAnswer {
 const readMenuAnswer = recordReader<MenuAnswer>({ restaurant: readRestaurant, categories: listMember(readCategorie) });
 
 export async function getMenuBySlug(slug: string): Promise<MenuAnswer> {
-  const response = await send(apiUrl(`/api/restaurants/${encodeURIComponent(slug)}/menu/`), { headers: ACCEPT_JSON });
+  const response = await send(apiUrl(`/api/restaurants/${pathSlug(slug)}/menu/`), { headers: ACCEPT_JSON });
   const data = await readJson(response);
   if (response.ok) return readAnswer(readMenuAnswer, data);
   return failWith(data, ['error', 'detail'], 'Erreur chargement menu', response.status);

@@ -67,14 +67,14 @@ describe('lists', () => {
   it('shows six discoveries, six found dishes, every restaurant card and the first offer', async () => {
     const restaurants = Array.from({ length: 7 }, (_, i) => resto(i + 1));
     restaurants[0] = resto(1, {
-      heure_ouverture: '08:30:00',
+      heure_ouverture: '08:30',
       heure_fermeture: null,
       ville: 'Bobo-Dioulasso',
       description: 'Grillades',
     });
     restaurants[1] = resto(2, {
       commandes_sont_bloquees: true,
-      heure_ouverture: { hours: 8, minutes: 5 },
+      heure_ouverture: '08:05',
       heure_fermeture: '22:00',
     });
     const plats: PlatTrouve[] = Array.from({ length: 7 }, (_, i) => ({
