@@ -67,6 +67,14 @@ const CATALOGUE: [string, () => Promise<unknown>, string, string, unknown][] = [
   ],
   ['getClientCommandes', () => api.getClientCommandes(), 'GET', '/api/client/commandes/', undefined],
   ['getClientRecu', () => api.getClientRecu(41), 'GET', '/api/client/commande/41/recu/', undefined],
+  [
+    'reprendrePaiement',
+    () => api.reprendrePaiement(41),
+    'POST',
+    '/api/client/commande/41/reprendre-paiement/',
+    undefined,
+  ],
+  ['annulerCommande', () => api.annulerCommande(41), 'POST', '/api/client/commande/41/annuler/', undefined],
   ['getColisSocietes', () => api.getColisSocietes(), 'GET', '/api/colis-transport/societes/', undefined],
   [
     'verifierColisGare',
@@ -298,6 +306,8 @@ describe('every operation', () => {
 describe('ids in request paths', () => {
   it.each<[string, (id: never) => Promise<unknown>]>([
     ['getClientRecu', api.getClientRecu],
+    ['reprendrePaiement', api.reprendrePaiement],
+    ['annulerCommande', api.annulerCommande],
     ['verifierAccepteCommandes', api.verifierAccepteCommandes],
     ['accepterCommande', api.accepterCommande],
     ['updateUtilisateur', (id) => api.updateUtilisateur(id, {})],

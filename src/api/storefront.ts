@@ -197,3 +197,23 @@ export async function getClientCommandes(): Promise<{ commandes?: Commande[] }> 
 export async function getClientRecu(commandeId: Id): Promise<Recu> {
   return readAnswer(readRecu, await clientFetch(`/api/client/commande/${pathId(commandeId)}/recu/`));
 }
+
+/** Where an unpaid order is paid: the page the provider still keeps open, else a new one. */
+export interface ReprisePaiement {
+  commande_id?: Id;
+  checkout_url?: string;
+}
+
+const readReprise = recordReader<ReprisePaiement>({ commande_id: optId, checkout_url: optText });
+
+export async function reprendrePaiement(commandeId: Id): Promise<ReprisePaiement> {
+  return readAnswer(
+    readReprise,
+    await clientFetch(`/api/client/commande/${pathId(commandeId)}/reprendre-paiement/`, { method: 'POST' }),
+  );
+}
+
+/** The client gives up an order that is not paid yet. */
+export async function annulerCommande(commandeId: Id): Promise<void> {
+  await clientFetch(`/api/client/commande/${pathId(commandeId)}/annuler/`, { method: 'POST' });
+}
