@@ -47,7 +47,7 @@ const RESTAURANT: Restaurant = {
   slug: 'maquis-du-faso',
   nom: 'Le Maquis',
   email: 'contact@maquis.example.com',
-  heure_ouverture: '08:00:00',
+  heure_ouverture: '08:00',
   heure_fermeture: '22:00',
   est_actif: true,
   latitude: 12.3714,
