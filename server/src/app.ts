@@ -11,12 +11,14 @@ import authPlugin from './plugins/auth.ts';
 import securityHeadersPlugin from './plugins/securityHeaders.ts';
 import errorsPlugin, { clientError, frameworkError } from './plugins/errors.ts';
 import { limitSweeper, paymentReconciler, pushSender } from './plugins/jobs.ts';
+import metricsPlugin from './plugins/metrics.ts';
 import staticPlugin from './plugins/static.ts';
 import validationPlugin from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
 import paymentRoutes from './routes/payment.ts';
 import subscriptionPaymentRoutes from './routes/subscriptionPayment.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
+import { logOptions, requestId } from './log.ts';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords.ts';
 import { CODE_ATTEMPTS } from './services/orderCodes.ts';
 import { createSharedLimiter, type SharedLimiter } from './services/throttle.ts';
@@ -61,20 +63,18 @@ function allowedOrigin(app: FastifyInstance, origin: string | undefined): boolea
 /** Builds the server without listening; the caller owns `db` and closes it after the app. */
 export async function buildApp({ settings, db, clock = systemClock, logStream }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      // Request logs keep the method, path and status: never the query (invoice tokens, typed
-      // searches), headers (tokens) nor bodies (passwords).
-      serializers: {
-        req: (request) => ({ method: request.method, path: (request.url ?? '').split('?')[0] }),
-        res: (reply) => ({ statusCode: reply.statusCode }),
-      },
-      ...(logStream ? { stream: logStream } : {}),
-    },
+    logger: { ...logOptions(settings.logLevel), ...(logStream ? { stream: logStream } : {}) },
+    genReqId: requestId,
+    requestIdHeader: false,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+  });
+  // The id of the request's log lines goes back with the answer, for a report to name it.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
   });
 
   app.decorate('settings', settings);
@@ -93,6 +93,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
   });
 
   await app.register(errorsPlugin);
+  await app.register(metricsPlugin);
   await app.register(validationPlugin);
   await app.register(securityHeadersPlugin, { settings, apiPrefix: API_PREFIX });
   await app.register(cors, {

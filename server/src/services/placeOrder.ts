@@ -22,6 +22,7 @@ import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
 import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
 import { unitPrices, type PricingRules } from '../lib/pricing.ts';
+import { countPayment, metrics } from '../metrics.ts';
 import { refusals } from '../lib/refusals.ts';
 
 const MAX_QUANTITE = 99;
@@ -199,6 +200,7 @@ export async function placeOrder(
       created_at: now,
     },
   });
+  metrics.ordersPlaced.inc();
 
   return openInvoice(desk, {
     commandeId,
@@ -252,6 +254,7 @@ export async function openInvoice(
       paiementStatut: 'echoue',
       providerStatus: 'création refusée',
     });
+    countPayment('order', 'failed');
     throw refuse.providerFailed(ORDER_MESSAGES.paiement);
   }
   await setInvoice(db, paiementId, invoice);

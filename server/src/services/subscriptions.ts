@@ -20,6 +20,7 @@ import { isoAt } from '../lib/clock.ts';
 import { newTransactionId } from '../lib/codes.ts';
 import { addDays, addMonths, localDay } from '../lib/days.ts';
 import { refusals } from '../lib/refusals.ts';
+import { countPayment } from '../metrics.ts';
 
 export const TRIAL_MONTHS = 2;
 
@@ -94,6 +95,7 @@ export async function startSubscriptionPayment(
       providerStatus: 'création refusée',
       now: isoAt(clock()),
     });
+    countPayment('subscription', 'failed');
     throw refuse.providerFailed(SUBSCRIPTION_MESSAGES.paiement);
   }
   await setSubscriptionInvoiceToken(db, paiementId, invoice.token);
@@ -110,13 +112,15 @@ export async function applySubscriptionStatus(
   const now = isoAt(nowMs);
   if (status === 'pending') return 'unchanged';
   if (status !== 'completed') {
-    const statut = CANCEL_WORDS.has(status) ? 'annule' : 'echoue';
-    return (await settleSubscriptionPayment(desk.db, paiement.id, { statut, providerStatus: status, now }))
-      ? 'failed'
-      : 'unchanged';
+    const cancelled = CANCEL_WORDS.has(status);
+    const statut = cancelled ? 'annule' : 'echoue';
+    if (!(await settleSubscriptionPayment(desk.db, paiement.id, { statut, providerStatus: status, now })))
+      return 'unchanged';
+    countPayment('subscription', cancelled ? 'cancelled' : 'failed');
+    return cancelled ? 'cancelled' : 'failed';
   }
   const today = localDay(nowMs, desk.settings.timeZone);
-  return desk.db.transaction().execute(async (trx) => {
+  const settled = await desk.db.transaction().execute(async (trx): Promise<Settled> => {
     const subscription = await findSubscriptionForUpdate(trx, paiement.restaurant_id);
     if (!subscription) throw new Error(`no subscription for restaurant ${paiement.restaurant_id}`);
     const dateFin = extendedEnd(subscription.date_fin, today);
@@ -132,6 +136,9 @@ export async function applySubscriptionStatus(
     await setSubscriptionEnd(trx, subscription.id, dateFin, now);
     return 'paid';
   });
+  // Counted once committed.
+  if (settled === 'paid') countPayment('subscription', 'paid');
+  return settled;
 }
 
 /** Asks the provider about the stored invoice and acts on that answer only; unreachable: nothing changes. */

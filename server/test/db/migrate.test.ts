@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { Migrator, sql, type Kysely } from 'kysely';
 import { createDb, isPostgres, isUniqueViolation, type Db } from '../../src/db/index.ts';
-import { migrateToLatest } from '../../src/db/migrate.ts';
+import { MigrationError, migrateDownTo, migrateToLatest } from '../../src/db/migrate.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
 import { emptyTestDb, tempDir } from '../helpers.ts';
+
+const MIGRATE_CLI = fileURLToPath(new URL('../../src/db/migrateCli.ts', import.meta.url));
 
 test('migrating applies every migration once; running again changes nothing', async (t) => {
   const db = createDb({ databaseUrl: path.join(tempDir(t), 'db.sqlite') });
@@ -51,7 +55,9 @@ async function schemaOf(db: Db): Promise<unknown[]> {
     return rows;
   }
   const queries = [
-    sql`SELECT table_name, column_name, data_type, is_nullable, column_default, ordinal_position
+    // A column's place among the table's, not its number: a dropped column keeps its number.
+    sql`SELECT table_name, column_name, data_type, is_nullable, column_default,
+          row_number() OVER (PARTITION BY table_name ORDER BY ordinal_position) AS place
         FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`,
     sql`SELECT tablename, indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY indexname`,
     sql`SELECT conrelid::regclass::text AS table_name, conname, pg_get_constraintdef(oid) AS definition
@@ -120,4 +126,74 @@ test('SQLite commits are durable (synchronous=FULL) unless NORMAL is asked for',
     await db.destroy();
     assert.equal(rows[0]?.synchronous, expected, String(asked));
   }
+});
+
+test('down to 002, then up again: the same schema, in either dialect', async (t) => {
+  const db = await emptyTestDb(t);
+  await migrateToLatest(db);
+  const latest = await schemaOf(db);
+  const names = Object.keys(migrations);
+  const undone = await migrateDownTo(db, 2);
+  assert.deepEqual(undone, names.slice(names.indexOf('003_orders_payments')).reverse());
+  assert.deepEqual(await migrateToLatest(db), names.slice(names.indexOf('003_orders_payments')));
+  assert.deepEqual(await schemaOf(db), latest);
+});
+
+test('a database a later release migrated further is left as it is; one it migrated half-way is refused', async (t) => {
+  const db = await emptyTestDb(t);
+  await migrateToLatest(db);
+  const later = '900_a_later_release';
+  await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${later}, ${new Date().toISOString()})`.execute(db);
+  const heard: string[][] = [];
+  assert.deepEqual(await migrateToLatest(db, { onNewer: (unknown) => heard.push(unknown) }), []);
+  assert.deepEqual(heard, [[later]]);
+  await assert.rejects(migrateDownTo(db, 2), /ne connaît pas \(900_a_later_release\)/);
+
+  const last = Object.keys(migrations).at(-1) as string;
+  await sql`DELETE FROM kysely_migration WHERE name = ${last}`.execute(db);
+  await assert.rejects(migrateToLatest(db), MigrationError);
+});
+
+test('npm run migrate: up, and down to a number only, through down() steps that exist', async (t) => {
+  const file = path.join(tempDir(t), 'kelvora.sqlite');
+  const migrate = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', MIGRATE_CLI, ...args], {
+      env: { ...process.env, DATABASE_URL: file },
+      encoding: 'utf8',
+    });
+  const applied = async () => {
+    const db = createDb({ databaseUrl: file });
+    try {
+      return (
+        await db
+          .selectFrom('kysely_migration' as never)
+          .select('name' as never)
+          .execute()
+      ).length;
+    } finally {
+      await db.destroy();
+    }
+  };
+  const names = Object.keys(migrations);
+  assert.equal(migrate().status, 0);
+  assert.equal(await applied(), names.length);
+
+  for (const [args, refusal] of [
+    [['down'], /Indiquez jusqu’à quelle migration/],
+    [['down', 'dernière'], /Indiquez jusqu’à quelle migration/],
+    [['up', '3'], /Usage/],
+    [['down', '999'], /pas de migration 999/],
+    // 002 has no down(): refused before anything is undone.
+    [['down', '1'], /pas d’étape down\(\) dans 002_catalogue_search/],
+  ] as const) {
+    const run = migrate(...args);
+    assert.equal(run.status, 1, args.join(' '));
+    assert.match(run.stderr, refusal, args.join(' '));
+    assert.equal(await applied(), names.length, `${args.join(' ')} changed nothing`);
+  }
+
+  const down = migrate('down', '16');
+  assert.equal(down.status, 0, down.stderr);
+  assert.match(down.stdout, /Migrations défaites : .*019_shallow_search_triggers/);
+  assert.equal(await applied(), names.indexOf('016_push_channel') + 1);
 });

@@ -16,7 +16,8 @@ import * as m014 from './014_postgres_search_text.ts';
 import * as m015 from './015_postgres_search_tables.ts';
 import * as m016 from './016_push_channel.ts';
 import * as m018 from './018_pictures_in_database.ts';
-import * as m019 from './019_payment_checkout_url.ts';
+import * as m019 from './019_shallow_search_triggers.ts';
+import * as m020 from './020_payment_checkout_url.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -37,5 +38,6 @@ export const migrations: Record<string, Migration> = {
   '015_postgres_search_tables': m015,
   '016_push_channel': m016,
   '018_pictures_in_database': m018,
-  '019_payment_checkout_url': m019,
+  '019_shallow_search_triggers': m019,
+  '020_payment_checkout_url': m020,
 };
