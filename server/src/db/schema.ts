@@ -242,6 +242,8 @@ export interface PaiementsTable {
   commande_id: number;
   provider: string;
   invoice_token: string | null;
+  /** The provider's page of that invoice; null before it was kept. */
+  checkout_url: Defaulted<string | null>;
   transaction_id: string;
   montant: number;
   statut: Defaulted<StatutPaiement>;

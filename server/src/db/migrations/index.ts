@@ -20,6 +20,7 @@ import * as m019 from './019_shallow_search_triggers.ts';
 import * as m020 from './020_subscription_payment_pages.ts';
 import * as m021 from './021_national_phones.ts';
 import * as m022 from './022_manager_dashboard.ts';
+import * as m023 from './023_payment_checkout_url.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '020_subscription_payment_pages': m020,
   '021_national_phones': m021,
   '022_manager_dashboard': m022,
+  '023_payment_checkout_url': m023,
 };
