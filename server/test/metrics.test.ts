@@ -60,10 +60,7 @@ test('orders placed and paid, payments by outcome and those the reconciliation s
     // Paid at the provider without a word to us: the reconciliation finds it.
     await setSimulatedStatus(fx.server, late.id, 'completed');
     fx.server.clock.advance(4 * MINUTE);
-    await reconcilePayments(
-      fx.server.app,
-      { pendingAfterMs: 3 * MINUTE, noInvoiceAfterMs: 15 * MINUTE, batch: 5 },
-    );
+    await reconcilePayments(fx.server.app, { pendingAfterMs: 3 * MINUTE, noInvoiceAfterMs: 15 * MINUTE, batch: 5 });
     for (const id of ids) await fx.server.call(receiptPath(id), { clientToken: fx.client });
     // Nothing counted twice: another run finds nothing left to settle.
     await reconcilePayments(fx.server.app, { pendingAfterMs: 0, noInvoiceAfterMs: 15 * MINUTE, batch: 5 });

@@ -210,8 +210,7 @@ export default fp(async function errors(app: FastifyInstance) {
     if (answer === UNAVAILABLE) {
       const { code, message } = error as { code?: unknown; message?: unknown };
       request.log.warn({ code, reason: message }, 'database unavailable');
-    }
-    else if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
+    } else if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
     if (answer.status === 413) drainRefusedBody(request, reply);
     return sendError(request, reply, answer);
   });

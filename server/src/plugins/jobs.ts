@@ -42,12 +42,7 @@ export async function runTurn(db: Db, job: SharedJob, holder: string, task: Task
  * Asks for the job's turn when it should come due, at most one interval apart; a failed run (or a
  * database that cannot be reached) is logged, and the next interval tries again.
  */
-export function everyInterval(
-  app: FastifyInstance,
-  job: SharedJob,
-  failure: string,
-  task: Task,
-): void {
+export function everyInterval(app: FastifyInstance, job: SharedJob, failure: string, task: Task): void {
   const holder = newHolder();
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;

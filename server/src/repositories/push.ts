@@ -36,5 +36,8 @@ export async function countQueuedPush(db: Db): Promise<number> {
 
 /** Devices the push service says no longer exist. */
 export async function removePushRegistrations(db: Db, tokens: readonly string[]): Promise<void> {
-  await db.deleteFrom('push_registrations').where('expo_push_token', 'in', [...tokens]).execute();
+  await db
+    .deleteFrom('push_registrations')
+    .where('expo_push_token', 'in', [...tokens])
+    .execute();
 }

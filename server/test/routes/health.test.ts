@@ -18,7 +18,10 @@ test('live and ready answer without a token, say nothing more than ok, and stay 
   }
   await server.call('/restaurant/api/nope/');
   const logged = lines.map((line) => JSON.stringify(line));
-  assert.ok(logged.some((line) => line.includes('/nope/')), 'other requests are logged');
+  assert.ok(
+    logged.some((line) => line.includes('/nope/')),
+    'other requests are logged',
+  );
   assert.deepEqual(
     logged.filter((line) => line.includes('/health/')),
     [],

@@ -1,9 +1,9 @@
 // One search thread: its own connection to the catalogue (a read-only SQLite file, or a few
 // PostgreSQL connections), searches in, finished JSON out. Built into one plain script by
-// workers.ts, so it imports only what a search needs; each engine's driver is loaded only for it.
+// pool.ts, so it imports only what a search needs; each engine's driver is loaded only for it.
 import { parentPort, workerData } from 'node:worker_threads';
 import { KeptSearch, POSTGRES, SQLITE } from './keptSearch.ts';
-import { publicCatalogueJson } from './publicList.ts';
+import { PublicListWriter } from './publicList.ts';
 import type { CatalogueRules, PublicFilters, SqlRows } from './rows.ts';
 import { numberedParameters } from './sqlText.ts';
 
@@ -26,9 +26,7 @@ export type Message = [...job: Job, spare: ArrayBuffer[]];
  * The answer as UTF-8 JSON, its memory handed over to the main thread rather than copied; the main
  * thread hands the memory back (the whole `ArrayBuffer`) once it sent the answer.
  */
-export type Outcome =
-  | { id: number; json: Uint8Array<ArrayBuffer> }
-  | { id: number; error: string; code?: string };
+export type Outcome = { id: number; json: Uint8Array<ArrayBuffer> } | { id: number; error: string; code?: string };
 
 /** Memory handed back, kept for the next answers. */
 const SPARE_BUFFERS = 64;
@@ -38,6 +36,8 @@ export interface Setup {
   /** The SQLite file, or the PostgreSQL address. */
   databaseUrl: string;
   rules: CatalogueRules;
+  /** The list route's answer schema, which the answers are written through. */
+  answerSchema: object;
   /** The server's limits: a search waits no longer on the database than a request does. */
   limits: { acquireTimeoutMs: number; statementTimeoutMs: number };
 }
@@ -107,8 +107,9 @@ async function openPostgres(url: string, limits: Setup['limits']): Promise<Engin
   };
 }
 
-async function serveInWorker({ engine, databaseUrl, rules, limits }: Setup): Promise<void> {
-  const opened = engine === 'postgres' ? await openPostgres(databaseUrl, limits) : await openSqlite(databaseUrl, limits);
+async function serveInWorker({ engine, databaseUrl, rules, answerSchema, limits }: Setup): Promise<void> {
+  const opened =
+    engine === 'postgres' ? await openPostgres(databaseUrl, limits) : await openSqlite(databaseUrl, limits);
   const { rows } = opened;
   // The search tables count the catalogue's changes: what was read is kept until the count moves.
   // The server thread's data version moves after every commit it hears of (on PostgreSQL), so the
@@ -130,6 +131,7 @@ async function serveInWorker({ engine, databaseUrl, rules, limits }: Setup): Pro
     return differs;
   };
   const search = new KeptSearch(rows, engine === 'postgres' ? POSTGRES : SQLITE, changed);
+  const list = new PublicListWriter(answerSchema, rules);
   const encoder = new TextEncoder();
   const spare: ArrayBuffer[] = [];
   const encode = (json: string): Uint8Array<ArrayBuffer> => {
@@ -147,7 +149,7 @@ async function serveInWorker({ engine, databaseUrl, rules, limits }: Setup): Pro
     const position = latitude === null || longitude === null ? null : { latitude, longitude };
     const filters: PublicFilters = { pattern, ville, position };
     try {
-      const json = encode(await opened.inRead(() => publicCatalogueJson(search, filters, nowMs, rules)));
+      const json = encode(await opened.inRead(() => list.write(search, filters, nowMs)));
       parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer]);
     } catch (error) {
       // The code tells the server's thread whether the database failed (an answer 503) or we did.
