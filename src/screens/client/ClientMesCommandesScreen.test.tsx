@@ -223,6 +223,14 @@ describe('polling', () => {
   });
 });
 
+const UNAVAILABLE = 'Service momentanément indisponible, réessayez dans un instant.';
+/** What clientFetch fails with when the server's database is out of reach for a moment. */
+const unavailable = () =>
+  new RequestError(UNAVAILABLE, {
+    status: 503,
+    data: { detail: UNAVAILABLE, message: UNAVAILABLE, error: UNAVAILABLE },
+  });
+
 describe('failures of the first load', () => {
   it.each([
     [
@@ -232,6 +240,7 @@ describe('failures of the first load', () => {
       'Token client invalide ou expiré.',
     ],
     ['no network', 'Réessayer', new RequestError('Network request failed'), NO_CONNECTION_TEXT],
+    ['the server unavailable for a moment', 'Réessayer', unavailable(), UNAVAILABLE],
   ])('%s shows its text and "%s", which stay while the timer keeps failing', async (_case, button, failure, text) => {
     commandes.mockRejectedValue(failure);
     await openHistory();
@@ -239,6 +248,17 @@ describe('failures of the first load', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(button)).toBeTruthy();
     expect(screen.queryByText('Aucune commande.')).toBeNull();
+  });
+
+  it('while the server is unavailable the timer keeps asking, and the list replaces the text once served', async () => {
+    commandes.mockRejectedValue(unavailable());
+    await openHistory();
+    await later(3000);
+    expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
+    commandes.mockResolvedValue({ commandes: [READY] });
+    await later(3000);
+    expect(screen.getByText('Le Maquis du Faso')).toBeTruthy();
+    expect(screen.queryByText(UNAVAILABLE)).toBeNull();
   });
 
   it('"Se reconnecter" signs the client out', async () => {

@@ -39,6 +39,13 @@ async function open<R extends 'RecuPaiement' | 'Confirmation'>(name: R, params: 
 
 const routeNames = () => nav.getRootState()?.routes.map((route) => route.name);
 const notConfirmed = () => new RequestError('Paiement en attente de confirmation', { status: 400 });
+const UNAVAILABLE = 'Service momentanément indisponible, réessayez dans un instant.';
+/** What clientFetch fails with when the server's database is out of reach for a moment. */
+const unavailable = () =>
+  new RequestError(UNAVAILABLE, {
+    status: 503,
+    data: { detail: UNAVAILABLE, message: UNAVAILABLE, error: UNAVAILABLE },
+  });
 
 const RECU: Recu = {
   commande_id: 41,
@@ -149,10 +156,10 @@ describe('receipt', () => {
       await act(() => jest.advanceTimersByTimeAsync(2000));
     }
 
-    it('asks again three times, 2000 ms apart, then shows the receipt', async () => {
+    it('asks again three times, 2000 ms apart, also through a server unavailable for a moment, then shows the receipt', async () => {
       recuRequest
         .mockRejectedValueOnce(notConfirmed())
-        .mockRejectedValueOnce(new RequestError('Paiement non confirmé', { status: 400 }))
+        .mockRejectedValueOnce(unavailable())
         .mockRejectedValueOnce(new RequestError('En attente de confirmation', { status: 402 }))
         .mockResolvedValueOnce(RECU);
       await open('RecuPaiement', { commandeId: 41, paymentError: false });
@@ -173,6 +180,7 @@ describe('receipt', () => {
         4,
         'Paiement en attente de confirmation',
       ],
+      ['four answers "unavailable"', [unavailable(), unavailable(), unavailable(), unavailable()], 4, UNAVAILABLE],
       ['a server failure', [new RequestError('Erreur 500', { status: 500 })], 1, 'Erreur 500'],
       ['a failure without text', [new RequestError('', { status: 404 })], 1, 'Impossible de charger le reçu.'],
     ])('stops at %s and shows its message', async (_label, failures, calls, message) => {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isPaymentNotConfirmed, messageOf } from '../../api/errors';
+import { isPaymentNotConfirmed, messageOf, unavailableText } from '../../api/errors';
 import { getClientRecu } from '../../api/storefront';
 import { LoadingView } from '../../components/ui';
 import { useCartDone } from '../../context/CartContext';
@@ -28,7 +28,10 @@ function present(value: Maybe<string | number>): boolean {
 
 type Outcome = { recu: Recu } | { error: string };
 
-/** The receipt, asked again while the server has not confirmed the payment; null once the answer is stale. */
+/**
+ * The receipt, asked again while the server has not confirmed the payment or cannot serve for a
+ * moment; null once the answer is stale.
+ */
 async function fetchWithRetry(commandeId: Id, isCurrent: () => boolean): Promise<Outcome | null> {
   for (let retries = 0; ; retries += 1) {
     try {
@@ -36,7 +39,8 @@ async function fetchWithRetry(commandeId: Id, isCurrent: () => boolean): Promise
       return isCurrent() ? { recu } : null;
     } catch (err) {
       if (!isCurrent()) return null;
-      if (!isPaymentNotConfirmed(err) || retries >= RECU_MAX_RETRIES) {
+      const again = isPaymentNotConfirmed(err) || unavailableText(err) !== '';
+      if (!again || retries >= RECU_MAX_RETRIES) {
         return { error: messageOf(err, 'Impossible de charger le reçu.') };
       }
     }

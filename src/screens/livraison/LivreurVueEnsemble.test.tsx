@@ -395,6 +395,25 @@ describe('what the overview shows', () => {
     expect(screen.getByText('Livraisons en attente')).toBeOnTheScreen();
   });
 
+  it('a server unavailable for a moment says so in its words; the timer keeps asking and clears it once served', async () => {
+    const text = 'Service momentanément indisponible, réessayez dans un instant.';
+    server.dashboard = dashboardWith({ mes_livraisons: [B] });
+    await openCourierApp();
+    // As apiFetch fails with the server's 503: the staff error record.
+    dashboardRequest.mockRejectedValue({ status: 503, detail: text, message: text, error: text });
+    await tick();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
+    const asked = dashboardRequest.mock.calls.length;
+    await tick();
+    expect(dashboardRequest.mock.calls.length).toBeGreaterThan(asked);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    dashboardRequest.mockResolvedValue(dashboardWith({ mes_livraisons: [B] }));
+    await tick();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('Mois')).toBeOnTheScreen();
+  });
+
   it('without stats, shows no counters', async () => {
     server.dashboard = dashboardWith({ stats: null });
     await openCourierApp();
