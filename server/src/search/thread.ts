@@ -6,6 +6,7 @@ import { KeptSearch, POSTGRES, SQLITE } from './keptSearch.ts';
 import { PublicListWriter } from './publicList.ts';
 import type { CatalogueRules, PublicFilters, SqlRows } from './rows.ts';
 import { numberedParameters } from './sqlText.ts';
+import { POSTGRES_CONNECTIONS_PER_THREAD } from './connections.ts';
 
 /** A search for a worker: flat, as such a message costs the sending thread less than nested records. */
 export type Job = [
@@ -41,9 +42,6 @@ export interface Setup {
   /** The server's limits: a search waits no longer on the database than a request does. */
   limits: { acquireTimeoutMs: number; statementTimeoutMs: number };
 }
-
-/** PostgreSQL connections per thread: a search asks a few short queries at a time. */
-const POSTGRES_CONNECTIONS = 4;
 
 interface Engine {
   rows: SqlRows;
@@ -85,7 +83,7 @@ async function openPostgres(url: string, limits: Setup['limits']): Promise<Engin
   const { default: pg } = await import('pg');
   const pool = new pg.Pool({
     connectionString: url,
-    max: POSTGRES_CONNECTIONS,
+    max: POSTGRES_CONNECTIONS_PER_THREAD,
     idleTimeoutMillis: 10_000,
     connectionTimeoutMillis: limits.acquireTimeoutMs,
     statement_timeout: limits.statementTimeoutMs,
