@@ -206,7 +206,8 @@ describe('error answers', () => {
           '/essai',
           { schema: { response: Answers({ 200: Ok }) } },
           async (request) => {
-            throw thrown.get(request.query.name);
+            const error = thrown.get(request.query.name);
+            throw error ?? new Error('no such case');
           },
         ),
     });
