@@ -7,12 +7,13 @@ import { configureNotificationPresentation } from '../api/push';
 import AlertHost from '../components/AlertHost';
 import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
 import { AuthProvider } from '../context/AuthContext';
-import { documentTitle, linking, rememberLaunchLink } from './linking';
+import { documentTitle, followStorefrontLinks, linking, rememberLaunchLink } from './linking';
 import RootNavigator from './RootNavigator';
 import { checkForUpdate } from './updates';
 
 configureNotificationPresentation();
 void rememberLaunchLink();
+followStorefrontLinks();
 
 export default function AppRoot() {
   useEffect(() => {

@@ -5,7 +5,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
-import { centred, LoadingView } from '../../components/ui';
+import { Button, centred, LoadingView } from '../../components/ui';
+import { useAuth } from '../../context/AuthContext';
+import { leaveStorefront } from '../../navigation/linking';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
 import type { Categorie, Id, Produit, Restaurant } from '../../models/records';
@@ -13,7 +15,7 @@ import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { addToMenuCart, cartCount, copyCart } from './cart';
 import { menuRestaurantPicture, productPicture } from './storefrontPictures';
-import { FloatingCartButton, RatingBadge, storefrontStyles } from './storefrontViews';
+import { FloatingCartButton, OpeningInfo, RatingBadge, storefrontStyles } from './storefrontViews';
 
 type Props = NativeStackScreenProps<ClientStackParamList, 'Menu'>;
 
@@ -78,6 +80,7 @@ export default function MenuScreen({ navigation, route }: Props) {
   const [failedPictures, setFailedPictures] = useState<ReadonlySet<Id>>(() => new Set());
   const [selectedId, setSelectedId] = useState<Id | null>(null);
   const begin = useLatestRequest();
+  const { client } = useAuth();
 
   useEffect(() => {
     const current = begin();
@@ -133,8 +136,15 @@ export default function MenuScreen({ navigation, route }: Props) {
 
   if (!showPage || !restaurant) {
     return (
-      <View style={centred.screen}>
+      <View style={[centred.screen, styles.missing]}>
         <Text style={storefrontStyles.muted}>{errorText || 'Menu introuvable'}</Text>
+        {/* A link to a closed restaurant still leads somewhere: the list, or what the session shows. */}
+        <Button
+          label="Voir les restaurants"
+          variant="outline"
+          size="medium"
+          onPress={() => (client ? navigation.navigate('ClientTabs', { screen: 'Accueil' }) : leaveStorefront())}
+        />
       </View>
     );
   }
@@ -151,6 +161,7 @@ export default function MenuScreen({ navigation, route }: Props) {
         <View style={styles.head}>
           <Text style={styles.name}>{restaurant.nom}</Text>
           {restaurant.ville ? <Text style={styles.city}>{restaurant.ville}</Text> : null}
+          <OpeningInfo restaurant={restaurant} />
         </View>
 
         {categories.length > 0 ? (
@@ -188,7 +199,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
   content: { paddingBottom: 110 },
   photo: { height: 190, marginHorizontal: 16, marginTop: 16, borderRadius: radii.lg },
-  head: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
+  missing: { gap: 16 },
+  head: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6, gap: 2 },
   name: { fontSize: 24, fontWeight: '800', color: colors.darkText },
   city: { fontSize: 14, color: colors.muted, marginTop: 2 },
   headerHit: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
