@@ -16,6 +16,7 @@ import * as m014 from './014_postgres_search_text.ts';
 import * as m015 from './015_postgres_search_tables.ts';
 import * as m016 from './016_push_channel.ts';
 import * as m018 from './018_pictures_in_database.ts';
+import * as m023 from './023_category_changes_counted.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '015_postgres_search_tables': m015,
   '016_push_channel': m016,
   '018_pictures_in_database': m018,
+  '023_category_changes_counted': m023,
 };
