@@ -63,6 +63,7 @@ describe('addresses of the screens', () => {
     ['/paiement', ['ClientTabs>MesCommandes']],
     ['/recu', ['ClientTabs>MesCommandes']],
     ['/gestion/paiement-abonnement', ['PatronTabs>Paramètres']],
+    ['/gestion/affiche-qr', ['PatronTabs>Paramètres', 'AfficheQR']],
     ['/gestion/commandes', ['ClientTabs', 'PatronTabs>Commandes']],
     ['/livraison/mes-livraisons', ['ClientTabs', 'Mes livraisons']],
   ])('%s opens %p', (path, expected) => {

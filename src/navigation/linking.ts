@@ -68,6 +68,7 @@ const config: NonNullable<LinkingOptions<AppRoutes>['config']> = {
       },
     },
     PaiementAbonnementWebView: 'gestion/paiement-abonnement',
+    AfficheQR: 'gestion/affiche-qr',
     Commandes: 'personnel/commandes',
     Profil: 'personnel/profil',
     "Vue d'ensemble": 'livraison',
@@ -110,6 +111,9 @@ export function stateForAddress(state: AnyState | undefined): AnyState | undefin
   if (!state || !last) return state;
   if (last.name === 'CheckoutWebView' || last.name === 'RecuPaiement') return tabs('ClientTabs', 'MesCommandes');
   if (last.name === 'PaiementAbonnementWebView') return tabs('PatronTabs', 'Paramètres');
+  if (last.name === 'AfficheQR') {
+    return { routes: [...tabs('PatronTabs', 'Paramètres').routes, { name: 'AfficheQR' }], index: 1 } as AnyState;
+  }
   const params = (last.params ?? {}) as Params;
   const slug = last.name === 'ProduitDetail' ? params.restaurantSlug : last.name === 'Panier' ? params.slug : undefined;
   if (typeof slug !== 'string' || slug === '') return state;
