@@ -351,6 +351,13 @@ export const readColis = recordReader<Colis>(
     type_colis: text,
     gare_destination: recordReader<NonNullable<Colis['gare_destination']>>({ nom: text, ville: text }),
     peut_demander_livraison: flag,
+    demande_livraison: recordReader<NonNullable<Colis['demande_livraison']>>({
+      id: optId,
+      type_livraison: text,
+      adresse_livraison: text,
+      statut: text,
+      date_creation: text,
+    }),
   },
   { required: ['id'] },
 );

@@ -281,6 +281,16 @@ export interface Colis {
   type_colis?: Maybe<string>;
   gare_destination?: Maybe<{ nom?: Maybe<string>; ville?: Maybe<string> }>;
   peut_demander_livraison?: Maybe<boolean>;
+  /** Its home delivery, once asked for. */
+  demande_livraison?: Maybe<DemandeLivraisonColis>;
+}
+
+export interface DemandeLivraisonColis {
+  id?: Maybe<Id>;
+  type_livraison?: Maybe<string>;
+  adresse_livraison?: Maybe<string>;
+  statut?: Maybe<string>;
+  date_creation?: Maybe<string>;
 }
 
 export interface DemandeParticuliere {

@@ -392,6 +392,11 @@ export interface PaiementsAbonnementTable {
   date_fin_apres: string | null;
   created_at: Timestamp;
   confirmed_at: Timestamp | null;
+  /** The secret of its return addresses; none on payments made before they carried one. */
+  reference_retour: string | null;
+  /** The provider's page, once its invoice is made. */
+  checkout_url: string | null;
+  retour_demande_at: Timestamp | null;
 }
 
 export type StatutDemandeRetrait = 'en_attente' | 'validee' | 'refusee';

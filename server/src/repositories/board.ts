@@ -1,7 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { CommandeRow, StatutCommande, TypeCommande } from '../db/schema.ts';
-import { phoneDigits } from '../lib/phone.ts';
+import { isPhoneShaped, nationalPhone } from '../lib/phone.ts';
 import { restaurantShare } from '../lib/pricing.ts';
 import { foldSearchText } from '../lib/search.ts';
 
@@ -56,7 +56,6 @@ function paidOrders(db: Db, restaurantId: number) {
     .where('commandes.paiement_statut', '=', 'paye');
 }
 
-const PHONE_LIKE = /^[\d\s+().-]+$/;
 const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} like ${contains(text)} escape '\\'`;
 
@@ -68,7 +67,7 @@ function searchConditions(text: string): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = [];
   const name = foldSearchText(text);
   if (name) conditions.push(like('commandes.nom_recherche', name));
-  const digits = PHONE_LIKE.test(text) ? phoneDigits(text) : '';
+  const digits = isPhoneShaped(text) ? nationalPhone(text) : '';
   if (digits) {
     conditions.push(
       like('commandes.telephone', digits),

@@ -180,7 +180,9 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const state = await stateOf(request.params.id);
       if (state.livreur_id !== me.id) throw refuse.notFound(MESSAGES.notFound);
       if (state.statut === 'livree') throw refuse.conflict(MESSAGES.delivered);
-      await checkOrderCode(codeAttempts, refuse, state.commande_id, request.body.code, [state.code_unique]);
+      await checkOrderCode(codeAttempts, refuse, { commandeId: state.commande_id, actorId: me.id }, request.body.code, [
+        state.code_unique,
+      ]);
       const delivered = await markDelivered(db, {
         id: state.id,
         commandeId: state.commande_id,

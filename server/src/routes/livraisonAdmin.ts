@@ -5,7 +5,7 @@ import { requireStaff } from '../plugins/auth.ts';
 import { countLivraisonsByStatut, findCourierFigures, findRecentLivraisons } from '../repositories/livraisonAdmin.ts';
 import { Answers } from '../schemas/common.ts';
 import { AdminDashboardQuery, AdminDashboardSchema, AdminStatistiquesSchema } from '../schemas/livraison.ts';
-import { phoneDigits } from '../lib/phone.ts';
+import { nationalPhone } from '../lib/phone.ts';
 import { EncodedAnswer, sendEncoded } from '../lib/encodedAnswer.ts';
 import { ReadCache } from '../lib/readCache.ts';
 
@@ -32,7 +32,7 @@ const livraisonAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const typed = request.query.telephone?.trim() ?? '';
       // A filter without a single digit names no courier: an empty list, not every delivery.
-      const livreurTelephone = typed === '' ? undefined : phoneDigits(typed);
+      const livreurTelephone = typed === '' ? undefined : nationalPhone(typed);
       const answer = await dashboards.get(livreurTelephone ?? '*', dbVersion(db), clock(), async () => {
         const [stats, livraisons] = await Promise.all([
           countLivraisonsByStatut(db),

@@ -20,8 +20,9 @@ import { isoAt } from '../lib/clock.ts';
 import { newReturnReference, newTransactionId } from '../lib/codes.ts';
 import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
-import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
+import { MIN_PHONE_DIGITS, nationalPhone } from '../lib/phone.ts';
 import { unitPrices, type PricingRules } from '../lib/pricing.ts';
+import { countPayment, metrics } from '../metrics.ts';
 import { refusals } from '../lib/refusals.ts';
 
 const MAX_QUANTITE = 99;
@@ -80,7 +81,7 @@ function readOrder(body: OrderRequest) {
   const type: TypeCommande = body.type_commande;
   const prenom = body.prenom.trim();
   const nom = body.nom.trim();
-  const telephone = phoneDigits(body.telephone);
+  const telephone = nationalPhone(body.telephone);
   if (!prenom || !nom || !body.telephone.trim()) throw refuse.invalid(ORDER_MESSAGES.champsRequis);
   if (telephone.length < MIN_PHONE_DIGITS) throw refuse.invalid(ORDER_MESSAGES.telephone);
   const adresse = type === 'livraison' ? (body.adresse_livraison ?? '').trim() : '';
@@ -197,6 +198,7 @@ export async function placeOrder(
       created_at: now,
     },
   });
+  metrics.ordersPlaced.inc();
 
   const invoice = await payment.createInvoice({
     items: invoiceItems(lignes, fee),
@@ -215,6 +217,7 @@ export async function placeOrder(
       paiementStatut: 'echoue',
       providerStatus: 'création refusée',
     });
+    countPayment('order', 'failed');
     throw refuse.providerFailed(ORDER_MESSAGES.paiement);
   }
   await setInvoiceToken(db, paiementId, invoice.token);

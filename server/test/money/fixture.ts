@@ -1,5 +1,6 @@
 // A restaurant with its owner, and paid orders written straight into the database at chosen instants.
 import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../src/config.ts';
 import type { PaiementStatut, TypeCommande } from '../../src/db/schema.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
@@ -44,8 +45,12 @@ export interface PaidOrder {
   margeAbsorbee?: boolean;
 }
 
-export async function moneyFixture(t: TestContext, settings: Partial<Settings> = {}): Promise<MoneyFixture> {
-  const server = await startServer(t, { settings });
+export async function moneyFixture(
+  t: TestContext,
+  settings: Partial<Settings> = {},
+  extend?: (app: FastifyInstance) => void,
+): Promise<MoneyFixture> {
+  const server = await startServer(t, { settings, extend });
   const margins = new Map<number, boolean>();
   const addRestaurant = async ({ marge = false } = {}) => {
     count += 1;
