@@ -31,11 +31,13 @@ COPY --from=build /app/dist /app/dist
 # The sources too, for the operator's commands: npm run migrate, backup, restore.
 COPY server/src ./src
 COPY server/media/demo ./media/demo
+COPY server/node-flags.txt ./
 RUN mkdir -p media/uploads data backups && chown node:node media/uploads data backups
 USER node
 EXPOSE 8000
 # Ready: the database answers and the server takes requests (node's own fetch; the image has no curl).
 HEALTHCHECK --interval=10s --timeout=3s --start-period=30s --retries=3 \
   CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.PORT}/restaurant/api/health/ready`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
-# Compiled, with the flags server/scripts/build.ts explains.
-CMD ["node", "--max-semi-space-size=4", "--no-allocation-site-pretenuring", "build/main.mjs"]
+# Compiled, with node's flags from node-flags.txt (server/scripts/build.ts says why); exec: node
+# itself gets the container's signals.
+CMD ["sh", "-c", "exec node $(cat node-flags.txt) build/main.mjs"]

@@ -28,6 +28,8 @@ export interface Settings {
   host: string;
   /** Server processes sharing the port (node:cluster); one for an in-memory database, which a process cannot share. */
   workers: number;
+  /** Search threads per process, at most; null: as many as the spare processors allow (search/pool.ts). */
+  searchThreads: number | null;
   /** A SQLite file path, ":memory:", or a postgres:// address. */
   databaseUrl: string;
   /**
@@ -270,6 +272,7 @@ function readSettings(env: Env): Settings {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     workers: workers(env, url),
+    searchThreads: env.SEARCH_THREADS?.trim() ? integer(env, 'SEARCH_THREADS', 1, 1, 64) : null,
     databaseUrl: url,
     sqliteSynchronous: sqliteSynchronous(env),
     webDistDir: directory(env, 'WEB_DIST_DIR', path.join(REPO_DIR, 'dist')),

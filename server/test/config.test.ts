@@ -22,6 +22,7 @@ test('defaults', () => {
   assert.equal(s.trustProxy, false);
   assert.equal(s.passwordHashCost, DEFAULT_PASSWORD_HASH_COST);
   assert.equal(s.workers, Math.min(4, os.availableParallelism()));
+  assert.equal(s.searchThreads, null);
 });
 
 test('values from the environment, and refusals of values that make no sense', () => {
@@ -52,6 +53,7 @@ test('values from the environment, and refusals of values that make no sense', (
   assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).databaseUrl, ':memory:');
   assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).workers, 1, 'an in-memory database is not shared');
   assert.equal(loadSettings({ WORKERS: '12', DATABASE_URL: 'postgres://k@h/k' }).workers, 12);
+  assert.equal(loadSettings({ SEARCH_THREADS: ' 6 ' }).searchThreads, 6);
   assert.equal(loadSettings({ DATABASE_URL: 'data/x.sqlite' }).databaseUrl, path.resolve('data/x.sqlite'));
   assert.equal(loadSettings({ MEDIA_STORE: 'Folder' }).mediaStore, 'folder');
 
@@ -69,6 +71,8 @@ test('values from the environment, and refusals of values that make no sense', (
     { TRUST_PROXY: '10.0.0.0/99' },
     { WORKERS: '0' },
     { WORKERS: '3', DATABASE_URL: ':memory:' },
+    { SEARCH_THREADS: '0' },
+    { SEARCH_THREADS: 'deux' },
   ]) {
     assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
   }

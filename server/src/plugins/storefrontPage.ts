@@ -1,18 +1,20 @@
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { acceptsGzip, EncodedAnswer } from '../lib/encodedAnswer.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { Lru } from '../lib/readCache.ts';
 import { storefrontHtml } from '../lib/storefrontHtml.ts';
-import { addVary } from '../lib/vary.ts';
 import { publicOrigin } from '../payment/urls.ts';
-import { menuCategories } from '../repositories/catalogue/menu.ts';
+import { menuCategories } from '../repositories/publicMenu.ts';
 import { findRestaurantBySlug } from '../repositories/restaurants.ts';
 import { catalogueVersion } from '../repositories/storefront.ts';
+import { acceptsGzip } from './keptAnswers.ts';
 import { matches, NOT_BUILT_PAGE } from './static.ts';
+import { addVary } from './vary.ts';
 
 const SLUG = /^[a-z0-9-]+$/;
 /** Pages kept per process; a restaurant's page is rebuilt when the catalogue's count moves. */
@@ -28,8 +30,12 @@ interface KeptPage {
   version: string;
   stamp: string;
   etag: string;
-  page: EncodedAnswer;
+  bytes: Buffer;
+  /** Compressed once, when a browser first takes it so. */
+  gzipped?: Promise<Buffer>;
 }
+
+const gzipAsync = promisify(gzip);
 
 /**
  * `/menu/{slug}/`, a restaurant's public page: the web app's page, named and described for that
@@ -66,8 +72,9 @@ export default fp(async function storefrontPage(app: FastifyInstance, options: {
     reply.header('Cache-Control', 'no-cache').header('ETag', entry.etag).type('text/html; charset=utf-8');
     addVary(reply, 'Accept-Encoding');
     if (matches(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
-    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(entry.page.bytes);
-    return reply.header('Content-Encoding', 'gzip').send(await entry.page.gzipped());
+    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(entry.bytes);
+    entry.gzipped ??= gzipAsync(entry.bytes);
+    return reply.header('Content-Encoding', 'gzip').send(await entry.gzipped);
   }
 
   app.get<{ Params: { slug: string } }>('/menu/:slug/', async (request, reply) => {
@@ -104,7 +111,7 @@ export default fp(async function storefrontPage(app: FastifyInstance, options: {
       version,
       stamp: page.stamp,
       etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
-      page: new EncodedAnswer(bytes),
+      bytes,
     };
     kept.set(key, entry);
     return send(request, reply, entry);

@@ -4,6 +4,7 @@ import type { CommandeRow, StatutCommande, TypeCommande } from '../db/schema.ts'
 import { isPhoneShaped, nationalPhone } from '../lib/phone.ts';
 import { restaurantShare } from '../lib/pricing.ts';
 import { foldSearchText } from '../lib/search.ts';
+import { containing, holds } from './textMatch.ts';
 
 /** The board shows at most this many orders, the newest. */
 export const BOARD_LIMIT = 200;
@@ -56,9 +57,6 @@ function paidOrders(db: Db, restaurantId: number) {
     .where('commandes.paiement_statut', '=', 'paye');
 }
 
-const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} like ${contains(text)} escape '\\'`;
-
 /**
  * Names match partly, ignoring case and accents; a text of digits matches inside the order number
  * and the telephones. Pick-up and receipt codes never match: only the desk's counted check reads them.
@@ -66,13 +64,13 @@ const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} l
 function searchConditions(text: string): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = [];
   const name = foldSearchText(text);
-  if (name) conditions.push(like('commandes.nom_recherche', name));
+  if (name) conditions.push(holds('commandes.nom_recherche', name));
   const digits = isPhoneShaped(text) ? nationalPhone(text) : '';
   if (digits) {
     conditions.push(
-      like('commandes.telephone', digits),
-      like('clients.telephone', digits),
-      sql<SqlBool>`cast(${sql.ref('commandes.id')} as text) like ${contains(digits)}`,
+      holds('commandes.telephone', digits),
+      holds('clients.telephone', digits),
+      sql<SqlBool>`cast(${sql.ref('commandes.id')} as text) like ${containing(digits)}`,
     );
   }
   return conditions;

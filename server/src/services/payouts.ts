@@ -1,8 +1,8 @@
 // Payout requests: the owner names the days, the server computes what they are worth by the takings
-// rule, and the service validates or refuses each request once.
+// rule (the general manager's decisions are in payoutDecisions.ts).
 import type { DemandeRetraitRow, RestaurantRow } from '../db/schema.ts';
 import type { Db } from '../db/index.ts';
-import { decidePayout, findPayout, insertPayout, type PayoutWithRestaurant } from '../repositories/payouts.ts';
+import { insertPayout } from '../repositories/payouts.ts';
 import { isoAt } from '../lib/clock.ts';
 import { addDays, daysBetween, isCalendarDay, localDay } from '../lib/days.ts';
 import { refusals } from '../lib/refusals.ts';
@@ -69,22 +69,4 @@ export async function requestPayout(
   const id = await insertPayout(db, row, days);
   if (id === false) throw refuse.conflict(PAYOUT_MESSAGES.dejaDemande);
   return { ...row, id, statut: 'en_attente', motif_refus: '', decided_by: null, decided_at: null };
-}
-
-export async function decidePayoutRequest(
-  db: Db,
-  decision: { id: number; statut: 'validee' | 'refusee'; motif: string; by: number; now: number },
-): Promise<PayoutWithRestaurant> {
-  const motif = decision.motif.trim();
-  if (decision.statut === 'refusee' && motif === '') throw refuse.invalid(PAYOUT_MESSAGES.motif);
-  const existing = await findPayout(db, decision.id);
-  if (!existing) throw refuse.notFound(PAYOUT_MESSAGES.introuvable);
-  const decided = await decidePayout(db, decision.id, {
-    statut: decision.statut,
-    motif: decision.statut === 'refusee' ? motif : '',
-    by: decision.by,
-    now: isoAt(decision.now),
-  });
-  if (!decided) throw refuse.conflict(PAYOUT_MESSAGES.dejaTraitee);
-  return (await findPayout(db, decision.id)) ?? existing;
 }

@@ -38,17 +38,22 @@ const refuse = refusals('message', 'detail');
 
 type Desk = Pick<FastifyInstance, 'db' | 'clock' | 'settings' | 'payment' | 'paymentRefreshGate' | 'log'>;
 
-/** The subscription; a restaurant without one yet gets its trial, counted from the day it was created. */
-export function subscriptionOf(desk: Desk, restaurant: RestaurantRow): Promise<AbonnementRow> {
+/** A restaurant's free trial, counted from the day it was created. */
+export function trialOf(desk: Pick<Desk, 'clock' | 'settings'>, restaurant: Pick<RestaurantRow, 'id' | 'created_at'>) {
   const { timeZone, subscription } = desk.settings;
   const start = localDay(Date.parse(restaurant.created_at) || desk.clock(), timeZone);
-  return subscriptionOrNew(desk.db, {
+  return {
     restaurant_id: restaurant.id,
     plan: subscription.planName,
     date_debut: start,
     date_fin: lastDayOfMonths(start, TRIAL_MONTHS),
     created_at: isoAt(desk.clock()),
-  });
+  };
+}
+
+/** The subscription; a restaurant without one yet gets its trial. */
+export function subscriptionOf(desk: Desk, restaurant: RestaurantRow): Promise<AbonnementRow> {
+  return subscriptionOrNew(desk.db, trialOf(desk, restaurant));
 }
 
 /** The end of one paid month: it starts the day after the current end, or today once that has passed. */

@@ -83,6 +83,7 @@ test('a database that held orders before the order search reaches the schema of 
     .values({ slug: 'ancien', nom: 'Ancien', created_at: 'then' })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await past.insertInto('restaurants').values({ slug: 'oeuf', nom: 'L’Œuf-Café', created_at: 'then' }).execute();
   const names = [
     ['Aminata', 'Ouédraogo'],
     ['  Jean-Éric ', "L’Œuf d'Or"],
@@ -112,6 +113,11 @@ test('a database that held orders before the order search reaches the schema of 
   assert.deepEqual(
     folded.map((row) => row.nom_recherche),
     ['aminata ouedraogo', 'jean eric l oeuf d or', ''],
+  );
+  const restaurants = await old.selectFrom('restaurants').select('nom_recherche').orderBy('id').execute();
+  assert.deepEqual(
+    restaurants.map((row) => row.nom_recherche),
+    ['ancien', 'l oeuf cafe'],
   );
 });
 

@@ -3,6 +3,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../src/config.ts';
 import type { PaiementStatut, TypeCommande } from '../../src/db/schema.ts';
+import { addPaidOrderToFigures } from '../../src/repositories/restaurantFigures.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
 import { isoAt } from '../../src/lib/clock.ts';
 import { linePrices } from '../../src/lib/pricing.ts';
@@ -113,6 +114,8 @@ export async function moneyFixture(
       .insertInto('lignes_commande')
       .values(lignes.map((l) => ({ ...l, commande_id: commandeId })))
       .execute();
+    // As a confirmed payment does.
+    if (paid) await addPaidOrderToFigures(server.db, { id: commandeId, restaurant_id: id, paid_at: o.paidAt });
     return commandeId;
   };
 

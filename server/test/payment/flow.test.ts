@@ -121,7 +121,7 @@ describe('paying through the simulator', () => {
     assert.doesNotMatch(again, />Payer</);
   });
 
-  test('"Annuler": the payment is cancelled, never paid; no receipt, no code, out of the history', async (t) => {
+  test('"Annuler": the payment is cancelled, never paid; no receipt, no code; the history says so', async (t) => {
     const { fx, callbacks } = await withCallbackLog(t);
     const { id, checkoutUrl } = await placeOrder(fx);
     const location = await pressOnCheckout(fx.server, checkoutUrl, 'Annuler');
@@ -139,7 +139,11 @@ describe('paying through the simulator', () => {
     assert.deepEqual(receipt.body, { error: 'Paiement annulé ou échoué.' });
     // A forged "success" address does not turn it into a payment.
     assert.match(await returnPage(fx, 'success', id), FAILED_PAGE);
-    assert.deepEqual((await fx.server.call(HISTORY, { clientToken: fx.client })).body.commandes, []);
+    const history = (await fx.server.call(HISTORY, { clientToken: fx.client })).body.commandes;
+    assert.deepEqual(
+      history.map((c: Record<string, unknown>) => [c.id, c.paiement_statut, c.code_unique]),
+      [[id, 'annule', null]],
+    );
     assert.match(await (await fetch(checkoutUrl)).text(), /Ce paiement a été annulé\./);
   });
 });

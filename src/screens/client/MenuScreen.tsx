@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
+import { LoadFailureView } from '../../components/LoadFailure';
 import { Button, centred, LoadingView } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { leaveStorefront } from '../../navigation/linking';
@@ -71,6 +72,8 @@ interface LoadedMenu {
   restaurant: Restaurant | null;
   categories: Categorie[];
   errorText: string;
+  /** The server knows no such restaurant (or no more): asking again changes nothing. */
+  unknown?: boolean;
 }
 
 export default function MenuScreen({ navigation, route }: Props) {
@@ -81,6 +84,8 @@ export default function MenuScreen({ navigation, route }: Props) {
   const [selectedId, setSelectedId] = useState<Id | null>(null);
   const begin = useLatestRequest();
   const { client } = useAuth();
+  // "Réessayer" asks again for the same slug.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     const current = begin();
@@ -93,16 +98,19 @@ export default function MenuScreen({ navigation, route }: Props) {
         setSelectedId(categories[0]?.id ?? null);
       },
       (err: unknown) => {
-        if (current()) setMenu({ slug, restaurant: null, categories: [], errorText: messageOf(err, '') });
+        if (!current()) return;
+        const unknown = (err as { status?: unknown } | null)?.status === 404;
+        setMenu({ slug, restaurant: null, categories: [], errorText: messageOf(err, ''), unknown });
       },
     );
-  }, [begin, slug]);
+  }, [begin, slug, attempt]);
 
   // Without a slug nothing is asked for and the page says the menu is not found.
   const loading = Boolean(slug) && menu?.slug !== slug;
   const shown = slug && !loading ? menu : null;
   const restaurant = shown?.restaurant ?? null;
   const errorText = shown?.errorText ?? '';
+  const unknown = shown?.unknown === true;
   const categories = shown?.categories ?? [];
   const count = cartCount(cart);
   const showPage = errorText === '' && restaurant !== null;
@@ -137,14 +145,26 @@ export default function MenuScreen({ navigation, route }: Props) {
   if (!showPage || !restaurant) {
     return (
       <View style={[centred.screen, styles.missing]}>
-        <Text style={storefrontStyles.muted}>{errorText || 'Menu introuvable'}</Text>
-        {/* A link to a closed restaurant still leads somewhere: the list, or what the session shows. */}
-        <Button
-          label="Voir les restaurants"
-          variant="outline"
-          size="medium"
-          onPress={() => (client ? navigation.navigate('ClientTabs', { screen: 'Accueil' }) : leaveStorefront())}
-        />
+        {errorText && !unknown ? (
+          <LoadFailureView
+            message={errorText}
+            onRetry={() => {
+              setMenu(null);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
+          <>
+            <Text style={storefrontStyles.muted}>{errorText || 'Menu introuvable'}</Text>
+            {/* A link to a closed restaurant still leads somewhere: the list, or what the session shows. */}
+            <Button
+              label="Voir les restaurants"
+              variant="outline"
+              size="medium"
+              onPress={() => (client ? navigation.navigate('ClientTabs', { screen: 'Accueil' }) : leaveStorefront())}
+            />
+          </>
+        )}
       </View>
     );
   }

@@ -30,8 +30,9 @@ const restaurant = {
   nom: 'Maquis du Lac',
   ville: 'Ouagadougou',
   devise: 'FCFA',
-  heure_ouverture: '08:00:00',
-  heure_fermeture: '22:00:00',
+  // As the answer's reader gives them (the server sends 08:00:00).
+  heure_ouverture: '08:00',
+  heure_fermeture: '22:00',
   commandes_sont_bloquees: false,
 };
 const riz = { id: 1, nom: 'Riz gras', prix_effectif: 2000, image_url: 'https://cdn.bf/riz.jpg' };

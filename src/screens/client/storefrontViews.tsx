@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import type { Restaurant } from '../../models/records';
 import { colors, radii, shadows } from '../../theme';
-import { formatHeure } from './accueil';
 
 /** Every restaurant and dish shows this same fixed rating. */
 export function RatingBadge({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -33,7 +32,7 @@ export function OpeningInfo({ restaurant }: { restaurant: Restaurant }) {
     <>
       {hasHours ? (
         <Text style={styles.hours}>
-          🕐 {formatHeure(ouverture)} - {formatHeure(fermeture)}
+          🕐 {ouverture || '—'} - {fermeture || '—'}
         </Text>
       ) : null}
       <View style={[styles.orderBadge, { backgroundColor: blocked ? colors.danger : colors.ratingBg }]}>

@@ -10,6 +10,7 @@ import SectionTitle from '../../components/SectionTitle';
 import { Button, LoadingView, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useMountedRef } from '../../hooks/useLatestRequest';
+import { RETRY_LABEL } from '../../components/LoadFailure';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { Livreur } from '../../models/records';
@@ -98,6 +99,9 @@ export default function LivreurParametresScreen() {
             onChangeText={field('date_naissance')}
           />
           {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
+          {profile === null && errorText !== '' ? (
+            <Button label={RETRY_LABEL} variant="outline" onPress={() => void load('full')} />
+          ) : null}
           {successText !== '' ? <Text style={styles.success}>{successText}</Text> : null}
           <Button label="Enregistrer" icon="checkmark" busy={saving} onPress={() => void save()} />
         </DashboardCard>

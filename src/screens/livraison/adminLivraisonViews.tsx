@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
-import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
+import { LoadFailureView } from '../../components/LoadFailure';
+import { LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { colors } from '../../theme';
@@ -36,7 +37,8 @@ export function AdminDataScreen<T>({ fetch, children, testID }: AdminDataScreenP
   }, [load]);
 
   if (reply === null) {
-    if (errorText !== null && !loading) return <ErrorView message={errorText} />;
+    if (errorText !== null && !loading)
+      return <LoadFailureView message={errorText} onRetry={() => void load('full')} />;
     return <LoadingView />;
   }
   return (

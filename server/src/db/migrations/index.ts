@@ -19,7 +19,9 @@ import * as m018 from './018_pictures_in_database.ts';
 import * as m019 from './019_shallow_search_triggers.ts';
 import * as m020 from './020_subscription_payment_pages.ts';
 import * as m021 from './021_national_phones.ts';
-import * as m023 from './023_category_changes_counted.ts';
+import * as m022 from './022_manager_dashboard.ts';
+import * as m023 from './023_payment_checkout_url.ts';
+import * as m024 from './024_category_changes_counted.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -43,5 +45,7 @@ export const migrations: Record<string, Migration> = {
   '019_shallow_search_triggers': m019,
   '020_subscription_payment_pages': m020,
   '021_national_phones': m021,
-  '023_category_changes_counted': m023,
+  '022_manager_dashboard': m022,
+  '023_payment_checkout_url': m023,
+  '024_category_changes_counted': m024,
 };

@@ -1,6 +1,6 @@
 // Spaces out the provider calls that anonymous or repeated page loads cause.
 import type { Db } from '../db/index.ts';
-import { isoAt, type Clock } from './clock.ts';
+import { isoAt, type Clock } from '../lib/clock.ts';
 
 /** How often the return page, which anyone holding its address may reload, asks the provider about one payment. */
 export const REFRESH_INTERVAL_MS = 5_000;
