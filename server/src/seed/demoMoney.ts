@@ -30,11 +30,14 @@ const WALK_IN = { prenom: 'Client', nom: 'Sur place', telephone: '' };
 
 /** The owner whose payout requests the demo holds. */
 const PAYOUT_RESTAURANT = 'maquis-du-faso';
-/** Its requests, each for the day of one demo order: one validated long ago, two waiting for the general manager. */
+/**
+ * Its requests, each for the day of one demo order: one validated long ago, two waiting for the general
+ * manager. The day two days back stays free: the owner can ask for it (the tests do).
+ */
 const PAYOUT_DECISIONS: { ago: number; statut: 'validee' | 'en_attente'; askedAgo: number }[] = [
   { ago: 20 * DAY, statut: 'validee', askedAgo: 19 * DAY },
+  { ago: 6 * DAY, statut: 'en_attente', askedAgo: 5 * DAY },
   { ago: 3 * DAY + 5 * HOUR, statut: 'en_attente', askedAgo: DAY },
-  { ago: 2 * DAY, statut: 'en_attente', askedAgo: 20 * HOUR },
 ];
 
 const DEMO_ORDERS: DemoOrder[] = [
@@ -65,6 +68,13 @@ const DEMO_ORDERS: DemoOrder[] = [
       ['Poulet braisé', 1],
     ],
     client: { prenom: 'Ousmane', nom: 'Zerbo', telephone: '76889900' },
+  },
+  {
+    restaurant: 'maquis-du-faso',
+    type: 'retrait',
+    ago: 6 * DAY,
+    plats: [['Tô sauce gombo', 2]],
+    client: { prenom: 'Mariam', nom: 'Sawadogo', telephone: '70556677' },
   },
   { restaurant: 'maquis-du-faso', type: 'sur_place', ago: 20 * DAY, plats: [['Brochettes de bœuf', 4]], table: 1 },
   {
