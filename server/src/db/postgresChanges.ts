@@ -3,7 +3,7 @@ import type pg from 'pg';
 import { loadPg } from './pgDriver.ts';
 import type { WriteVersion } from './writeVersion.ts';
 
-/** Migration 024's triggers notify it in the writing transaction, naming the writer's `application_name`. */
+/** Migration 025's triggers notify it in the writing transaction, naming the writer's `application_name`. */
 const CHANNEL = 'kelvora_changements';
 const WRITE = /^\s*(insert|update|delete|with|create|alter|drop|truncate)\b/i;
 // Bookkeeping that no kept answer reads: attempt counts, background leases and repeat claims

@@ -21,7 +21,8 @@ import * as m020 from './020_subscription_payment_pages.ts';
 import * as m021 from './021_national_phones.ts';
 import * as m022 from './022_manager_dashboard.ts';
 import * as m023 from './023_payment_checkout_url.ts';
-import * as m024 from './024_change_triggers_push_retries.ts';
+import * as m024 from './024_category_changes_counted.ts';
+import * as m025 from './025_change_triggers_push_retries.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -47,5 +48,6 @@ export const migrations: Record<string, Migration> = {
   '021_national_phones': m021,
   '022_manager_dashboard': m022,
   '023_payment_checkout_url': m023,
-  '024_change_triggers_push_retries': m024,
+  '024_category_changes_counted': m024,
+  '025_change_triggers_push_retries': m025,
 };
