@@ -237,7 +237,6 @@ describe('detailedLoadFailureText', () => {
       'Erreur 502 (code 502)',
     ],
     ['a failure without message', new Error(''), LOAD_FAILURE_TEXT],
-    ['the server unavailable for a moment: its text alone', unavailableFrom.clientFetch, UNAVAILABLE],
   ])('%s', (_label, err, text) => {
     expect(detailedLoadFailureText(err)).toBe(text);
   });

@@ -133,12 +133,11 @@ export function isPaymentNotConfirmed(err: unknown): boolean {
 
 /**
  * A failed load told in full: the message, " (code {status})" when there was an answer, then the
- * answer's `detail` or `error` after a blank line. No answer, or the server unavailable for a
- * moment: its one text.
+ * answer's `detail` or `error` after a blank line.
  */
 export function detailedLoadFailureText(err: unknown): string {
   const message = messageOf(err, LOAD_FAILURE_TEXT);
-  if (isNoConnection(err) || unavailableText(err) !== '') return message;
+  if (isNoConnection(err)) return message;
   const status = errorField(err, 'status');
   const extra = messageOf(err, '', ['data.detail', 'data.error'], 'json');
   return `${message}${typeof status === 'number' ? ` (code ${status})` : ''}${extra !== '' ? `\n\n${extra}` : ''}`;

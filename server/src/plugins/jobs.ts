@@ -3,6 +3,7 @@
 // it at once; closing the server stops it and waits for the run in progress.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../db/faults.ts';
 import type { Db } from '../db/index.ts';
 import { endTurn, newHolder, takeTurn } from '../repositories/leases.ts';
 import { drainOutbox } from '../services/pushOutbox.ts';
@@ -57,7 +58,10 @@ export function everyInterval(app: FastifyInstance, job: SharedJob, failure: str
   const turn = () => {
     running = runTurn(app.db, job, holder, task)
       .catch((err: unknown) => {
-        app.log.error({ err }, failure);
+        // The database out of reach: one line per interval, without a stack, until it is back.
+        if (isDatabaseUnavailable(err))
+          app.log.warn({ code: (err as { code?: unknown }).code }, `${failure}: database unavailable`);
+        else app.log.error({ err }, failure);
         return job.intervalMs;
       })
       .then((next) => {

@@ -154,10 +154,11 @@ async function sendBatch(db: Db, options: PushSenderOptions): Promise<{ taken: n
   if (rows.length === 0) return { taken: 0, sent: 0 };
   let outcomes: ({ error: string } | null)[];
   try {
+    const body = JSON.stringify(rows.map(outgoing));
     const response = await fetchImpl(sendUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(rows.map(outgoing)),
+      body,
       signal: AbortSignal.timeout(REQUEST_MS),
     });
     if (!response.ok) throw new Error(`push service answered ${response.status}`);
@@ -234,6 +235,7 @@ async function leaseDue(db: Db, batchSize: number): Promise<PushOutboxRow[]> {
         .where('failed_at', 'is', null)
         .where('next_attempt_at', '<=', now)
         .where('lease_until', '<=', now)
+        .where('attempts', '<', PUSH_MAX_ATTEMPTS)
         .orderBy('id')
         .limit(batchSize),
     )
@@ -241,6 +243,8 @@ async function leaseDue(db: Db, batchSize: number): Promise<PushOutboxRow[]> {
     .where('failed_at', 'is', null)
     .where('next_attempt_at', '<=', now)
     .where('lease_until', '<=', now)
+    // A sender that died holding it used a try too: past the last, nobody takes it again.
+    .where('attempts', '<', PUSH_MAX_ATTEMPTS)
     .returningAll()
     .execute();
   return rows
