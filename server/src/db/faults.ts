@@ -12,7 +12,7 @@ const POSTGRES_CODES = new Set([
 ]);
 
 /** The socket to the database failed. */
-const NODE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT']);
+const NODE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE']);
 
 /** What pg and its pool say, without a code, when a connection cannot be had or dies mid-way. */
 const DRIVER_MESSAGES = [

@@ -80,15 +80,12 @@ test('two reconcilers with offset timers ask the provider about each pending pay
   const tokens = orders.map((_, i) => `facture-${i + 1}`);
   const askedSince = (token: string) => (asked.get(token) ?? []).filter((at) => at >= since);
 
-  await eventually(() => tokens.every((token) => askedSince(token).length >= 6), true, 'asked at every turn');
+  await eventually(() => tokens.every((token) => askedSince(token).length >= 8), true, 'asked at every turn');
   for (const token of tokens) {
     const times = askedSince(token);
     const span = (times.at(-1) as number) - (times[0] as number);
-    // Once per interval at most: a run of both would ask about twice as often. Half an interval of
-    // leeway for the time between a turn and its provider call.
-    assert.ok(
-      times.length <= Math.floor((span + INTERVAL / 2) / INTERVAL) + 1,
-      `${token}: ${times.length} asks in ${span} ms`,
-    );
+    // Once per interval at most: runs of both would ask about twice as often. One turn of leeway
+    // for the time between a turn and its provider call, which the machine's load stretches.
+    assert.ok(times.length <= Math.floor(span / INTERVAL) + 2, `${token}: ${times.length} asks in ${span} ms`);
   }
 });

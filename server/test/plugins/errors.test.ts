@@ -185,6 +185,7 @@ describe('error answers', () => {
       ['refused', failure({ code: 'ECONNREFUSED' })],
       ['reset', failure({ code: 'ECONNRESET' })],
       ['timed out', failure({ code: 'ETIMEDOUT' })],
+      ['written to a connection already closed', failure({ code: 'EPIPE' })],
       ['no pooled connection in time', failure({ message: 'timeout exceeded when trying to connect' })],
       ['connection lost mid-query', failure({ message: 'Connection terminated unexpectedly' })],
       ['SQLite busy', failure({ code: 'SQLITE_BUSY' })],
