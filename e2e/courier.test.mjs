@@ -20,7 +20,7 @@ test('a paid delivery order is offered, accepted by a courier, closed with the c
   await prompt.getByRole('button', { name: promptShowsOurs ? 'Accepter' : 'Plus tard' }).click();
   await prompt.waitFor({ state: 'detached' });
   if (!promptShowsOurs) {
-    const card = courier.getByText(new RegExp(`^Test ${nom} – \\d+ F$`));
+    const card = courier.getByText(new RegExp(`^Test ${nom} – \\d{1,3}(\u202f\\d{3})* F$`));
     await card.waitFor();
     // The pending card's buttons follow its "{client} – {montant} F" line.
     await card

@@ -5,6 +5,7 @@ import {
   api as call,
   BASE_URL,
   dialog,
+  francs,
   openApp,
   screenshot,
   signInAsClient,
@@ -44,7 +45,7 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
   await page.getByText("Chiffre d'affaires global").waitFor();
   // A "Riz gras" is 2000 F to the restaurant: the margin is the client's to pay here.
   await page.getByText("Aujourd'hui", { exact: true }).waitFor();
-  const today = page.getByText(`${before + 2000} F`, { exact: true });
+  const today = page.getByText(francs(before + 2000), { exact: true });
   await today.first().waitFor();
   await screenshot(page, 'statistiques');
 
@@ -66,7 +67,7 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
   await pressDialogButton(page, 'OK');
 
   const end = await subscriptionEnd(page);
-  await page.getByRole('button', { name: /^Payer mon abonnement — \d+ FCFA\/mois$/ }).click();
+  await page.getByRole('button', { name: /^Payer mon abonnement — \d{1,3}(\u202f\d{3})* F\/mois$/ }).click();
   await paymentFrame(page).getByRole('button', { name: 'Payer' }).click();
   await dialog(page).waitFor();
   assert.match(await dialog(page).innerText(), /Paiement réussi[\s\S]*Votre abonnement sera activé sous peu\./);

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../../components/ui';
+import { moneyText } from '../../models/money';
 import type { LignePanier } from '../../models/records';
 import { colors } from '../../theme';
 import { changeQuantity, removeLine } from './cart';
@@ -26,16 +27,15 @@ interface CartSummaryProps {
   change: CartChange;
   /** The delivery fee, shown when above 0 and counted in the total. */
   fee: number;
-  devise: string;
 }
 
 /** "Récapitulatif": each line with its amount and its quantity controls, the fee, the total. */
-export function CartSummary({ panier, change, fee, devise }: CartSummaryProps) {
+export function CartSummary({ panier, change, fee }: CartSummaryProps) {
   return (
     <Card title="Récapitulatif">
       {panier.map((line, index) => (
         <View key={`${line.produit_id}-${index}`} style={styles.line}>
-          <AmountRow left={`${line.nom} x${line.quantite}`} right={`${lineAmount(line)} ${devise}`} />
+          <AmountRow left={`${line.nom} x${line.quantite}`} right={moneyText(lineAmount(line))} />
           <View style={styles.lineControls}>
             <IconButton
               icon="remove"
@@ -55,9 +55,9 @@ export function CartSummary({ panier, change, fee, devise }: CartSummaryProps) {
           </View>
         </View>
       ))}
-      {fee > 0 ? <AmountRow left="Frais de livraison" right={`${fee} ${devise}`} /> : null}
+      {fee > 0 ? <AmountRow left="Frais de livraison" right={moneyText(fee)} /> : null}
       <Separator />
-      <AmountRow left="Total" right={`${totalShown(panier, fee)} ${devise}`} strong />
+      <AmountRow left="Total" right={moneyText(totalShown(panier, fee))} strong />
     </Card>
   );
 }

@@ -9,6 +9,7 @@ import { LoadFailureView } from '../../components/LoadFailure';
 import { centred, LoadingView } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
+import { moneyText } from '../../models/money';
 import type { Categorie, Id, Produit, Restaurant } from '../../models/records';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
@@ -20,14 +21,13 @@ type Props = NativeStackScreenProps<ClientStackParamList, 'Menu'>;
 
 interface ProduitCardProps {
   produit: Produit;
-  devise: string;
   pictureFailed: boolean;
   onPictureError: () => void;
   onOpen: () => void;
   onAdd: () => void;
 }
 
-function ProduitCard({ produit, devise, pictureFailed, onPictureError, onOpen, onAdd }: ProduitCardProps) {
+function ProduitCard({ produit, pictureFailed, onPictureError, onOpen, onAdd }: ProduitCardProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onOpen} style={storefrontStyles.card}>
       <View>
@@ -46,7 +46,7 @@ function ProduitCard({ produit, devise, pictureFailed, onPictureError, onOpen, o
         )}
         <RatingBadge />
         <View style={styles.priceBadge}>
-          <Text style={styles.priceBadgeText}>{`${produit.prix_effectif ?? '—'} ${devise}`}</Text>
+          <Text style={styles.priceBadgeText}>{moneyText(produit.prix_effectif, '—')}</Text>
         </View>
       </View>
       <View style={styles.cardBody}>
@@ -152,7 +152,6 @@ export default function MenuScreen({ navigation, route }: Props) {
     );
   }
 
-  const devise = restaurant.devise || 'FCFA';
   const photo = menuRestaurantPicture(restaurant);
   const selectedIndex = categories.findIndex((categorie) => categorie.id === selectedId);
   const produits = categories[selectedIndex]?.produits ?? [];
@@ -178,7 +177,6 @@ export default function MenuScreen({ navigation, route }: Props) {
           <ProduitCard
             key={`${produit.id}-${index}`}
             produit={produit}
-            devise={devise}
             pictureFailed={failedPictures.has(produit.id)}
             onPictureError={() => setFailedPictures((failed) => new Set(failed).add(produit.id))}
             onOpen={() =>

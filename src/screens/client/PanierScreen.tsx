@@ -18,7 +18,7 @@ import type { Id, LignePanier, Restaurant } from '../../models/records';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { CartSummary, type CartChange } from './CartSummary';
-import { buildOrderBody, checkoutProblem, currencyOf, deliveryFee, EMPTY_FORM, type CheckoutForm } from './checkout';
+import { buildOrderBody, checkoutProblem, deliveryFee, EMPTY_FORM, type CheckoutForm } from './checkout';
 import { Centred, checkoutStyles, Message, PrimaryButton } from './checkoutViews';
 import { CustomerCard } from './CustomerCard';
 import { DeliveryAddressCard, useDeliveryPosition } from './DeliveryAddressCard';
@@ -105,10 +105,9 @@ function Checkout({
   const cart = useCartDone();
   const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
   const update = (changes: Partial<CheckoutForm>) => setForm((current) => ({ ...current, ...changes }));
-  const devise = currencyOf(restaurant);
   const restaurantId = restaurant.id;
   const blocked = useOrderStop(restaurantId);
-  const position = useDeliveryPosition(restaurantId, devise, update);
+  const position = useDeliveryPosition(restaurantId, update);
 
   const { busy: submitting, submit } = useSubmit(
     async (body: CommandeMobile) => {
@@ -142,12 +141,7 @@ function Checkout({
       contentContainerStyle={checkoutStyles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <CartSummary
-        panier={panier}
-        change={change}
-        fee={deliveryFee(form.type, form.mode, position.estimate)}
-        devise={devise}
-      />
+      <CartSummary panier={panier} change={change} fee={deliveryFee(form.type, form.mode, position.estimate)} />
       <OrderTypeCard type={form.type} onChange={(type) => update({ type })} />
       {livraison ? <DeliveryAddressCard form={form} update={update} position={position} /> : null}
       <CustomerCard form={form} update={update} />

@@ -69,7 +69,7 @@ it('statistics: one card per courier; neither tab reloads when chosen again, a f
   await pressTab('Statistiques');
   expect(screen.getByText('Statistiques par livreur')).toBeOnTheScreen();
   expect(screen.getAllByText('Livraisons effectuées')).toHaveLength(2);
-  expect(screen.getByText('1750 F')).toBeOnTheScreen();
+  expect(screen.getByText('1\u202f750 F')).toBeOnTheScreen();
   expect(screen.getByText('70000001')).toBeOnTheScreen();
   expect(screen.getByText('Rasmané')).toBeOnTheScreen();
 
