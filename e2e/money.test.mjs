@@ -67,7 +67,8 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
   await pressDialogButton(page, 'OK');
 
   const end = await subscriptionEnd(page);
-  await page.getByRole('button', { name: /^Payer mon abonnement — \d{1,3}(\u202f\d{3})* F\/mois$/ }).click();
+  // An accessible name has its blanks made plain: the U+202F of the amount is one of them.
+  await page.getByRole('button', { name: /^Payer mon abonnement — \d{1,3}(\s\d{3})* F\/mois$/ }).click();
   await paymentFrame(page).getByRole('button', { name: 'Payer' }).click();
   await dialog(page).waitFor();
   assert.match(await dialog(page).innerText(), /Paiement réussi[\s\S]*Votre abonnement sera activé sous peu\./);
