@@ -141,11 +141,28 @@ export function useCartDone(): Pick<CartHolder, 'ordered' | 'paid' | 'drop'> | n
   return useContext(CartContext);
 }
 
+/**
+ * The cart changed last among those an address can open (a restaurant's slug names it), for the
+ * header's cart button; null without one.
+ */
+export function useLatestCart(): { key: string; lines: LignePanier[] } | null {
+  const { carts } = useHolder();
+  let latest: { key: string; lines: LignePanier[]; savedAt: number } | null = null;
+  for (const [key, cart] of Object.entries(carts)) {
+    if (key.startsWith(BY_NUMBER) || cart.lines.length === 0) continue;
+    if (!latest || cart.savedAt > latest.savedAt) latest = { key, lines: cart.lines, savedAt: cart.savedAt };
+  }
+  return latest && { key: latest.key, lines: latest.lines };
+}
+
+// A restaurant without a slug has its cart under its number: no address opens that one.
+const BY_NUMBER = '#';
+
 /** The key of a restaurant's cart: the slug its addresses use, else its number. */
 export function cartKeyOf(slug: string | undefined, restaurant?: Restaurant | null): string | undefined {
   if (slug) return slug;
   if (restaurant?.slug) return restaurant.slug;
-  return restaurant?.id !== undefined && restaurant.id !== null ? `#${restaurant.id}` : undefined;
+  return restaurant?.id !== undefined && restaurant.id !== null ? `${BY_NUMBER}${restaurant.id}` : undefined;
 }
 
 /**
