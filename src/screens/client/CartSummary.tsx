@@ -5,7 +5,7 @@ import type { IconName } from '../../components/ui';
 import { moneyText } from '../../models/money';
 import type { LignePanier } from '../../models/records';
 import { colors } from '../../theme';
-import { changeQuantity, removeLine } from './cart';
+import { changeQuantity } from './cart';
 import { lineAmount, totalShown } from './checkout';
 import { AmountRow, Card, Separator } from './checkoutViews';
 
@@ -27,10 +27,12 @@ interface CartSummaryProps {
   change: CartChange;
   /** The delivery fee, shown when above 0 and counted in the total. */
   fee: number;
+  /** Takes a line out ("−" at one unit, or the bin), with its way back. */
+  onRemove: (index: number) => void;
 }
 
 /** "Récapitulatif": each line with its amount and its quantity controls, the fee, the total. */
-export function CartSummary({ panier, change, fee }: CartSummaryProps) {
+export function CartSummary({ panier, change, fee, onRemove }: CartSummaryProps) {
   return (
     <Card title="Récapitulatif">
       {panier.map((line, index) => (
@@ -40,18 +42,16 @@ export function CartSummary({ panier, change, fee }: CartSummaryProps) {
             <IconButton
               icon="remove"
               label={`Diminuer la quantité de ${line.nom}`}
-              onPress={() => change((lines) => changeQuantity(lines, index, -1))}
+              onPress={() =>
+                (Number(line.quantite) || 0) > 1 ? change((lines) => changeQuantity(lines, index, -1)) : onRemove(index)
+              }
             />
             <IconButton
               icon="add"
               label={`Augmenter la quantité de ${line.nom}`}
               onPress={() => change((lines) => changeQuantity(lines, index, 1))}
             />
-            <IconButton
-              icon="trash-outline"
-              label={`Retirer ${line.nom}`}
-              onPress={() => change((lines) => removeLine(lines, index))}
-            />
+            <IconButton icon="trash-outline" label={`Retirer ${line.nom}`} onPress={() => onRemove(index)} />
           </View>
         </View>
       ))}

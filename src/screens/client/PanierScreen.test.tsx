@@ -96,12 +96,11 @@ it.each<[string, ClientStackParamList['Panier']]>([
   expect(routeNames()).toEqual(['Menu']);
 });
 
-it('changes a line with − / +, removes it, the totals follow; the sent order is what is shown', async () => {
+it('changes a line with − / +, the totals follow; the sent order is what is shown', async () => {
   await openPanier();
   await press2('Augmenter la quantité de Bissap');
   expect(screen.getByText('Bissap x2')).toBeOnTheScreen();
   expect(screen.getByText('4\u202f000 F')).toBeOnTheScreen();
-  await press2('Diminuer la quantité de Riz gras');
   await press2('Diminuer la quantité de Riz gras');
   expect(screen.getByText('Riz gras x1')).toBeOnTheScreen();
   expect(screen.getByText('2\u202f500 F')).toBeOnTheScreen();
@@ -111,6 +110,88 @@ it('changes a line with − / +, removes it, the totals follow; the sent order i
     { produit_id: 4, quantite: 1 },
     { produit_id: 9, quantite: 2 },
   ]);
+});
+
+describe('removing a line, and taking it back', () => {
+  const shownLines = () => screen.queryAllByText(/ x\d+$/).map((text) => text.props.children);
+  const removeRizGras: [string, () => Promise<void>][] = [
+    [
+      '"−" at one unit',
+      async () => {
+        await press2('Diminuer la quantité de Riz gras');
+        await press2('Diminuer la quantité de Riz gras');
+      },
+    ],
+    ['the bin', () => press2('Retirer Riz gras')],
+  ];
+
+  it.each(removeRizGras)('%s removes it; "Annuler" puts it back where it was', async (_label, removeIt) => {
+    await openPanier();
+    await removeIt();
+    expect(shownLines()).toEqual(['Bissap x1']);
+    expect(screen.getByText('Riz gras retiré du panier')).toBeOnTheScreen();
+    await press('Annuler');
+    expect(shownLines()).toEqual([expect.stringMatching(/^Riz gras x[12]$/), 'Bissap x1']);
+    expect(screen.queryByText('Riz gras retiré du panier')).toBeNull();
+    await typeNames();
+    await press('Confirmer la commande');
+    expect(lastBody().lignes).toEqual([expect.objectContaining({ produit_id: 4 }), { produit_id: 9, quantite: 1 }]);
+  });
+
+  it('offers it for five seconds; the newest removal is the one taken back', async () => {
+    jest.useFakeTimers();
+    try {
+      await openPanier();
+      await press2('Retirer Bissap');
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+      await press2('Retirer Riz gras');
+      // The second removal has its own five seconds.
+      await act(() => jest.advanceTimersByTimeAsync(4999));
+      expect(screen.getByText('Riz gras retiré du panier')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByText('Annuler')).toBeNull();
+      expect(screen.getByText('Panier vide')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the last line taken back brings the checkout back, names and phone included', async () => {
+    await openPanier({ restaurant: RESTAURANT, panier: PANIER.slice(1) });
+    await typeNames();
+    await press2('Retirer Bissap');
+    expect(screen.getByText('Panier vide')).toBeOnTheScreen();
+    await press('Annuler');
+    expect(shownLines()).toEqual(['Bissap x1']);
+    expect(screen.getByPlaceholderText('Prénom *').props.value).toBe('Awa');
+    expect(screen.getByPlaceholderText('Téléphone *').props.value).toBe('70112233');
+  });
+});
+
+it('keeps the names and phone with the cart: a reload shows them, another account does not get them', async () => {
+  await openPanier();
+  await typeNames();
+  await type('Instructions spéciales (optionnel) — ex: supplément sauce, piment, code immeuble...', 'sans piment');
+  await screen.unmount();
+
+  await openPanier({ restaurant: RESTAURANT });
+  expect(await screen.findByText('Riz gras x2')).toBeOnTheScreen();
+  expect(['Prénom *', 'Nom *', 'Téléphone *'].map((field) => screen.getByPlaceholderText(field).props.value)).toEqual([
+    'Awa',
+    'Sawadogo',
+    '70112233',
+  ]);
+  await screen.unmount();
+
+  const signedIn = mockSession.client;
+  mockSession.client = { id: 4, telephone: '76000000' };
+  try {
+    await openPanier();
+    await act(async () => undefined);
+    expect(screen.getByPlaceholderText('Prénom *').props.value).toBe('');
+  } finally {
+    mockSession.client = signedIn;
+  }
 });
 
 it('an emptied cart says "Panier vide"', async () => {
