@@ -2,15 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+
 import ClientHeader from '../components/ClientHeader';
 import type { IconName } from '../components/ui';
 import { AccueilSearchProvider } from '../context/AccueilSearchContext';
+import { useLatestCart } from '../context/CartContext';
 import AccueilScreen from '../screens/client/AccueilScreen';
 import ClientColisEtLivreursScreen from '../screens/client/ClientColisEtLivreursScreen';
 import ClientMesCommandesScreen from '../screens/client/ClientMesCommandesScreen';
 import ClientProfilScreen from '../screens/client/ClientProfilScreen';
+import { cartCount } from '../screens/client/cart';
 import { colors } from '../theme';
-import type { ClientTabParamList } from '../screens/routes';
+import type { ClientStackParamList, ClientTabParamList } from '../screens/routes';
 import { guardedScreen } from '../components/RenderErrorBoundary';
 
 const Tab = createBottomTabNavigator<ClientTabParamList>();
@@ -40,13 +44,28 @@ const TABS: {
   { name: 'Profil', label: 'Profil', icon: 'person', iconOutline: 'person-outline', screen: ClientProfilScreen },
 ];
 
+type TabNavigation = BottomTabNavigationProp<ClientTabParamList & ClientStackParamList>;
+
+/** The header of every tab; its cart button opens the cart changed last ("Panier vide" without one). */
+function TabHeader({ routeName, navigation }: { routeName: string; navigation: TabNavigation }) {
+  const cart = useLatestCart();
+  return (
+    <ClientHeader
+      routeName={routeName}
+      onProfilePress={() => navigation.navigate('Profil')}
+      cartCount={cart ? cartCount(cart.lines) : 0}
+      onCartPress={() => navigation.navigate('Panier', cart ? { slug: cart.key } : {})}
+    />
+  );
+}
+
 export function ClientTabs() {
   return (
     <Tab.Navigator
       screenLayout={guardedScreen}
       initialRouteName="Accueil"
       screenOptions={({ route, navigation }) => ({
-        header: () => <ClientHeader routeName={route.name} onProfilePress={() => navigation.navigate('Profil')} />,
+        header: () => <TabHeader routeName={route.name} navigation={navigation as TabNavigation} />,
         headerShadowVisible: false,
         tabBarStyle: styles.tabBar,
         tabBarLabelStyle: styles.label,

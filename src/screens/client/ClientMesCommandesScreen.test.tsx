@@ -37,7 +37,7 @@ const READY: Commande = {
   date_creation: '2026-03-14T18:05:09',
   lignes: [
     { nom: 'Riz gras', quantite: 2, prix_unitaire: '1500.00', description: 'sans piment' },
-    { quantite: 1, prix_unitaire: 1500 },
+    { quantite: 1, prix_unitaire: 2000 },
   ],
 };
 // A state the label table lacks, no code, no date, no line.
@@ -84,13 +84,13 @@ describe('list', () => {
       'Le Maquis du Faso',
       'Prête',
       'Livraison',
-      'Total client : 4500 F',
+      'Total client : 4\u202f500 F',
       'Code : K7X2',
       '14/03/2026 18:05:09',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    for (const text of ['Chez Tanti', 'remboursee', 'Retrait', 'Total client : 1200 F'])
+    for (const text of ['Chez Tanti', 'remboursee', 'Retrait', 'Total client : 1\u202f200 F'])
       expect(screen.getByText(text)).toBeTruthy();
     // Only the first order has a code and a date.
     expect(screen.getAllByText(/^Code : /)).toHaveLength(1);
@@ -108,15 +108,15 @@ describe('detail window', () => {
       'Commande #7',
       'Type : Livraison',
       'Statut : Prête',
-      'Total client : 4500 F',
+      'Total client : 4\u202f500 F',
       'Créée : 14/03/2026 18:05:09',
       'Riz gras',
       'x2',
-      '1500.00 F',
+      '1\u202f500 F',
       'sans piment',
       'Plat',
       'x1',
-      '1500 F',
+      '2\u202f000 F',
     ]) {
       expect(within(screen.getByTestId('detail-commande')).getByText(text)).toBeTruthy();
     }
@@ -131,7 +131,7 @@ describe('detail window', () => {
       'Commande #8',
       'Type : Retrait',
       'Statut : remboursee',
-      'Total client : 1200 F',
+      'Total client : 1\u202f200 F',
       'Aucune ligne de commande',
     ]) {
       expect(within(screen.getByTestId('detail-commande')).getByText(text)).toBeTruthy();

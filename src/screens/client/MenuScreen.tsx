@@ -11,6 +11,7 @@ import { useAuth } from '../../context/AuthContext';
 import { leaveStorefront } from '../../navigation/linking';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
+import { moneyText } from '../../models/money';
 import type { Categorie, Id, Produit, Restaurant } from '../../models/records';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
@@ -22,14 +23,13 @@ type Props = NativeStackScreenProps<ClientStackParamList, 'Menu'>;
 
 interface ProduitCardProps {
   produit: Produit;
-  devise: string;
   pictureFailed: boolean;
   onPictureError: () => void;
   onOpen: () => void;
   onAdd: () => void;
 }
 
-function ProduitCard({ produit, devise, pictureFailed, onPictureError, onOpen, onAdd }: ProduitCardProps) {
+function ProduitCard({ produit, pictureFailed, onPictureError, onOpen, onAdd }: ProduitCardProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onOpen} style={storefrontStyles.card}>
       <View>
@@ -48,7 +48,7 @@ function ProduitCard({ produit, devise, pictureFailed, onPictureError, onOpen, o
         )}
         <RatingBadge />
         <View style={styles.priceBadge}>
-          <Text style={styles.priceBadgeText}>{`${produit.prix_effectif ?? '—'} ${devise}`}</Text>
+          <Text style={styles.priceBadgeText}>{moneyText(produit.prix_effectif, '—')}</Text>
         </View>
       </View>
       <View style={styles.cardBody}>
@@ -169,7 +169,6 @@ export default function MenuScreen({ navigation, route }: Props) {
     );
   }
 
-  const devise = restaurant.devise || 'FCFA';
   const photo = menuRestaurantPicture(restaurant);
   const selectedIndex = categories.findIndex((categorie) => categorie.id === selectedId);
   const produits = categories[selectedIndex]?.produits ?? [];
@@ -196,7 +195,6 @@ export default function MenuScreen({ navigation, route }: Props) {
           <ProduitCard
             key={`${produit.id}-${index}`}
             produit={produit}
-            devise={devise}
             pictureFailed={failedPictures.has(produit.id)}
             onPictureError={() => setFailedPictures((failed) => new Set(failed).add(produit.id))}
             onOpen={() =>

@@ -67,7 +67,7 @@ const RECU: Recu = {
 afterEach(() => jest.useRealTimers());
 
 describe('receipt', () => {
-  it('shows every part of the receipt, amounts as received with its own currency', async () => {
+  it('shows every part of the receipt, each amount in francs whatever its currency word', async () => {
     recuRequest.mockResolvedValue(RECU);
     await open('RecuPaiement', { commandeId: 41, paymentError: false });
     expect(await screen.findByText('Paiement réussi')).toBeOnTheScreen();
@@ -92,17 +92,18 @@ describe('receipt', () => {
     }
     // Each amount under the name the back office gives it too.
     expect(
-      screen.getAllByText(/ XOF$|^(Plats|Frais de livraison|Total client)$/).map((row) => row.props.children),
+      screen.getAllByText(/ F$|^(Plats|Frais de livraison|Total client)$/).map((row) => row.props.children),
     ).toEqual([
-      '3000.00 XOF',
-      '500 XOF',
+      '3\u202f000 F',
+      '500 F',
       'Plats',
-      '3500 XOF',
+      '3\u202f500 F',
       'Frais de livraison',
-      '750 XOF',
+      '750 F',
       'Total client',
-      '4250.00 XOF',
+      '4\u202f250 F',
     ]);
+    expect(screen.queryByText(/XOF/)).toBeNull();
     expect(recuRequest).toHaveBeenCalledWith(41);
     await fireEvent.press(screen.getByText("Retour à l'accueil"));
     expect(routeNames()).toEqual(['ClientTabs']);
@@ -123,9 +124,7 @@ describe('receipt', () => {
     expect(screen.queryByText(/^Code reçu/)).toBeNull();
     expect(screen.queryByText('Frais de livraison')).toBeNull();
     expect(screen.queryByText('Plats')).toBeNull();
-    // No currency given, none invented.
-    expect(screen.getAllByText('400')).toHaveLength(2);
-    expect(screen.queryByText(/FCFA/)).toBeNull();
+    expect(screen.getAllByText('400 F')).toHaveLength(2);
   });
 
   it.each<[string, { commandeId?: number; paymentError?: boolean }, string[]]>([

@@ -19,8 +19,7 @@ type Props = NativeStackScreenProps<ClientStackParamList, 'RecuPaiement'>;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** As received, then the receipt's own currency: no other currency is put in its place. */
-const money = (amount: Maybe<Amount>, devise: Maybe<string>) => moneyText(amount, devise ?? '', '');
+const money = (amount: Maybe<Amount>) => moneyText(amount, '');
 
 function present(value: Maybe<string | number>): boolean {
   return value !== null && value !== undefined && value !== '';
@@ -103,7 +102,7 @@ export default function RecuPaiementScreen({ route }: Props) {
     );
   }
 
-  const { restaurant, client, devise } = recu;
+  const { restaurant, client } = recu;
   const date = formatDateTimeFr(recu.date_creation);
   return (
     <ScrollView style={checkoutStyles.screen} contentContainerStyle={checkoutStyles.content}>
@@ -137,17 +136,15 @@ export default function RecuPaiementScreen({ route }: Props) {
           <AmountRow
             key={index}
             left={`${ligne.produit ?? ''} x${ligne.quantite ?? ''}`}
-            right={money(ligne.sous_total, devise)}
+            right={money(ligne.sous_total)}
           />
         ))}
-        {present(recu.sous_total) ? (
-          <AmountRow left={AMOUNT_NAMES.plats} right={money(recu.sous_total, devise)} />
-        ) : null}
+        {present(recu.sous_total) ? <AmountRow left={AMOUNT_NAMES.plats} right={money(recu.sous_total)} /> : null}
         {Number(recu.frais_livraison) > 0 ? (
-          <AmountRow left="Frais de livraison" right={money(recu.frais_livraison, devise)} />
+          <AmountRow left="Frais de livraison" right={money(recu.frais_livraison)} />
         ) : null}
         <Separator />
-        <AmountRow left={AMOUNT_NAMES.totalClient} right={money(recu.montant_total, devise)} strong />
+        <AmountRow left={AMOUNT_NAMES.totalClient} right={money(recu.montant_total)} strong />
       </Card>
 
       <HomeButton />

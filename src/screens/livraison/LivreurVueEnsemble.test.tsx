@@ -360,7 +360,7 @@ describe('what the overview shows', () => {
     });
     await openCourierApp();
     expect(screen.getByText(/, Adama Sawadogo$/)).toBeOnTheScreen();
-    for (const text of ["Aujourd'hui", '2', 'Semaine', '7', 'Mois', '0', 'Resto 15', '1114 F']) {
+    for (const text of ["Aujourd'hui", '2', 'Semaine', '7', 'Mois', '0', 'Resto 15', '1\u202f114 F']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.queryByText('Resto 16')).toBeNull();
@@ -371,7 +371,7 @@ describe('what the overview shows', () => {
   it('shows a pending delivery with its client and amount', async () => {
     server.pending = [A];
     await openCourierApp();
-    expect(screen.getByText('Client 1 – 1001 F')).toBeOnTheScreen();
+    expect(screen.getByText('Client 1 – 1\u202f001 F')).toBeOnTheScreen();
   });
 
   it('a failed dashboard request empties the screen and keeps the prompt; the timer recovers', async () => {
