@@ -2,14 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../context/AuthContext';
 import { colors, radii } from '../theme';
-import { AdminLivraisonTabs, LivreurTabs, ManagerTabs, PatronStack, UtilisateurTabs } from './shells';
+import { AdminLivraisonTabs, LivreurTabs, ManagerShell, PatronStack, UtilisateurTabs } from './shells';
 
 const SHELLS: Record<string, () => React.JSX.Element> = {
   patron: PatronStack,
   proprietaire: PatronStack,
   gerant: PatronStack,
   utilisateur: UtilisateurTabs,
-  manager_general: ManagerTabs,
+  manager_general: ManagerShell,
   admin_livreur: AdminLivraisonTabs,
   livreur: LivreurTabs,
 };
