@@ -67,7 +67,7 @@ export interface Settings {
 
 /** What a process does between SIGTERM and its exit (shutdown.ts). */
 export interface ShutdownSettings {
-  /** Readiness already 503, requests still served: the proxy's health checks have this long to notice. */
+  /** Readiness already 503, requests still served: the proxy has this long to stop sending here. */
   proxyWaitMs: number;
   /** From SIGTERM to the exit at the latest: what still runs then (requests, a job) is cut. */
   deadlineMs: number;

@@ -1,6 +1,7 @@
 // How a server process stops on SIGTERM, behind a proxy that must lose no request:
 //   1. readiness answers 503 at once; no background job starts a new run; owed callbacks go out;
-//   2. requests are still served for the proxy's wait, each answer closing its connection;
+//   2. requests are still served for the proxy's wait, each answer closing its connection, but what
+//      the proxy may send to another server is answered 503 (plugins/drain.ts);
 //   3. the listener closes (the proxy's next connection is refused and goes elsewhere); requests
 //      in flight finish, the job running finishes, and then the database's pools close;
 //   4. whatever still runs at the deadline, counted from the signal, is cut.
