@@ -9,7 +9,7 @@ import { test, type TestContext } from 'node:test';
 import { createDb } from '../../src/db/index.ts';
 import { loadSettings, SERVER_DIR } from '../../src/config.ts';
 import { SIMULATOR_API_PATH } from '../../src/payment/provider.ts';
-import { eventually, tempDir } from '../helpers.ts';
+import { eventually, tempDir, testDatabase } from '../helpers.ts';
 import { readyPort, startMain, type MainProcess } from '../mainProcess.ts';
 import { CALLBACK, CONFIRMER, pickUpOrder } from '../payment/orderFixture.ts';
 
@@ -166,12 +166,26 @@ for (const [behind, startProxyOf, absent] of PROXIES) {
     { skip: absent ?? false },
     async (t) => {
       const proxy = await startProxyOf(t);
-      const dir = tempDir(t);
-      const database = path.join(dir, 'kelvora.sqlite');
+      // The suite's database (PostgreSQL with TEST_POSTGRES_URL), dropped once every server is gone.
+      const database = await testDatabase(tempDir(t));
+      const started: MainProcess[] = [];
+      const db = createDb({ ...loadSettings({}), databaseUrl: database.url });
+      t.after(async () => {
+        for (const server of started) {
+          try {
+            process.kill(-(server.child.pid ?? 0), 'SIGKILL');
+          } catch {
+            // gone already
+          }
+        }
+        await Promise.all(started.map((server) => server.exited));
+        await db.destroy();
+        await database.drop();
+      });
       const wait = 2000;
       const deadline = 4000;
       const env = {
-        DATABASE_URL: database,
+        DATABASE_URL: database.url,
         DEMO_PASSWORD: 'essai-arret',
         PUBLIC_URL: proxy.url,
         TRUST_PROXY: 'loopback',
@@ -186,14 +200,12 @@ for (const [behind, startProxyOf, absent] of PROXIES) {
       };
       const start = async (port = 0): Promise<{ server: MainProcess; port: number }> => {
         const server = startMain(t, { ...env, PORT: String(port), LOG_LEVEL: 'info' });
+        started.push(server);
         return { server, port: await readyPort(server) };
       };
       const a = await start();
       const b = await start();
       await proxy.use([a.port, b.port]);
-
-      const db = createDb({ ...loadSettings({}), databaseUrl: database });
-      t.after(() => db.destroy());
       const restaurant = await db
         .selectFrom('restaurants')
         .select('id')
