@@ -29,6 +29,6 @@ export function PhoneLink({ value, style }: { value: unknown; style?: StyleProp<
 }
 
 const styles = StyleSheet.create({
-  // 44 points high to press, drawn as one line of text.
-  link: { color: colors.primary, textDecorationLine: 'underline', paddingVertical: 12, marginVertical: -12 },
+  // 44 points high to press, without reaching over the lines around it.
+  link: { color: colors.primary, textDecorationLine: 'underline', paddingVertical: 14 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isConnectionTrouble, signInFailureText } from '../../api/errors';
-import { Button, TextField } from '../../components/ui';
+import { Button, Heading, MessageText, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { AuthStackParamList } from '../routes';
@@ -78,7 +78,9 @@ export default function ClientLoginScreen({ navigation }: Props) {
           </View>
         </View>
 
-        <Text style={s.title}>Connexion client</Text>
+        <Heading level={2} style={s.title}>
+          Connexion client
+        </Heading>
         <Text style={s.subtitle}>
           {step === 1
             ? 'Entrez votre numéro (1re fois = création de compte)'
@@ -89,6 +91,8 @@ export default function ClientLoginScreen({ navigation }: Props) {
           <>
             <TextField
               key="phone"
+              label="Numéro de téléphone"
+              required
               value={phone}
               onChangeText={setPhone}
               placeholder="Numéro de téléphone"
@@ -104,6 +108,8 @@ export default function ClientLoginScreen({ navigation }: Props) {
             <Text style={styles.phoneShown}>{phone === '' ? '—' : phone}</Text>
             <TextField
               key="password"
+              label="Mot de passe"
+              required
               value={password}
               onChangeText={setPassword}
               placeholder="Mot de passe"
@@ -113,13 +119,21 @@ export default function ClientLoginScreen({ navigation }: Props) {
               onSubmitEditing={() => void (busy ? undefined : onSuivantPassword())}
             />
             <Button label="Suivant" busy={busy} onPress={() => void onSuivantPassword()} />
-            <Pressable accessibilityRole="button" disabled={busy} onPress={changerNumero}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Changer de numéro"
+              disabled={busy}
+              onPress={changerNumero}
+              style={s.linkHit}
+            >
               <Text style={s.link}>← Changer de numéro</Text>
             </Pressable>
           </>
         )}
 
-        {error !== '' ? <Text style={s.error}>{error}</Text> : null}
+        <MessageText tone="error" style={s.error}>
+          {error}
+        </MessageText>
 
         <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Login')} style={styles.autres}>
           <Text style={styles.autresTitle}>Autres membres</Text>

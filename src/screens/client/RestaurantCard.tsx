@@ -22,14 +22,21 @@ export function RestaurantCard({ restaurant, onPress }: { restaurant: Restaurant
         <Text style={styles.cardDescription} numberOfLines={2}>
           {restaurant.description || 'Cuisine variée'}
         </Text>
-        <Text style={styles.cardLine}>📍 {restaurant.ville || 'Ville non renseignée'}</Text>
+        <Text style={styles.cardLine}>
+          <Text aria-hidden>📍 </Text>
+          {restaurant.ville || 'Ville non renseignée'}
+        </Text>
         {hasHours ? (
           <Text style={styles.cardLine}>
-            🕐 {formatHeure(ouverture)} - {formatHeure(fermeture)}
+            <Text aria-hidden>🕐 </Text>
+            {formatHeure(ouverture)} - {formatHeure(fermeture)}
           </Text>
         ) : null}
         <View style={[styles.orderBadge, { backgroundColor: blocked ? colors.danger : colors.ratingBg }]}>
-          <Text style={styles.orderBadgeText}>{blocked ? '🕐 Arrêt de commande' : '✓ Commandes acceptées'}</Text>
+          <Text style={styles.orderBadgeText}>
+            <Text aria-hidden>{blocked ? '🕐 ' : '✓ '}</Text>
+            {blocked ? 'Arrêt de commande' : 'Commandes acceptées'}
+          </Text>
         </View>
       </View>
     </Pressable>

@@ -1,14 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from '../../components/ui';
+import { visuallyHidden } from '../../components/ui/web';
 import { colors, radii, shadows } from '../../theme';
 
 /** Every restaurant and dish shows this same fixed rating. */
 export function RatingBadge({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.rating, style]}>
-      <Ionicons name="star" size={11} color={colors.white} />
-      <Text style={styles.ratingText}>5.0</Text>
+      <Icon name="star" size={11} color={colors.white} />
+      <Text style={styles.ratingText}>
+        <Text style={visuallyHidden}>Note </Text>
+        5.0
+      </Text>
     </View>
   );
 }

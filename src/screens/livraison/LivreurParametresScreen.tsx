@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { messageOf } from '../../api/errors';
 import { getLivreurProfil, updateLivreurProfil } from '../../api/livraison';
 import { showAlert } from '../../components/alert';
 import DashboardCard from '../../components/DashboardCard';
 import SectionTitle from '../../components/SectionTitle';
-import { Button, LoadingView, TextField } from '../../components/ui';
+import { Button, LoadingView, MessageText, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useMountedRef } from '../../hooks/useLatestRequest';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
@@ -97,8 +97,12 @@ export default function LivreurParametresScreen() {
             value={form.date_naissance}
             onChangeText={field('date_naissance')}
           />
-          {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
-          {successText !== '' ? <Text style={styles.success}>{successText}</Text> : null}
+          <MessageText tone="error" style={styles.error}>
+            {errorText}
+          </MessageText>
+          <MessageText tone="success" style={styles.success}>
+            {successText}
+          </MessageText>
           <Button label="Enregistrer" icon="checkmark" busy={saving} onPress={() => void save()} />
         </DashboardCard>
         <SectionTitle title="Compte" />

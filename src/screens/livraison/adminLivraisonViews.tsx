@@ -5,6 +5,7 @@ import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
 import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
+import { readingRegion } from '../../components/ui/web';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { colors } from '../../theme';
@@ -20,13 +21,15 @@ interface AdminDataScreenProps<T> {
   children: (reply: T) => ReactNode;
   /** Of the scrolling area. */
   testID: string;
+  /** What the scrolling area holds, its name for screen readers (it has nothing to press). */
+  label: string;
 }
 
 /**
  * A read-only administration screen: loaded once when first shown, then only when pulled down.
  * A failed first load leaves its error text alone on the screen; a failed pull keeps what is shown.
  */
-export function AdminDataScreen<T>({ fetch, children, testID }: AdminDataScreenProps<T>) {
+export function AdminDataScreen<T>({ fetch, children, testID, label }: AdminDataScreenProps<T>) {
   const [reply, setReply] = useState<T | null>(null);
   const { loading, refreshing, errorText, load, refresh } = useScreenLoad(fetch, setReply, {
     failureText: (err) => messageOf(err, LOAD_FAILURE_TEXT),
@@ -44,6 +47,7 @@ export function AdminDataScreen<T>({ fetch, children, testID }: AdminDataScreenP
       <AdminHeader />
       <ScrollView
         testID={testID}
+        {...readingRegion(label)}
         style={styles.body}
         contentContainerStyle={styles.content}
         refreshControl={pullToRefresh(refreshing, () => void refresh())}
