@@ -13,7 +13,7 @@ import ClientTabsWithSearch from './ClientTabs';
 import { useLaunchMenu } from './linking';
 import { stackScreenOptions } from './stackHeader';
 import type { ClientStackParamList } from '../screens/routes';
-import { guardedScreen } from '../components/RenderErrorBoundary';
+import { screenLayout, shellLayout } from './sceneLayout';
 
 const Stack = createNativeStackNavigator<ClientStackParamList>();
 
@@ -21,14 +21,21 @@ export default function ClientStack() {
   useLaunchMenu();
   return (
     <CartProvider>
-      <Stack.Navigator screenLayout={guardedScreen} initialRouteName="ClientTabs" screenOptions={stackScreenOptions}>
-        <Stack.Screen name="ClientTabs" component={ClientTabsWithSearch} options={{ headerShown: false }} />
+      <Stack.Navigator screenLayout={screenLayout} initialRouteName="ClientTabs" screenOptions={stackScreenOptions}>
+        <Stack.Screen
+          name="ClientTabs"
+          component={ClientTabsWithSearch}
+          layout={shellLayout}
+          options={{ headerShown: false }}
+        />
         <Stack.Screen name="ProduitDetail" component={ProduitDetailScreen} options={{ title: 'Détail du plat' }} />
         <Stack.Screen
           name="Menu"
           component={MenuScreen}
           options={({ navigation }) => ({
             title: '',
+            // The restaurant's name, on the page, is the screen's title.
+            headerTitle: () => null,
             headerBackVisible: false,
             headerLeft: () => (
               <Pressable

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 
 import ClientHeader from '../components/ClientHeader';
-import type { IconName } from '../components/ui';
+import { Icon, type IconName } from '../components/ui';
 import { AccueilSearchProvider } from '../context/AccueilSearchContext';
 import AccueilScreen from '../screens/client/AccueilScreen';
 import ClientColisEtLivreursScreen from '../screens/client/ClientColisEtLivreursScreen';
@@ -11,20 +10,31 @@ import ClientMesCommandesScreen from '../screens/client/ClientMesCommandesScreen
 import ClientProfilScreen from '../screens/client/ClientProfilScreen';
 import { colors } from '../theme';
 import type { ClientTabParamList } from '../screens/routes';
-import { guardedScreen } from '../components/RenderErrorBoundary';
+import { screenLayout } from './sceneLayout';
+import { shellTabBar } from './ShellTabBar';
 
 const Tab = createBottomTabNavigator<ClientTabParamList>();
 
 const TABS: {
   name: keyof ClientTabParamList;
+  /** The screen's name: its heading and the page's title. */
+  title: string;
   label: string;
   icon: IconName;
   iconOutline: IconName;
   screen: React.ComponentType;
 }[] = [
-  { name: 'Accueil', label: 'Accueil', icon: 'home', iconOutline: 'home-outline', screen: AccueilScreen },
+  {
+    name: 'Accueil',
+    title: 'Accueil',
+    label: 'Accueil',
+    icon: 'home',
+    iconOutline: 'home-outline',
+    screen: AccueilScreen,
+  },
   {
     name: 'MesCommandes',
+    title: 'Mes commandes',
     label: 'Commandes',
     icon: 'receipt',
     iconOutline: 'receipt-outline',
@@ -32,21 +42,36 @@ const TABS: {
   },
   {
     name: 'ColisLivreurs',
+    title: 'Colis',
     label: 'Colis',
     icon: 'cube',
     iconOutline: 'cube-outline',
     screen: ClientColisEtLivreursScreen,
   },
-  { name: 'Profil', label: 'Profil', icon: 'person', iconOutline: 'person-outline', screen: ClientProfilScreen },
+  {
+    name: 'Profil',
+    title: 'Profil',
+    label: 'Profil',
+    icon: 'person',
+    iconOutline: 'person-outline',
+    screen: ClientProfilScreen,
+  },
 ];
 
 export function ClientTabs() {
   return (
     <Tab.Navigator
-      screenLayout={guardedScreen}
+      tabBar={shellTabBar}
+      screenLayout={screenLayout}
       initialRouteName="Accueil"
       screenOptions={({ route, navigation }) => ({
-        header: () => <ClientHeader routeName={route.name} onProfilePress={() => navigation.navigate('Profil')} />,
+        header: ({ options }) => (
+          <ClientHeader
+            routeName={route.name}
+            screenName={options.title ?? route.name}
+            onProfilePress={() => navigation.navigate('Profil')}
+          />
+        ),
         headerShadowVisible: false,
         tabBarStyle: styles.tabBar,
         tabBarLabelStyle: styles.label,
@@ -60,9 +85,10 @@ export function ClientTabs() {
           name={tab.name}
           component={tab.screen}
           options={{
+            title: tab.title,
             tabBarLabel: tab.label,
             tabBarIcon: ({ focused }) => (
-              <Ionicons name={focused ? tab.icon : tab.iconOutline} size={24} color={colors.white} />
+              <Icon name={focused ? tab.icon : tab.iconOutline} size={24} color={colors.white} />
             ),
           }}
         />

@@ -6,7 +6,7 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { WEB_BASE_URL } from '../config';
 import type {
@@ -119,10 +119,19 @@ export function stateForAddress(state: AnyState | undefined): AnyState | undefin
   return { ...state, routes, index: routes.length - 1 } as AnyState;
 }
 
-/** The browser tab's title: the screen's own title, else the app's name (never a route's code name). */
-export const documentTitle = {
-  formatter: (options: { title?: string } | undefined) => (options?.title ? `${options.title} · Kelvora` : 'Kelvora'),
-};
+/** The browser tab's title: "{screen} — Kelvora", else the app's name alone (never a route's code name). */
+export function pageTitle(screen: string | undefined): string {
+  return screen && screen !== 'Kelvora' ? `${screen} — Kelvora` : 'Kelvora';
+}
+
+export const documentTitle = { formatter: (options: { title?: string } | undefined) => pageTitle(options?.title) };
+
+/** The page's title for a view shown outside any navigator (which sets it for its screens). */
+export function usePageTitle(screen: string): void {
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = pageTitle(screen);
+  }, [screen]);
+}
 
 export const linking: LinkingOptions<AppRoutes> = {
   prefixes: PREFIXES,
