@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
-import { centred, LoadingView, ScreenTitle } from '../../components/ui';
+import { centred, LoadingView, MessageText, ScreenTitle } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
 import type { Categorie, Id, Produit, Restaurant } from '../../models/records';
@@ -146,7 +146,9 @@ export default function MenuScreen({ navigation, route }: Props) {
   if (!showPage || !restaurant) {
     return (
       <View style={centred.screen}>
-        <Text style={storefrontStyles.muted}>{errorText || 'Menu introuvable'}</Text>
+        <MessageText tone="error" style={storefrontStyles.muted}>
+          {errorText || 'Menu introuvable'}
+        </MessageText>
       </View>
     );
   }

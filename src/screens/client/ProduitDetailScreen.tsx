@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
-import { Button, centred, Icon, LoadingView } from '../../components/ui';
+import { Button, centred, Icon, LoadingView, MessageText } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
 import type { Categorie, Produit, Restaurant } from '../../models/records';
@@ -73,7 +73,9 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
   if (errorText !== '' || !produit || !restaurant) {
     return (
       <View style={centred.screen}>
-        <Text style={storefrontStyles.muted}>{errorText || NOT_FOUND}</Text>
+        <MessageText tone="error" style={storefrontStyles.muted}>
+          {errorText || NOT_FOUND}
+        </MessageText>
       </View>
     );
   }
