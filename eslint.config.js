@@ -105,8 +105,6 @@ module.exports = defineConfig([
   // The server's layers, as server/README.md draws them: each folder imports only what lies below it.
   {
     files: ['server/src/lib/**'],
-    // Until another branch moves them out of lib/ (they speak HTTP or SQL): drop this list then.
-    ignores: ['server/src/lib/encodedAnswer.ts', 'server/src/lib/refreshGate.ts', 'server/src/lib/vary.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

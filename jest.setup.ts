@@ -157,3 +157,11 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (text.includes('not wrapped in act') && text.includes('BottomTabView')) return;
   consoleError(...args);
 });
+
+// A development build tells its console how to reach the server when it cannot (api/errors.ts);
+// tests run as one, and that checklist says nothing about the case under test.
+const consoleWarn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (String(args[0]).startsWith('Kelvora: serveur injoignable.')) return;
+  consoleWarn(...args);
+});

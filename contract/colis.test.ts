@@ -78,7 +78,14 @@ describe('parcels at a station', () => {
       status: 409,
       message: 'Une livraison à domicile a déjà été demandée pour ce colis.',
     });
-    expect((await verifierColisGare(check)).colis).toMatchObject({ peut_demander_livraison: false });
+    expect((await verifierColisGare(check)).colis).toMatchObject({
+      peut_demander_livraison: false,
+      demande_livraison: {
+        type_livraison: 'standard',
+        adresse_livraison: 'Secteur 22, Bobo-Dioulasso',
+        statut: 'En attente',
+      },
+    });
   });
 });
 

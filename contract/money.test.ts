@@ -15,7 +15,9 @@ import { orderFigures } from '../src/models/money';
 import { paidOrder, pressOnPaymentPage, signInStaff } from './helpers';
 
 // The demo's time zone is UTC all year.
-const today = () => new Date().toISOString().slice(0, 10);
+const DAY_MS = 24 * 60 * 60 * 1000;
+const daysAgo = (days: number) => new Date(Date.now() - days * DAY_MS).toISOString().slice(0, 10);
+const today = () => daysAgo(0);
 
 describe("the restaurant's money against the server", () => {
   it('statistics count a new paid order in today’s takings of its kind', async () => {
@@ -104,26 +106,33 @@ describe("the restaurant's money against the server", () => {
     expect(location).toMatch(/\/restaurant\/abonnement-mobile-callback\/\?result=success/);
     await fetch(location);
     const after = (await getAbonnement()).abonnement;
-    const [y, m, d] = String(abonnement?.date_fin).split('-').map(Number) as [number, number, number];
-    const expected = new Date(Date.UTC(y, m, Math.min(d, new Date(Date.UTC(y, m + 1, 0)).getUTCDate())));
-    expect(after?.date_fin).toBe(expected.toISOString().slice(0, 10));
+    // One paid month after the trial: 28 to 31 days more.
+    const added = (Date.parse(String(after?.date_fin)) - Date.parse(String(abonnement?.date_fin))) / DAY_MS;
+    expect(added).toBeGreaterThanOrEqual(28);
+    expect(added).toBeLessThanOrEqual(31);
   });
 
-  it('payouts: a day with takings once, listed as pending; refusals carry `error`', async () => {
+  it('payouts: a closed day with takings once, listed as pending; refusals carry `error`', async () => {
     await signInStaff('patron');
-    await expect(creerDemandeRetrait(today())).resolves.toMatchObject({ demande: { statut: 'en_attente' } });
+    // The demo has a paid pick-up order two days before it was loaded.
+    const day = daysAgo(2);
+    await expect(creerDemandeRetrait(day)).resolves.toMatchObject({ demande: { statut: 'en_attente' } });
     const { demandes } = await getDemandesRetrait();
     expect(demandes?.[0]).toMatchObject({
-      date_debut: today(),
+      date_debut: day,
       statut: 'en_attente',
       montant_demande: expect.any(Number),
     });
     // No end day: the server's null is read as absent.
     expect(demandes?.[0]?.date_fin).toBeUndefined();
     expect(Number(demandes?.[0]?.montant_demande)).toBeGreaterThanOrEqual(2000);
-    await expect(creerDemandeRetrait(today(), today())).rejects.toMatchObject({
+    await expect(creerDemandeRetrait(day, day)).rejects.toMatchObject({
       status: 409,
       error: expect.stringMatching(/déjà/),
+    });
+    await expect(creerDemandeRetrait(today())).rejects.toMatchObject({
+      status: 400,
+      error: "Seules les journées terminées peuvent faire l'objet d'une demande.",
     });
     await expect(creerDemandeRetrait('2026-02-30')).rejects.toMatchObject({ status: 400, error: expect.any(String) });
     await expect(creerDemandeRetrait(null)).rejects.toMatchObject({ status: 400, error: expect.any(String) });

@@ -96,7 +96,7 @@ describe('ordering, paying on the simulator page, then the receipt and the histo
     expect(listed?.code_unique).toMatch(/^[0-9A-Z]{5}$/);
   });
 
-  it('a cancelled delivery order never gets a receipt and leaves the history', async () => {
+  it('a cancelled delivery order never gets a receipt and the history shows it cancelled', async () => {
     await signInDemoClient();
     const { order } = await maquisOrder('livraison');
     const answer = await confirmerCommandeMobile(order);
@@ -105,6 +105,7 @@ describe('ordering, paying on the simulator page, then the receipt and the histo
     expect(back).toContain('payment=cancel');
     await expect(getClientRecu(id)).rejects.toMatchObject({ status: 400, message: 'Paiement annulé ou échoué.' });
     const { commandes } = await getClientCommandes();
-    expect(commandes?.some((c: Commande) => c.id === id)).toBe(false);
+    const listed = commandes?.find((c: Commande) => c.id === id);
+    expect([listed?.paiement_statut, listed?.code_unique]).toEqual(['annule', undefined]);
   });
 });

@@ -24,8 +24,9 @@ describe('login', () => {
 describe('loginClient', () => {
   it('creates the account of a new number, then signs it in with its password only', async () => {
     const first = await loginClient('+226 66 00 11 22', 'abcd');
-    expect(first.client).toMatchObject({ telephone: '22666001122' });
-    await expect(loginClient('22666001122', 'abcd')).resolves.toMatchObject({ client: { telephone: '22666001122' } });
+    // Stored as the national number: written with or without +226, it is one account.
+    expect(first.client).toMatchObject({ telephone: '66001122' });
+    await expect(loginClient('66001122', 'abcd')).resolves.toMatchObject({ client: { id: first.client?.id } });
     await expect(loginClient('22666001122', 'abce')).rejects.toMatchObject({
       message: 'Mot de passe incorrect.',
       status: 401,

@@ -7,8 +7,12 @@ export const BASE_URL = process.env.KELVORA_E2E_URL;
 export const DEMO_PASSWORD = 'kelvora2026';
 const ARTIFACTS = process.env.KELVORA_E2E_ARTIFACTS;
 
-/** A phone-sized page in Chromium; fails the test on any uncaught page error. `args` go to Chromium. */
-export async function openApp(t, { contextOptions = {}, args = [] } = {}) {
+/**
+ * A phone-sized page in Chromium; fails the test on any uncaught page error. `args` go to Chromium;
+ * `beforeOpen(page)` runs before the app's address is opened (routes to hold back, say), and the
+ * opening waits for `waitUntil` (Playwright's word: 'load', or 'commit' for the first bytes).
+ */
+export async function openApp(t, { contextOptions = {}, args = [], beforeOpen, waitUntil = 'load' } = {}) {
   assert.ok(BASE_URL, 'run the browser tests through e2e/run.mjs');
   const browser = await chromium.launch({
     executablePath: process.env.KELVORA_CHROMIUM,
@@ -38,7 +42,8 @@ export async function openApp(t, { contextOptions = {}, args = [] } = {}) {
     if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
   });
   t.after(() => assert.deepEqual(refused, [], 'nothing refused by the content policy'));
-  await page.goto(BASE_URL);
+  await beforeOpen?.(page);
+  await page.goto(BASE_URL, { waitUntil });
   return page;
 }
 

@@ -24,12 +24,6 @@ async function subscriptionEnd(page) {
   return (await line.innerText()).replace('Date de fin : ', '');
 }
 
-function plusOneMonth(day) {
-  const [y, m, d] = day.split('-').map(Number);
-  const last = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
-  return new Date(Date.UTC(y, m, Math.min(d, last))).toISOString().slice(0, 10);
-}
-
 test("the owner's money: statistics with a new paid order, settings, subscription payment, payout, public menu link", async (t) => {
   const token = await staffToken('patron');
   const api = (path, options) => call(path, { token, ...options });
@@ -77,12 +71,23 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
   await dialog(page).waitFor();
   assert.match(await dialog(page).innerText(), /Paiement réussi[\s\S]*Votre abonnement sera activé sous peu\./);
   await pressDialogButton(page, 'OK');
-  await page.getByText(`Date de fin : ${plusOneMonth(end)}`, { exact: true }).waitFor();
+  const paidEnd = (await api('/dashboard/patron/abonnement/')).abonnement.date_fin;
+  assert.ok(paidEnd > end, `${paidEnd} after ${end}`);
+  await page.getByText(`Date de fin : ${paidEnd}`, { exact: true }).waitFor();
   await screenshot(page, 'parametres-abonnement');
 
   await openTab(page, 'Retrait');
-  // The demo's time zone is UTC all year.
-  const day = new Date().toISOString().slice(0, 10);
+  // The demo's time zone is UTC all year; today is not over, so it cannot be asked for yet.
+  const thisDay = new Date().toISOString().slice(0, 10);
+  await page.getByPlaceholder('Date de début (AAAA-MM-JJ)').fill(thisDay);
+  await page.getByRole('button', { name: 'Envoyer la demande' }).click();
+  assert.match(
+    await dialog(page).innerText(),
+    /Erreur[\s\S]*Seules les journées terminées peuvent faire l'objet d'une demande\./,
+  );
+  await pressDialogButton(page, 'OK');
+  // The demo has a paid pick-up order two days before it was loaded.
+  const day = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
   await page.getByPlaceholder('Date de début (AAAA-MM-JJ)').fill(day);
   await page.getByRole('button', { name: 'Envoyer la demande' }).click();
   assert.match(await dialog(page).innerText(), /Succès[\s\S]*Demande envoyée\. Vous serez notifié du traitement\./);

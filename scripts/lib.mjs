@@ -130,8 +130,11 @@ export function assertBuiltFor(outDir, apiUrl) {
   }
 }
 
-/** How node runs the compiled server; server/scripts/build.ts says why (the bench uses its copy). */
-const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--no-allocation-site-pretenuring'];
+/** The compiled server's command, with node's flags from server/node-flags.txt (server/scripts/build.ts says why). */
+export function serverCommand() {
+  const flags = fs.readFileSync(path.join(SERVER, 'node-flags.txt'), 'utf8').trim().split(/\s+/);
+  return [process.execPath, [...flags, path.join('build', 'main.mjs')]];
+}
 
 /**
  * Compiles the reference server and starts it as a child process and waits until it listens.
@@ -140,7 +143,8 @@ const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--no-allocation-site-pret
 export async function startServer({ env = {}, quiet = true } = {}) {
   await run(path.join(SERVER, 'node_modules', '.bin', 'tsx'), ['scripts/build.ts'], { cwd: SERVER });
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, path.join('build', 'main.mjs')], {
+    const [command, args] = serverCommand();
+    const child = spawn(command, args, {
       cwd: SERVER,
       env: { ...process.env, LOG_LEVEL: 'silent', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,10 +1,13 @@
 // npm test: installs what is missing, then every check in turn; stops at the first failure.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { ensureAllDependencies, findChromium, run, say } from './lib.mjs';
 
-async function ensureChromium() {
-  if (findChromium()) return;
+/** Installs a Debian package whose program is missing, where this runs as root with apt-get. */
+async function ensureDebianPackage({ present, name, why }) {
+  if (present()) return;
   const isRoot = process.getuid?.() === 0;
   let hasApt = false;
   try {
@@ -13,15 +16,29 @@ async function ensureChromium() {
   } catch {
     // no apt-get here
   }
-  if (!isRoot || !hasApt) {
-    throw new Error(
-      'Chromium is needed for the browser tests: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-    );
-  }
-  say('Installation de Chromium…');
+  if (!isRoot || !hasApt) throw new Error(`${why}: install it (apt-get install -y ${name}).`);
+  say(`Installation de ${name}…`);
   await run('apt-get', ['update', '-qq']);
-  await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+  await run('apt-get', ['install', '-y', '-qq', name], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
 }
+
+const onPath = (program) =>
+  (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, program)));
+
+const ensureChromium = () =>
+  ensureDebianPackage({
+    present: () => Boolean(findChromium()),
+    name: 'chromium',
+    why: 'Chromium is needed for the browser tests (or set CHROMIUM_PATH)',
+  });
+
+// The server tests open a database with SQLite's own tool, as an operator would.
+const ensureSqlite3 = () =>
+  ensureDebianPackage({
+    present: () => onPath('sqlite3'),
+    name: 'sqlite3',
+    why: 'sqlite3 is needed for the server tests',
+  });
 
 const postgresUrl = process.env.TEST_POSTGRES_URL;
 
@@ -33,7 +50,13 @@ const steps = [
   ['app tests', () => run('npx', ['jest', '--ci'])],
   ['native configuration', () => run(process.execPath, ['scripts/check-native.mjs'])],
   // On SQLite; then once more on PostgreSQL when TEST_POSTGRES_URL names a server (.ci/run starts one).
-  ['server tests', () => run('npm', ['test'], { cwd: 'server', env: { TEST_POSTGRES_URL: '' } })],
+  [
+    'server tests',
+    async () => {
+      await ensureSqlite3();
+      await run('npm', ['test'], { cwd: 'server', env: { TEST_POSTGRES_URL: '' } });
+    },
+  ],
   ...(postgresUrl
     ? [
         [

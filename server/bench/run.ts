@@ -1,4 +1,4 @@
-// npm run bench: the public restaurant list on a large catalogue, and the couriers' poll, under load. Prints figures; not a test.
+// npm run bench: the public restaurant list and the manager's table on a large catalogue, and the couriers' poll, under load. Prints figures; not a test.
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
@@ -15,6 +15,14 @@ import { isoAt } from '../src/lib/clock.ts';
 import { issueToken } from '../src/services/sessions.ts';
 import { fillCatalogue, type DatasetSize } from './dataset.ts';
 import { addAdministrator, ADMIN_P99_TARGET_MS, adminCases } from './adminDashboard.ts';
+import {
+  addManager,
+  fillOrders,
+  MANAGER_CONNECTIONS,
+  MANAGER_P99_TARGET_MS,
+  managerTableOptions,
+  ORDERS_SIZE,
+} from './managerDashboard.ts';
 import { buildCourierDatabase, COURIER_POLL_P99_TARGET_MS, courierPollOptions } from './courierPoll.ts';
 import { megabytes, memoryOf } from './memory.ts';
 import { profilesIn, threadsLine, readProfile } from './profile.ts';
@@ -67,10 +75,14 @@ async function buildDatabase(file: string): Promise<void> {
   } finally {
     await migrated.destroy();
   }
+  const indexed = Date.now() - started;
+  started = Date.now();
+  const { paid, lines } = fillOrders(file);
   const megabytes = fs.statSync(file).size / 1024 / 1024;
   say(
     `Catalogue: ${SIZE.restaurants} restaurants, ${SIZE.dishes} dishes, written in ${seconds(filled)}, ` +
-      `indexed in ${seconds(Date.now() - started)} (${megabytes.toFixed(0)} MB)`,
+      `indexed in ${seconds(indexed)}; ${paid} paid orders of ${ORDERS_SIZE.orders} (${lines} lines) over ` +
+      `${ORDERS_SIZE.days} days, written in ${seconds(Date.now() - started)} (${megabytes.toFixed(0)} MB)`,
   );
 }
 
@@ -84,6 +96,8 @@ async function postgresCatalogue(adminUrl: string, file: string): Promise<BenchP
   } finally {
     await db.destroy();
   }
+  // The orders and the manager, into the tables the later migrations made.
+  await copyTables(file, postgres.url, ['users', 'auth_tokens', 'commandes', 'lignes_commande']);
   return postgres;
 }
 
@@ -156,12 +170,18 @@ function rssOf(child: ChildProcess): string {
 }
 
 /** One case under load; with a goal, the line says whether p99 is within it. */
-async function measure(label: string, target: string | Options, server: ChildProcess, p99GoalMs?: number) {
+async function measure(
+  label: string,
+  target: string | Options,
+  server: ChildProcess,
+  p99GoalMs?: number,
+  connections = CONNECTIONS,
+) {
   // Several client threads (the courier poll's options name theirs), so that the client is not what is measured.
   const options = typeof target === 'string' ? { url: target, workers: CLIENT_THREADS } : target;
   // A short run first: connections, caches, compiled code and search threads are set up before measuring.
-  await autocannon({ ...options, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
-  const result = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
+  await autocannon({ ...options, connections, duration: WARM_UP_SECONDS });
+  const result = await autocannon({ ...options, connections, duration: SECONDS });
   const failures = result.errors + result.timeouts + result.non2xx;
   const goal =
     p99GoalMs === undefined ? '' : `  goal p99 ≤ ${p99GoalMs} ms ${verdict(result.latency.p99 <= p99GoalMs)}`;
@@ -245,6 +265,7 @@ try {
   };
   const placesOf = (processes: number) => (processes === 1 ? 'one process' : `${processes} processes (node:cluster)`);
 
+  const managerToken = catalogue ? addManager(file) : '';
   const catalogueEngines = catalogue ? engines(file, (adminUrl) => postgresCatalogue(adminUrl, file)) : [];
   for await (const { engine, databaseUrl } of catalogueEngines) {
     for (const processes of PROCESSES) {
@@ -260,6 +281,14 @@ try {
         await measure(`  ${label}`, `${app.url}${LIST}${query}`, app.child, P99_TARGET_MS);
       }
       sayMemory('  server RSS, bench catalogue', app.child, CATALOGUE_RSS_GOAL);
+      // After the list's memory is read: its answers are compressed per request, the list's are not.
+      await measure(
+        `  manager's table, searched and sorted (${MANAGER_CONNECTIONS} connections)`,
+        managerTableOptions(app.url, managerToken, CLIENT_THREADS),
+        app.child,
+        MANAGER_P99_TARGET_MS,
+        MANAGER_CONNECTIONS,
+      );
       app.child.kill();
     }
   }

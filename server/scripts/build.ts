@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type BuildOptions, type OutputFile } from 'esbuild';
-import { BUILT_THREAD_NAME, SEARCH_THREAD_BUILD } from '../src/repositories/catalogue/workers.ts';
+import { BUILT_THREAD_NAME, SEARCH_THREAD_BUILD } from '../src/search/pool.ts';
 
 const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_DIR = path.join(SERVER, 'build');
@@ -12,16 +12,20 @@ export const BUILT_MAIN = path.join(BUILD_DIR, 'main.mjs');
 export const BUILT_BENCH = path.join(BUILD_DIR, 'benchServe.mjs');
 
 /**
- * How node runs the compiled server (scripts/lib.mjs, package.json's start and the Dockerfile give
- * the same): a young generation of a few MB collects a request's short-lived garbage as well as the
- * default's 16 MB semi-spaces, which each process would otherwise keep filled.
+ * How node runs the compiled server, read from node-flags.txt by every launcher (package.json's
+ * start, the Dockerfile, scripts/lib.mjs, the bench): a young generation of a few MB collects a
+ * request's short-lived garbage as well as the default's 16 MB semi-spaces, which each process
+ * would otherwise keep filled.
  *
  * Requests held a moment longer than usual (the first ones, waiting for a search thread to start)
  * can make V8 allocate the objects of a request's code straight in the old generation from then on.
  * Dead there until the next full collection, they keep every later request's young objects alive,
  * its answer's buffer too: a process then grew by 50–70 MB in some runs of a burst, not in others.
  */
-export const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--no-allocation-site-pretenuring'] as const;
+export const SERVER_NODE_FLAGS: readonly string[] = fs
+  .readFileSync(path.join(SERVER, 'node-flags.txt'), 'utf8')
+  .trim()
+  .split(/\s+/);
 
 const SERVER_BUILD: BuildOptions = {
   bundle: true,

@@ -11,15 +11,16 @@ import authPlugin from './plugins/auth.ts';
 import securityHeadersPlugin from './plugins/securityHeaders.ts';
 import errorsPlugin, { clientError, frameworkError } from './plugins/errors.ts';
 import { limitSweeper, paymentReconciler, pushSender } from './plugins/jobs.ts';
+import metricsPlugin from './plugins/metrics.ts';
 import staticPlugin from './plugins/static.ts';
 import validationPlugin from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
 import paymentRoutes from './routes/payment.ts';
 import subscriptionPaymentRoutes from './routes/subscriptionPayment.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
+import { logOptions, requestId } from './log.ts';
 import { createPasswordHasher, type PasswordHasher } from './lib/passwords.ts';
-import { CODE_ATTEMPTS } from './services/orderCodes.ts';
-import { createSharedLimiter, type SharedLimiter } from './services/throttle.ts';
+import { createCodeAttempts, type CodeAttempts } from './services/orderCodes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,8 +28,8 @@ declare module 'fastify' {
     db: Db;
     clock: Clock;
     passwords: PasswordHasher;
-    /** Wrong order codes (pick-up desk and couriers share it), keyed by `codeAttemptKey`. */
-    codeAttempts: SharedLimiter;
+    /** Wrong order codes, per person and per order (pick-up desk and couriers share them), keyed by `codeAttemptKeys`. */
+    codeAttempts: CodeAttempts;
   }
 }
 
@@ -61,27 +62,25 @@ function allowedOrigin(app: FastifyInstance, origin: string | undefined): boolea
 /** Builds the server without listening; the caller owns `db` and closes it after the app. */
 export async function buildApp({ settings, db, clock = systemClock, logStream }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      // Request logs keep the method, path and status: never the query (invoice tokens, typed
-      // searches), headers (tokens) nor bodies (passwords).
-      serializers: {
-        req: (request) => ({ method: request.method, path: (request.url ?? '').split('?')[0] }),
-        res: (reply) => ({ statusCode: reply.statusCode }),
-      },
-      ...(logStream ? { stream: logStream } : {}),
-    },
+    logger: { ...logOptions(settings.logLevel), ...(logStream ? { stream: logStream } : {}) },
+    genReqId: requestId,
+    requestIdHeader: false,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+  });
+  // The id of the request's log lines goes back with the answer, for a report to name it.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
   });
 
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('passwords', createPasswordHasher({ cost: settings.passwordHashCost }));
-  app.decorate('codeAttempts', createSharedLimiter(db, { name: 'code', ...CODE_ATTEMPTS, clock }));
+  app.decorate('codeAttempts', createCodeAttempts(db, clock));
 
   // The app's requests without a body (accept, refuse, ...) still announce JSON: an empty body is no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -93,6 +92,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
   });
 
   await app.register(errorsPlugin);
+  await app.register(metricsPlugin);
   await app.register(validationPlugin);
   await app.register(securityHeadersPlugin, { settings, apiPrefix: API_PREFIX });
   await app.register(cors, {

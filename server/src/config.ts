@@ -22,10 +22,14 @@ export const DEFAULT_DEMO_PASSWORD = 'kelvora2026';
 export const DEFAULT_PASSWORD_HASH_COST = 32768;
 
 export interface Settings {
+  /** NODE_ENV=production: unsafe defaults are refused (`productionRefusal`) and no password is ever printed. */
+  production: boolean;
   port: number;
   host: string;
   /** Server processes sharing the port (node:cluster); one for an in-memory database, which a process cannot share. */
   workers: number;
+  /** Search threads per process, at most; null: as many as the spare processors allow (search/pool.ts). */
+  searchThreads: number | null;
   /** A SQLite file path, ":memory:", or a postgres:// address. */
   databaseUrl: string;
   /**
@@ -53,9 +57,21 @@ export interface Settings {
   /** Local clock of opening hours and of "today" figures. */
   timeZone: string;
   deliveryFees: FeeRules;
+  metrics: MetricsSettings;
   payment: PaymentSettings;
   push: PushSettings;
   subscription: SubscriptionSettings;
+}
+
+/**
+ * Where Prometheus scrapes the server's figures: a port of their own, never the public one, so that
+ * the proxy in front of the server never reaches them and no secret has to be handed out.
+ */
+export interface MetricsSettings {
+  /** null: not served (the default); 0: any free port. */
+  port: number | null;
+  /** The loopback address unless told otherwise: nothing outside this machine reaches them. */
+  host: string;
 }
 
 export interface SubscriptionSettings {
@@ -176,17 +192,56 @@ function corsOrigins(env: Env): '*' | string[] {
 
 export function loadSettings(env: Env = process.env): Settings {
   const settings = readSettings(env);
-  if (text(env, 'NODE_ENV', '') === 'production') {
-    // The simulator marks orders paid for a click: never in production by accident.
-    if (settings.payment.provider === 'simulator' && !settings.payment.simulatorInProduction) {
-      throw new SettingsError(
-        'NODE_ENV=production with the payment simulator: set PAYMENT_PROVIDER=ligdicash, or PAYMENT_SIMULATOR_IN_PRODUCTION=true to really want it',
-      );
-    }
-    // Without it the Host header of each request would choose the payment callback's address.
-    if (!settings.publicUrl) throw new SettingsError('NODE_ENV=production needs PUBLIC_URL');
-  }
+  const refusal = settings.production ? productionRefusal(settings) : null;
+  if (refusal) throw new SettingsError(refusal);
   return settings;
+}
+
+/** The password in a postgres:// address, if any. */
+function databasePassword(url: string): string {
+  try {
+    return /^postgres(ql)?:\/\//i.test(url) ? decodeURIComponent(new URL(url).password) : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Secrets whose value this repository publishes, each read where it is in use: the demo accounts'
+ * password (only while the demo data may be loaded) and the database password compose.yaml used to
+ * give by default. The refusals never repeat the value.
+ */
+const PUBLISHED_SECRETS: { value: string; inUse: (s: Settings) => string | null; refusal: string }[] = [
+  {
+    value: DEFAULT_DEMO_PASSWORD,
+    inUse: (s) => (s.seedDemo ? s.demoPassword : null),
+    refusal:
+      'NODE_ENV=production with the published demo password: set SEED_DEMO=false, or DEMO_PASSWORD to one of your own',
+  },
+  {
+    value: 'kelvora',
+    inUse: (s) => databasePassword(s.databaseUrl),
+    refusal:
+      'NODE_ENV=production with the database password compose.yaml used to publish: give the database account another one, and DATABASE_URL with it',
+  },
+];
+
+/** Why NODE_ENV=production must not start with these settings, in one line; null when it may. */
+function productionRefusal(settings: Settings): string | null {
+  // The simulator marks orders paid for a click: never in production by accident.
+  if (settings.payment.provider === 'simulator' && !settings.payment.simulatorInProduction) {
+    return 'NODE_ENV=production with the payment simulator: set PAYMENT_PROVIDER=ligdicash, or PAYMENT_SIMULATOR_IN_PRODUCTION=true to really want it';
+  }
+  // Without it the Host header of each request would choose the payment callback's address.
+  if (!settings.publicUrl) return 'NODE_ENV=production needs PUBLIC_URL';
+  return PUBLISHED_SECRETS.find((secret) => secret.inUse(settings) === secret.value)?.refusal ?? null;
+}
+
+/** Thrown at start when NODE_ENV=production would load the demo data into an empty database. */
+export function demoDataRefusal(): SettingsError {
+  return new SettingsError(
+    'NODE_ENV=production would load the demo data into this empty database: set SEED_DEMO=false',
+  );
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
@@ -213,9 +268,11 @@ function workers(env: Env, url: string): number {
 function readSettings(env: Env): Settings {
   const url = databaseUrl(env);
   return {
+    production: text(env, 'NODE_ENV', '') === 'production',
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     workers: workers(env, url),
+    searchThreads: env.SEARCH_THREADS?.trim() ? integer(env, 'SEARCH_THREADS', 1, 1, 64) : null,
     databaseUrl: url,
     sqliteSynchronous: sqliteSynchronous(env),
     webDistDir: directory(env, 'WEB_DIST_DIR', path.join(REPO_DIR, 'dist')),
@@ -241,6 +298,7 @@ function readSettings(env: Env): Settings {
       max: integer(env, 'DELIVERY_FEE_MAX', 5000, 0, 1_000_000),
       step: integer(env, 'DELIVERY_FEE_STEP', 50, 1, 10_000),
     },
+    metrics: metricsSettings(env),
     payment: paymentSettings(env),
     push: {
       sendUrl: text(env, 'PUSH_SEND_URL', ''),
@@ -261,6 +319,14 @@ function timeZone(env: Env): string {
     throw new SettingsError(`TIME_ZONE must be an IANA time zone (got "${zone}")`);
   }
   return zone;
+}
+
+function metricsSettings(env: Env): MetricsSettings {
+  const port = env.METRICS_PORT?.trim() ? integer(env, 'METRICS_PORT', 0, 0, 65535) : null;
+  if (port !== null && port !== 0 && port === integer(env, 'PORT', 8000, 0, 65535)) {
+    throw new SettingsError('METRICS_PORT must differ from PORT: the figures are not served at the public address');
+  }
+  return { port, host: text(env, 'METRICS_HOST', '127.0.0.1') };
 }
 
 const SIMULATOR_KEY = 'simulateur';

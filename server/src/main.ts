@@ -1,23 +1,41 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.ts';
-import { DEFAULT_DEMO_PASSWORD, loadSettings, startupWarnings, type Settings } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, demoDataRefusal, loadSettings, startupWarnings, type Settings } from './config.ts';
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { refuseToStart, startLog } from './log.ts';
+import { collectProcessMetrics, serveMetrics } from './metricsEndpoint.ts';
 import { lanAddresses } from './payment/urls.ts';
+import { hasAnyRestaurant } from './repositories/restaurants.ts';
 import { describeDemoAccounts, seedDemoIfEmpty } from './seed/demo.ts';
 import { createPasswordHasher } from './lib/passwords.ts';
 
-const settings = loadSettings();
-const out = (lines: string[]) => process.stdout.write(`${lines.join('\n')}\n`);
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (err) {
+  refuseToStart(err);
+}
+// Start-up events go to the JSON log; the lines for people too, but never in production, whose log
+// is read by machines (and where no password is ever shown).
+const log = startLog(settings.logLevel);
+const out = (lines: string[]) => {
+  if (!settings.production) process.stdout.write(`${lines.join('\n')}\n`);
+};
 
 /** Migrations, demo data and every startup line happen once, here; the workers only serve. */
 async function prepare(): Promise<void> {
   const db = createDb(settings);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, {
+      onNewer: (migrations) =>
+        log.warn({ migrations }, 'the database was migrated by a later release: starting without migrating'),
+    });
     if (settings.seedDemo) {
+      if (settings.production && !(await hasAnyRestaurant(db))) throw demoDataRefusal();
       const passwords = createPasswordHasher({ cost: settings.passwordHashCost });
       if (await seedDemoIfEmpty(db, { demoPassword: settings.demoPassword, passwords, now: Date.now() })) {
+        log.info('demo data loaded');
         out(['Données de démonstration chargées.']);
       }
       out(describeDemoAccounts(settings.demoPassword, settings.demoPassword === DEFAULT_DEMO_PASSWORD));
@@ -28,17 +46,25 @@ async function prepare(): Promise<void> {
 }
 
 function announce(port: number, processes: number): void {
+  log.info({ port, processes }, 'server ready');
   const where = `http://localhost:${port}/ (API : http://localhost:${port}/restaurant/api/)`;
   out([`Serveur Kelvora prêt : ${where}${processes > 1 ? ` — ${processes} processus` : ''}`]);
   if (['0.0.0.0', '::'].includes(settings.host)) {
     out(lanAddresses().map((a) => `Sur le réseau local : http://${a.includes(':') ? `[${a}]` : a}:${port}/`));
   }
   const warnings = startupWarnings(settings, settings.host);
-  if (warnings.length > 0) process.stderr.write(`${warnings.join('\n')}\n`);
+  if (warnings.length > 0) {
+    log.warn(
+      { host: settings.host },
+      'payment simulator on a network address: anyone reaching it can mark orders paid',
+    );
+    if (!settings.production) process.stderr.write(`${warnings.join('\n')}\n`);
+  }
 }
 
 /** Listens until told to stop; `ready` gets the port once listening. */
 async function serve(config: Settings, ready: (port: number) => void): Promise<void> {
+  collectProcessMetrics(config);
   const db = createDb(config);
   const app = await buildApp({ settings: config, db });
   await app.listen({ port: config.port, host: config.host });
@@ -101,7 +127,9 @@ function runWorkers(count: number): void {
 }
 
 if (cluster.isPrimary) {
-  await prepare();
+  await prepare().catch(refuseToStart);
+  const metricsPort = await serveMetrics(settings, { workers: settings.workers > 1 }).catch(refuseToStart);
+  if (metricsPort !== null) log.info({ port: metricsPort, host: settings.metrics.host }, 'metrics served');
   if (settings.workers > 1) runWorkers(settings.workers);
   else await serve(settings, (port) => announce(port, 1));
 } else {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
-import { startServer } from './helpers.ts';
+import { logCollector, startServer } from './helpers.ts';
 
 const CALLBACK = '/restaurant/api/paiements/callback/';
 const BAD_REQUEST = { detail: 'Requête invalide.' };
@@ -57,19 +56,13 @@ describe('answers of the framework itself', () => {
 
 describe('the request log', () => {
   test('keeps the method, path and status: no query string, token or search text', async (t) => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(...chunk.toString().split('\n').filter(Boolean));
-        done();
-      },
-    });
-    const server = await startServer(t, { settings: { logLevel: 'info' }, logStream });
+    const { stream, lines } = logCollector();
+    const server = await startServer(t, { settings: { logLevel: 'info' }, logStream: stream });
     await server.call('/restaurant/payment-return/?payment=success&commande_id=4&ref=SECRETREF');
     await server.call('/restaurant/api/commandes/?search=Aminata%20Ou%C3%A9draogo', { token: 'jeton-secret' });
-    const text = lines.join('\n');
+    const text = JSON.stringify(lines);
     assert.doesNotMatch(text, /SECRETREF|Aminata|jeton-secret|\?/);
-    const requests = lines.map((l) => JSON.parse(l) as { req?: unknown; res?: unknown });
+    const requests = lines as { req?: unknown; res?: unknown }[];
     assert.deepEqual(
       requests.filter((r) => r.req).map((r) => r.req),
       [
@@ -81,6 +74,38 @@ describe('the request log', () => {
       requests.filter((r) => r.res).map((r) => r.res),
       [{ statusCode: 200 }, { statusCode: 401 }],
     );
+  });
+});
+
+describe('request ids', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  test("the proxy's plain id, or a fresh one, in the answer and in every log line of the request", async (t) => {
+    const log = logCollector();
+    const lines = log.lines as { reqId?: string; msg?: string }[];
+    const server = await startServer(t, { settings: { logLevel: 'info' }, logStream: log.stream });
+    const idOf = async (given?: string) => {
+      const answer = await server.call(
+        '/restaurant/api/commandes/',
+        given ? { headers: { 'x-request-id': given } } : {},
+      );
+      return answer.headers.get('x-request-id') ?? '';
+    };
+    const nginx = 'f3a1c2b4d5e6f708192a3b4c5d6e7f80';
+    for (const given of [nginx, '7d0c4a3e-5b1f-4c2a-9e8d-1a2b3c4d5e6f', 'req.42:edge-1_b']) {
+      assert.equal(await idOf(given), given);
+      const ofIt = lines.filter((line) => line.reqId === given).map((line) => line.msg);
+      assert.deepEqual(ofIt, ['incoming request', 'request completed'], given);
+    }
+    // Anything else would let a caller write what it likes into the log: a fresh id instead.
+    const fresh = [];
+    for (const given of [undefined, '<script>', 'court', 'x'.repeat(129), 'deux mots', "l'id"]) {
+      const id = await idOf(given);
+      assert.match(id, UUID, String(given));
+      fresh.push(id);
+    }
+    assert.equal(new Set(fresh).size, fresh.length, 'each request its own');
+    for (const id of fresh) assert.equal(lines.filter((line) => line.reqId === id).length, 2, id);
   });
 });
 

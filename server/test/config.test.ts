@@ -22,6 +22,7 @@ test('defaults', () => {
   assert.equal(s.trustProxy, false);
   assert.equal(s.passwordHashCost, DEFAULT_PASSWORD_HASH_COST);
   assert.equal(s.workers, Math.min(4, os.availableParallelism()));
+  assert.equal(s.searchThreads, null);
 });
 
 test('values from the environment, and refusals of values that make no sense', () => {
@@ -52,6 +53,7 @@ test('values from the environment, and refusals of values that make no sense', (
   assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).databaseUrl, ':memory:');
   assert.equal(loadSettings({ DATABASE_URL: ':memory:' }).workers, 1, 'an in-memory database is not shared');
   assert.equal(loadSettings({ WORKERS: '12', DATABASE_URL: 'postgres://k@h/k' }).workers, 12);
+  assert.equal(loadSettings({ SEARCH_THREADS: ' 6 ' }).searchThreads, 6);
   assert.equal(loadSettings({ DATABASE_URL: 'data/x.sqlite' }).databaseUrl, path.resolve('data/x.sqlite'));
   assert.equal(loadSettings({ MEDIA_STORE: 'Folder' }).mediaStore, 'folder');
 
@@ -69,30 +71,49 @@ test('values from the environment, and refusals of values that make no sense', (
     { TRUST_PROXY: '10.0.0.0/99' },
     { WORKERS: '0' },
     { WORKERS: '3', DATABASE_URL: ':memory:' },
+    { SEARCH_THREADS: '0' },
+    { SEARCH_THREADS: 'deux' },
   ]) {
     assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
   }
 });
 
-test('production: never the simulator by accident, always a public address; the simulator on the network is shouted', () => {
-  const prod = { NODE_ENV: 'production', PUBLIC_URL: 'https://kelvora.example' };
-  assert.throws(() => loadSettings(prod), /PAYMENT_SIMULATOR_IN_PRODUCTION/);
-  assert.throws(() => loadSettings({ ...prod, PUBLIC_URL: '', PAYMENT_SIMULATOR_IN_PRODUCTION: 'true' }), /PUBLIC_URL/);
-  const wanted = loadSettings({ ...prod, PAYMENT_SIMULATOR_IN_PRODUCTION: 'true' });
-  assert.equal(wanted.payment.provider, 'simulator');
-  const real = {
-    ...prod,
-    PAYMENT_PROVIDER: 'ligdicash',
-    LIGDICASH_API_URL: 'https://pay.example/pay/v01',
-    LIGDICASH_API_KEY: 'k',
-    LIGDICASH_AUTH_TOKEN: 't',
-  };
-  assert.equal(loadSettings(real).payment.provider, 'ligdicash');
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  PUBLIC_URL: 'https://kelvora.example',
+  PAYMENT_PROVIDER: 'ligdicash',
+  LIGDICASH_API_URL: 'https://pay.example/pay/v01',
+  LIGDICASH_API_KEY: 'k',
+  LIGDICASH_AUTH_TOKEN: 't',
+  SEED_DEMO: 'false',
+};
 
+test('production refuses the simulator, a missing public address and published secrets; the simulator on the network is shouted', () => {
+  assert.equal(loadSettings(PRODUCTION).production, true);
+  for (const [change, refusal] of [
+    [{ PAYMENT_PROVIDER: '' }, /payment simulator.*PAYMENT_SIMULATOR_IN_PRODUCTION=true/],
+    [{ PUBLIC_URL: '' }, /needs PUBLIC_URL/],
+    // The demo password counts while the demo data may be loaded, whether left unset or written out.
+    [{ SEED_DEMO: '' }, /published demo password: set SEED_DEMO=false/],
+    [{ SEED_DEMO: 'true', DEMO_PASSWORD: 'kelvora2026' }, /published demo password/],
+    [{ DATABASE_URL: 'postgres://kelvora:kelvora@db:5432/kelvora' }, /database password compose.yaml used to publish/],
+    [{ DATABASE_URL: 'postgresql://kelvora:%6Belvora@db/kelvora' }, /database password/],
+  ] as const) {
+    assert.throws(() => loadSettings({ ...PRODUCTION, ...change }), refusal, JSON.stringify(change));
+  }
+  for (const change of [
+    { PAYMENT_PROVIDER: '', PAYMENT_SIMULATOR_IN_PRODUCTION: 'true' },
+    { SEED_DEMO: 'true', DEMO_PASSWORD: 'un mot de passe à nous' },
+    { DATABASE_URL: 'postgres://kelvora:s3cr3t@db:5432/kelvora' },
+  ]) {
+    assert.doesNotThrow(() => loadSettings({ ...PRODUCTION, ...change }), JSON.stringify(change));
+  }
+  // Outside production every default stands: the demo runs as it is.
+  assert.equal(loadSettings({ DATABASE_URL: 'postgres://kelvora:kelvora@db/kelvora' }).production, false);
   const simulator = loadSettings({});
   for (const host of ['127.0.0.1', 'localhost', '::1']) assert.deepEqual(startupWarnings(simulator, host), [], host);
   for (const host of ['0.0.0.0', '::', '192.168.1.20']) {
     assert.match(startupWarnings(simulator, host).join('\n'), /simulateur de paiement.*réseau/, host);
   }
-  assert.deepEqual(startupWarnings(loadSettings(real), '0.0.0.0'), []);
+  assert.deepEqual(startupWarnings(loadSettings(PRODUCTION), '0.0.0.0'), []);
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { TestContext } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { isDeepStrictEqual } from 'node:util';
@@ -173,6 +174,18 @@ function watchDroppedMembers(app: FastifyInstance): string[] {
   return dropped;
 }
 
+/** A stream for `startServer`'s log, and the lines it received, each read as JSON. */
+export function logCollector(): { stream: Writable; lines: Record<string, unknown>[] } {
+  const lines: Record<string, unknown>[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { stream, lines };
+}
+
 /** Calls the server at `url` (this process's or another's) and reads its answer. */
 export function callAt(url: string) {
   return async (pathname: string, c: Call = {}): Promise<Answer> => {
@@ -319,15 +332,18 @@ export function assertMatches(schema: object, body: unknown): void {
 
 /**
  * Holds requests whose path matches until `count` of them are waiting, then lets them all go, so
- * that they really run side by side instead of one after the other as they arrive.
+ * that they really run side by side instead of one after the other as they arrive. With `once`,
+ * later requests are not held.
  */
-export function together(app: FastifyInstance, path: RegExp, count: number): void {
+export function together(app: FastifyInstance, path: RegExp, count: number, options: { once?: boolean } = {}): void {
   let waiting: (() => void)[] = [];
+  let released = false;
   app.addHook('preHandler', async (request) => {
-    if (!path.test(request.url)) return;
+    if (!path.test(request.url) || (options.once && released)) return;
     await new Promise<void>((release) => {
       waiting.push(release);
       if (waiting.length < count) return;
+      released = true;
       for (const go of waiting) go();
       waiting = [];
     });

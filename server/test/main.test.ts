@@ -7,6 +7,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { startMain } from './mainProcess.ts';
 
 // The server as a parent program starts it: node:cluster's primary and its workers, an IPC channel open.
 
@@ -25,7 +26,7 @@ function workersOf(pid: number): number[] {
   return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
 }
 
-async function started(t: test.TestContext): Promise<{ primary: ChildProcess; workers: number[] }> {
+async function startedCluster(t: test.TestContext): Promise<{ primary: ChildProcess; workers: number[] }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-main-'));
   const primary = fork(MAIN, [], {
     execArgv: ['--import', 'tsx'],
@@ -63,7 +64,7 @@ for (const [how, stop] of [
   ['its parent gone', (primary: ChildProcess) => primary.disconnect()],
 ] as const) {
   test(`stopped by ${how}, the primary exits and leaves no worker behind`, async (t) => {
-    const { primary, workers } = await started(t);
+    const { primary, workers } = await startedCluster(t);
     const exited = once(primary, 'exit');
     stop(primary);
     const [code] = await Promise.race([exited, delay(10_000).then(() => ['still running'])]);
@@ -74,3 +75,68 @@ for (const [how, stop] of [
     );
   });
 }
+
+/** Starts the server as an operator would; once it exited, or listened (then it is stopped), what it said. */
+async function run(t: test.TestContext, env: Record<string, string>) {
+  const server = startMain(t, env);
+  server
+    .logged((line) => line.msg === 'server ready')
+    .then(
+      () => server.child.kill('SIGTERM'),
+      () => {},
+    );
+  const code = await server.exited;
+  return { code, lines: server.lines, human: server.human, stdout: server.stdout(), stderr: server.stderr() };
+}
+
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  PUBLIC_URL: 'https://kelvora.example',
+  PAYMENT_PROVIDER: 'ligdicash',
+  LIGDICASH_API_URL: 'https://pay.example/pay/v01',
+  LIGDICASH_API_KEY: 'cle-du-fournisseur',
+  LIGDICASH_AUTH_TOKEN: 'jeton-du-fournisseur',
+  SEED_DEMO: 'false',
+};
+
+test('a start that cannot go on ends in one fatal JSON line, without a stack, and exits non-zero', async (t) => {
+  const cases = [
+    [{ ...PRODUCTION, SEED_DEMO: 'true', DEMO_PASSWORD: 'choisi-par-nous' }, /demo data into this empty database/],
+    [{ ...PRODUCTION, PAYMENT_PROVIDER: 'simulator' }, /payment simulator/],
+    [{ ...PRODUCTION, SEED_DEMO: 'true' }, /published demo password/],
+    [{ PORT: 'abc' }, /PORT must be a whole number/],
+  ] as const;
+  const runs = await Promise.all(cases.map(([env]) => run(t, env)));
+  for (const [i, { code, lines, stderr }] of runs.entries()) {
+    const [env, refusal] = cases[i] as (typeof cases)[number];
+    const what = JSON.stringify(env);
+    assert.equal(code, 1, what);
+    assert.equal(lines.length, 1, `${what}: ${JSON.stringify(lines)}`);
+    assert.deepEqual(runs[i]?.human, [], what);
+    assert.equal(lines[0]?.level, 60, what);
+    assert.match(String(lines[0]?.msg), refusal, what);
+    assert.equal(stderr, '', what);
+  }
+});
+
+test('production starts on safe settings, its start in the JSON log alone: no password, no line for people', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-start-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const database = { DATABASE_URL: path.join(dir, 'kelvora.sqlite') };
+  // Loaded once outside production; with a password of its own, SEED_DEMO may then stay on.
+  const demo = await run(t, { ...database, DEMO_PASSWORD: 'choisi-par-nous' });
+  assert.match(demo.stdout, /Comptes de démonstration \(mot de passe : valeur de DEMO_PASSWORD\)/);
+
+  for (const env of [PRODUCTION, { ...PRODUCTION, SEED_DEMO: 'true', DEMO_PASSWORD: 'choisi-par-nous' }]) {
+    const started = await run(t, { ...database, ...env });
+    const what = JSON.stringify(env);
+    // Stopped once ready (how it stops is not what this test reads).
+    assert.equal(started.stderr, '', what);
+    assert.deepEqual(started.human, [], what);
+    assert.ok(
+      started.lines.some((line) => line.msg === 'server ready' && typeof line.port === 'number'),
+      started.stdout,
+    );
+    assert.doesNotMatch(started.stdout, /choisi-par-nous|kelvora2026|mot de passe|Serveur Kelvora prêt/, what);
+  }
+});

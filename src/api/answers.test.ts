@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import * as api from '.';
 import { breakage, broken, FUZZ_SEED, sampleAnswer } from '../testing/answerFuzz';
 import { readCommande, readLivraison, readProduit, readRestaurant, readStaffUser } from './answers';
+import { optClockTime } from '../models/readers';
 
 let answer: (path: string) => unknown = sampleAnswer;
 let lastPath = '';
@@ -14,8 +15,13 @@ function kind(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? 'scalar' : typeof value;
 }
 
-function withoutNulls(value: unknown): unknown {
-  return JSON.parse(JSON.stringify(value, (_key, member: unknown) => (member === null ? undefined : member)));
+/** The real answer as read: no nulls, and hours of the day as "HH:MM" (the only member rewritten). */
+function asRead(value: unknown): unknown {
+  return JSON.parse(
+    JSON.stringify(value, (key, member: unknown) =>
+      member === null ? undefined : key.startsWith('heure_') ? optClockTime(member) : member,
+    ),
+  );
 }
 
 /** Where the read answer and the real one share a place, the same kind of value is there. */
@@ -103,7 +109,7 @@ describe('every answer reader, on generated answers', () => {
   it.each(READS)('%s keeps every member of the real answer', async (_n, read) => {
     answer = sampleAnswer;
     const result = await read();
-    expect(result).toEqual(withoutNulls(sampleAnswer(lastPath)));
+    expect(result).toEqual(asRead(sampleAnswer(lastPath)));
   });
 });
 

@@ -3,6 +3,7 @@ import {
   listReader,
   objectOf,
   oneOf,
+  optClockTime,
   optAmount,
   optBoolean,
   optId,
@@ -18,7 +19,6 @@ import type {
   AdminLivraisonDashboard,
   Categorie,
   ClientRecord,
-  ClockTime,
   Colis,
   Commande,
   DashboardSummary,
@@ -79,11 +79,6 @@ const picture: Reader<Exclude<Picture, null>> = oneOf(
   recordReader<{ url?: string | null }>({ url: text }, { required: ['url'] }),
 );
 
-const clockTime: Reader<ClockTime> = oneOf(
-  optText,
-  recordReader<{ hours?: number; minutes?: number }>({ hours: count, minutes: count }),
-);
-
 /** A list member of a record: its entries that read; absent when it is not a list. */
 function list<T>(item: Reader<T>): Reader<T[]> {
   const read = listReader(item);
@@ -103,17 +98,17 @@ export const readRestaurant = recordReader<Restaurant>(
     devise: text,
     image: picture,
     logo: picture,
-    heure_ouverture: clockTime,
-    heure_fermeture: clockTime,
+    heure_ouverture: optClockTime,
+    heure_fermeture: optClockTime,
     commandes_sont_bloquees: flag,
     est_actif: flag,
     commandes_bloquees: flag,
     marge_absorbee_par_restaurant: flag,
     precommande_autorisee: flag,
-    heure_debut_precommande: text,
-    heure_fin_precommande: text,
-    heure_debut_livraison_precommande: text,
-    heure_fin_livraison_precommande: text,
+    heure_debut_precommande: optClockTime,
+    heure_fin_precommande: optClockTime,
+    heure_debut_livraison_precommande: optClockTime,
+    heure_fin_livraison_precommande: optClockTime,
     numero_telephone_depot: text,
     latitude: amount,
     longitude: amount,
@@ -351,6 +346,13 @@ export const readColis = recordReader<Colis>(
     type_colis: text,
     gare_destination: recordReader<NonNullable<Colis['gare_destination']>>({ nom: text, ville: text }),
     peut_demander_livraison: flag,
+    demande_livraison: recordReader<NonNullable<Colis['demande_livraison']>>({
+      id: optId,
+      type_livraison: text,
+      adresse_livraison: text,
+      statut: text,
+      date_creation: text,
+    }),
   },
   { required: ['id'] },
 );
@@ -359,5 +361,16 @@ export const readDemandeParticuliere = recordReader<DemandeParticuliere>(
   { id: optId, code_validation: text, statut: text, type_colis: text },
   { required: ['id'] },
 );
+
+/** A list member whose entries are told apart by id (shown as keyed rows): a repeated id keeps its first entry. */
+export function listMemberById<T extends { id: unknown }>(item: Reader<T>): Reader<T[]> {
+  const read = list(item);
+  return (value) => {
+    const entries = read(value);
+    if (entries === undefined) return undefined;
+    const seen = new Set<unknown>();
+    return entries.filter((entry) => !seen.has(entry.id) && Boolean(seen.add(entry.id)));
+  };
+}
 
 export { list as listMember, objectOf };

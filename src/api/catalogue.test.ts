@@ -67,6 +67,14 @@ const CATALOGUE: [string, () => Promise<unknown>, string, string, unknown][] = [
   ],
   ['getClientCommandes', () => api.getClientCommandes(), 'GET', '/api/client/commandes/', undefined],
   ['getClientRecu', () => api.getClientRecu(41), 'GET', '/api/client/commande/41/recu/', undefined],
+  [
+    'reprendrePaiement',
+    () => api.reprendrePaiement(41),
+    'POST',
+    '/api/client/commande/41/reprendre-paiement/',
+    undefined,
+  ],
+  ['annulerCommande', () => api.annulerCommande(41), 'POST', '/api/client/commande/41/annuler/', undefined],
   ['getColisSocietes', () => api.getColisSocietes(), 'GET', '/api/colis-transport/societes/', undefined],
   [
     'verifierColisGare',
@@ -298,6 +306,8 @@ describe('every operation', () => {
 describe('ids in request paths', () => {
   it.each<[string, (id: never) => Promise<unknown>]>([
     ['getClientRecu', api.getClientRecu],
+    ['reprendrePaiement', api.reprendrePaiement],
+    ['annulerCommande', api.annulerCommande],
     ['verifierAccepteCommandes', api.verifierAccepteCommandes],
     ['accepterCommande', api.accepterCommande],
     ['updateUtilisateur', (id) => api.updateUtilisateur(id, {})],
@@ -308,6 +318,20 @@ describe('ids in request paths', () => {
       await expect(call(id as never)).rejects.toMatchObject({ message: 'Identifiant invalide.' });
     }
     expect(server.current.requests).toEqual([]);
+  });
+
+  it.each<unknown>(['.', '..', '', null, 7])('getMenuBySlug refuses the slug %j before any request', async (slug) => {
+    await expect(api.getMenuBySlug(slug as string)).rejects.toMatchObject({ message: 'Adresse de menu invalide.' });
+    expect(server.current.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a slug as it is', 'maquis-du-faso', '/restaurant/api/restaurants/maquis-du-faso/menu/'],
+    ['dots inside a slug', 'chez..ali', '/restaurant/api/restaurants/chez..ali/menu/'],
+    ['a slash, encoded', '../admin', '/restaurant/api/restaurants/..%2Fadmin/menu/'],
+  ])('getMenuBySlug sends %s in one segment', async (_label, slug, url) => {
+    await api.getMenuBySlug(slug).catch(() => undefined);
+    expect(server.current.requests[0]?.url).toBe(url);
   });
 
   it('puts a whole number in the path', async () => {
@@ -326,6 +350,42 @@ describe('answers that cannot be read', () => {
     server.current.answer(() => ({ body }));
     await expect(call()).rejects.toBeInstanceOf(api.UnreadableAnswerError);
     await expect(call()).rejects.toMatchObject({ message: '' });
+  });
+});
+
+describe('parcel lists shown as keyed rows', () => {
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'companies',
+      () => api.getColisSocietes(),
+      { societes: [{ id: 1, nom: 'A' }, { id: 2, nom: 'B' }, { id: 1, nom: 'A bis' }, { nom: 'sans id' }] },
+      {
+        societes: [
+          { id: 1, nom: 'A' },
+          { id: 2, nom: 'B' },
+        ],
+      },
+    ],
+    [
+      'recent requests',
+      () => api.listerDemandesLivraisonParticulieres(),
+      {
+        demandes: [
+          { id: 4, statut: 'a' },
+          { id: 4, statut: 'b' },
+          { id: 5, statut: 'c' },
+        ],
+      },
+      {
+        demandes: [
+          { id: 4, statut: 'a' },
+          { id: 5, statut: 'c' },
+        ],
+      },
+    ],
+  ])('%s: a repeated id keeps its first entry', async (_label, call, body, read) => {
+    server.current.answer(() => ({ body }));
+    await expect(call()).resolves.toEqual(read);
   });
 });
 

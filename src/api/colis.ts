@@ -1,4 +1,4 @@
-import { listMember, readAnswer, readColis, readDemandeParticuliere, readSocieteTransport } from './answers';
+import { listMemberById, readAnswer, readColis, readDemandeParticuliere, readSocieteTransport } from './answers';
 import { clientFetch, jsonBody, publicFetch } from './http';
 import { recordReader } from '../models/readers';
 import type { Colis, DemandeParticuliere, Id, SocieteTransport } from '../models/records';
@@ -28,11 +28,13 @@ export interface DemandeDepuisGare {
   adresse_livraison: string;
 }
 
-const readSocietes = recordReader<{ societes?: SocieteTransport[] }>({ societes: listMember(readSocieteTransport) });
+const readSocietes = recordReader<{ societes?: SocieteTransport[] }>({
+  societes: listMemberById(readSocieteTransport),
+});
 const readVerification = recordReader<{ colis?: Colis }>({ colis: readColis });
 const readDemande = recordReader<{ demande?: DemandeParticuliere }>({ demande: readDemandeParticuliere });
 const readDemandes = recordReader<{ demandes?: DemandeParticuliere[] }>({
-  demandes: listMember(readDemandeParticuliere),
+  demandes: listMemberById(readDemandeParticuliere),
 });
 
 export async function getColisSocietes(): Promise<{ societes?: SocieteTransport[] }> {

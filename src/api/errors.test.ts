@@ -6,12 +6,10 @@ import {
   isPaymentNotConfirmed,
   LOAD_FAILURE_TEXT,
   messageOf,
+  NO_CONNECTION_TEXT,
   type NonTextRule,
   needsReconnect,
   signInFailureText,
-  UNREACHABLE_DEVELOPMENT,
-  UNREACHABLE_PRODUCTION,
-  unreachableText,
 } from './errors';
 import { UnreadableAnswerError } from './answers';
 import { RequestError, TIMEOUT_MESSAGE } from './http';
@@ -25,7 +23,7 @@ const groups: [string, readonly string[] | undefined, NonTextRule | undefined, C
     undefined,
     undefined,
     [
-      ['an error with a message', new Error('Network request failed'), 'Network request failed'],
+      ['an error with a message', new Error('Menu introuvable'), 'Menu introuvable'],
       ['a request error with a server message', new RequestError('Session expirée'), 'Session expirée'],
       ['an error with an empty message', new Error(''), FALLBACK],
       ['a staff error record with a message', { status: 400, message: 'Produit introuvable' }, 'Produit introuvable'],
@@ -60,7 +58,7 @@ const groups: [string, readonly string[] | undefined, NonTextRule | undefined, C
       ['the message of a staff error record', { status: 400, message: 'Code invalide.' }, 'Code invalide.'],
       ['the error inside data', { status: 400, data: { error: 'Code expiré' } }, 'Code expiré'],
       ['message before data', { status: 400, message: 'A', data: { error: 'B' } }, 'A'],
-      ['an error object', new Error('Network request failed'), 'Network request failed'],
+      ['an error object', new Error('Code expiré'), 'Code expiré'],
       ['data that is a list', { status: 400, data: ['Code expiré'] }, FALLBACK],
       ['a top-level error, not read', { status: 400, error: 'Code expiré' }, FALLBACK],
     ],
@@ -86,6 +84,41 @@ const groups: [string, readonly string[] | undefined, NonTextRule | undefined, C
     ],
   ],
 ];
+
+describe('messageOf when no answer came', () => {
+  it.each<[string, unknown]>([
+    ["the transport's own words", new RequestError('Network request failed')],
+    ['a wrapped transport message', new TypeError('TypeError: Network request failed')],
+    ["Chromium's fetch", new TypeError('Failed to fetch')],
+    ["Node's fetch", new TypeError('fetch failed')],
+    ["Safari's fetch", new TypeError('Load failed')],
+    ["Firefox's fetch", new TypeError('NetworkError when attempting to fetch resource.')],
+    ['the time limit', new RequestError(TIMEOUT_MESSAGE)],
+  ])('%s gives the one French text, whatever fields the screen reads', (_label, err) => {
+    expect(messageOf(err, FALLBACK)).toBe(NO_CONNECTION_TEXT);
+    expect(messageOf(err, FALLBACK, ['error', 'detail'], 'json')).toBe(NO_CONNECTION_TEXT);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a server refusal', new RequestError('Identifiants incorrects', { status: 400 }), 'Identifiants incorrects'],
+    ['a fault of the code itself', new TypeError('x.trim is not a function'), 'x.trim is not a function'],
+  ])('leaves %s alone', (_label, err, text) => {
+    expect(messageOf(err, FALLBACK)).toBe(text);
+  });
+
+  it("tells a development build's console the set-up to check, once, and never the user", () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.isolateModules(() => {
+      const fresh = require('./errors') as typeof import('./errors');
+      fresh.messageOf(new RequestError('Network request failed'), FALLBACK);
+      fresh.messageOf(new RequestError(TIMEOUT_MESSAGE), FALLBACK);
+    });
+    expect(warn).toHaveBeenCalledTimes(1);
+    for (const hint of ['Wi-Fi', 'src/config', '8000', 'pare-feu']) expect(warn.mock.calls[0]?.[0]).toContain(hint);
+    expect(NO_CONNECTION_TEXT).not.toMatch(/Wi-Fi|8000|config/);
+    warn.mockRestore();
+  });
+});
 
 describe.each(groups)('messageOf reading %s', (_group, keys, nonText, cases) => {
   it.each(cases)('%s', (_label, err, expected) => {
@@ -161,50 +194,26 @@ describe('rules on failures', () => {
 });
 
 describe('detailedLoadFailureText', () => {
-  it.each<[string, unknown, boolean, string]>([
-    ['no network in production', new RequestError('Network request failed'), true, UNREACHABLE_PRODUCTION],
-    [
-      'no network in development',
-      new RequestError('Network request failed'),
-      false,
-      UNREACHABLE_DEVELOPMENT.storefront,
-    ],
-    ['a wrapped network message', new TypeError('TypeError: Network request failed'), true, UNREACHABLE_PRODUCTION],
+  it.each<[string, unknown, string]>([
+    ['no network', new RequestError('Network request failed'), NO_CONNECTION_TEXT],
+    ['a timeout', new RequestError(TIMEOUT_MESSAGE), NO_CONNECTION_TEXT],
     [
       'a refusal with status and detail',
       new RequestError('Trop de requêtes', { status: 429, data: { detail: 'Trop de requêtes', error: 'autre' } }),
-      true,
       'Trop de requêtes (code 429)\n\nTrop de requêtes',
     ],
     [
       'an error that is not a text',
       new RequestError('Erreur 400', { status: 400, data: { error: { champ: 'q' } } }),
-      true,
       'Erreur 400 (code 400)\n\n{"champ":"q"}',
     ],
     [
       'a refusal without body message',
       new RequestError('Erreur 502', { status: 502, data: {} }),
-      true,
       'Erreur 502 (code 502)',
     ],
-    ['a timeout', new RequestError(TIMEOUT_MESSAGE), true, TIMEOUT_MESSAGE],
-    ['a failure without message', new Error(''), true, LOAD_FAILURE_TEXT],
-  ])('%s', (_label, err, isProduction, text) => {
-    expect(detailedLoadFailureText(err, isProduction)).toBe(text);
-  });
-});
-
-describe('unreachableText', () => {
-  it('is the plain message in production and a setup hint for each audience in development', () => {
-    expect(unreachableText(true, 'courier')).toBe(
-      'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.',
-    );
-    expect(unreachableText(true, 'storefront')).toBe(UNREACHABLE_PRODUCTION);
-    expect(unreachableText(false, 'courier')).toBe(UNREACHABLE_DEVELOPMENT.courier);
-    for (const hint of ['PUBLIC_API_URL', 'adresse IP', 'toutes les interfaces', '8000']) {
-      expect(UNREACHABLE_DEVELOPMENT.courier).toContain(hint);
-    }
-    expect(unreachableText(false, 'storefront')).toMatch(/^Impossible de joindre le serveur\.\n\n(• .+\n){3}• .+$/);
+    ['a failure without message', new Error(''), LOAD_FAILURE_TEXT],
+  ])('%s', (_label, err, text) => {
+    expect(detailedLoadFailureText(err)).toBe(text);
   });
 });

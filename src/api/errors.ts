@@ -1,4 +1,4 @@
-import { isRecord, NETWORK_FAILURE_MESSAGE } from './http';
+import { isRecord, NETWORK_FAILURE_MESSAGE, TIMEOUT_MESSAGE } from './http';
 
 /** The fallback of a failed load that carries no readable text. */
 export const LOAD_FAILURE_TEXT = 'Erreur chargement';
@@ -30,9 +30,37 @@ function textFrom(value: unknown, rule: NonTextRule): string {
   return JSON.stringify(value) ?? '';
 }
 
+/** What every screen says when the server could not be reached at all. */
+export const NO_CONNECTION_TEXT = 'Pas de connexion. Vérifiez votre connexion internet puis réessayez.';
+
+// The transport's own words (http.ts) and the engines' for a fetch that got no answer.
+const NO_ANSWER_WORDS = [NETWORK_FAILURE_MESSAGE, 'Failed to fetch', 'fetch failed', 'Load failed', 'NetworkError'];
+
+/** No answer came: the network is gone, the server is unreachable, or it did not answer in time. */
+export function isNoConnection(err: unknown): boolean {
+  const message = errorField(err, 'message');
+  if (typeof message !== 'string') return false;
+  return message === TIMEOUT_MESSAGE || NO_ANSWER_WORDS.some((words) => message.includes(words));
+}
+
+const DEVELOPER_HINT =
+  'Kelvora: serveur injoignable. Le téléphone et cet ordinateur sont-ils sur le même Wi-Fi ? ' +
+  "PUBLIC_API_URL (src/config) est-il l'adresse locale de cet ordinateur ? Le serveur écoute-t-il " +
+  'sur toutes les interfaces (0.0.0.0), port 8000, et le pare-feu laisse-t-il passer ce port ?';
+let developerTold = false;
+
+/** The set-up checklist goes to a development build's console, once; users only see the French text. */
+function tellDeveloper(): void {
+  if (!__DEV__ || developerTold) return;
+  developerTold = true;
+  // eslint-disable-next-line no-console -- development builds only, and it names no user data
+  console.warn(DEVELOPER_HINT);
+}
+
 /**
- * The text a screen shows for a failure: the first of the fields it names, in its order, that
- * gives a non-empty text; else its own fallback. Errors and staff error records are read alike.
+ * The text a screen shows for a failure: the no-connection text when no answer came; else the
+ * first of the fields it names, in its order, that gives a non-empty text; else its own fallback.
+ * Errors and staff error records are read alike.
  */
 export function messageOf(
   err: unknown,
@@ -40,6 +68,10 @@ export function messageOf(
   keys: readonly string[] = ['message'],
   nonText: NonTextRule = 'skip',
 ): string {
+  if (isNoConnection(err)) {
+    tellDeveloper();
+    return NO_CONNECTION_TEXT;
+  }
   for (const key of keys) {
     const text = textFrom(fieldAt(err, key), nonText);
     if (text !== '') return text;
@@ -80,37 +112,13 @@ export function isPaymentNotConfirmed(err: unknown): boolean {
   return errorField(err, 'status') === 400 || (typeof message === 'string' && message.includes('confirmation'));
 }
 
-export const UNREACHABLE_PRODUCTION =
-  'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.';
-
-/** What a developer checks when the server cannot be reached, as each audience's screens word it. */
-export const UNREACHABLE_DEVELOPMENT = {
-  storefront: [
-    'Impossible de joindre le serveur.',
-    '',
-    "• Le téléphone et l'ordinateur de développement sont connectés au même réseau Wi-Fi.",
-    "• L'adresse du serveur dans src/config est l'adresse locale de cet ordinateur.",
-    '• Le serveur de développement est démarré en écoute sur toutes les interfaces (0.0.0.0), port 8000.',
-    "• Le pare-feu de l'ordinateur laisse passer le port 8000.",
-  ].join('\n'),
-  courier:
-    'Serveur injoignable. Vérifiez que PUBLIC_API_URL pointe vers l’adresse IP de votre ordinateur ' +
-    'et que le serveur backend tourne en écoutant sur toutes les interfaces, port 8000 (0.0.0.0:8000).',
-} as const;
-
-export type Audience = keyof typeof UNREACHABLE_DEVELOPMENT;
-
-export function unreachableText(isProduction: boolean, audience: Audience): string {
-  return isProduction ? UNREACHABLE_PRODUCTION : UNREACHABLE_DEVELOPMENT[audience];
-}
-
 /**
- * A failed load told in full: no answer at all gives the unreachable text; otherwise the message,
- * " (code {status})" when there was an answer, then the answer's `detail` or `error` after a blank line.
+ * A failed load told in full: the message, " (code {status})" when there was an answer, then the
+ * answer's `detail` or `error` after a blank line.
  */
-export function detailedLoadFailureText(err: unknown, isProduction: boolean): string {
+export function detailedLoadFailureText(err: unknown): string {
   const message = messageOf(err, LOAD_FAILURE_TEXT);
-  if (message.includes(NETWORK_FAILURE_MESSAGE)) return unreachableText(isProduction, 'storefront');
+  if (isNoConnection(err)) return message;
   const status = errorField(err, 'status');
   const extra = messageOf(err, '', ['data.detail', 'data.error'], 'json');
   return `${message}${typeof status === 'number' ? ` (code ${status})` : ''}${extra !== '' ? `\n\n${extra}` : ''}`;

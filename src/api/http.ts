@@ -216,6 +216,17 @@ export function pathId(id: unknown): string {
   return encodeURIComponent(String(whole));
 }
 
+/**
+ * A slug as a path segment, encoded. "." and ".." stay as they are once encoded and would name
+ * another path: they are refused, with the empty slug, before a request.
+ */
+export function pathSlug(slug: unknown): string {
+  if (typeof slug !== 'string' || slug === '' || slug === '.' || slug === '..') {
+    throw new RequestError('Adresse de menu invalide.');
+  }
+  return encodeURIComponent(slug);
+}
+
 /** JSON body of a request. */
 export function jsonBody(value: unknown): { body: string } {
   return { body: JSON.stringify(value) };

@@ -6,6 +6,7 @@ import {
   pickMessage,
   readJson,
   pathId,
+  pathSlug,
   RequestError,
   send,
 } from './http';
@@ -106,7 +107,7 @@ export interface MenuAnswer {
 const readMenuAnswer = recordReader<MenuAnswer>({ restaurant: readRestaurant, categories: listMember(readCategorie) });
 
 export async function getMenuBySlug(slug: string): Promise<MenuAnswer> {
-  const response = await send(apiUrl(`/api/restaurants/${encodeURIComponent(slug)}/menu/`), { headers: ACCEPT_JSON });
+  const response = await send(apiUrl(`/api/restaurants/${pathSlug(slug)}/menu/`), { headers: ACCEPT_JSON });
   const data = await readJson(response);
   if (response.ok) return readAnswer(readMenuAnswer, data);
   return failWith(data, ['error', 'detail'], 'Erreur chargement menu', response.status);
@@ -195,4 +196,24 @@ export async function getClientCommandes(): Promise<{ commandes?: Commande[] }> 
 
 export async function getClientRecu(commandeId: Id): Promise<Recu> {
   return readAnswer(readRecu, await clientFetch(`/api/client/commande/${pathId(commandeId)}/recu/`));
+}
+
+/** Where an unpaid order is paid: the page the provider still keeps open, else a new one. */
+export interface ReprisePaiement {
+  commande_id?: Id;
+  checkout_url?: string;
+}
+
+const readReprise = recordReader<ReprisePaiement>({ commande_id: optId, checkout_url: optText });
+
+export async function reprendrePaiement(commandeId: Id): Promise<ReprisePaiement> {
+  return readAnswer(
+    readReprise,
+    await clientFetch(`/api/client/commande/${pathId(commandeId)}/reprendre-paiement/`, { method: 'POST' }),
+  );
+}
+
+/** The client gives up an order that is not paid yet. */
+export async function annulerCommande(commandeId: Id): Promise<void> {
+  await clientFetch(`/api/client/commande/${pathId(commandeId)}/annuler/`, { method: 'POST' });
 }

@@ -1,6 +1,6 @@
 import { MEDIA_BASE_URL } from '../config';
 import { listMember } from '../api/answers';
-import { listReader, mediaUrl, objectOf, optId, optIdOrRecordId, tableNumber, textOf } from './readers';
+import { listReader, mediaUrl, objectOf, optClockTime, optId, optIdOrRecordId, tableNumber, textOf } from './readers';
 import type { Picture } from './records';
 
 const orders = [{ id: 1 }, { id: 2 }];
@@ -95,5 +95,34 @@ describe('ids', () => {
     expect(optId(value)).toBe(id);
     // A record stands for its id, under the same rule.
     expect(optIdOrRecordId({ id: value })).toBe(id);
+  });
+});
+
+describe('an hour of the day', () => {
+  it.each<[unknown, string | undefined]>([
+    ['08:30:00', '08:30'],
+    ['21:00', '21:00'],
+    ['8:05', '08:05'],
+    [' 07:15 ', '07:15'],
+    ['12:00:00.000', '12:00'],
+    ['24:00', '24:00'],
+    [{ hours: 8, minutes: 5 }, '08:05'],
+    [{ hours: 9 }, '09:00'],
+    [{ hours: 0, minutes: 0 }, '00:00'],
+    // Refused: no hour rather than a record or a wrong time in a text field.
+    [{ hours: null, minutes: 30 }, undefined],
+    [{ hours: '8', minutes: 0 }, undefined],
+    [{ hours: 8.5, minutes: 0 }, undefined],
+    [{}, undefined],
+    ['24:30', undefined],
+    ['25:00', undefined],
+    ['08:60', undefined],
+    ['8h30', undefined],
+    ['', undefined],
+    [830, undefined],
+    [['08:00'], undefined],
+    [null, undefined],
+  ])('%j reads as %j', (value, hour) => {
+    expect(optClockTime(value)).toBe(hour);
   });
 });

@@ -78,6 +78,34 @@ export function optIdOrRecordId(value: unknown): number | undefined {
   return optId(value) ?? optId(objectOf(value)?.id);
 }
 
+const CLOCK_TEXT = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * An hour of the day as "HH:MM", from "8:30", "08:30:00" or a record of `hours` and `minutes`, up to
+ * 24:00 as the server allows; any other value is no hour at all.
+ */
+export function optClockTime(value: unknown): string | undefined {
+  let hours: unknown;
+  let minutes: unknown;
+  if (typeof value === 'string') {
+    const match = CLOCK_TEXT.exec(value.trim());
+    if (!match) return undefined;
+    hours = Number(match[1]);
+    minutes = Number(match[2]);
+  } else {
+    const record = objectOf(value);
+    if (!record) return undefined;
+    hours = record.hours;
+    minutes = record.minutes ?? 0;
+  }
+  if (!Number.isInteger(hours) || !Number.isInteger(minutes)) return undefined;
+  const h = hours as number;
+  const m = minutes as number;
+  if (h < 0 || m < 0 || m > 59 || h > 24 || (h === 24 && m > 0)) return undefined;
+  return `${two(h)}:${two(m)}`;
+}
+
 /** The first reader that gives something. */
 export function oneOf<A, B>(first: Reader<A>, second: Reader<B>): Reader<A | B> {
   return (value) => first(value) ?? second(value);

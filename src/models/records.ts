@@ -34,9 +34,6 @@ export interface ClientRecord {
   [key: string]: unknown;
 }
 
-/** "HH:MM" or "HH:MM:SS"; the public list may send an object. */
-export type ClockTime = string | { hours?: number; minutes?: number };
-
 export interface Restaurant {
   id: Id;
   slug?: Maybe<string>;
@@ -49,8 +46,9 @@ export interface Restaurant {
   devise?: Maybe<string>;
   image?: Maybe<Picture>;
   logo?: Maybe<Picture>;
-  heure_ouverture?: Maybe<ClockTime>;
-  heure_fermeture?: Maybe<ClockTime>;
+  /** "HH:MM", as read (models/readers.ts: optClockTime). */
+  heure_ouverture?: Maybe<string>;
+  heure_fermeture?: Maybe<string>;
   commandes_sont_bloquees?: Maybe<boolean>;
   est_actif?: Maybe<boolean>;
   commandes_bloquees?: Maybe<boolean>;
@@ -281,6 +279,16 @@ export interface Colis {
   type_colis?: Maybe<string>;
   gare_destination?: Maybe<{ nom?: Maybe<string>; ville?: Maybe<string> }>;
   peut_demander_livraison?: Maybe<boolean>;
+  /** Its home delivery, once asked for. */
+  demande_livraison?: Maybe<DemandeLivraisonColis>;
+}
+
+export interface DemandeLivraisonColis {
+  id?: Maybe<Id>;
+  type_livraison?: Maybe<string>;
+  adresse_livraison?: Maybe<string>;
+  statut?: Maybe<string>;
+  date_creation?: Maybe<string>;
 }
 
 export interface DemandeParticuliere {

@@ -7,6 +7,7 @@ import { configureNotificationPresentation } from '../api/push';
 import AlertHost from '../components/AlertHost';
 import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
 import { AuthProvider } from '../context/AuthContext';
+import { removeHtmlSplash } from './htmlSplash';
 import { documentTitle, linking, rememberLaunchLink } from './linking';
 import RootNavigator from './RootNavigator';
 import { checkForUpdate } from './updates';
@@ -16,6 +17,8 @@ void rememberLaunchLink();
 
 export default function AppRoot() {
   useEffect(() => {
+    // The app's first frame is on screen: the page's own splash gives way to it.
+    removeHtmlSplash();
     void checkForUpdate();
   }, []);
 

@@ -92,7 +92,6 @@ const HELPERS: HelperCase[] = [
   helperCase('home: a restaurant', records(readRestaurant, first('/api/restaurants/')), (restaurant) => [
     pictures.getImageUri(restaurant),
     pictures.menuRestaurantPicture(restaurant),
-    accueil.formatHeure(restaurant.heure_ouverture),
   ]),
   helperCase('menu and cart: a dish', produit, (dish) => [
     cart.menuUnitPrice(dish),

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Settings } from '../config.ts';
+import { watchPool } from '../metrics.ts';
 import type { Database } from './schema.ts';
 import { loadPg } from './pgDriver.ts';
 import { PostgresChanges } from './postgresChanges.ts';
@@ -25,8 +26,10 @@ export function createDb(settings: Pick<Settings, 'databaseUrl'> & Partial<Pick<
     const changes = new PostgresChanges(url);
     const version = new WriteVersion(() => changes.seen());
     pool.on('connect', (client) => changes.watch(client, version));
+    const unwatch = watchPool(pool);
     const end = pool.end.bind(pool) as () => Promise<void>;
     (pool as { end: () => Promise<void> }).end = async () => {
+      unwatch();
       await changes.close();
       await end();
     };

@@ -36,6 +36,8 @@ export interface RestaurantsTable {
   latitude: number | null;
   longitude: number | null;
   created_at: Timestamp;
+  /** The name folded as search texts are (lib/search.ts), for the manager's dashboard. */
+  nom_recherche: Defaulted<string>;
 }
 
 export interface UsersTable {
@@ -148,6 +150,11 @@ export interface Database {
   empreintes_demandes: EmpreintesDemandesTable;
   // Pictures kept in the database, named by their content
   images: ImagesTable;
+  // The general manager's dashboard: the journal of their actions, each restaurant's last days
+  journal_manager: JournalManagerTable;
+  chiffres_jours: ChiffresJoursTable;
+  chiffres_restaurants: ChiffresRestaurantsTable;
+  chiffres_fenetre: ChiffresFenetreTable;
 }
 
 /** One uploaded file: `empreinte` is the SHA-256 (hex) of `donnees`, `type` its content type. */
@@ -235,6 +242,8 @@ export interface PaiementsTable {
   commande_id: number;
   provider: string;
   invoice_token: string | null;
+  /** The provider's page of that invoice; null before it was kept. */
+  checkout_url: Defaulted<string | null>;
   transaction_id: string;
   montant: number;
   statut: Defaulted<StatutPaiement>;
@@ -392,6 +401,11 @@ export interface PaiementsAbonnementTable {
   date_fin_apres: string | null;
   created_at: Timestamp;
   confirmed_at: Timestamp | null;
+  /** The secret of its return addresses; none on payments made before they carried one. */
+  reference_retour: string | null;
+  /** The provider's page, once its invoice is made. */
+  checkout_url: string | null;
+  retour_demande_at: Timestamp | null;
 }
 
 export type StatutDemandeRetrait = 'en_attente' | 'validee' | 'refusee';
@@ -445,4 +459,55 @@ export interface EmpreintesDemandesTable {
   fin: number;
   /** The run's answer, JSON; null while it runs. */
   resultat: string | null;
+}
+
+export type ActionManager =
+  'prolongation_abonnement' | 'blocage_commandes' | 'deblocage_commandes' | 'validation_retrait' | 'refus_retrait';
+
+export interface JournalManagerTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  auteur_id: number | null;
+  /** The author's name when they acted. */
+  auteur: string;
+  action: ActionManager;
+  /** The payout request decided, for a decision. */
+  demande_id: number | null;
+  motif: Defaulted<string>;
+  /** JSON texts: the values the action changed, before and after it. */
+  avant: Defaulted<string>;
+  apres: Defaulted<string>;
+  created_at: Timestamp;
+}
+
+export type JournalManagerRow = Selectable<JournalManagerTable>;
+
+/** PostgreSQL's bigint arrives as text. */
+type BigSum = ColumnType<number | string, number, number>;
+
+/** A restaurant's figures of one local day, for the days since `chiffres_fenetre.depuis_jours`. */
+export interface ChiffresJoursTable {
+  restaurant_id: number;
+  jour: string;
+  commandes: number;
+  recette: BigSum;
+  marge: BigSum;
+}
+
+/** A restaurant's paid orders and takings of the 30 days `chiffres_fenetre` names. */
+export interface ChiffresRestaurantsTable {
+  restaurant_id: number;
+  commandes: Defaulted<number>;
+  recette: ColumnType<number | string, number | undefined, number>;
+}
+
+/** One row: the zone the days were counted in, and the instants bounding them (`jusqu_a` excluded). */
+export interface ChiffresFenetreTable {
+  id: number;
+  fuseau: string;
+  /** The first of the days kept by day. */
+  depuis_jours: Timestamp;
+  /** The first of the 30 days. */
+  depuis: Timestamp;
+  jusqu_a: Timestamp;
 }

@@ -44,6 +44,24 @@ export function addMonths(day: string, months: number): string {
   return dayOfUtc(Date.UTC(year, month - 1 + months, Math.min(date, lastOfTarget)));
 }
 
+/** The last day of the month `day` lies in. */
+function lastOfMonth(day: string): string {
+  const [year, month] = day.split('-').map(Number) as [number, number];
+  return dayOfUtc(Date.UTC(year, month, 0));
+}
+
+/**
+ * The last day of `months` whole months that start on `start`: the day before the same date that
+ * many months later, a month's end kept (1 March → 31 March, 1 February → 28 or 29 February, 31 March
+ * → 30 April).
+ */
+export function lastDayOfMonths(start: string, months: number): string {
+  const dayBefore = addDays(start, -1);
+  return dayBefore === lastOfMonth(dayBefore)
+    ? lastOfMonth(addMonths(dayBefore, months))
+    : addMonths(dayBefore, months);
+}
+
 /** Whole days from `from` to `to` (negative when `to` comes first). */
 export function daysBetween(from: string, to: string): number {
   return Math.round((utcOf(to) - utcOf(from)) / DAY_MS);

@@ -32,6 +32,12 @@ ${body}
 `;
 }
 
+/** A return page for anyone without the payment's reference: nothing about any payment. */
+export const NEUTRAL_RETURN_PAGE = htmlPage(
+  'Retour du paiement',
+  "<h1>Retour du paiement</h1>\n<p>Vous pouvez revenir à l'application.</p>",
+);
+
 /** Browsers post HTML forms and the provider posts callbacks form-encoded: read them as flat records. */
 export function acceptFormBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { SIMULATOR_PREFIX } from '../paths.ts';
 import { createGateway, type PaymentGateway } from './provider.ts';
-import { createRefreshGate, type RefreshGate } from '../lib/refreshGate.ts';
+import { createRefreshGate, type RefreshGate } from './refreshGate.ts';
 import simulatorRoutes, { createSimulatorState, type SimulatorState } from './simulator.ts';
 
 declare module 'fastify' {

@@ -92,11 +92,12 @@ export function paymentUrls(origin: string, commandeId: number, reference: strin
   };
 }
 
-export function subscriptionPaymentUrls(origin: string, paiementId: number) {
+export function subscriptionPaymentUrls(origin: string, paiementId: number, reference: string) {
   const page = `${origin}${SUBSCRIPTION_RETURN_PATH}`;
+  const query = `paiement_id=${paiementId}&ref=${encodeURIComponent(reference)}`;
   return {
-    returnUrl: `${page}?result=success&paiement_id=${paiementId}`,
-    cancelUrl: `${page}?result=cancel&paiement_id=${paiementId}`,
+    returnUrl: `${page}?result=success&${query}`,
+    cancelUrl: `${page}?result=cancel&${query}`,
     callbackUrl: `${origin}${SUBSCRIPTION_CALLBACK_PATH}`,
   };
 }

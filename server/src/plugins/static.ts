@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 import { isUnder, MEDIA_PREFIX } from '../paths.ts';
 import { DATABASE_PICTURES, databasePictureHash, UPLOADS } from '../lib/media.ts';
 import { findPicture } from '../repositories/pictures.ts';
-import { addVary } from '../lib/vary.ts';
+import { addVary } from './vary.ts';
 import { refuse } from '../lib/refusals.ts';
 import { errorReply, sendError } from './errors.ts';
 

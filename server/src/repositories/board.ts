@@ -1,9 +1,10 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { CommandeRow, StatutCommande, TypeCommande } from '../db/schema.ts';
-import { phoneDigits } from '../lib/phone.ts';
+import { isPhoneShaped, nationalPhone } from '../lib/phone.ts';
 import { restaurantShare } from '../lib/pricing.ts';
 import { foldSearchText } from '../lib/search.ts';
+import { containing, holds } from './textMatch.ts';
 
 /** The board shows at most this many orders, the newest. */
 export const BOARD_LIMIT = 200;
@@ -56,10 +57,6 @@ function paidOrders(db: Db, restaurantId: number) {
     .where('commandes.paiement_statut', '=', 'paye');
 }
 
-const PHONE_LIKE = /^[\d\s+().-]+$/;
-const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} like ${contains(text)} escape '\\'`;
-
 /**
  * Names match partly, ignoring case and accents; a text of digits matches inside the order number
  * and the telephones. Pick-up and receipt codes never match: only the desk's counted check reads them.
@@ -67,13 +64,13 @@ const like = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} l
 function searchConditions(text: string): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = [];
   const name = foldSearchText(text);
-  if (name) conditions.push(like('commandes.nom_recherche', name));
-  const digits = PHONE_LIKE.test(text) ? phoneDigits(text) : '';
+  if (name) conditions.push(holds('commandes.nom_recherche', name));
+  const digits = isPhoneShaped(text) ? nationalPhone(text) : '';
   if (digits) {
     conditions.push(
-      like('commandes.telephone', digits),
-      like('clients.telephone', digits),
-      sql<SqlBool>`cast(${sql.ref('commandes.id')} as text) like ${contains(digits)}`,
+      holds('commandes.telephone', digits),
+      holds('clients.telephone', digits),
+      sql<SqlBool>`cast(${sql.ref('commandes.id')} as text) like ${containing(digits)}`,
     );
   }
   return conditions;

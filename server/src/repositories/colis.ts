@@ -34,6 +34,12 @@ export interface FoundColis {
   type_colis: string;
   gare_nom: string | null;
   gare_ville: string | null;
+  /** Its home delivery, once asked for. */
+  demande_id: number | null;
+  demande_type_livraison: TypeLivraisonColis | null;
+  demande_adresse_livraison: string | null;
+  demande_statut: string | null;
+  demande_created_at: string | null;
 }
 
 function colisQuery(db: Db) {
@@ -41,6 +47,7 @@ function colisQuery(db: Db) {
     .selectFrom('colis')
     .innerJoin('societes_transport', 'societes_transport.id', 'colis.societe_id')
     .leftJoin('gares', 'gares.id', 'colis.gare_destination_id')
+    .leftJoin('demandes_livraison_gare as demande', 'demande.colis_id', 'colis.id')
     .select([
       'colis.id',
       'colis.societe_id',
@@ -52,6 +59,11 @@ function colisQuery(db: Db) {
       'colis.type_colis',
       'gares.nom as gare_nom',
       'gares.ville as gare_ville',
+      'demande.id as demande_id',
+      'demande.type_livraison as demande_type_livraison',
+      'demande.adresse_livraison as demande_adresse_livraison',
+      'demande.statut as demande_statut',
+      'demande.created_at as demande_created_at',
     ])
     .where('societes_transport.est_actif', '=', 1);
 }

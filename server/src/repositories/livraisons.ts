@@ -3,6 +3,7 @@ import { jsonArrayFrom as pgJsonArrayFrom, jsonObjectFrom as pgJsonObjectFrom } 
 import { jsonArrayFrom as sqliteJsonArrayFrom, jsonObjectFrom as sqliteJsonObjectFrom } from 'kysely/helpers/sqlite';
 import { isPostgres, type Db } from '../db/index.ts';
 import type { StatutLivraison } from '../db/schema.ts';
+import type { CourierProfile } from './courierProfile.ts';
 
 /** A courier's deliveries that are neither open offers nor delivered. */
 export const EN_COURS: readonly StatutLivraison[] = ['acceptee', 'en_route_restaurant', 'en_route_client'];
@@ -111,18 +112,18 @@ export interface Periods<T> {
   mois: T;
 }
 
-/** What the courier's dashboard shows; the courier record and the two lists are JSON texts. */
+/** What the courier's dashboard shows. */
 export interface CourierDashboard {
-  livreur: string;
-  livraisons_en_cours: string;
-  mes_livraisons: string;
+  livreur: CourierProfile | null;
+  livraisons_en_cours: LivraisonRecord[];
+  mes_livraisons: LivraisonRecord[];
   en_cours: number;
   stats: Periods<number>;
 }
 
 /**
- * The records of a list as one JSON text written by the database: the poll's lists go out as they
- * come, without a row object per delivery (PostgreSQL's driver hands the JSON over already read).
+ * The records of a list as one JSON value in the statement's row, so that the whole dashboard is
+ * one statement (PostgreSQL's driver hands the JSON over already read, SQLite's as text).
  */
 function jsonList<DB, TB extends keyof DB, O>(db: Db, list: SelectQueryBuilder<DB, TB, O>) {
   return isPostgres(db) ? pgJsonArrayFrom(list) : sqliteJsonArrayFrom(list);
@@ -132,8 +133,6 @@ function jsonRecord<DB, TB extends keyof DB, O>(db: Db, record: SelectQueryBuild
   return isPostgres(db) ? pgJsonObjectFrom(record) : sqliteJsonObjectFrom(record);
 }
 
-const jsonText = (value: unknown, none = '[]'): string =>
-  typeof value === 'string' ? value : value == null ? none : JSON.stringify(value);
 const jsonValue = (value: unknown): unknown => (typeof value === 'string' ? JSON.parse(value) : value);
 
 function inProgressOf(db: Db, livreurId: number) {
@@ -192,18 +191,12 @@ export async function findCourierDashboard(
   const { since } = options;
   const [row] = await dashboardQuery(db, livreurId, options.mineLimit, since.jour, since.semaine, since.mois);
   return {
-    livreur: jsonText(row?.livreur, 'null'),
-    livraisons_en_cours: jsonText(row?.livraisons_en_cours),
-    mes_livraisons: jsonText(row?.mes_livraisons),
+    livreur: (jsonValue(row?.livreur) ?? null) as CourierProfile | null,
+    livraisons_en_cours: (jsonValue(row?.livraisons_en_cours) ?? []) as LivraisonRecord[],
+    mes_livraisons: (jsonValue(row?.mes_livraisons) ?? []) as LivraisonRecord[],
     en_cours: Number(row?.en_cours ?? 0),
     stats: { jour: Number(row?.jour ?? 0), semaine: Number(row?.semaine ?? 0), mois: Number(row?.mois ?? 0) },
   };
-}
-
-/** An open offer: its id, and its delivery record as JSON text. */
-export interface OpenOffer {
-  id: number;
-  json: string;
 }
 
 const openOffersQuery = compiledOnce((db, limit: number) =>
@@ -211,8 +204,8 @@ const openOffersQuery = compiledOnce((db, limit: number) =>
 );
 
 /** The first `limit` open offers, oldest first, the same for every courier. */
-export async function findOpenOffers(db: Db, limit: number): Promise<OpenOffer[]> {
-  return (await openOffersQuery(db, limit)).map((record) => ({ id: record.id, json: JSON.stringify(record) }));
+export function findOpenOffers(db: Db, limit: number): Promise<LivraisonRecord[]> {
+  return openOffersQuery(db, limit);
 }
 
 /** What tells one courier's pending offers from the shared ones. */

@@ -86,8 +86,69 @@ export async function insertOrder(
   });
 }
 
-export async function setInvoiceToken(db: Db, paiementId: number, token: string): Promise<void> {
-  await db.updateTable('paiements').set({ invoice_token: token }).where('id', '=', paiementId).execute();
+export async function setInvoice(db: Db, paiementId: number, invoice: { token: string; checkoutUrl: string }) {
+  await db
+    .updateTable('paiements')
+    .set({ invoice_token: invoice.token, checkout_url: invoice.checkoutUrl })
+    .where('id', '=', paiementId)
+    .execute();
+}
+
+/**
+ * A new payment attempt of a pending order, in place of its pending one: null when that one is no
+ * longer pending (paid, failed, or replaced by a concurrent call). The order itself is left as it is.
+ */
+export async function replacePendingPaiement(
+  db: Db,
+  change: {
+    commandeId: number;
+    paiementId: number;
+    paiement: {
+      provider: string;
+      transaction_id: string;
+      reference_retour: string;
+      created_at: string;
+      montant: number;
+    };
+  },
+): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    const replaced = await trx
+      .updateTable('paiements')
+      .set({ statut: 'echoue', statut_fournisseur: 'remplacé' })
+      .where('id', '=', change.paiementId)
+      .where('commande_id', '=', change.commandeId)
+      .where('statut', '=', 'en_attente')
+      .executeTakeFirst();
+    if (replaced.numUpdatedRows !== 1n) return null;
+    const { id } = await trx
+      .insertInto('paiements')
+      .values({ ...change.paiement, commande_id: change.commandeId })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
+}
+
+/** The client gives up an unpaid order: true for the one call that found it still awaiting payment. */
+export async function cancelUnpaidOrder(db: Db, clientId: number, commandeId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('commandes')
+      .set({ paiement_statut: 'annule' })
+      .where('id', '=', commandeId)
+      .where('client_id', '=', clientId)
+      .where('paiement_statut', '=', 'en_attente')
+      .executeTakeFirst();
+    if (result.numUpdatedRows !== 1n) return false;
+    await trx
+      .updateTable('paiements')
+      .set({ statut: 'echoue', statut_fournisseur: 'annulé par le client' })
+      .where('commande_id', '=', commandeId)
+      .where('statut', '=', 'en_attente')
+      .execute();
+    return true;
+  });
 }
 
 export function findPaiementByToken(db: Db, token: string): Promise<PaiementRow | undefined> {
@@ -159,7 +220,10 @@ export async function markOrderPaid(
   return true;
 }
 
-/** A pending payment that failed or was cancelled; a paid order is never touched. */
+/**
+ * A pending payment that failed or was cancelled; a paid order is never touched, nor one whose
+ * payment was replaced by a newer attempt (the old invoice expiring says nothing of the new one).
+ */
 export async function markPaymentFailed(
   db: Db,
   change: {
@@ -175,6 +239,15 @@ export async function markPaymentFailed(
       .set({ paiement_statut: change.paiementStatut })
       .where('id', '=', change.commandeId)
       .where('paiement_statut', '=', 'en_attente')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('paiements')
+            .select('paiements.id')
+            .where('paiements.id', '=', change.paiementId)
+            .where('paiements.statut', '=', 'en_attente'),
+        ),
+      )
       .executeTakeFirst();
     if (result.numUpdatedRows !== 1n) return false;
     await trx
@@ -217,11 +290,10 @@ export function findClientOrder(db: Db, clientId: number, id: number): Promise<O
 
 const CLIENT_HISTORY_LIMIT = 100;
 
-/** Newest first: paid orders and those whose payment is still awaited; failed payments are no orders. */
+/** Newest first: paid orders, those whose payment is still awaited, and those whose payment failed or was cancelled. */
 export function findClientHistory(db: Db, clientId: number): Promise<OrderWithRestaurant[]> {
   return ordersWithRestaurant(db)
     .where('commandes.client_id', '=', clientId)
-    .where('commandes.paiement_statut', 'in', ['paye', 'en_attente'])
     .orderBy('commandes.created_at', 'desc')
     .orderBy('commandes.id', 'desc')
     .limit(CLIENT_HISTORY_LIMIT)

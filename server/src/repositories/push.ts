@@ -22,3 +22,14 @@ export async function upsertPushRegistration(
     )
     .execute();
 }
+
+/** Messages still to be sent: not sent yet, attempts left. */
+export async function countQueuedPush(db: Db, maxAttempts: number): Promise<number> {
+  const row = await db
+    .selectFrom('push_outbox')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('sent_at', 'is', null)
+    .where('attempts', '<', maxAttempts)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,4 +1,4 @@
-import { isPostgres, type Db } from '../db/index.ts';
+import { isPostgres, isUniqueViolation, type Db } from '../db/index.ts';
 import type { AbonnementRow, PaiementAbonnementRow, StatutPaiementAbonnement } from '../db/schema.ts';
 
 export function findSubscription(db: Db, restaurantId: number): Promise<AbonnementRow | undefined> {
@@ -33,16 +33,68 @@ export async function setSubscriptionEnd(db: Db, id: number, dateFin: string, no
   await db.updateTable('abonnements').set({ date_fin: dateFin, updated_at: now }).where('id', '=', id).execute();
 }
 
-export async function insertSubscriptionPayment(
-  db: Db,
-  payment: { restaurant_id: number; provider: string; transaction_id: string; montant: number; created_at: string },
-): Promise<number> {
-  const row = await db.insertInto('paiements_abonnement').values(payment).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+export interface NewSubscriptionPayment {
+  restaurant_id: number;
+  provider: string;
+  transaction_id: string;
+  reference_retour: string;
+  montant: number;
+  created_at: string;
 }
 
-export async function setSubscriptionInvoiceToken(db: Db, id: number, token: string): Promise<void> {
-  await db.updateTable('paiements_abonnement').set({ invoice_token: token }).where('id', '=', id).execute();
+/**
+ * Records a waiting payment for the restaurant; null when it has one waiting already (a unique index
+ * holds one per restaurant, so of two payments started at once only one is recorded).
+ */
+export async function insertSubscriptionPayment(db: Db, payment: NewSubscriptionPayment): Promise<number | null> {
+  try {
+    const row = await db.insertInto('paiements_abonnement').values(payment).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  } catch (err) {
+    if (isUniqueViolation(err)) return null;
+    throw err;
+  }
+}
+
+/** The restaurant's waiting payment, the one the unique index holds (older ones carry no reference). */
+export function findWaitingSubscriptionPayment(
+  db: Db,
+  restaurantId: number,
+): Promise<PaiementAbonnementRow | undefined> {
+  return db
+    .selectFrom('paiements_abonnement')
+    .selectAll()
+    .where('restaurant_id', '=', restaurantId)
+    .where('statut', '=', 'en_attente')
+    .where('reference_retour', 'is not', null)
+    .executeTakeFirst();
+}
+
+/** Stores the provider's invoice on a payment still waiting; false when it no longer is. */
+export async function setSubscriptionInvoice(
+  db: Db,
+  id: number,
+  invoice: { token: string; checkoutUrl: string },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('paiements_abonnement')
+    .set({ invoice_token: invoice.token, checkout_url: invoice.checkoutUrl })
+    .where('id', '=', id)
+    .where('statut', '=', 'en_attente')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Fails a waiting payment that never got its invoice (the request making it is gone); false otherwise. */
+export async function abandonSubscriptionPayment(db: Db, id: number, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('paiements_abonnement')
+    .set({ statut: 'echoue', statut_fournisseur: 'facture jamais créée', confirmed_at: now })
+    .where('id', '=', id)
+    .where('statut', '=', 'en_attente')
+    .where('invoice_token', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 export function findSubscriptionPayment(

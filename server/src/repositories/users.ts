@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import type { Role, UserRow } from '../db/schema.ts';
 import { belongsToRestaurant } from '../roles.ts';
-import { phoneDigits } from '../lib/phone.ts';
+import { nationalPhone } from '../lib/phone.ts';
 import { normaliseUsername, sameUsername, telephoneOf } from '../lib/usernames.ts';
 
 export type UserWithRestaurant = UserRow & { restaurant_nom: string | null };
@@ -67,7 +67,7 @@ export async function createUser(db: Db, user: NewStaffUser): Promise<number> {
       first_name: user.first_name ?? '',
       last_name: user.last_name ?? '',
       email: user.email ?? '',
-      telephone: phoneDigits(user.telephone ?? ''),
+      telephone: nationalPhone(user.telephone ?? ''),
       date_naissance: user.date_naissance ?? null,
       restaurant_id: user.restaurant_id,
       est_actif: user.est_actif === false ? 0 : 1,

@@ -1,12 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { LigneCommandeRow } from '../db/schema.ts';
+import { publicOrigin } from '../payment/urls.ts';
+import { cancelPayment, resumePayment, RESUME_MESSAGES } from '../services/resumePayment.ts';
 import { refreshOrderPayment } from '../services/settlement.ts';
 import { requireClient, signedInClient } from '../plugins/auth.ts';
 import { findClientHistory, findClientOrder, findOrderLines, orderIdFrom } from '../repositories/orders.ts';
 import { refusals } from '../lib/refusals.ts';
 import { Answers } from '../schemas/common.ts';
-import { ClientHistory, clientHistoryItem, Receipt, receiptRecord } from '../schemas/orders.ts';
+import {
+  CancelledOrder,
+  ClientHistory,
+  clientHistoryItem,
+  Receipt,
+  receiptRecord,
+  ResumedPayment,
+} from '../schemas/orders.ts';
 
 const NOT_FOUND = 'Commande introuvable.';
 const PENDING = 'Paiement en attente de confirmation.';
@@ -57,6 +66,37 @@ const clientRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (order.paiement_statut === 'echoue' || order.paiement_statut === 'annule') throw refuse.invalid(FAILED);
       if (order.paiement_statut !== 'paye') throw refuse.invalid(PENDING);
       return receiptRecord(order, await findOrderLines(db, [order.id]));
+    },
+  );
+
+  // Only the order's client: anyone else's order, or no order, answers the same 404.
+  const ownOrderId = (text: string) => {
+    const id = orderIdFrom(text);
+    if (id === null) throw refuse.notFound(RESUME_MESSAGES.introuvable);
+    return id;
+  };
+
+  app.post(
+    '/client/commande/:id/reprendre-paiement/',
+    { schema: { params: OrderParams, response: Answers({ 200: ResumedPayment }) }, preHandler: requireClient },
+    async (request) => {
+      const resumed = await resumePayment(app, {
+        client: signedInClient(request),
+        commandeId: ownOrderId(request.params.id),
+        origin: publicOrigin(request),
+        log: request.log,
+      });
+      return { commande_id: resumed.commandeId, checkout_url: resumed.checkoutUrl };
+    },
+  );
+
+  app.post(
+    '/client/commande/:id/annuler/',
+    { schema: { params: OrderParams, response: Answers({ 200: CancelledOrder }) }, preHandler: requireClient },
+    async (request) => {
+      const id = ownOrderId(request.params.id);
+      await cancelPayment(app, signedInClient(request), id);
+      return { commande_id: id, paiement_statut: 'annule' as const };
     },
   );
 };

@@ -23,7 +23,7 @@ import {
 } from '../schemas/colis.ts';
 import { isoAt } from '../lib/clock.ts';
 import { checkColis, COLIS_CHECKS, COLIS_MESSAGES, createDemandeParticuliere, refuseColis } from '../services/colis.ts';
-import { looksLikePhone } from '../lib/phone.ts';
+import { looksLikePhone, nationalPhone } from '../lib/phone.ts';
 import { createSharedLimiter } from '../services/throttle.ts';
 
 const RECENT_DEMANDES = 50;
@@ -120,6 +120,7 @@ const colisTransportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       for (const key of ['expediteur_telephone', 'destinataire_telephone'] as const) {
         if (!looksLikePhone(fields[key])) throw refuseColis.invalid(`Vérifiez ${FIELD_NAMES[key]} : numéro invalide.`);
+        fields[key] = nationalPhone(fields[key]);
       }
       const row = await createDemandeParticuliere(db, {
         ...fields,

@@ -149,7 +149,10 @@ const commandesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { staff, restaurantId, order } = await boardOrderOf(request, request.params.id);
       if (order.type_commande !== 'retrait') throw refuse.conflict(BOARD_MESSAGES.pasRetrait);
       if (order.statut !== 'prete') throw refuse.conflict(notReady(order));
-      await checkOrderCode(app.codeAttempts, refuse, order.id, request.body.code, [order.code_unique, order.code_recu]);
+      await checkOrderCode(app.codeAttempts, refuse, { commandeId: order.id, actorId: staff.id }, request.body.code, [
+        order.code_unique,
+        order.code_recu,
+      ]);
 
       const moved = await advanceOrder(db, RETRAIT_STEP, {
         id: order.id,

@@ -7,6 +7,7 @@ import notificationRoutes from './notifications.ts';
 import livraisonRoutes from './livraison.ts';
 import livraisonAdminRoutes from './livraisonAdmin.ts';
 import livreurProfilRoutes from './livreurProfil.ts';
+import managerDashboardRoutes from './managerDashboard.ts';
 import menuRoutes from './menu.ts';
 import patronRoutes from './patron.ts';
 import restaurantMoneyRoutes from './restaurantMoney.ts';
@@ -28,4 +29,5 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(menuRoutes);
   await app.register(colisTransportRoutes);
   await app.register(restaurantMoneyRoutes);
+  await app.register(managerDashboardRoutes);
 }

@@ -14,14 +14,13 @@ import {
   markDelivered,
   type LivraisonRecord,
   type LivraisonState,
-  type OpenOffer,
 } from '../repositories/livraisons.ts';
 import { orderIdFrom } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
 import { refusals } from '../lib/refusals.ts';
 import { checkOrderCode } from '../services/orderCodes.ts';
 import { MAX_EN_COURS, periodStarts } from '../services/deliveries.ts';
-import { EncodedAnswer, sendEncoded } from '../lib/encodedAnswer.ts';
+import { KEPT_ANSWER_ROUTE, KeptAnswer, sendKept } from '../plugins/keptAnswers.ts';
 import { ReadCache } from '../lib/readCache.ts';
 import { Answers, Ok } from '../schemas/common.ts';
 import { CourierDashboard, Livraison, OpenOffers } from '../schemas/livraison.ts';
@@ -43,18 +42,6 @@ const MESSAGES = {
 /** The courier screens read `message`. */
 const refuse = refusals('message');
 
-/** JSON text already written (by the database), placed unchanged inside an answer. */
-class JsonText {
-  constructor(readonly text: string) {}
-}
-
-function polledAnswer(members: Record<string, unknown>): EncodedAnswer {
-  const parts = Object.entries(members).map(
-    ([key, value]) => `${JSON.stringify(key)}:${value instanceof JsonText ? value.text : JSON.stringify(value)}`,
-  );
-  return new EncodedAnswer(Buffer.from(`{${parts.join(',')}}`));
-}
-
 /** Enough open offers for a courier who refused `refused` of them: 64, 128, 256, … */
 const openOffersToRead = (refused: number) => 2 ** Math.max(6, Math.ceil(Math.log2(PENDING_LIMIT + refused)));
 
@@ -63,9 +50,6 @@ const LivraisonParams = Type.Object({ id: Type.String() });
 const ConfirmBody = Type.Object({ code: Type.Optional(Type.String({ maxLength: 100 })) });
 
 const livreurOnly = requireStaff(['livreur']);
-
-/** The polls gzip each kept answer once (sendEncoded): the compression hooks would only cost them time. */
-const POLLED = { compress: false, decompress: false } as const;
 
 const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, clock, settings, codeAttempts } = app;
@@ -85,13 +69,13 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The two answers every courier polls, kept until the data or the minute changes (the day's,
   // week's and month's counts follow the clock). The open offers are read once for all couriers.
-  const dashboards = new ReadCache<number, EncodedAnswer>(ANSWERS_KEPT);
-  const pendingLists = new ReadCache<number, EncodedAnswer>(ANSWERS_KEPT);
-  const openOffers = new ReadCache<number, OpenOffer[]>(8);
+  const dashboards = new ReadCache<number, KeptAnswer>(ANSWERS_KEPT);
+  const pendingLists = new ReadCache<number, KeptAnswer>(ANSWERS_KEPT);
+  const openOffers = new ReadCache<number, LivraisonRecord[]>(8);
 
   app.get(
     '/livraison/livreur/dashboard/',
-    { schema: { response: Answers({ 200: CourierDashboard }) }, preHandler: livreurOnly, ...POLLED },
+    { schema: { response: Answers({ 200: CourierDashboard }) }, preHandler: livreurOnly, ...KEPT_ANSWER_ROUTE },
     async (request, reply) => {
       const me = signedInStaff(request);
       const now = clock();
@@ -100,21 +84,21 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
           mineLimit: MINE_LIMIT,
           since: periodStarts(now, settings.timeZone),
         });
-        return polledAnswer({
-          livreur: new JsonText(found.livreur),
+        return KeptAnswer.of(reply, {
+          livreur: found.livreur,
           disponible: me.est_actif && found.en_cours < MAX_EN_COURS,
           stats: found.stats,
-          livraisons_en_cours: new JsonText(found.livraisons_en_cours),
-          mes_livraisons: new JsonText(found.mes_livraisons),
+          livraisons_en_cours: found.livraisons_en_cours,
+          mes_livraisons: found.mes_livraisons,
         });
       });
-      return sendEncoded(request, reply, answer);
+      return sendKept(request, reply, answer);
     },
   );
 
   app.get(
     '/livraison/en-attente/',
-    { schema: { response: Answers({ 200: OpenOffers }) }, preHandler: livreurOnly, ...POLLED },
+    { schema: { response: Answers({ 200: OpenOffers }) }, preHandler: livreurOnly, ...KEPT_ANSWER_ROUTE },
     async (request, reply) => {
       const me = signedInStaff(request);
       const now = clock();
@@ -124,12 +108,12 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const toRead = openOffersToRead(state.refused.size);
         const open = await openOffers.get(toRead, version, now, () => findOpenOffers(db, toRead));
         const offered = open.filter((offer) => !state.refused.has(offer.id)).slice(0, PENDING_LIMIT);
-        return polledAnswer({
+        return KeptAnswer.of(reply, {
           disponible: me.est_actif && state.en_cours < MAX_EN_COURS,
-          livraisons: new JsonText(`[${offered.map((offer) => offer.json).join(',')}]`),
+          livraisons: offered,
         });
       });
-      return sendEncoded(request, reply, answer);
+      return sendKept(request, reply, answer);
     },
   );
 
@@ -180,7 +164,9 @@ const livraisonRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const state = await stateOf(request.params.id);
       if (state.livreur_id !== me.id) throw refuse.notFound(MESSAGES.notFound);
       if (state.statut === 'livree') throw refuse.conflict(MESSAGES.delivered);
-      await checkOrderCode(codeAttempts, refuse, state.commande_id, request.body.code, [state.code_unique]);
+      await checkOrderCode(codeAttempts, refuse, { commandeId: state.commande_id, actorId: me.id }, request.body.code, [
+        state.code_unique,
+      ]);
       const delivered = await markDelivered(db, {
         id: state.id,
         commandeId: state.commande_id,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { acceptFormBodies, escapeHtml, htmlPage } from '../payment/html.ts';
+import { acceptFormBodies, escapeHtml, htmlPage, NEUTRAL_RETURN_PAGE } from '../payment/html.ts';
 import { paymentNamedBy } from '../payment/provider.ts';
 import { confirmPayment, refreshOrderPayment } from '../services/settlement.ts';
 import { PAYMENT_CALLBACK, PAYMENT_RETURN_PAGE } from '../paths.ts';
@@ -15,12 +15,6 @@ import {
 } from '../repositories/orders.ts';
 
 type Fields = Record<string, unknown>;
-
-/** What anyone without the payment's reference sees: nothing about any order. */
-const NEUTRAL_PAGE = htmlPage(
-  'Retour du paiement',
-  "<h1>Retour du paiement</h1>\n<p>Vous pouvez revenir à l'application.</p>",
-);
 
 function returnPage(paid: boolean, commandeId: number): string {
   const order = `<p class="note">Commande n° ${escapeHtml(commandeId)}</p>\n`;
@@ -66,7 +60,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const commandeId = orderIdFrom(request.query.commande_id);
       const paiement = commandeId === null ? undefined : await findPaiementOfOrder(app.db, commandeId);
       if (commandeId === null || !paiement || !sameSecret(request.query.ref, paiement.reference_retour)) {
-        return reply.send(NEUTRAL_PAGE);
+        return reply.send(NEUTRAL_RETURN_PAGE);
       }
       try {
         await refreshOrderPayment(app, commandeId, { spaced: true });

@@ -1,12 +1,12 @@
 // The restaurant's money and settings: statistics, the settings form, the subscription and its
-// payment, payout requests, and the service's decisions on them.
+// payment, payout requests (the service's decisions on them are the manager dashboard's).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Answers } from '../schemas/common.ts';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { publicOrigin } from '../payment/urls.ts';
-import { requireRestaurantStaff, requireStaff, signedInRestaurantStaff, signedInStaff } from '../plugins/auth.ts';
-import { findPayoutsByStatus, findRestaurantPayouts } from '../repositories/payouts.ts';
+import { requireRestaurantStaff, signedInRestaurantStaff } from '../plugins/auth.ts';
+import { findRestaurantPayouts } from '../repositories/payouts.ts';
 import { findRestaurantById, updateRestaurant } from '../repositories/restaurants.ts';
 import { MANAGER_ROLES } from '../roles.ts';
 import { OwnRestaurant, ownRestaurantRecord } from '../schemas/patron.ts';
@@ -14,13 +14,9 @@ import {
   AbonnementAnswer,
   CheckoutAnswer,
   CreatedPayoutAnswer,
-  DecidedPayoutAnswer,
-  ManagedPayoutsAnswer,
   PayoutBody,
   payoutRecord,
   PayoutsAnswer,
-  payoutWithRestaurant,
-  RefusalBody,
   RestaurantSettingsBody,
   StatsAnswer,
   subscriptionRecord,
@@ -28,13 +24,12 @@ import {
 import { localDay } from '../lib/days.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
 import { refuse } from '../lib/refusals.ts';
-import { decidePayoutRequest, requestPayout } from '../services/payouts.ts';
+import { requestPayout } from '../services/payouts.ts';
 import { settingsChange } from '../services/restaurantSettings.ts';
 import { startSubscriptionPayment, subscriptionOf } from '../services/subscriptions.ts';
 import { restaurantStats } from '../services/takings.ts';
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
-const MANAGER_GENERAL = ['manager_general'] as const;
 
 /** An owner changes their own restaurant only; another restaurant's number names nothing for them. */
 async function ownRestaurantOnly(request: FastifyRequest) {
@@ -124,60 +119,6 @@ const restaurantMoneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         timeZone: settings.timeZone,
       });
       return reply.code(201).send({ message: 'Demande envoyée.', demande: payoutRecord(demande) });
-    },
-  );
-
-  const manager = requireStaff(MANAGER_GENERAL);
-
-  app.get(
-    '/dashboard/manager/demandes-retrait/',
-    {
-      preHandler: manager,
-      schema: {
-        querystring: Type.Object({
-          statut: Type.Optional(
-            Type.Union([Type.Literal('en_attente'), Type.Literal('validee'), Type.Literal('refusee')]),
-          ),
-        }),
-        response: Answers({ 200: ManagedPayoutsAnswer }),
-      },
-    },
-    async (request) => {
-      const rows = await findPayoutsByStatus(db, request.query.statut ?? 'en_attente');
-      return { demandes: rows.map(payoutWithRestaurant) };
-    },
-  );
-
-  app.post(
-    '/dashboard/manager/demandes-retrait/:id/valider/',
-    { preHandler: manager, schema: { params: IdParams, response: Answers({ 200: DecidedPayoutAnswer }) } },
-    async (request) => {
-      const row = await decidePayoutRequest(db, {
-        id: request.params.id,
-        statut: 'validee',
-        motif: '',
-        by: signedInStaff(request).id,
-        now: clock(),
-      });
-      return { message: 'Demande validée.', demande: payoutWithRestaurant(row) };
-    },
-  );
-
-  app.post(
-    '/dashboard/manager/demandes-retrait/:id/refuser/',
-    {
-      preHandler: manager,
-      schema: { params: IdParams, body: RefusalBody, response: Answers({ 200: DecidedPayoutAnswer }) },
-    },
-    async (request) => {
-      const row = await decidePayoutRequest(db, {
-        id: request.params.id,
-        statut: 'refusee',
-        motif: request.body?.motif_refus ?? '',
-        by: signedInStaff(request).id,
-        now: clock(),
-      });
-      return { message: 'Demande refusée.', demande: payoutWithRestaurant(row) };
     },
   );
 };

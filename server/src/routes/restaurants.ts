@@ -4,11 +4,11 @@ import { Type } from 'typebox';
 import { isPostgresUrl } from '../db/index.ts';
 import { dbVersion } from '../db/writeVersion.ts';
 import { publicAccess } from '../plugins/auth.ts';
-import { menuCategories } from '../repositories/catalogue/menu.ts';
-import { publicCatalogueJson } from '../repositories/catalogue/publicList.ts';
-import type { CatalogueRules, PublicFilters } from '../repositories/catalogue/rows.ts';
-import { catalogueSearch } from '../repositories/catalogue/search.ts';
-import { defaultWorkerCount, startCatalogueWorkers } from '../repositories/catalogue/workers.ts';
+import { menuCategories } from '../repositories/publicMenu.ts';
+import { PublicListWriter } from '../search/publicList.ts';
+import type { CatalogueRules, PublicFilters } from '../search/rows.ts';
+import { catalogueSearch } from '../search/onServerThread.ts';
+import { defaultThreadCount, startSearchThreads } from '../search/pool.ts';
 import { findRestaurantById, findRestaurantBySlug } from '../repositories/restaurants.ts';
 import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
@@ -56,8 +56,15 @@ function positionFrom(query: { lat?: string; lon?: string }): Position | null {
 
 const blank = (text: string | undefined) => (text ?? '').trim() === '';
 
-/** JSON the list's workers already wrote: sent as it is, so the tests hold it to its schema. */
-function sendEncoded(reply: FastifyReply, json: string | Buffer): FastifyReply {
+type ListAnswer = { json: string | Buffer; sent?: () => void };
+
+/**
+ * The list as the search wrote it through this route's answer schema (search/publicList.ts), sent
+ * as it is and compressed by the compression hooks like any other answer; its memory goes back to
+ * its search thread once written out.
+ */
+function sendSearchAnswer(reply: FastifyReply, { json, sent }: ListAnswer): FastifyReply {
+  if (sent) reply.raw.once('finish', sent);
   return reply.type('application/json; charset=utf-8').send(json);
 }
 
@@ -67,24 +74,25 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The searches run beside the server's thread, except on a SQLite database in memory, which only
   // this thread's connection sees.
-  const workers =
+  const threads =
     settings.databaseUrl === ':memory:'
       ? null
-      : startCatalogueWorkers(
+      : startSearchThreads(
           {
             engine: isPostgresUrl(settings.databaseUrl) ? 'postgres' : 'sqlite',
             databaseUrl: settings.databaseUrl,
             rules,
+            answerSchema: PublicList,
           },
-          defaultWorkerCount(settings.workers),
+          settings.searchThreads ?? defaultThreadCount(settings.workers),
         );
-  type ListAnswer = { json: string | Buffer; sent?: () => void };
   const publicListJson = ((): ((filters: PublicFilters, nowMs: number) => Promise<ListAnswer>) => {
-    if (workers) return (filters, nowMs) => workers.publicListJson(filters, nowMs, dbVersion(db));
+    if (threads) return (filters, nowMs) => threads.publicListJson(filters, nowMs, dbVersion(db));
     const search = catalogueSearch(db);
-    return async (filters, nowMs) => ({ json: await publicCatalogueJson(search, filters, nowMs, rules) });
+    const list = new PublicListWriter(PublicList, rules);
+    return async (filters, nowMs) => ({ json: await list.write(search, filters, nowMs) });
   })();
-  app.addHook('onClose', async () => workers?.close());
+  app.addHook('onClose', async () => threads?.close());
 
   app.get(
     '/restaurants/public/',
@@ -97,12 +105,8 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!position) throw refuse.invalid(POSITION_INVALIDE);
       }
       const city = foldSearchText(ville ?? '');
-      const { json, sent } = await publicListJson(
-        { pattern: searchPattern(q), ville: city || null, position },
-        clock(),
-      );
-      if (sent) reply.raw.once('finish', sent);
-      return sendEncoded(reply, json);
+      const answer = await publicListJson({ pattern: searchPattern(q), ville: city || null, position }, clock());
+      return sendSearchAnswer(reply, answer);
     },
   );
 

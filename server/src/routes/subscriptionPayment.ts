@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { PaiementAbonnementRow } from '../db/schema.ts';
-import { acceptFormBodies, htmlPage } from '../payment/html.ts';
+import { acceptFormBodies, htmlPage, NEUTRAL_RETURN_PAGE } from '../payment/html.ts';
 import { paymentNamedBy } from '../payment/provider.ts';
 import { SUBSCRIPTION_CALLBACK, SUBSCRIPTION_RETURN_PAGE } from '../paths.ts';
 import { publicAccess } from '../plugins/auth.ts';
 import { findSubscriptionPayment } from '../repositories/subscriptions.ts';
 import { orderIdFrom } from '../repositories/orders.ts';
 import { confirmSubscriptionPayment, refreshSubscriptionPayment } from '../services/subscriptions.ts';
+import { sameSecret } from '../lib/codes.ts';
 import { Answers, HtmlPage, Ok } from '../schemas/common.ts';
 
 function returnPage(paiement: PaiementAbonnementRow | undefined): string {
-  // Anyone may open this address: it tells whether the payment went through, nothing of the account.
   if (paiement?.statut === 'complete') {
     return htmlPage('Paiement reçu', "<h1>Paiement reçu</h1>\n<p>Vous pouvez revenir à l'application.</p>");
   }
@@ -44,21 +44,25 @@ export default async function subscriptionPaymentRoutes(app: FastifyInstance): P
     },
   );
 
-  // `result` is for the app's eyes; the page itself says what the provider confirmed.
+  // `result` is for the app's eyes; the page itself says what the provider confirmed, and only to
+  // the browser coming back from that payment, with its reference.
   app.get<{ Querystring: Record<string, unknown> }>(
     SUBSCRIPTION_RETURN_PAGE,
     { preHandler: publicAccess, schema: { response: Answers({ 200: HtmlPage }) } },
     async (request, reply) => {
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
       const paiementId = orderIdFrom(request.query.paiement_id);
-      let paiement: PaiementAbonnementRow | undefined;
-      if (paiementId !== null) {
-        try {
-          paiement = await refreshSubscriptionPayment(app, paiementId);
-        } catch (err) {
-          request.log.error({ err }, 'subscription confirmation failed');
-        }
+      const paiement = paiementId === null ? undefined : await findSubscriptionPayment(app.db, { id: paiementId });
+      if (!paiement || !sameSecret(request.query.ref, paiement.reference_retour)) {
+        return reply.send(NEUTRAL_RETURN_PAGE);
       }
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(returnPage(paiement));
+      let seen: PaiementAbonnementRow | undefined = paiement;
+      try {
+        seen = await refreshSubscriptionPayment(app, paiement);
+      } catch (err) {
+        request.log.error({ err }, 'subscription confirmation failed');
+      }
+      return reply.send(returnPage(seen));
     },
   );
 }

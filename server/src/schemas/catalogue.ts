@@ -17,11 +17,22 @@ export const restaurantBasics = {
   longitude: Nullable(Type.Number()),
 };
 
-/** A restaurant of the public list; `distance_km` only when the list was asked from a position. */
+const { id, slug, nom, description, ville, adresse, ...openingAndPosition } = restaurantBasics;
+
+/**
+ * A restaurant of the public list; `distance_km` only when the list was asked from a position.
+ * Its pictures come before its hours, as the list has always written them.
+ */
 export const ListedRestaurant = Type.Object({
-  ...restaurantBasics,
+  id,
+  slug,
+  nom,
+  description,
+  ville,
+  adresse,
   image: Type.String(),
   logo: Type.String(),
+  ...openingAndPosition,
   distance_km: Type.Optional(Nullable(Type.Number())),
 });
 

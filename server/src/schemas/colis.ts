@@ -52,6 +52,14 @@ export const SocietesAnswer = Type.Object({
   societes: Type.Array(Type.Object({ id: Type.Integer(), nom: Type.String() })),
 });
 
+const DemandeLivraisonRecord = Type.Object({
+  id: Type.Integer(),
+  type_livraison: Type.String(),
+  adresse_livraison: Type.String(),
+  statut: Type.String(),
+  date_creation: Type.String(),
+});
+
 export const ColisRecord = Type.Object({
   id: Type.Integer(),
   code_public: Type.String(),
@@ -61,6 +69,8 @@ export const ColisRecord = Type.Object({
   type_colis: Type.String(),
   gare_destination: Nullable(Type.Object({ nom: Type.String(), ville: Type.String() })),
   peut_demander_livraison: Type.Boolean(),
+  /** The home delivery asked for it, once there is one. */
+  demande_livraison: Nullable(DemandeLivraisonRecord),
 });
 
 const STATUT_COLIS: Record<StatutColis, string> = {
@@ -69,7 +79,9 @@ const STATUT_COLIS: Record<StatutColis, string> = {
   livraison_demandee: 'Livraison à domicile demandée',
 };
 
-/** The parcel as the check answers it: never the recipient's phone. */
+const STATUT_DEMANDE_GARE: Record<string, string> = { en_attente: 'En attente' };
+
+/** The parcel as the check answers it, with its home delivery once asked: never the recipient's phone. */
 export function colisRecord(colis: FoundColis) {
   return {
     id: colis.id,
@@ -82,6 +94,16 @@ export function colisRecord(colis: FoundColis) {
       colis.gare_nom !== null && colis.gare_ville !== null ? { nom: colis.gare_nom, ville: colis.gare_ville } : null,
     // The state moves on when a home delivery is asked, so this stays true only until then.
     peut_demander_livraison: colis.statut === 'arrive_en_gare',
+    demande_livraison:
+      colis.demande_id === null
+        ? null
+        : {
+            id: colis.demande_id,
+            type_livraison: colis.demande_type_livraison ?? '',
+            adresse_livraison: colis.demande_adresse_livraison ?? '',
+            statut: STATUT_DEMANDE_GARE[colis.demande_statut ?? ''] ?? colis.demande_statut ?? '',
+            date_creation: colis.demande_created_at ?? '',
+          },
   };
 }
 

@@ -107,6 +107,11 @@ export function clientHistoryItem(order: OrderWithRestaurant, lignes: LigneComma
   };
 }
 
+/** The page to pay a pending order on: the same invoice while it is open, else a new one. */
+export const ResumedPayment = Type.Object({ commande_id: Type.Integer(), checkout_url: Type.String() });
+
+export const CancelledOrder = Type.Object({ commande_id: Type.Integer(), paiement_statut: Type.Literal('annule') });
+
 export const Receipt = Type.Object({
   commande_id: Type.Integer(),
   code_recu: Nullable(Type.String()),

@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
 import type { AbonnementRow, DemandeRetraitRow } from '../db/schema.ts';
-import type { PayoutWithRestaurant } from '../repositories/payouts.ts';
 import { daysBetween } from '../lib/days.ts';
 import { Fcfa, Nullable, OneOf } from './common.ts';
 
@@ -48,15 +47,25 @@ const Abonnement = Type.Object({
   jours_restants: Type.Integer(),
 });
 
+/** A subscription's state on the local day `today`: its trial, paid months, or over. */
+export function subscriptionState(
+  row: Pick<AbonnementRow, 'date_fin' | 'fin_essai'>,
+  today: string,
+): 'en_essai' | 'actif' | 'expire' {
+  if (today > row.date_fin) return 'expire';
+  return today <= row.fin_essai ? 'en_essai' : 'actif';
+}
+
 /** The subscription as the settings screen shows it, on the local day `today`. */
 export function subscriptionRecord(row: AbonnementRow, today: string) {
-  const expired = today > row.date_fin;
+  const state = subscriptionState(row, today);
+  const expired = state === 'expire';
   return {
     id: row.id,
     plan: row.plan,
     date_debut: row.date_debut,
     date_fin: row.date_fin,
-    est_periode_essai_gratuite: !expired && today <= row.fin_essai,
+    est_periode_essai_gratuite: state === 'en_essai',
     est_expire: expired,
     // The end day counts: on it, one day is left.
     jours_restants: expired ? 0 : daysBetween(today, row.date_fin) + 1,
@@ -105,13 +114,3 @@ export function payoutRecord(row: DemandeRetraitRow) {
 
 export const PayoutsAnswer = Type.Object({ demandes: Type.Array(Payout) });
 export const CreatedPayoutAnswer = Type.Object({ message: Type.String(), demande: Payout });
-
-const ManagedPayout = Type.Object({ ...payoutFields, restaurant_id: Type.Integer(), restaurant: Type.String() });
-
-export function payoutWithRestaurant(row: PayoutWithRestaurant) {
-  return { ...payoutRecord(row), restaurant_id: row.restaurant_id, restaurant: row.restaurant_nom };
-}
-
-export const ManagedPayoutsAnswer = Type.Object({ demandes: Type.Array(ManagedPayout) });
-export const DecidedPayoutAnswer = Type.Object({ message: Type.String(), demande: ManagedPayout });
-export const RefusalBody = Type.Object({ motif_refus: Type.Optional(Type.String({ maxLength: 500 })) });

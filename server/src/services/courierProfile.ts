@@ -8,7 +8,7 @@ import {
   type CourierProfileChange,
 } from '../repositories/courierProfile.ts';
 import { looksLikeEmail } from '../lib/email.ts';
-import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
+import { looksLikePhone, MIN_PHONE_DIGITS, nationalPhone } from '../lib/phone.ts';
 import { refusals } from '../lib/refusals.ts';
 
 /** The fields a courier may change on their own record; `username`, role and active flag are not among them. */
@@ -32,8 +32,6 @@ const PROFILE_REFUSALS = {
 /** The screen shows `message`; the field's list and `detail` are there for every other reader. */
 const refuse = refusals('message', 'detail');
 
-const PHONE_LIKE = /^[\d\s+().-]+$/;
-const MAX_PHONE_DIGITS = 15;
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const EARLIEST_BIRTH = '1900-01-01';
 
@@ -70,11 +68,8 @@ function changeFrom(fields: CourierProfileFields, today: string): CourierProfile
   if (fields.nom !== undefined) change.last_name = fields.nom.trim();
   if (fields.telephone !== undefined) {
     const typed = fields.telephone.trim();
-    const digits = phoneDigits(typed);
-    if (!PHONE_LIKE.test(typed) || digits.length < MIN_PHONE_DIGITS || digits.length > MAX_PHONE_DIGITS) {
-      throw refuse.invalid(PROFILE_REFUSALS.telephone, { field: 'telephone' });
-    }
-    change.telephone = digits;
+    if (!looksLikePhone(typed)) throw refuse.invalid(PROFILE_REFUSALS.telephone, { field: 'telephone' });
+    change.telephone = nationalPhone(typed);
   }
   if (fields.email !== undefined) {
     change.email = fields.email.trim();

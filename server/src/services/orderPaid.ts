@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { CommandeRow } from '../db/schema.ts';
+import { addPaidOrderToFigures } from '../repositories/restaurantFigures.ts';
 import { BOARD_ROLES } from '../roles.ts';
 import { offerDelivery } from './deliveries.ts';
 import { enqueuePush, restaurantStaffIds } from './pushOutbox.ts';
@@ -29,5 +30,6 @@ async function notifyRestaurant(db: Db, order: CommandeRow, now: number): Promis
 export async function onOrderPaid(db: Db, order: CommandeRow): Promise<void> {
   const now = Date.parse(order.paid_at ?? '') || Date.now();
   await notifyRestaurant(db, order, now);
+  await addPaidOrderToFigures(db, order);
   if (order.type_commande === 'livraison') await offerDelivery(db, order, now);
 }

@@ -1,8 +1,8 @@
 // Payout requests: the owner names the days, the server computes what they are worth by the takings
-// rule, and the service validates or refuses each request once.
+// rule (the general manager's decisions are in payoutDecisions.ts).
 import type { DemandeRetraitRow, RestaurantRow } from '../db/schema.ts';
 import type { Db } from '../db/index.ts';
-import { decidePayout, findPayout, insertPayout, type PayoutWithRestaurant } from '../repositories/payouts.ts';
+import { insertPayout } from '../repositories/payouts.ts';
 import { isoAt } from '../lib/clock.ts';
 import { addDays, daysBetween, isCalendarDay, localDay } from '../lib/days.ts';
 import { refusals } from '../lib/refusals.ts';
@@ -15,7 +15,8 @@ export const PAYOUT_MESSAGES = {
   dateDebut: 'La date de début doit être une date réelle au format AAAA-MM-JJ.',
   dateFin: 'La date de fin doit être une date réelle au format AAAA-MM-JJ.',
   ordre: 'La date de fin doit être après la date de début.',
-  futur: "Une demande ne peut pas porter sur une date postérieure à aujourd'hui.",
+  // Today's takings still grow, and a day asked for cannot be asked again.
+  journeesTerminees: "Seules les journées terminées peuvent faire l'objet d'une demande.",
   tropLong: `Une demande ne peut pas porter sur plus de ${MAX_PAYOUT_DAYS} jours.`,
   dejaDemande: 'Une date de cette période fait déjà l’objet d’une demande en attente ou validée.',
   aucuneRecette: 'Aucune recette à retirer sur cette période.',
@@ -27,14 +28,14 @@ export const PAYOUT_MESSAGES = {
 /** The payout screens read `error`; `detail` is there too, as in every other answer. */
 const refuse = refusals('error', 'detail');
 
-/** The days asked for, checked: real dates, the end not before the start, nothing after today. */
+/** The days asked for, checked: real dates, the end not before the start, only days before today. */
 export function payoutDays(dateDebut: unknown, dateFin: unknown, today: string): string[] {
   if (!isCalendarDay(dateDebut)) throw refuse.invalid(PAYOUT_MESSAGES.dateDebut);
   const noEnd = dateFin === null || dateFin === undefined || dateFin === '';
   if (!noEnd && !isCalendarDay(dateFin)) throw refuse.invalid(PAYOUT_MESSAGES.dateFin);
   const last = noEnd ? dateDebut : dateFin;
   if (last < dateDebut) throw refuse.invalid(PAYOUT_MESSAGES.ordre);
-  if (last > today) throw refuse.invalid(PAYOUT_MESSAGES.futur);
+  if (last >= today) throw refuse.invalid(PAYOUT_MESSAGES.journeesTerminees);
   const count = daysBetween(dateDebut, last) + 1;
   if (count > MAX_PAYOUT_DAYS) throw refuse.invalid(PAYOUT_MESSAGES.tropLong);
   return Array.from({ length: count }, (_, i) => addDays(dateDebut, i));
@@ -68,22 +69,4 @@ export async function requestPayout(
   const id = await insertPayout(db, row, days);
   if (id === false) throw refuse.conflict(PAYOUT_MESSAGES.dejaDemande);
   return { ...row, id, statut: 'en_attente', motif_refus: '', decided_by: null, decided_at: null };
-}
-
-export async function decidePayoutRequest(
-  db: Db,
-  decision: { id: number; statut: 'validee' | 'refusee'; motif: string; by: number; now: number },
-): Promise<PayoutWithRestaurant> {
-  const motif = decision.motif.trim();
-  if (decision.statut === 'refusee' && motif === '') throw refuse.invalid(PAYOUT_MESSAGES.motif);
-  const existing = await findPayout(db, decision.id);
-  if (!existing) throw refuse.notFound(PAYOUT_MESSAGES.introuvable);
-  const decided = await decidePayout(db, decision.id, {
-    statut: decision.statut,
-    motif: decision.statut === 'refusee' ? motif : '',
-    by: decision.by,
-    now: isoAt(decision.now),
-  });
-  if (!decided) throw refuse.conflict(PAYOUT_MESSAGES.dejaTraitee);
-  return (await findPayout(db, decision.id)) ?? existing;
 }

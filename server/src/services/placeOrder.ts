@@ -9,7 +9,7 @@ import {
   findRestaurantProducts,
   insertOrder,
   markPaymentFailed,
-  setInvoiceToken,
+  setInvoice,
   type NewLigne,
   type OrderableProduct,
 } from '../repositories/orders.ts';
@@ -20,8 +20,9 @@ import { isoAt } from '../lib/clock.ts';
 import { newReturnReference, newTransactionId } from '../lib/codes.ts';
 import { deliveryFee, positionOf, type Position } from '../lib/fees.ts';
 import { commandesSontBloquees, orderingOf } from '../lib/hours.ts';
-import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
+import { MIN_PHONE_DIGITS, nationalPhone } from '../lib/phone.ts';
 import { unitPrices, type PricingRules } from '../lib/pricing.ts';
+import { countPayment, metrics } from '../metrics.ts';
 import { refusals } from '../lib/refusals.ts';
 
 const MAX_QUANTITE = 99;
@@ -80,7 +81,7 @@ function readOrder(body: OrderRequest) {
   const type: TypeCommande = body.type_commande;
   const prenom = body.prenom.trim();
   const nom = body.nom.trim();
-  const telephone = phoneDigits(body.telephone);
+  const telephone = nationalPhone(body.telephone);
   if (!prenom || !nom || !body.telephone.trim()) throw refuse.invalid(ORDER_MESSAGES.champsRequis);
   if (telephone.length < MIN_PHONE_DIGITS) throw refuse.invalid(ORDER_MESSAGES.telephone);
   const adresse = type === 'livraison' ? (body.adresse_livraison ?? '').trim() : '';
@@ -125,7 +126,10 @@ function pricedLines(
   return lignes;
 }
 
-function invoiceItems(lignes: NewLigne[], fee: number): InvoiceItem[] {
+export function invoiceItems(
+  lignes: Pick<NewLigne, 'nom' | 'quantite' | 'prix_unitaire' | 'sous_total'>[],
+  fee: number,
+): InvoiceItem[] {
   const items: InvoiceItem[] = lignes.map((l) => ({
     name: l.nom,
     description: '',
@@ -140,8 +144,7 @@ function invoiceItems(lignes: NewLigne[], fee: number): InvoiceItem[] {
 
 /**
  * Records the client's order, unpaid, and opens its invoice with the payment provider. `origin` is
- * where the customer's browser comes back to. When the provider refuses the invoice, the order stays
- * unpaid for good: it leaves the client's history and can never be confirmed.
+ * where the customer's browser comes back to.
  */
 export async function placeOrder(
   desk: OrderDesk,
@@ -197,26 +200,63 @@ export async function placeOrder(
       created_at: now,
     },
   });
+  metrics.ordersPlaced.inc();
 
-  const invoice = await payment.createInvoice({
+  return openInvoice(desk, {
+    commandeId,
+    paiementId,
+    reference,
+    transactionId,
     items: invoiceItems(lignes, fee),
     totalAmount: total,
-    description: `Commande n° ${commandeId} — ${restaurant.nom}`,
+    restaurantNom: restaurant.nom,
     customer: { telephone: wanted.telephone, prenom: wanted.prenom, nom: wanted.nom, email: client.email },
-    ...paymentUrls(origin, commandeId, reference),
     origin,
-    transactionId,
+    log: order.log,
+  });
+}
+
+/**
+ * Opens the invoice of a payment attempt just recorded and keeps its token and page. When the
+ * provider refuses it, the order stays unpaid for good: it can never be confirmed.
+ */
+export async function openInvoice(
+  desk: Pick<OrderDesk, 'db' | 'payment'>,
+  attempt: {
+    commandeId: number;
+    paiementId: number;
+    reference: string;
+    transactionId: string;
+    items: InvoiceItem[];
+    totalAmount: number;
+    restaurantNom: string;
+    customer: { telephone: string; prenom: string; nom: string; email: string };
+    origin: string;
+    log: FastifyBaseLogger;
+  },
+): Promise<{ commandeId: number; checkoutUrl: string }> {
+  const { db, payment } = desk;
+  const { commandeId, paiementId, origin } = attempt;
+  const invoice = await payment.createInvoice({
+    items: attempt.items,
+    totalAmount: attempt.totalAmount,
+    description: `Commande n° ${commandeId} — ${attempt.restaurantNom}`,
+    customer: attempt.customer,
+    ...paymentUrls(origin, commandeId, attempt.reference),
+    origin,
+    transactionId: attempt.transactionId,
   });
   if (!invoice.ok) {
-    order.log.warn({ commande: commandeId, reason: invoice.reason }, 'invoice creation failed');
+    attempt.log.warn({ commande: commandeId, reason: invoice.reason }, 'invoice creation failed');
     await markPaymentFailed(db, {
       commandeId,
       paiementId,
       paiementStatut: 'echoue',
       providerStatus: 'création refusée',
     });
+    countPayment('order', 'failed');
     throw refuse.providerFailed(ORDER_MESSAGES.paiement);
   }
-  await setInvoiceToken(db, paiementId, invoice.token);
+  await setInvoice(db, paiementId, invoice);
   return { commandeId, checkoutUrl: invoice.checkoutUrl };
 }

@@ -2,6 +2,7 @@ import { isPostgres, type Db } from '../db/index.ts';
 import type { Role } from '../db/schema.ts';
 import { isoAt } from '../lib/clock.ts';
 import { newHolder, releaseLease, takeLease } from '../repositories/leases.ts';
+import { metrics } from '../metrics.ts';
 
 /** Android channels the app creates: staff messages ring and vibrate on "commandes". */
 export type PushChannel = 'commandes' | 'default';
@@ -78,6 +79,9 @@ export interface PushSenderOptions {
   holder?: string;
 }
 
+/** Attempts of a message before it is given up. */
+export const PUSH_MAX_ATTEMPTS = 5;
+
 const SENDER_LEASE = 'envoi_push';
 /** Longer than one batch with its request time limit. */
 const SENDER_LEASE_MS = 60_000;
@@ -99,7 +103,7 @@ export async function sendPushBatch(db: Db, options: PushSenderOptions): Promise
 }
 
 async function sendBatch(db: Db, options: PushSenderOptions, lockRows: boolean): Promise<number> {
-  const { sendUrl, batchSize = 100, maxAttempts = 5, fetchImpl = fetch } = options;
+  const { sendUrl, batchSize = 100, maxAttempts = PUSH_MAX_ATTEMPTS, fetchImpl = fetch } = options;
   const queued = db
     .selectFrom('push_outbox')
     .selectAll()
@@ -132,6 +136,7 @@ async function sendBatch(db: Db, options: PushSenderOptions, lockRows: boolean):
       .set({ sent_at: isoAt(options.now()) })
       .where('id', 'in', ids)
       .execute();
+    metrics.pushSent.inc(rows.length);
     return rows.length;
   } catch (err) {
     await db
@@ -142,6 +147,9 @@ async function sendBatch(db: Db, options: PushSenderOptions, lockRows: boolean):
       }))
       .where('id', 'in', ids)
       .execute();
+    metrics.pushFailed.inc(rows.length);
+    // Their last attempt: nothing sends them any more.
+    metrics.pushAbandoned.inc(rows.filter((r) => r.attempts + 1 >= maxAttempts).length);
     return 0;
   }
 }

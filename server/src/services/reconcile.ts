@@ -3,10 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import type { PaiementRow } from '../db/schema.ts';
 import { releaseLease, takeLease } from '../repositories/leases.ts';
 import { markPaymentFailed } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
-import { confirmPayment } from './settlement.ts';
+import { countPayment, metrics } from '../metrics.ts';
+import { confirmPayment, type Settled } from './settlement.ts';
 
 const LEASE = 'rapprochement_paiements';
 /** Longer than any run (a batch of provider calls with their timeouts): a crashed holder is replaced after it. */
@@ -21,6 +23,15 @@ export interface ReconcileRules {
   noInvoiceAfterMs: number;
   /** At most this many payments of each kind per run. */
   batch: number;
+}
+
+/** Each payment this job settles is told: its id and outcome, never its invoice token. */
+function settled(app: FastifyInstance, paiement: PaiementRow, outcome: Settled, reason?: string): void {
+  metrics.paymentsReconciled.inc({ outcome });
+  app.log.info(
+    { paiement: paiement.id, commande: paiement.commande_id, outcome, ...(reason ? { reason } : {}) },
+    'payment settled by reconciliation',
+  );
 }
 
 function stillPending(db: Db) {
@@ -60,7 +71,8 @@ export async function reconcilePayments(
         .set({ verifie_at: isoAt(now) })
         .where('id', '=', paiement.id)
         .execute();
-      await confirmPayment(app, paiement);
+      const outcome = await confirmPayment(app, paiement);
+      if (outcome !== 'unchanged') settled(app, paiement, outcome);
     }
 
     const orphans = await stillPending(db)
@@ -77,7 +89,11 @@ export async function reconcilePayments(
         paiementStatut: 'echoue',
         providerStatus: 'sans facture',
       });
-      if (marked) failed += 1;
+      if (marked) {
+        failed += 1;
+        countPayment('order', 'failed');
+        settled(app, paiement, 'failed', 'no invoice');
+      }
     }
     return { asked: due.length, failed };
   } finally {

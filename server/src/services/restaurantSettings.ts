@@ -3,7 +3,7 @@
 import type { RestaurantsTable } from '../db/schema.ts';
 import type { RestaurantSettingsBody } from '../schemas/restaurantMoney.ts';
 import { looksLikeEmail } from '../lib/email.ts';
-import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
+import { looksLikePhone, MIN_PHONE_DIGITS, nationalPhone } from '../lib/phone.ts';
 import { invalidField } from '../lib/refusals.ts';
 import type { Static } from 'typebox';
 import type { Updateable } from 'kysely';
@@ -47,11 +47,10 @@ const HOUR = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 function phone(field: string, value: string): string {
   if (value === '') return '';
-  const digits = phoneDigits(value);
-  if (!/^[\d\s+().-]+$/.test(value) || digits.length < MIN_PHONE_DIGITS || digits.length > 15) {
+  if (!looksLikePhone(value)) {
     throw invalidField(field, `doit être un numéro de téléphone valide (${MIN_PHONE_DIGITS} chiffres minimum)`);
   }
-  return digits;
+  return nationalPhone(value);
 }
 
 /** The change the body asks for; the first field at fault refuses the whole body. */

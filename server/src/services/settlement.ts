@@ -10,6 +10,7 @@ import {
 } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
 import { newCodeRecu, newCodeUnique } from '../lib/codes.ts';
+import { countPayment } from '../metrics.ts';
 import { onOrderPaid } from './orderPaid.ts';
 
 const CODE_TRIES = 20;
@@ -17,7 +18,7 @@ const TRANSACTION_TRIES = 3;
 /** The provider's words for a payment the customer gave up. */
 export const CANCEL_WORDS = new Set(['cancelled', 'canceled', 'cancel', 'annule', 'annulé']);
 
-export type Settled = 'paid' | 'failed' | 'unchanged';
+export type Settled = 'paid' | 'failed' | 'cancelled' | 'unchanged';
 
 async function freeCodeUnique(db: Db, restaurantId: number): Promise<string> {
   for (let i = 0; i < CODE_TRIES; i += 1) {
@@ -69,15 +70,20 @@ export async function applyProviderStatus(
   status: string,
   now: string,
 ): Promise<Settled> {
-  if (status === 'completed') return (await settlePaid(db, paiement, now, status)) ? 'paid' : 'unchanged';
   if (status === 'pending') return 'unchanged';
-  const failed = await markPaymentFailed(db, {
-    commandeId: paiement.commande_id,
-    paiementId: paiement.id,
-    paiementStatut: CANCEL_WORDS.has(status) ? 'annule' : 'echoue',
-    providerStatus: status,
-  });
-  return failed ? 'failed' : 'unchanged';
+  const outcome = status === 'completed' ? 'paid' : CANCEL_WORDS.has(status) ? 'cancelled' : 'failed';
+  const moved =
+    outcome === 'paid'
+      ? await settlePaid(db, paiement, now, status)
+      : await markPaymentFailed(db, {
+          commandeId: paiement.commande_id,
+          paiementId: paiement.id,
+          paiementStatut: outcome === 'cancelled' ? 'annule' : 'echoue',
+          providerStatus: status,
+        });
+  if (!moved) return 'unchanged';
+  countPayment('order', outcome);
+  return outcome;
 }
 
 /**

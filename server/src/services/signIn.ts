@@ -8,7 +8,7 @@ import type { TokenOwner } from '../repositories/tokens.ts';
 import { findUserByIdentifier } from '../repositories/users.ts';
 import { toClientRecord, toStaffUser, type ClientRecord, type StaffUser } from '../schemas/accounts.ts';
 import { isoAt } from '../lib/clock.ts';
-import { MIN_PHONE_DIGITS, phoneDigits } from '../lib/phone.ts';
+import { MIN_PHONE_DIGITS, nationalPhone } from '../lib/phone.ts';
 import { invalidField, refuse, refusals } from '../lib/refusals.ts';
 import { issueToken } from './sessions.ts';
 import { createSharedLimiter, reserveAll, type Attempt } from './throttle.ts';
@@ -83,7 +83,7 @@ export function createSignIn(desk: Desk) {
     password: string,
     address: string,
   ): Promise<{ token: string; client: ClientRecord; created: boolean }> {
-    const telephone = phoneDigits(typedTelephone);
+    const telephone = nationalPhone(typedTelephone);
     if (telephone.length < MIN_PHONE_DIGITS) {
       throw refuse.invalid('Numéro de téléphone invalide (8 chiffres minimum).', { code: 'invalid_phone' });
     }

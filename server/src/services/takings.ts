@@ -1,4 +1,5 @@
-// The one rule for a restaurant's takings, shared by its statistics and its payout requests.
+// The one rule for a restaurant's takings, shared by its statistics and its payout requests (the
+// general manager's figures of the last days are kept by repositories/restaurantFigures.ts).
 import type { Db } from '../db/index.ts';
 import { takingsBetween, type TakingsByKind } from '../repositories/takings.ts';
 import { isoAt } from '../lib/clock.ts';
@@ -25,6 +26,17 @@ export async function takingsOfDays(
   return withTotal(await takingsBetween(db, restaurantId, { from, to }));
 }
 
+type Days = { from: string; to: string };
+
+/** Today, this week from Monday and this month, as local days up to `today`. */
+export function periodsOf(today: string): Record<'aujourd_hui' | 'semaine' | 'mois', Days> {
+  return {
+    aujourd_hui: { from: today, to: today },
+    semaine: { from: addDays(today, 1 - isoWeekday(today)), to: today },
+    mois: { from: `${today.slice(0, 8)}01`, to: today },
+  };
+}
+
 export interface RestaurantStats {
   total_general: number;
   total_sur_place: number;
@@ -42,14 +54,12 @@ export async function restaurantStats(
   now: number,
   timeZone: string,
 ): Promise<RestaurantStats> {
-  const today = localDay(now, timeZone);
-  const monday = addDays(today, 1 - isoWeekday(today));
-  const firstOfMonth = `${today.slice(0, 8)}01`;
+  const periods = periodsOf(localDay(now, timeZone));
   const [all, aujourdHui, semaine, mois] = await Promise.all([
     takingsBetween(db, restaurantId).then(withTotal),
-    takingsOfDays(db, restaurantId, { from: today, to: today }, timeZone),
-    takingsOfDays(db, restaurantId, { from: monday, to: today }, timeZone),
-    takingsOfDays(db, restaurantId, { from: firstOfMonth, to: today }, timeZone),
+    takingsOfDays(db, restaurantId, periods.aujourd_hui, timeZone),
+    takingsOfDays(db, restaurantId, periods.semaine, timeZone),
+    takingsOfDays(db, restaurantId, periods.mois, timeZone),
   ]);
   return {
     total_general: all.total,

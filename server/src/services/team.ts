@@ -18,7 +18,7 @@ import { isoAt } from '../lib/clock.ts';
 import { looksLikeEmail } from '../lib/email.ts';
 import type { PasswordHasher } from '../lib/passwords.ts';
 import { refuse, refusals } from '../lib/refusals.ts';
-import { normaliseUsername, telephoneOf } from '../lib/usernames.ts';
+import { isPlainUsername, normaliseUsername, telephoneOf } from '../lib/usernames.ts';
 
 /** One's own password, from the employee profile. */
 const MIN_OWN_PASSWORD = 4;
@@ -30,6 +30,8 @@ export const PROFILE_MESSAGES = {
   usernameRequis: "Le nom d'utilisateur est obligatoire.",
   usernamePris: "Ce nom d'utilisateur est déjà pris.",
   usernameTelephone: "Un numéro de téléphone ne peut servir de nom d'utilisateur qu'au livreur de ce numéro.",
+  usernameCaracteres:
+    "Le nom d'utilisateur ne peut contenir que des lettres (accentuées ou non), des chiffres et les signes . _ -",
   email: 'Adresse e-mail invalide.',
   password: `Le mot de passe doit contenir au moins ${MIN_OWN_PASSWORD} caractères.`,
   passwordEquipe: `Le mot de passe doit contenir au moins ${MIN_TEAM_PASSWORD} caractères.`,
@@ -37,6 +39,7 @@ export const PROFILE_MESSAGES = {
   compteProprietaire: 'Seul le propriétaire de ce compte peut le modifier.',
   suppressionProprietaire: 'Vous ne pouvez pas supprimer le compte patron.',
   suppressionSoi: 'Vous ne pouvez pas supprimer votre propre compte.',
+  roleOuActiviteSoi: 'Vous ne pouvez pas modifier votre propre rôle ni désactiver votre compte.',
 } as const;
 
 /** The field's list for the team form, and `message` for the profile page, which shows that one. */
@@ -83,13 +86,19 @@ function checkedEmail(email: string): string {
   return trimmed;
 }
 
-/** A name as it reads; one that reads as a telephone only for that courier, who signs in with it. */
-function checkedUsername(username: string, caller: StaffUser): string {
+/**
+ * A name as it reads; one that reads as a telephone only for that courier, who signs in with it. A new
+ * name is written with plain characters; an account keeps the name it has, whatever it holds.
+ */
+function checkedUsername(username: string, caller: StaffUser, current?: string): string {
   const name = normaliseUsername(username);
   if (!name) throw refuseProfile.invalid(PROFILE_MESSAGES.usernameRequis, { field: 'username' });
   const digits = telephoneOf(name);
   if (digits && !(caller.role === 'livreur' && caller.telephone === digits)) {
     throw refuseProfile.invalid(PROFILE_MESSAGES.usernameTelephone, { field: 'username' });
+  }
+  if (name !== current && !isPlainUsername(name)) {
+    throw refuseProfile.invalid(PROFILE_MESSAGES.usernameCaracteres, { field: 'username' });
   }
   return name;
 }
@@ -142,7 +151,7 @@ export async function createTeamMember(ctx: TeamContext, manager: StaffUser, fie
 }
 
 /**
- * Changes an account. One's own: name, e-mail and password (role and activity stay as they are).
+ * Changes an account. One's own: name, e-mail and password (a change of its role or a deactivation is refused).
  * A manager on another account of the restaurant, the owner's excepted: also its role and activity.
  * A new password or a deactivation ends the account's sessions, except the caller's own one.
  */
@@ -155,9 +164,15 @@ export async function changeUser(
 ): Promise<void> {
   const own = target.id === caller.id;
   if (!own && OWNER_ROLES.includes(target.role)) throw refuseProfile.forbidden(PROFILE_MESSAGES.compteProprietaire);
+  // One's own card in the team screen sends the role and the switch as they are: only a change is refused.
+  if (own && ((fields.role !== undefined && fields.role !== target.role) || fields.est_actif === false)) {
+    throw refuseProfile.forbidden(PROFILE_MESSAGES.roleOuActiviteSoi);
+  }
 
   const change: UserTeamChange = {};
-  if (fields.username !== undefined) change.username = checkedUsername(fields.username, caller);
+  if (fields.username !== undefined) {
+    change.username = checkedUsername(fields.username, caller, normaliseUsername(target.username));
+  }
   if (fields.email !== undefined) change.email = checkedEmail(fields.email);
   if (!own && fields.role !== undefined && fields.role !== target.role) change.role = teamRole(fields.role);
   if (!own && fields.est_actif !== undefined) change.est_actif = fields.est_actif ? 1 : 0;

@@ -1,7 +1,9 @@
 // A restaurant with its owner, and paid orders written straight into the database at chosen instants.
 import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../src/config.ts';
 import type { PaiementStatut, TypeCommande } from '../../src/db/schema.ts';
+import { addPaidOrderToFigures } from '../../src/repositories/restaurantFigures.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
 import { isoAt } from '../../src/lib/clock.ts';
 import { linePrices } from '../../src/lib/pricing.ts';
@@ -44,8 +46,12 @@ export interface PaidOrder {
   margeAbsorbee?: boolean;
 }
 
-export async function moneyFixture(t: TestContext, settings: Partial<Settings> = {}): Promise<MoneyFixture> {
-  const server = await startServer(t, { settings });
+export async function moneyFixture(
+  t: TestContext,
+  settings: Partial<Settings> = {},
+  extend?: (app: FastifyInstance) => void,
+): Promise<MoneyFixture> {
+  const server = await startServer(t, { settings, extend });
   const margins = new Map<number, boolean>();
   const addRestaurant = async ({ marge = false } = {}) => {
     count += 1;
@@ -108,6 +114,8 @@ export async function moneyFixture(t: TestContext, settings: Partial<Settings> =
       .insertInto('lignes_commande')
       .values(lignes.map((l) => ({ ...l, commande_id: commandeId })))
       .execute();
+    // As a confirmed payment does.
+    if (paid) await addPaidOrderToFigures(server.db, { id: commandeId, restaurant_id: id, paid_at: o.paidAt });
     return commandeId;
   };
 

@@ -36,7 +36,8 @@ test('takings: paid orders only, dishes at what the restaurant receives, by kind
   assert.equal(other.body.total_general, 940);
   assert.deepEqual(other.body.aujourd_hui, { total: 940, sur_place: 940, livraison: 0, retrait: 0 });
 
-  // A payout is worth the same takings, by the same local days.
+  // A payout is worth the same takings, by the same local days, once they are over.
+  fx.server.clock.ms = Date.parse('2026-03-03T09:00:00.000Z');
   const cases: [string, string | null, number][] = [
     ['2026-03-02', null, 1000],
     ['2026-03-01', null, 2000],

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, test } from 'node:test';
-import { applyProviderStatus } from '../../src/services/settlement.ts';
+import { UpdateQueryNode, type KyselyPlugin } from 'kysely';
+import { upsertPushRegistration } from '../../src/repositories/push.ts';
+import { applyProviderStatus, confirmPayment } from '../../src/services/settlement.ts';
+import { isoAt } from '../../src/lib/clock.ts';
+import { addStaff } from '../helpers.ts';
 import { CODE_ALPHABET } from '../../src/lib/codes.ts';
 import {
   CALLBACK,
@@ -117,7 +121,7 @@ describe('paying through the simulator', () => {
     assert.doesNotMatch(again, />Payer</);
   });
 
-  test('"Annuler": the payment is cancelled, never paid; no receipt, no code, out of the history', async (t) => {
+  test('"Annuler": the payment is cancelled, never paid; no receipt, no code; the history says so', async (t) => {
     const { fx, callbacks } = await withCallbackLog(t);
     const { id, checkoutUrl } = await placeOrder(fx);
     const location = await pressOnCheckout(fx.server, checkoutUrl, 'Annuler');
@@ -135,7 +139,11 @@ describe('paying through the simulator', () => {
     assert.deepEqual(receipt.body, { error: 'Paiement annulé ou échoué.' });
     // A forged "success" address does not turn it into a payment.
     assert.match(await returnPage(fx, 'success', id), FAILED_PAGE);
-    assert.deepEqual((await fx.server.call(HISTORY, { clientToken: fx.client })).body.commandes, []);
+    const history = (await fx.server.call(HISTORY, { clientToken: fx.client })).body.commandes;
+    assert.deepEqual(
+      history.map((c: Record<string, unknown>) => [c.id, c.paiement_statut, c.code_unique]),
+      [[id, 'annule', null]],
+    );
     assert.match(await (await fetch(checkoutUrl)).text(), /Ce paiement a été annulé\./);
   });
 });
@@ -338,8 +346,9 @@ describe('racing confirmations', () => {
     assert.ok(answers.filter((a) => a.text.includes('<h1>')).some((a) => PAID_PAGE.test(a.text)));
   });
 
-  test('of several confirmations of the same completed invoice, exactly one reports the transition', async (t) => {
+  test('of several confirmations of the same completed invoice, exactly one reports the transition and the kitchen hears once', async (t) => {
     const fx = await orderFixture(t);
+    const patron = await kitchenDevice(fx);
     const orders = [await placeOrder(fx), await placeOrder(fx)];
     for (const { id } of orders) {
       const paiement = await paymentRow(fx, id);
@@ -350,5 +359,99 @@ describe('racing confirmations', () => {
     }
     const [a, b] = await Promise.all(orders.map(({ id }) => orderRow(fx.server, id)));
     assert.notEqual(a?.code_recu, b?.code_recu);
+    assert.deepEqual(await paidNotices(fx), [
+      [patron, orders[0]?.id],
+      [patron, orders[1]?.id],
+    ]);
+  });
+
+  test('a provider that cannot be reached changes nothing; its later answer is acted on', async (t) => {
+    const fx = await orderFixture(t);
+    const { id } = await placeOrder(fx);
+    await setSimulatedStatus(fx.server, id, 'completed');
+    const { payment } = fx.server.app;
+    const reachable = payment.confirmInvoice.bind(payment);
+    payment.confirmInvoice = async () => ({ ok: false, reason: 'injoignable (TimeoutError)' });
+    assert.equal(await confirmPayment(fx.server.app, await paymentRow(fx, id)), 'unchanged');
+    assert.deepEqual(
+      [(await orderRow(fx.server, id)).paiement_statut, (await paymentRow(fx, id)).statut],
+      ['en_attente', 'en_attente'],
+    );
+    payment.confirmInvoice = reachable;
+    assert.equal(await confirmPayment(fx.server.app, await paymentRow(fx, id)), 'paid');
+    assert.equal((await orderRow(fx.server, id)).paiement_statut, 'paye');
+  });
+
+  test('a pick-up code drawn by another payment at the same moment is drawn again, a few times at most', async (t) => {
+    const fx = await orderFixture(t);
+    await kitchenDevice(fx);
+    const unique = () => Object.assign(new Error('UNIQUE constraint failed'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    const cases: [name: string, failures: number, error: () => Error, paid: boolean, marks: number][] = [
+      ['one collision', 1, unique, true, 2],
+      ['two collisions', 2, unique, true, 3],
+      ['collisions every time', 99, unique, false, 3],
+      ['another fault', 99, () => new Error('disque plein'), false, 1],
+    ];
+    for (const [name, failures, error, paid, marks] of cases) {
+      const { id } = await placeOrder(fx);
+      const failing = failingPaidMarks(failures, error);
+      const db = fx.server.db.withPlugin(failing);
+      const outcome = applyProviderStatus(db, await paymentRow(fx, id), 'completed', 'maintenant');
+      if (paid) assert.equal(await outcome, 'paid', name);
+      else await assert.rejects(outcome, error(), name);
+      assert.equal(failing.marks(), marks, name);
+      const order = await orderRow(fx.server, id);
+      assert.equal(order.paiement_statut, paid ? 'paye' : 'en_attente', name);
+      assert.equal((await paidNotices(fx)).filter(([, commande]) => commande === id).length, paid ? 1 : 0, name);
+    }
   });
 });
+
+/** A patron of the order fixture's restaurant with a registered device; their id. */
+async function kitchenDevice(fx: OrderFixture): Promise<number> {
+  const userId = await addStaff(fx.server, {
+    username: 'patron',
+    password: 'secret-pass',
+    restaurantId: fx.menu.restaurantId,
+  });
+  await upsertPushRegistration(fx.server.db, {
+    userId,
+    expoPushToken: 'ExponentPushToken[patron]',
+    deviceName: '',
+    updatedAt: isoAt(fx.server.clock.ms),
+  });
+  return userId;
+}
+
+/** The "Nouvelle commande payée" messages queued, as [user, order]. */
+async function paidNotices(fx: OrderFixture): Promise<[number, unknown][]> {
+  const rows = await fx.server.db
+    .selectFrom('push_outbox')
+    .select(['user_id', 'data'])
+    .where('title', '=', 'Nouvelle commande payée')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => [row.user_id, JSON.parse(row.data).commande_id]);
+}
+
+/**
+ * Makes the statement that marks an order paid fail its first `times` runs with `error()` (as a
+ * unique index refusing a pick-up code another payment took would); counts how often it ran.
+ */
+function failingPaidMarks(times: number, error: () => Error): KyselyPlugin & { marks(): number } {
+  const marks = new WeakSet<object>();
+  let runs = 0;
+  return {
+    transformQuery({ node, queryId }) {
+      if (UpdateQueryNode.is(node) && JSON.stringify(node.updates ?? []).includes('"code_unique"')) marks.add(queryId);
+      return node;
+    },
+    async transformResult({ result, queryId }) {
+      if (!marks.has(queryId)) return result;
+      runs += 1;
+      if (runs <= times) throw error();
+      return result;
+    },
+    marks: () => runs,
+  };
+}

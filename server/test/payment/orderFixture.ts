@@ -2,8 +2,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestContext } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import type { Settings } from '../../src/config.ts';
 import type { NewRestaurant } from '../../src/db/schema.ts';
 import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
@@ -100,7 +98,7 @@ export interface OrderFixture {
 
 export async function orderFixture(
   t: TestContext,
-  options: { settings?: Partial<Settings>; extend?: (app: FastifyInstance) => void } = {},
+  options: Parameters<typeof startServer>[1] = {},
 ): Promise<OrderFixture> {
   const server = await startServer(t, options);
   const menu = await addMenuRestaurant(server);

@@ -132,7 +132,12 @@ describe('the provider adapter', () => {
       assert.deepEqual(placed.body, { message: ORDER_MESSAGES.paiement, detail: ORDER_MESSAGES.paiement }, name);
       const [order] = await fx.server.db.selectFrom('commandes').selectAll().execute();
       assert.equal(order?.paiement_statut, 'echoue', name);
-      assert.deepEqual((await fx.server.call(HISTORY, { clientToken: fx.client })).body.commandes, [], name);
+      const history = (await fx.server.call(HISTORY, { clientToken: fx.client })).body.commandes;
+      assert.deepEqual(
+        history.map((c: Record<string, unknown>) => c.paiement_statut),
+        ['echoue'],
+        name,
+      );
     }
   });
 });

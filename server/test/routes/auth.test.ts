@@ -164,14 +164,19 @@ describe('client sign-in', () => {
     assert.equal(again.status, 200);
     assert.equal(again.body.client.id, created.body.client.id);
     assert.notEqual(again.body.token, created.body.token);
+    // With the country code, it is still the same number.
+    for (const telephone of ['+226 70 11 22 33', '0022670112233']) {
+      const answer = await clientLogin(server, telephone, 'abcd');
+      assert.deepEqual([answer.status, answer.body.client.id], [200, created.body.client.id], telephone);
+    }
     const clients = await server.db.selectFrom('clients').select(['telephone', 'password_hash']).execute();
     assert.equal(clients.length, 1);
     assert.match(clients[0]?.password_hash ?? '', /^scrypt\$/);
     const tokens = await server.db.selectFrom('auth_tokens').select('token_hash').execute();
-    assert.deepEqual(
-      tokens.map((r) => r.token_hash).sort(),
-      [hashToken(created.body.token), hashToken(again.body.token)].sort(),
-    );
+    assert.equal(tokens.length, 4);
+    for (const token of [created.body.token, again.body.token]) {
+      assert.ok(tokens.some((r) => r.token_hash === hashToken(token)));
+    }
   });
 
   test('refusals', async (t) => {

@@ -15,7 +15,7 @@ import { BOARD_MESSAGES } from '../../src/routes/commandes.ts';
 import { localMidnight } from '../../src/lib/hours.ts';
 import { isoAt } from '../../src/lib/clock.ts';
 import { newCodeRecu, newCodeUnique } from '../../src/lib/codes.ts';
-import { codeAttemptKey } from '../../src/services/orderCodes.ts';
+import { codeAttemptKeys } from '../../src/services/orderCodes.ts';
 import {
   addClient,
   addStaff,
@@ -400,7 +400,7 @@ describe('order steps', () => {
     }
   });
 
-  test('pick-up codes: any case and blanks, the receipt code too; five wrong ones pause the order for fifteen minutes', async (t) => {
+  test('pick-up codes: any case and blanks, the receipt code too; five wrong ones pause that person for fifteen minutes, not the others', async (t) => {
     const fx = await boardFixture(t);
     const retrait = (id: number, code: unknown) => fx.act(id, 'valider_retrait', fx.tokens.employe, { code });
 
@@ -423,11 +423,16 @@ describe('order steps', () => {
     assert.equal((await retrait(first.id, 'AAAAA')).status, 400);
     const right = await retrait(first.id, ' hkqpx ');
     assert.deepEqual([right.status, right.body.statut], [200, 'livree'], right.text);
-    const key = codeAttemptKey(first.id);
-    const extra = await fx.server.app.codeAttempts.reserve(key);
+    const employe = await fx.server.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'employe')
+      .executeTakeFirstOrThrow();
+    const { actor } = codeAttemptKeys(first.id, employe.id);
+    const extra = await fx.server.app.codeAttempts.perActor.reserve(actor);
     assert.ok(extra.ok);
     await extra.attempt.settle();
-    assert.equal(await fx.server.app.codeAttempts.retryAfter(key), 0);
+    assert.equal(await fx.server.app.codeAttempts.perActor.retryAfter(actor), 0);
 
     const second = await fx.order(fx.a, { statut: 'prete' });
     for (let i = 0; i < 5; i += 1) {
@@ -443,9 +448,11 @@ describe('order steps', () => {
 
     fx.server.clock.advance(11 * MINUTE - 1000);
     assert.equal((await retrait(second.id, second.codeRecu)).status, 429);
-    fx.server.clock.advance(1000);
-    const after = await retrait(second.id, second.codeRecu.toLowerCase());
-    assert.deepEqual([after.status, after.body.statut], [200, 'livree'], after.text);
+    // The owner, at the same desk, with the client's receipt: the employee's wrong codes do not stop them.
+    const byOwner = await fx.act(second.id, 'valider_retrait', fx.tokens.patron, {
+      code: second.codeRecu.toLowerCase(),
+    });
+    assert.deepEqual([byOwner.status, byOwner.body.statut], [200, 'livree'], byOwner.text);
   });
 });
 

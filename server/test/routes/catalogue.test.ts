@@ -3,9 +3,9 @@ import { describe, test, type TestContext } from 'node:test';
 import { sql } from 'kysely';
 import { isPostgres } from '../../src/db/index.ts';
 import type { NewRestaurant } from '../../src/db/schema.ts';
-import { publicCatalogueJson } from '../../src/repositories/catalogue/publicList.ts';
-import { KeptSearch, SQLITE } from '../../src/repositories/catalogue/keptSearch.ts';
-import { kyselyRows } from '../../src/repositories/catalogue/search.ts';
+import { PublicListWriter } from '../../src/search/publicList.ts';
+import { KeptSearch, SQLITE } from '../../src/search/keptSearch.ts';
+import { kyselyRows } from '../../src/search/onServerThread.ts';
 import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
 import { distanceKm } from '../../src/lib/fees.ts';
@@ -362,14 +362,13 @@ test('rows kept between searches are dropped when too many, never from the answe
   const server = await startServer(t, { settings: { databaseUrl: ':memory:' } });
   await seed(server, CATALOGUE);
   const search = new KeptSearch(kyselyRows(server.db), SQLITE, async () => false, { restaurants: 3, menus: 3 });
-  const rules = { marginPercent: 6, timeZone: 'Africa/Ouagadougou' };
+  const writer = new PublicListWriter(PublicList, { marginPercent: 6, timeZone: 'Africa/Ouagadougou' });
   for (const q of ['ri', 'p', 'ri']) {
     const answer = JSON.parse(
-      await publicCatalogueJson(
+      await writer.write(
         search,
         { pattern: searchPattern(q), ville: null, position: { latitude: 12, longitude: -2 } },
         server.clock.ms,
-        rules,
       ),
     );
     assert.deepEqual(answer, (await list(server, { q, lat: '12', lon: '-2' })).body, q);

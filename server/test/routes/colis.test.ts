@@ -90,6 +90,7 @@ describe('checking a parcel at a station', () => {
         type_colis: 'Carton (vêtements)',
         gare_destination: { nom: 'Gare de Tampouy', ville: 'Ouagadougou' },
         peut_demander_livraison: true,
+        demande_livraison: null,
       });
     }
 
@@ -121,18 +122,34 @@ describe('checking a parcel at a station', () => {
     assert.equal(huge.status, 400, 'refused before the query');
   });
 
-  test('peut_demander_livraison only for a parcel waiting at its station', async (t) => {
+  test('peut_demander_livraison only for a parcel waiting at its station; once asked, the request it has', async (t) => {
     const fx = await colisFixture(t);
-    const cases: [string, string, string, boolean][] = [
-      ['FEV1001', '70112233', 'Arrivé en gare', true],
-      ['FEV1002', '70112233', 'En transit', false],
-      ['STR2001', '70112233', 'Livraison à domicile demandée', false],
+    const asked = {
+      id: (
+        await fx.server.db
+          .selectFrom('demandes_livraison_gare')
+          .select('id')
+          .where('colis_id', '=', await fx.colisId('STR2001'))
+          .executeTakeFirstOrThrow()
+      ).id,
+      type_livraison: 'standard',
+      adresse_livraison: 'Ouaga 2000, rue 15.32, Ouagadougou',
+      statut: 'En attente',
+      date_creation: isoAt(fx.server.clock.ms),
+    };
+    const cases: [string, string, string, boolean, unknown][] = [
+      ['FEV1001', '70112233', 'Arrivé en gare', true, null],
+      ['FEV1002', '70112233', 'En transit', false, null],
+      ['STR2001', '70112233', 'Livraison à domicile demandée', false, asked],
     ];
-    for (const [code, telephone, statut, peut] of cases) {
+    for (const [code, telephone, statut, peut, demande] of cases) {
       const societe = fx.societe(code.startsWith('FEV') ? 'Faso Express Voyages' : 'Sahel Trans');
       const answer = await fx.check({ societe_id: societe, code_public: code, telephone_destinataire: telephone });
-      assert.equal(answer.body.colis.statut, statut, code);
-      assert.equal(answer.body.colis.peut_demander_livraison, peut, code);
+      assert.deepEqual(
+        [answer.body.colis.statut, answer.body.colis.peut_demander_livraison, answer.body.colis.demande_livraison],
+        [statut, peut, demande],
+        code,
+      );
     }
   });
 
@@ -186,6 +203,13 @@ describe('home delivery from a station', () => {
     assert.deepEqual(answers.map((a) => a.status).sort(), [201, 409]);
     const won = answers.find((a) => a.status === 201);
     assert.equal(won?.body.colis.peut_demander_livraison, false);
+    assert.deepEqual(won?.body.colis.demande_livraison, {
+      id: won?.body.demande.id,
+      type_livraison: 'urgent',
+      adresse_livraison: 'Secteur 22, Bobo-Dioulasso',
+      statut: 'En attente',
+      date_creation: isoAt(fx.server.clock.ms),
+    });
     assert.deepEqual(answers.find((a) => a.status === 409)?.body, { error: ALREADY });
 
     const rows = await fx.server.db
@@ -202,6 +226,7 @@ describe('home delivery from a station', () => {
       telephone_destinataire: '65998877',
     });
     assert.equal(again.body.colis.peut_demander_livraison, false);
+    assert.equal(again.body.colis.demande_livraison.type_livraison, 'urgent');
   });
 
   test('the code and phone are checked again; a parcel in transit, a blank address or no token are refused', async (t) => {
@@ -287,6 +312,11 @@ describe('private delivery requests', () => {
     assert.doesNotMatch(demande.code_validation, /[01OIL]/);
     assert.equal(demande.statut, 'En attente');
     assert.equal(demande.destinataire_nom, 'Zongo');
+    const stored = await fx.server.db
+      .selectFrom('demandes_particulieres')
+      .select(['expediteur_telephone', 'destinataire_telephone'])
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(stored, { expediteur_telephone: '70201003', destinataire_telephone: '70201004' });
     assert.equal((await send(fx.server, undefined, FIELDS)).status, 401);
   });
 

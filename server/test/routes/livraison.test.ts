@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import type { Settings } from '../../src/config.ts';
 import type { Role } from '../../src/db/schema.ts';
 import { upsertPushRegistration } from '../../src/repositories/push.ts';
-import { acceptsGzip } from '../../src/lib/encodedAnswer.ts';
+import { acceptsGzip } from '../../src/plugins/keptAnswers.ts';
 import { isoAt } from '../../src/lib/clock.ts';
 import { periodStarts } from '../../src/services/deliveries.ts';
 import { issueToken } from '../../src/services/sessions.ts';

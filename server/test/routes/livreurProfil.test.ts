@@ -103,18 +103,21 @@ describe('a courier’s own profile', () => {
 
   test('the telephone is the sign-in identifier: normalised, one per courier, and the new one signs in', async (t) => {
     const { server, moussa, rasmane, patch } = await profileFixture(t);
-    const taken = await patch(moussa, { prenom: 'Moussa2', telephone: '70 00-00 02' });
-    assert.equal(taken.status, 409);
-    assert.equal(taken.body.message, 'Ce numéro de téléphone est déjà utilisé par un autre livreur.');
+    for (const telephone of ['70 00-00 02', '+226 70 00 00 02', '0022670000002']) {
+      const taken = await patch(moussa, { prenom: 'Moussa2', telephone });
+      assert.equal(taken.status, 409, telephone);
+      assert.equal(taken.body.message, 'Ce numéro de téléphone est déjà utilisé par un autre livreur.');
+    }
     // Keeping one's own number is no conflict.
     assert.equal((await patch(rasmane, { telephone: '70000002' })).status, 200);
 
-    const changed = await patch(moussa, { telephone: ' 71 22 33 44 ' });
+    const changed = await patch(moussa, { telephone: ' +226 71 22 33 44 ' });
     assert.equal(changed.body.telephone, '71223344');
     const signIn = (username: string) => server.call(LOGIN, { json: { username, password: PASSWORD } });
-    const answer = await signIn('71223344');
-    assert.equal(answer.status, 200);
-    assert.equal(answer.body.user.id, moussa.id);
+    for (const identifier of ['71223344', '+226 71 22 33 44']) {
+      const answer = await signIn(identifier);
+      assert.deepEqual([answer.status, answer.body.user?.id], [200, moussa.id], identifier);
+    }
     assert.equal((await signIn('70000001')).status, 401);
     // The token signed in with the old number still works.
     assert.equal((await server.call(PROFIL, { token: moussa.token })).body.telephone, '71223344');

@@ -317,7 +317,7 @@ describe('confirmer-mobile repeated', () => {
 });
 
 describe('client orders and receipts', () => {
-  test('a client sees only their own orders, newest first, paid and awaiting payment but not failed ones', async (t) => {
+  test('a client sees only their own orders, newest first: paid, awaiting payment and cancelled', async (t) => {
     const fx = await orderFixture(t);
     const paid = await placeOrder(fx);
     await pressOnCheckout(fx.server, paid.checkoutUrl, 'Payer');
@@ -338,15 +338,17 @@ describe('client orders and receipts', () => {
         c.id,
         c.statut,
         c.type_commande,
+        c.paiement_statut,
         c.montant_total,
         typeof c.code_unique,
       ]),
       [
-        [pending.id, 'en_attente', 'livraison', 9480, 'object'],
-        [paid.id, 'en_preparation', 'retrait', 8480, 'string'],
+        [pending.id, 'en_attente', 'livraison', 'en_attente', 9480, 'object'],
+        [cancelled.id, 'en_attente', 'retrait', 'annule', 8480, 'object'],
+        [paid.id, 'en_preparation', 'retrait', 'paye', 8480, 'string'],
       ],
     );
-    const [, first] = commandes;
+    const [, , first] = commandes;
     assert.deepEqual(
       { ...first, code_unique: undefined },
       {

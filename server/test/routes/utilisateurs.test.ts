@@ -64,21 +64,16 @@ describe('own staff record', () => {
 });
 
 describe('changing one’s own profile', () => {
-  test('identifier, e-mail and password change; role, restaurant and activity stay whatever is sent', async (t) => {
+  test('identifier, e-mail and password change; what the profile cannot change is ignored', async (t) => {
     const fx = await profileFixture(t);
-    const before = await fx.server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', fx.employeId)
-      .executeTakeFirstOrThrow();
     const answer = await fx.patch({
       username: '  awa.k  ',
       email: ' awa@example.bf ',
       password: 'abcd',
-      role: 'patron',
+      role: 'utilisateur',
+      est_actif: true,
       restaurant: fx.otherRestaurant,
       restaurant_id: fx.otherRestaurant,
-      est_actif: false,
       password_hash: 'x',
       id: fx.patronId,
     });
@@ -95,21 +90,34 @@ describe('changing one’s own profile', () => {
       restaurant: fx.restaurantId,
       restaurant_nom: 'Le Maquis',
     });
-    const after = await fx.server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', fx.employeId)
-      .executeTakeFirstOrThrow();
-    assert.deepEqual(
-      [after.role, after.restaurant_id, after.est_actif],
-      [before.role, before.restaurant_id, before.est_actif],
-    );
     assert.equal((await signIn(fx.server, 'awa.k', 'abcd')).status, 200);
     assert.equal((await signIn(fx.server, 'awa.k', PASSWORD)).status, 401);
 
     // Only what is sent changes; an empty e-mail is allowed.
     const cleared = await fx.patch({ email: '' });
     assert.deepEqual([cleared.body.username, cleared.body.email], ['awa.k', '']);
+  });
+
+  test('one’s own role or activity is not changed silently: refused, with nothing saved', async (t) => {
+    const fx = await profileFixture(t);
+    for (const change of [{ role: 'patron' }, { role: 'gerant' }, { est_actif: false }]) {
+      const answer = await fx.patch({ email: 'change@example.bf', ...change });
+      assert.deepEqual(
+        [answer.status, answer.body.detail],
+        [403, PROFILE_MESSAGES.roleOuActiviteSoi],
+        JSON.stringify(change),
+      );
+    }
+    const row = await fx.server.db
+      .selectFrom('users')
+      .select(['role', 'est_actif', 'email'])
+      .where('id', '=', fx.employeId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(row, { role: 'utilisateur', est_actif: 1, email: '' });
+    assert.equal(
+      PROFILE_MESSAGES.roleOuActiviteSoi,
+      'Vous ne pouvez pas modifier votre propre rôle ni désactiver votre compte.',
+    );
   });
 
   test('refusals name the field, with the message the profile page shows', async (t) => {
@@ -153,6 +161,13 @@ describe('changing one’s own profile', () => {
       ['\u2060pat\u00adron', PROFILE_MESSAGES.usernamePris],
       ['ｐａｔｒｏｎ', PROFILE_MESSAGES.usernamePris],
       ['\u200b\u200b', PROFILE_MESSAGES.usernameRequis],
+      // Letters of other scripts that read as Latin ones, and what is not a letter, a digit, . _ -
+      ['p\u0430tron', PROFILE_MESSAGES.usernameCaracteres],
+      ['\u0440atron', PROFILE_MESSAGES.usernameCaracteres],
+      ['awa k', PROFILE_MESSAGES.usernameCaracteres],
+      ['awa@maquis', PROFILE_MESSAGES.usernameCaracteres],
+      ['e\u0301\u0301', PROFILE_MESSAGES.usernameCaracteres],
+      ['\u0131nes', PROFILE_MESSAGES.usernameCaracteres],
     ];
     for (const [username, message] of cases) {
       const answer = await fx.patch({ username });
@@ -163,16 +178,37 @@ describe('changing one’s own profile', () => {
     const courier = await signIn(fx.server, '70000001', PASSWORD);
     assert.equal(courier.body.user?.username, 'livreur1');
 
-    // Stored normalised; a courier may take their own number.
-    const renamed = await fx.patch({ username: 'ｅｍｐｌｏｙé\u200b' });
-    assert.deepEqual([renamed.status, renamed.body.username], [200, 'employé']);
-    const courierToken = courier.body.token as string;
-    const own = await fx.server.call(userPath(courier.body.user.id), {
-      method: 'PATCH',
-      token: courierToken,
-      json: { username: '70000001' },
-    });
+    // Stored normalised, accents kept; a courier may take their own number, not another courier's.
+    for (const [username, stored] of [
+      ['ｅｍｐｌｏｙé\u200b', 'employé'],
+      ['Zoé_Françoise-2.b', 'Zoé_Françoise-2.b'],
+    ]) {
+      const renamed = await fx.patch({ username });
+      assert.deepEqual([renamed.status, renamed.body.username], [200, stored], username);
+    }
+    await addStaff(fx.server, { username: 'livreur2', password: PASSWORD, role: 'livreur', telephone: '70000002' });
+    const asCourier = async (username: string, json: unknown) => {
+      const login = await signIn(fx.server, username, PASSWORD);
+      return fx.server.call(userPath(login.body.user.id), { method: 'PATCH', token: login.body.token, json });
+    };
+    const other = await asCourier('livreur2', { username: '70000001' });
+    assert.deepEqual([other.status, other.body.username], [400, [PROFILE_MESSAGES.usernameTelephone]]);
+    const own = await asCourier('70000001', { username: '70000001' });
     assert.deepEqual([own.status, own.body.username], [200, '70000001']);
+    // Only a courier signs in with a number: anyone else's own number is no username either.
+    await fx.server.db.updateTable('users').set({ telephone: '70000009' }).where('id', '=', fx.employeId).execute();
+    const employe = await fx.patch({ username: '70000009' });
+    assert.deepEqual(employe.body.username, [PROFILE_MESSAGES.usernameTelephone]);
+  });
+
+  test('an account whose name was taken before names were restricted keeps it and goes on', async (t) => {
+    const fx = await profileFixture(t);
+    await fx.server.db.updateTable('users').set({ username: 'Awa K' }).where('id', '=', fx.employeId).execute();
+    const kept = await fx.patch({ username: 'Awa K', email: 'awa@example.bf' });
+    assert.deepEqual([kept.status, kept.body.username, kept.body.email], [200, 'Awa K', 'awa@example.bf'], kept.text);
+    assert.equal((await signIn(fx.server, 'Awa K', PASSWORD)).status, 200);
+    const another = await fx.patch({ username: 'Awa L' });
+    assert.deepEqual(another.body.username, [PROFILE_MESSAGES.usernameCaracteres]);
   });
 
   test("another person's record is not changed", async (t) => {
@@ -260,6 +296,38 @@ describe('the team of a restaurant', () => {
     }
   });
 
+  test('a member created inactive cannot sign in until made active', async (t) => {
+    const fx = await teamFixture(t);
+    const created = await fx.as('patron').create({ ...NEW_MEMBER, est_actif: false });
+    assert.deepEqual([created.status, created.body.est_actif], [201, false], created.text);
+    const refused = await signIn(fx.server, 'awa', NEW_MEMBER.password);
+    assert.deepEqual([refused.status, refused.body.error], [403, 'Ce compte est désactivé.']);
+    await fx.as('patron').patch(created.body.id, { est_actif: true });
+    assert.equal((await signIn(fx.server, 'awa', NEW_MEMBER.password)).status, 200);
+  });
+
+  test('an owner role left without a restaurant reaches no account but its own', async (t) => {
+    const fx = await teamFixture(t);
+    const courier = await addStaff(fx.server, { username: 'livreur1', password: PASSWORD, role: 'livreur' });
+    const admin = await addStaff(fx.server, { username: 'admin', password: PASSWORD, role: 'admin_livreur' });
+    const orphan = await addStaff(fx.server, {
+      username: 'orphelin',
+      password: PASSWORD,
+      restaurantId: fx.restaurantId,
+    });
+    await fx.server.db.updateTable('users').set({ restaurant_id: null }).where('id', '=', orphan).execute();
+    const token = await staffToken(fx.server, 'orphelin', PASSWORD);
+    for (const id of [courier, admin, fx.ids.employe]) {
+      for (const answer of [
+        await fx.server.call(userPath(id), { token }),
+        await fx.server.call(userPath(id), { method: 'PATCH', token, json: { email: 'x@y.bf' } }),
+      ]) {
+        assert.deepEqual([answer.status, answer.body], [404, { detail: PROFILE_MESSAGES.introuvable }], String(id));
+      }
+    }
+    assert.equal((await fx.server.call(userPath(orphan), { token })).status, 200);
+  });
+
   test('refusals: roles beyond the team’s, short passwords, a name taken; nothing is stored', async (t) => {
     const fx = await teamFixture(t);
     const cases: [Record<string, unknown>, string, string][] = [
@@ -272,6 +340,7 @@ describe('the team of a restaurant', () => {
       [{ username: 'EMPLOYE' }, 'username', PROFILE_MESSAGES.usernamePris],
       [{ username: 'autre' }, 'username', PROFILE_MESSAGES.usernamePris],
       [{ username: '  ' }, 'username', PROFILE_MESSAGES.usernameRequis],
+      [{ username: 'p\u0430tron' }, 'username', PROFILE_MESSAGES.usernameCaracteres],
     ];
     for (const [fields, field, message] of cases) {
       const answer = await fx.as('patron').create({ ...NEW_MEMBER, ...fields });
@@ -308,13 +377,34 @@ describe('the team of a restaurant', () => {
       const answer = await fx.as(who).remove(id);
       assert.deepEqual([answer.status, answer.body.detail], [403, message], `${who} ${id}`);
     }
-    // The owner edits their own card as the team screen sends it: role and activity stay.
+    // The owner edits their own card as the team screen sends it: role and activity as they are.
     const own = await fx
       .as('patron')
-      .patch(fx.ids.patron, { username: 'patron', email: 'moi@example.bf', role: 'patron', est_actif: false });
+      .patch(fx.ids.patron, { username: 'patron', email: 'moi@example.bf', role: 'patron', est_actif: true });
     assert.deepEqual(
       [own.status, own.body.email, own.body.role, own.body.est_actif],
       [200, 'moi@example.bf', 'patron', true],
+    );
+    // Their switch "Compte actif" off, or a manager's own role chip changed: refused with a reason.
+    for (const [who, id, change] of [
+      ['patron', fx.ids.patron, { username: 'patron', role: 'patron', est_actif: false }],
+      ['gerant', fx.ids.gerant, { username: 'gerant', role: 'utilisateur', est_actif: true }],
+    ] as const) {
+      const refused = await fx.as(who).patch(id, { ...change, email: 'autre@example.bf' });
+      assert.deepEqual([refused.status, refused.body.detail], [403, PROFILE_MESSAGES.roleOuActiviteSoi], who);
+    }
+    assert.deepEqual(
+      (await fx.as('patron').get()).body.map((u: Record<string, unknown>) => [
+        u.username,
+        u.role,
+        u.est_actif,
+        u.email,
+      ]),
+      [
+        ['patron', 'patron', true, 'moi@example.bf'],
+        ['gerant', 'gerant', true, ''],
+        ['employe', 'utilisateur', true, ''],
+      ],
     );
 
     const removed = await fx.as('gerant').remove(fx.ids.employe);
@@ -343,6 +433,7 @@ describe('the team of a restaurant', () => {
     assert.equal((await signIn(fx.server, 'employe', PASSWORD)).status >= 400, true);
 
     await fx.as('patron').patch(fx.ids.employe, { est_actif: true });
+    for (const token of employe) assert.equal((await board(token)).status, 401, 'active again, with new sessions only');
     const fresh = await staffToken(fx.server, 'employe', PASSWORD);
     const reset = await fx.as('gerant').patch(fx.ids.employe, { password: 'nouveau-mdp' });
     assert.equal(reset.status, 200, reset.text);

@@ -100,7 +100,7 @@ test('demo parcels: stations in both cities, a parcel in each state, the demo cl
   );
 });
 
-test('demo statistics: the demo owner sees takings of all three kinds, and a validated payout', async (t) => {
+test('demo statistics: the demo owner sees takings of all three kinds, a validated payout and two waiting', async (t) => {
   const server = await startServer(t);
   await seedDemoIfEmpty(server.db, { demoPassword: PASSWORD, passwords: server.passwords, now: server.clock.ms });
   const login = await server.call('/restaurant/api/auth/login/', { json: { username: 'patron', password: PASSWORD } });
@@ -111,6 +111,18 @@ test('demo statistics: the demo owner sees takings of all three kinds, and a val
   const payouts = await server.call('/restaurant/api/dashboard/patron/demandes-retrait/', { token });
   assert.deepEqual(
     payouts.body.demandes.map((d: { statut: string }) => d.statut),
-    ['validee'],
+    ['en_attente', 'en_attente', 'validee'],
+  );
+  for (const d of payouts.body.demandes) assert.ok(d.montant_demande > 0, JSON.stringify(d));
+});
+
+test("demo dashboard: the general manager finds the owner's two waiting requests and subscriptions in every state", async (t) => {
+  const server = await startServer(t);
+  await seedDemoIfEmpty(server.db, { demoPassword: PASSWORD, passwords: server.passwords, now: server.clock.ms });
+  const login = await server.call('/restaurant/api/auth/login/', { json: { username: 'manager', password: PASSWORD } });
+  const overview = await server.call('/restaurant/api/dashboard/manager/vue-ensemble/', { token: login.body.token });
+  assert.deepEqual(
+    [overview.body.restaurants, overview.body.abonnements_fin_proche, overview.body.retraits_en_attente.nombre],
+    [{ total: 4, en_essai: 2, actif: 1, expire: 1 }, 1, 2],
   );
 });

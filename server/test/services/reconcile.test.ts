@@ -6,7 +6,7 @@ import { createDb } from '../../src/db/index.ts';
 import { takeLease } from '../../src/repositories/leases.ts';
 import { reconcilePayments } from '../../src/services/reconcile.ts';
 import { SERVER_DIR } from '../../src/config.ts';
-import { eventually, MINUTE, tempDir } from '../helpers.ts';
+import { eventually, logCollector, MINUTE, tempDir } from '../helpers.ts';
 import { orderFixture, orderRow, placeOrder, setSimulatedStatus, type OrderFixture } from '../payment/orderFixture.ts';
 
 const RULES = { pendingAfterMs: 3 * MINUTE, noInvoiceAfterMs: 15 * MINUTE, batch: 2 };
@@ -109,6 +109,41 @@ describe('reconciling pending payments', () => {
     assert.equal(asked.count, 1);
     assert.equal(await statusOf(fx, id), 'paye');
   });
+});
+
+test('each payment the reconciliation settles is one log line: its ids and outcome, never its invoice token', async (t) => {
+  const { stream, lines } = logCollector();
+  const fx = await orderFixture(t, { settings: { logLevel: 'info' }, logStream: stream });
+  const [paid, cancelled, orphan, waiting] = [
+    await placeOrder(fx),
+    await placeOrder(fx),
+    await placeOrder(fx),
+    await placeOrder(fx),
+  ];
+  await setSimulatedStatus(fx.server, paid.id, 'completed');
+  await setSimulatedStatus(fx.server, cancelled.id, 'cancelled');
+  await fx.server.db
+    .updateTable('paiements')
+    .set({ invoice_token: null })
+    .where('commande_id', '=', orphan.id)
+    .execute();
+  const tokens = (await fx.server.db.selectFrom('paiements').select('invoice_token').execute()).map(
+    (r) => r.invoice_token,
+  );
+  fx.server.clock.advance(16 * MINUTE);
+  await reconcilePayments(fx.server.app, { ...RULES, batch: 10 }, 'moi');
+
+  const told = lines
+    .filter((line) => line.msg === 'payment settled by reconciliation')
+    .map(({ commande, outcome, reason }) => ({ commande, outcome, reason }));
+  assert.deepEqual(told, [
+    { commande: paid.id, outcome: 'paid', reason: undefined },
+    { commande: cancelled.id, outcome: 'cancelled', reason: undefined },
+    { commande: orphan.id, outcome: 'failed', reason: 'no invoice' },
+  ]);
+  assert.equal(await statusOf(fx, waiting.id), 'en_attente', 'nothing said of a payment still waiting');
+  const text = JSON.stringify(lines);
+  for (const token of tokens) if (token) assert.ok(!text.includes(token), 'an invoice token in the log');
 });
 
 /** Starts the real server in a process of its own; resolves with its address once it listens. */

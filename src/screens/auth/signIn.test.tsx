@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 
 import { login, loginClient } from '../../api/auth';
+import { NO_CONNECTION_TEXT } from '../../api/errors';
 import { RequestError, TIMEOUT_MESSAGE } from '../../api/http';
 import AppRoot from '../../navigation/AppRoot';
 
@@ -106,11 +107,11 @@ describe('client sign-in', () => {
       await openClientLogin();
       await typePhoneAndGoOn('70112233');
       await typePasswordAndGoOn('secret');
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeTruthy();
       const alert = lastAlert();
       expect(alert?.title).toBe('Problème de connexion');
       expect(alert?.message).toBe(
-        `${message}\n\nVérifiez votre connexion ou réessayez dans quelques secondes (le serveur peut démarrer).`,
+        `${NO_CONNECTION_TEXT}\n\nVérifiez votre connexion ou réessayez dans quelques secondes (le serveur peut démarrer).`,
       );
       expect(alert?.buttons.map((b) => b.text)).toEqual(['OK', 'Réessayer']);
       await act(async () => alert?.buttons[1]?.onPress?.());

@@ -4,6 +4,7 @@ import * as Location from 'expo-location';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 
+import { NO_CONNECTION_TEXT } from '../../api/errors';
 import { RequestError, TIMEOUT_MESSAGE } from '../../api/http';
 import { getMenuBySlug, getRestaurantsPublic, type PublicLists } from '../../api/storefront';
 import type { OffreSpeciale, PlatTrouve, Restaurant } from '../../models/records';
@@ -14,11 +15,6 @@ jest.mock('../../api/storefront', () => ({
   getRestaurantsPublic: jest.fn(),
   getMenuBySlug: jest.fn(),
 }));
-let mockProduction = true;
-// A getter, so that each test can choose; an object-literal getter would be read once by the spread helper.
-jest.mock('../../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config') }, 'IS_PRODUCTION', { get: () => mockProduction }),
-);
 
 const publicLists = getRestaurantsPublic as jest.Mock;
 const menuBySlug = getMenuBySlug as jest.Mock;
@@ -63,7 +59,6 @@ const orderStop = ['Arrêt de commande', "Le restaurant n'accepte plus de comman
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureValues.clear();
-  mockProduction = true;
   publicLists.mockResolvedValue(lists());
   menuBySlug.mockResolvedValue({ restaurant: resto(1), categories: [] });
 });
@@ -72,14 +67,14 @@ describe('lists', () => {
   it('shows six discoveries, six found dishes, every restaurant card and the first offer', async () => {
     const restaurants = Array.from({ length: 7 }, (_, i) => resto(i + 1));
     restaurants[0] = resto(1, {
-      heure_ouverture: '08:30:00',
+      heure_ouverture: '08:30',
       heure_fermeture: null,
       ville: 'Bobo-Dioulasso',
       description: 'Grillades',
     });
     restaurants[1] = resto(2, {
       commandes_sont_bloquees: true,
-      heure_ouverture: { hours: 8, minutes: 5 },
+      heure_ouverture: '08:05',
       heure_fermeture: '22:00',
     });
     const plats: PlatTrouve[] = Array.from({ length: 7 }, (_, i) => ({
@@ -287,38 +282,27 @@ describe('when the lists are loaded', () => {
 });
 
 describe('error view', () => {
-  const production = 'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.';
-  it.each<[string, boolean, unknown, string | RegExp]>([
-    ['an unreachable server in production', true, new RequestError('Network request failed'), production],
-    [
-      'an unreachable server in development',
-      false,
-      new RequestError('Network request failed'),
-      /^Impossible de joindre le serveur\.\n\n(• .+\n){3}• .+$/,
-    ],
-    ['a wrapped network message in production', true, new TypeError('TypeError: Network request failed'), production],
+  it.each<[string, unknown, string]>([
+    ['an unreachable server, in any build', new RequestError('Network request failed'), NO_CONNECTION_TEXT],
+    ['a wrapped network message', new TypeError('TypeError: Network request failed'), NO_CONNECTION_TEXT],
+    ['a timeout', new RequestError(TIMEOUT_MESSAGE), NO_CONNECTION_TEXT],
     [
       'a refusal with status and detail',
-      true,
       new RequestError('Trop de requêtes', { status: 429, data: { detail: 'Trop de requêtes', error: 'autre' } }),
       'Trop de requêtes (code 429)\n\nTrop de requêtes',
     ],
     [
       'a refusal with error only',
-      false,
       new RequestError('Service indisponible', { status: 503, data: { error: 'Service indisponible' } }),
       'Service indisponible (code 503)\n\nService indisponible',
     ],
     [
       'a refusal without body message',
-      true,
       new RequestError('Erreur 502 Bad Gateway', { status: 502, data: {} }),
       'Erreur 502 Bad Gateway (code 502)',
     ],
-    ['a timeout', true, new RequestError(TIMEOUT_MESSAGE), TIMEOUT_MESSAGE],
-    ['a failure without message', true, new Error(''), 'Erreur chargement'],
-  ])('%s', async (_case, isProduction, failure, text) => {
-    mockProduction = isProduction;
+    ['a failure without message', new Error(''), 'Erreur chargement'],
+  ])('%s', async (_case, failure, text) => {
     publicLists.mockRejectedValue(failure);
     await openHome();
     expect(await screen.findByText('Connexion impossible')).toBeTruthy();

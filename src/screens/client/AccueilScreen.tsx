@@ -6,7 +6,6 @@ import { detailedLoadFailureText } from '../../api/errors';
 import { getRestaurantsPublic, type PublicLists } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
 import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
-import { IS_PRODUCTION } from '../../config';
 import { useAccueilSearch } from '../../context/AccueilSearchContext';
 import { useMountedRef } from '../../hooks/useLatestRequest';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
@@ -48,7 +47,7 @@ export default function AccueilScreen() {
   };
   // Every failure is told, in place of the lists, which it empties. A retry sends the text only.
   const { loading, refreshing, errorText, load } = useScreenLoad(() => listsFor(q, null), showLists, {
-    failureText: (err) => detailedLoadFailureText(err, IS_PRODUCTION),
+    failureText: (err) => detailedLoadFailureText(err),
     reportLaterFailures: true,
     onFailure: () => showLists({ restaurants: [], plats_trouves: [], offres_speciales: [] }),
   });

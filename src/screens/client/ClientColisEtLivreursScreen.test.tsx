@@ -58,6 +58,21 @@ const IN_TRANSIT: Colis = {
   peut_demander_livraison: false,
 };
 
+const ASKED: Colis = {
+  ...ARRIVED,
+  id: 13,
+  code_public: 'STR2001',
+  statut: 'Livraison à domicile demandée',
+  peut_demander_livraison: false,
+  demande_livraison: {
+    id: 4,
+    type_livraison: 'urgent',
+    adresse_livraison: 'Ouaga 2000, rue 15.32',
+    statut: 'En attente',
+    date_creation: '2026-03-02T09:00:00.000Z',
+  },
+};
+
 const NOT_YET =
   'Le colis n’est pas encore réceptionné en gare. Vous pourrez demander une livraison à domicile après réception.';
 
@@ -212,6 +227,20 @@ describe('Colis en gare', () => {
     expect(screen.queryByText(/^Gare :/)).toBeNull();
     expect(screen.queryByText('Livraison à domicile')).toBeNull();
     expect(alertsShown(alerts)).toEqual([['Colis trouvé', NOT_YET]]);
+  });
+
+  it('a parcel whose home delivery is asked already says so and shows the request, with nothing to send', async () => {
+    verifier.mockResolvedValue({ colis: ASKED });
+    await openOn('Colis en gare');
+    await check('STR2001');
+    expect(alertsShown(alerts)).toEqual([['Colis trouvé', 'La livraison à domicile de ce colis est déjà demandée.']]);
+    expect(screen.getByText('Statut : Livraison à domicile demandée')).toBeTruthy();
+    expect(screen.getByText('Livraison à domicile demandée')).toBeTruthy();
+    expect(screen.getByText('Type : Urgent')).toBeTruthy();
+    expect(screen.getByText('Adresse : Ouaga 2000, rue 15.32')).toBeTruthy();
+    expect(screen.getByText('Demande : En attente')).toBeTruthy();
+    expect(screen.getByText(/^Demandée le \d{2}\/\d{2}\/2026 /)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Valider la demande de livraison' })).toBeNull();
   });
 
   it.each([

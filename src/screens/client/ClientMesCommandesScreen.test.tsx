@@ -3,9 +3,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
 
+import { NO_CONNECTION_TEXT } from '../../api/errors';
 import { RequestError } from '../../api/http';
-import { getClientCommandes } from '../../api/storefront';
+import { annulerCommande, getClientCommandes, reprendrePaiement } from '../../api/storefront';
 import { AuthProvider, useAuth, type AuthState } from '../../context/AuthContext';
 import type { Commande } from '../../models/records';
 import AppRoot from '../../navigation/AppRoot';
@@ -223,13 +225,18 @@ describe('polling', () => {
 
 describe('failures of the first load', () => {
   it.each([
-    ['a refused token', 'Se reconnecter', new RequestError('Token client invalide ou expiré.', { status: 401 })],
-    ['no network', 'Réessayer', new RequestError('Network request failed')],
-  ])('%s shows its text and "%s", which stay while the timer keeps failing', async (_case, button, failure) => {
+    [
+      'a refused token',
+      'Se reconnecter',
+      new RequestError('Token client invalide ou expiré.', { status: 401 }),
+      'Token client invalide ou expiré.',
+    ],
+    ['no network', 'Réessayer', new RequestError('Network request failed'), NO_CONNECTION_TEXT],
+  ])('%s shows its text and "%s", which stay while the timer keeps failing', async (_case, button, failure, text) => {
     commandes.mockRejectedValue(failure);
     await openHistory();
     await later(3000);
-    expect(screen.getByText(failure.message)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(button)).toBeTruthy();
     expect(screen.queryByText('Aucune commande.')).toBeNull();
   });
@@ -291,5 +298,65 @@ describe('client change', () => {
     const atSignOut = commandes.mock.calls.length;
     await later(9000);
     expect(commandes).toHaveBeenCalledTimes(atSignOut);
+  });
+});
+
+describe('an order whose payment was left half-way', () => {
+  const UNPAID: Commande = { ...BARE, id: 9, statut: 'en_attente', paiement_statut: 'en_attente' };
+  const alerts = () => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const pressAlert = async (spy: jest.SpyInstance, text: string) => {
+    const buttons = spy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((b) => b.text === text)?.onPress?.());
+  };
+
+  it.each<[string, Commande, boolean]>([
+    ['awaiting payment', UNPAID, true],
+    ['paid', { ...READY, paiement_statut: 'paye' }, false],
+    ['cancelled', { ...UNPAID, paiement_statut: 'annule' }, false],
+    ['failed', { ...UNPAID, paiement_statut: 'echoue' }, false],
+  ])('%s: offers "Reprendre le paiement" and "Annuler" only while awaiting payment', async (_case, order, offered) => {
+    commandes.mockResolvedValue({ commandes: [order] });
+    await openHistory();
+    expect(screen.queryByRole('button', { name: 'Reprendre le paiement' }) !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'Annuler' }) !== null).toBe(offered);
+  });
+
+  it('"Reprendre le paiement" opens the page the server gives for that order', async () => {
+    commandes.mockResolvedValue({ commandes: [UNPAID] });
+    (reprendrePaiement as jest.Mock).mockResolvedValue({ commande_id: 9, checkout_url: 'https://pay.example/c/9' });
+    await openHistory();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reprendre le paiement' }));
+    expect(reprendrePaiement).toHaveBeenCalledWith(9);
+    expect(await screen.findByText('Chargement du paiement...')).toBeOnTheScreen();
+  });
+
+  it('a refusal says why and reloads the list, which shows what the order is now', async () => {
+    const spy = alerts();
+    commandes.mockResolvedValue({ commandes: [UNPAID] });
+    (reprendrePaiement as jest.Mock).mockRejectedValue(
+      new RequestError('Cette commande est déjà payée.', { status: 409 }),
+    );
+    await openHistory();
+    commandes.mockResolvedValue({ commandes: [{ ...UNPAID, paiement_statut: 'paye', statut: 'en_preparation' }] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reprendre le paiement' }));
+    expect(spy).toHaveBeenCalledWith('Erreur', 'Cette commande est déjà payée.', [{ text: 'OK' }]);
+    expect(await screen.findByText('En préparation')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reprendre le paiement' })).toBeNull();
+  });
+
+  it('"Annuler" asks first; confirmed, the order is given up and the list shows it cancelled', async () => {
+    const spy = alerts();
+    commandes.mockResolvedValue({ commandes: [UNPAID] });
+    (annulerCommande as jest.Mock).mockResolvedValue(undefined);
+    await openHistory();
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(spy.mock.calls.at(-1)?.[0]).toBe('Annuler la commande');
+    await pressAlert(spy, 'Retour');
+    expect(annulerCommande).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    commandes.mockResolvedValue({ commandes: [{ ...UNPAID, paiement_statut: 'annule' }] });
+    await pressAlert(spy, 'Annuler la commande');
+    expect(annulerCommande).toHaveBeenCalledWith(9);
+    expect(await screen.findByText('Paiement annulé')).toBeOnTheScreen();
   });
 });

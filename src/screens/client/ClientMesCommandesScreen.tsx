@@ -15,6 +15,7 @@ import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { Card } from './checkoutViews';
 import { amountF, statusLabel, totalClientText, typeLabel } from './mesCommandes';
+import { UnpaidOrderActions } from './UnpaidOrderActions';
 
 const POLL_INTERVAL_MS = 3000;
 
@@ -35,7 +36,13 @@ function SignedOut() {
   );
 }
 
-function OrderCard({ order, onOpen }: { order: Commande; onOpen: (order: Commande) => void }) {
+interface OrderCardProps {
+  order: Commande;
+  onOpen: (order: Commande) => void;
+  onChanged: () => void;
+}
+
+function OrderCard({ order, onOpen, onChanged }: OrderCardProps) {
   const code = textOf(order.code_unique);
   const date = formatDateTimeFr(order.date_creation);
   return (
@@ -49,6 +56,7 @@ function OrderCard({ order, onOpen }: { order: Commande; onOpen: (order: Command
       {code ? <Text style={styles.code}>Code : {code}</Text> : null}
       {date ? <Text style={styles.muted}>{date}</Text> : null}
       <Button label="Voir le détail" size="medium" onPress={() => onOpen(order)} style={styles.button} />
+      {order.paiement_statut === 'en_attente' ? <UnpaidOrderActions order={order} onChanged={onChanged} /> : null}
     </Card>
   );
 }
@@ -139,7 +147,7 @@ function OrderHistory({ onReconnect }: { onReconnect: () => void }) {
       <FlatList
         data={errorText !== null ? [] : orders}
         keyExtractor={(order, index) => `${String(order.id)}-${index}`}
-        renderItem={({ item }) => <OrderCard order={item} onOpen={setSelected} />}
+        renderItem={({ item }) => <OrderCard order={item} onOpen={setSelected} onChanged={() => void refresh()} />}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
         refreshControl={pullToRefresh(refreshing, () => void refresh())}

@@ -5,7 +5,8 @@ import { creerDemandeLivraisonDepuisGare, getColisSocietes, verifierColisGare } 
 import { showAlert } from '../../components/alert';
 import { Button, ChoiceGroup, TextField } from '../../components/ui';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
-import type { Colis, Id, SocieteTransport } from '../../models/records';
+import { formatDateTimeFr } from '../../models/format';
+import type { Colis, DemandeLivraisonColis, Id, SocieteTransport } from '../../models/records';
 import { colors, radii } from '../../theme';
 import { useColisScanner } from './ColisScanner';
 import { parcelCodeFromQr, TYPES_LIVRAISON, type SubmitColis, type TypeLivraison } from './colis';
@@ -54,7 +55,9 @@ export function useColisEnGare(submit: SubmitColis) {
         });
         const colis = answer.colis ?? null;
         setFound(colis);
-        if (colis?.peut_demander_livraison !== true) {
+        if (colis?.demande_livraison) {
+          showAlert('Colis trouvé', 'La livraison à domicile de ce colis est déjà demandée.');
+        } else if (colis?.peut_demander_livraison !== true) {
           showAlert(
             'Colis trouvé',
             'Le colis n’est pas encore réceptionné en gare. Vous pourrez demander une livraison à domicile après réception.',
@@ -113,7 +116,22 @@ export function useColisEnGare(submit: SubmitColis) {
 
 type ColisEnGare = ReturnType<typeof useColisEnGare>;
 
-/** The parcel found: what it is and where; its home delivery when it has arrived. */
+/** The home delivery asked for the parcel: its kind, where, its state and when. */
+function AskedDelivery({ demande }: { demande: DemandeLivraisonColis }) {
+  const type = TYPES_LIVRAISON.find((t) => t.value === demande.type_livraison)?.label ?? demande.type_livraison ?? '';
+  const asked = formatDateTimeFr(demande.date_creation);
+  return (
+    <View style={styles.delivery}>
+      <Text style={shared.label}>Livraison à domicile demandée</Text>
+      <Text style={styles.line}>Type : {type}</Text>
+      <Text style={styles.line}>Adresse : {demande.adresse_livraison ?? ''}</Text>
+      <Text style={styles.line}>Demande : {demande.statut ?? ''}</Text>
+      {asked ? <Text style={styles.line}>Demandée le {asked}</Text> : null}
+    </View>
+  );
+}
+
+/** The parcel found: what it is and where; its home delivery when it has arrived, or the one asked. */
 function ParcelResult({ form, found, busy }: { form: ColisEnGare; found: Colis; busy: boolean }) {
   return (
     <View style={styles.result} testID="colis-resultat">
@@ -149,6 +167,7 @@ function ParcelResult({ form, found, busy }: { form: ColisEnGare; found: Colis; 
           <Button label="Valider la demande de livraison" disabled={busy} onPress={form.askDelivery} />
         </View>
       ) : null}
+      {found.demande_livraison ? <AskedDelivery demande={found.demande_livraison} /> : null}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
+import { LoadFailureView } from '../../components/LoadFailure';
 import { centred, LoadingView, MessageText, ScreenTitle } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
@@ -88,6 +89,8 @@ export default function MenuScreen({ navigation, route }: Props) {
   const [failedPictures, setFailedPictures] = useState<ReadonlySet<Id>>(() => new Set());
   const [selectedId, setSelectedId] = useState<Id | null>(null);
   const begin = useLatestRequest();
+  // "Réessayer" asks again for the same slug.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     const current = begin();
@@ -103,7 +106,7 @@ export default function MenuScreen({ navigation, route }: Props) {
         if (current()) setMenu({ slug, restaurant: null, categories: [], errorText: messageOf(err, '') });
       },
     );
-  }, [begin, slug]);
+  }, [begin, slug, attempt]);
 
   // Without a slug nothing is asked for and the page says the menu is not found.
   const loading = Boolean(slug) && menu?.slug !== slug;
@@ -146,9 +149,19 @@ export default function MenuScreen({ navigation, route }: Props) {
   if (!showPage || !restaurant) {
     return (
       <View style={centred.screen}>
-        <MessageText tone="error" style={storefrontStyles.muted}>
-          {errorText || 'Menu introuvable'}
-        </MessageText>
+        {errorText ? (
+          <LoadFailureView
+            message={errorText}
+            onRetry={() => {
+              setMenu(null);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
+          <MessageText tone="error" style={storefrontStyles.muted}>
+            Menu introuvable
+          </MessageText>
+        )}
       </View>
     );
   }

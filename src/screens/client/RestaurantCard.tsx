@@ -2,7 +2,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Restaurant } from '../../models/records';
 import { colors, radii } from '../../theme';
-import { formatHeure } from './accueil';
 import { getImageUri } from './storefrontPictures';
 import { RatingBadge, storefrontStyles } from './storefrontViews';
 
@@ -29,7 +28,7 @@ export function RestaurantCard({ restaurant, onPress }: { restaurant: Restaurant
         {hasHours ? (
           <Text style={styles.cardLine}>
             <Text aria-hidden>🕐 </Text>
-            {formatHeure(ouverture)} - {formatHeure(fermeture)}
+            {ouverture || '—'} - {fermeture || '—'}
           </Text>
         ) : null}
         <View style={[styles.orderBadge, { backgroundColor: blocked ? colors.danger : colors.ratingBg }]}>

@@ -1,5 +1,5 @@
 import type { PlatTrouve } from '../../models/records';
-import { formatHeure, homeGreeting, platPrice } from './accueil';
+import { homeGreeting, platPrice } from './accueil';
 
 describe('home greeting by local hour', () => {
   it.each([
@@ -11,23 +11,6 @@ describe('home greeting by local hour', () => {
     [23, 59, 'Bonsoir', "Qu'est-ce qui vous ferait plaisir ce soir ?"],
   ])('%i:%i gives "%s"', (hour, minute, title, subtitle) => {
     expect(homeGreeting(new Date(2026, 0, 15, hour, minute))).toEqual({ title, subtitle });
-  });
-});
-
-describe('formatHeure', () => {
-  it.each<[unknown, string]>([
-    ['08:30:00', '08:30'],
-    ['21:00', '21:00'],
-    [{ hours: 8, minutes: 5 }, '08:05'],
-    [{ hours: 0, minutes: 0 }, '00:00'],
-    [{ hours: 9 }, '09:00'],
-    [{ hours: null, minutes: 30 }, '—'],
-    ['', '—'],
-    [null, '—'],
-    [undefined, '—'],
-    [830, '—'],
-  ])('%j shows as %s', (value, shown) => {
-    expect(formatHeure(value)).toBe(shown);
   });
 });
 

@@ -1,4 +1,3 @@
-import { isRecord } from '../../api/http';
 import { getGreeting, type Greeting } from '../../components/greeting';
 import type { Amount, Maybe, PlatTrouve } from '../../models/records';
 import { firstPrice } from './cart';
@@ -13,17 +12,6 @@ const HOME_SUBTITLES: Record<string, string> = {
 export function homeGreeting(now: Date = new Date()): Greeting {
   const { title } = getGreeting(now);
   return { title, subtitle: HOME_SUBTITLES[title] ?? '' };
-}
-
-const two = (n: unknown) => String(n ?? 0).padStart(2, '0');
-
-/** Opening and closing times: "08:30:00" shows as 08:30; the public list may also send {hours, minutes}. */
-export function formatHeure(value: unknown): string {
-  if (typeof value === 'string') return value === '' ? '—' : value.slice(0, 5);
-  if (isRecord(value) && value.hours !== null && value.hours !== undefined) {
-    return `${two(value.hours)}:${two(value.minutes)}`;
-  }
-  return '—';
 }
 
 /** The found dish's price: `prix` stands in when `prix_effectif` is empty or zero. */

@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getLivraisonLivreurDashboard } from '../../api/livraison';
+import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import DashboardCard from '../../components/DashboardCard';
+import { StaleBanner } from '../../components/LoadFailure';
 import SectionTitle from '../../components/SectionTitle';
 import { Button, LoadingView, pullToRefresh, TextField } from '../../components/ui';
 import { useOrderedLoad } from '../../hooks/useOrderedLoad';
@@ -18,11 +20,17 @@ import LivreurMonCompteCard from './LivreurMonCompteCard';
 
 const POLL_INTERVAL_MS = 3000;
 
-async function fetchDashboard(): Promise<LivreurDashboard | null> {
+interface DashboardOutcome {
+  dashboard: LivreurDashboard | null;
+  /** The failure's text, when the load failed. */
+  failure: string | null;
+}
+
+async function fetchDashboard(): Promise<DashboardOutcome> {
   try {
-    return await getLivraisonLivreurDashboard();
-  } catch {
-    return null;
+    return { dashboard: await getLivraisonLivreurDashboard(), failure: null };
+  } catch (err) {
+    return { dashboard: null, failure: messageOf(err, LOAD_FAILURE_TEXT) };
   }
 }
 
@@ -73,7 +81,9 @@ export default function LivreurMesLivraisons() {
   const [livreur, setLivreur] = useState<Livreur | null>(null);
 
   // A failed load empties the screen: nothing stale is shown as current.
-  const apply = useCallback((dashboard: LivreurDashboard | null) => {
+  const [failure, setFailure] = useState<string | null>(null);
+  const apply = useCallback(({ dashboard, failure: text }: DashboardOutcome) => {
+    setFailure(text);
     setMesLivraisons(dashboard?.mes_livraisons ?? []);
     setLivreur(dashboard?.livreur ?? null);
     setEnCours(dashboard?.livraisons_en_cours ?? []);
@@ -99,6 +109,7 @@ export default function LivreurMesLivraisons() {
         contentContainerStyle={shared.scroll}
         refreshControl={pullToRefresh(refreshing, () => void load('pull'))}
       >
+        {failure !== null ? <StaleBanner text={failure} onRetry={() => void load('pull')} /> : null}
         <SectionTitle title={enCoursTitle(enCours.length)} />
         {enCours.length === 0 ? (
           <Text style={shared.empty}>Aucune livraison en cours.</Text>

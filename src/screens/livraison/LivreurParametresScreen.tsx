@@ -10,6 +10,7 @@ import SectionTitle from '../../components/SectionTitle';
 import { Button, LoadingView, MessageText, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useMountedRef } from '../../hooks/useLatestRequest';
+import { RETRY_LABEL } from '../../components/LoadFailure';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { Livreur } from '../../models/records';
@@ -100,6 +101,9 @@ export default function LivreurParametresScreen() {
           <MessageText tone="error" style={styles.error}>
             {errorText}
           </MessageText>
+          {profile === null && errorText !== '' ? (
+            <Button label={RETRY_LABEL} variant="outline" onPress={() => void load('full')} />
+          ) : null}
           <MessageText tone="success" style={styles.success}>
             {successText}
           </MessageText>

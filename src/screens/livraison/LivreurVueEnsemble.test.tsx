@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, AppState, Linking } from 'react-native';
 
-import { UNREACHABLE_PRODUCTION } from '../../api/errors';
+import { NO_CONNECTION_TEXT } from '../../api/errors';
 import {
   accepterLivraison,
   confirmerLivraison,
@@ -114,10 +114,10 @@ describe('new-delivery prompt over a sequence of loads', () => {
           pending: 'fail',
           later: true,
           prompt: null,
-          shown: [UNREACHABLE_PRODUCTION],
+          shown: [NO_CONNECTION_TEXT],
           hidden: ['Livraisons en attente'],
         },
-        { pending: [1, 2], prompt: 'Le Maquis du Faso', hidden: [UNREACHABLE_PRODUCTION] },
+        { pending: [1, 2], prompt: 'Le Maquis du Faso', hidden: [NO_CONNECTION_TEXT] },
       ],
     ],
   ];
@@ -210,7 +210,7 @@ describe('accept and refuse', () => {
   it.each([
     ['accept', accept, 'Accepter', { status: 409, message: 'Livraison déjà prise.' }, 'Livraison déjà prise.'],
     ['accept', accept, 'Accepter', { status: 500 }, "Impossible d'accepter"],
-    ['accept', accept, 'Accepter', NETWORK_FAILURE, 'Network request failed'],
+    ['accept', accept, 'Accepter', NETWORK_FAILURE, NO_CONNECTION_TEXT],
     ['refuse', refuse, 'Refuser', { status: 404, message: 'Introuvable.' }, 'Introuvable.'],
     ['refuse', refuse, 'Refuser', { status: 500 }, 'Impossible de refuser'],
   ])(
@@ -382,7 +382,7 @@ describe('what the overview shows', () => {
     await tick();
     expect(screen.getByText(/, Livreur$/)).toBeOnTheScreen();
     expect(screen.queryByText('Mois')).toBeNull();
-    expect(screen.getByText(UNREACHABLE_PRODUCTION)).toBeOnTheScreen();
+    expect(screen.getByText(NO_CONNECTION_TEXT)).toBeOnTheScreen();
     expect(screen.getByText('Aucune livraison.')).toBeOnTheScreen();
     expect(screen.queryByText('Livraisons en attente')).toBeNull();
     expect(prompted()).toBe('Le Maquis du Faso');
@@ -390,7 +390,7 @@ describe('what the overview shows', () => {
     await fireEvent.press(promptButton('Plus tard'));
     server.dashboard = dashboardWith();
     await tick();
-    expect(screen.queryByText(UNREACHABLE_PRODUCTION)).toBeNull();
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
     expect(prompted()).toBeNull();
     expect(screen.getByText('Livraisons en attente')).toBeOnTheScreen();
   });
@@ -427,22 +427,22 @@ describe('refresh triggers', () => {
     const silent = deferred<unknown>();
     dashboardRequest.mockReturnValueOnce(silent.promise);
     await tick();
-    expect(screen.getByText(UNREACHABLE_PRODUCTION)).toBeOnTheScreen();
+    expect(screen.getByText(NO_CONNECTION_TEXT)).toBeOnTheScreen();
     const pulled = deferred<unknown>();
     dashboardRequest.mockReturnValueOnce(pulled.promise);
     await act(() => scroll().props.refreshControl.props.onRefresh());
-    expect(screen.queryByText(UNREACHABLE_PRODUCTION)).toBeNull();
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
     expect(scroll().props.refreshControl.props.refreshing).toBe(true);
     server.pending = [];
     pulled.resolve(dashboardWith());
     await later(0);
     expect(scroll().props.refreshControl.props.refreshing).toBe(false);
-    expect(screen.queryByText(UNREACHABLE_PRODUCTION)).toBeNull();
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
     // The older silent load answers last: dropped, it cannot bring the banner back.
     server.pending = 'fail';
     silent.resolve(dashboardWith());
     await later(0);
-    expect(screen.queryByText(UNREACHABLE_PRODUCTION)).toBeNull();
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
   });
 
   it('drops an answer older than the one shown', async () => {

@@ -1,15 +1,15 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { unreachableText } from '../../api/errors';
+import { NO_CONNECTION_TEXT } from '../../api/errors';
 import { accepterLivraison, refuserLivraison } from '../../api/livraison';
 import CategoryStrip from '../../components/CategoryStrip';
+import { StaleBanner } from '../../components/LoadFailure';
 import SectionTitle from '../../components/SectionTitle';
 import { LoadingView, pullToRefresh } from '../../components/ui';
-import { IS_PRODUCTION } from '../../config';
 import type { Id, LivreurDashboard } from '../../models/records';
-import { colors, radii } from '../../theme';
+import { colors } from '../../theme';
 import { useDeliveryActions } from './courierHooks';
 import { useCourierOverview } from './courierOverview';
 import { InProgressSection } from './InProgressSection';
@@ -75,11 +75,7 @@ export default function LivreurVueEnsemble() {
         contentContainerStyle={shared.scroll}
         refreshControl={pullToRefresh(refreshing, () => void load('pull'))}
       >
-        {unreachable ? (
-          <View style={styles.banner}>
-            <Text style={styles.bannerText}>{unreachableText(IS_PRODUCTION, 'courier')}</Text>
-          </View>
-        ) : null}
+        {unreachable ? <StaleBanner text={NO_CONNECTION_TEXT} onRetry={() => void load('pull')} /> : null}
 
         <InProgressSection deliveries={enCours} busyId={busyId} run={run} />
 
@@ -110,8 +106,3 @@ export default function LivreurVueEnsemble() {
     </SafeAreaView>
   );
 }
-
-const styles = StyleSheet.create({
-  banner: { backgroundColor: colors.danger, borderRadius: radii.md, padding: 12, marginHorizontal: 16, marginTop: 12 },
-  bannerText: { color: colors.white, fontSize: 14, fontWeight: '600' },
-});

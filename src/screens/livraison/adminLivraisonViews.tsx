@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
-import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
+import { LoadFailureView } from '../../components/LoadFailure';
+import { LoadingView, pullToRefresh } from '../../components/ui';
 import { readingRegion } from '../../components/ui/web';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
@@ -39,7 +40,8 @@ export function AdminDataScreen<T>({ fetch, children, testID, label }: AdminData
   }, [load]);
 
   if (reply === null) {
-    if (errorText !== null && !loading) return <ErrorView message={errorText} />;
+    if (errorText !== null && !loading)
+      return <LoadFailureView message={errorText} onRetry={() => void load('full')} />;
     return <LoadingView />;
   }
   return (

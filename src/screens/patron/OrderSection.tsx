@@ -61,10 +61,13 @@ interface OrderSectionProps {
   /** The order whose action is under way: only its button waits. */
   busyId: Id | null;
   onAction: (order: Commande, action: BoardAction) => void;
+  /** New orders, highlighted until their card is touched. */
+  fresh?: ReadonlySet<Id>;
+  onSeen?: (id: Id) => void;
 }
 
 /** One status of the order board: its coloured band with the count, then its orders. */
-export function OrderSection({ section, busyId, onAction }: OrderSectionProps) {
+export function OrderSection({ section, busyId, onAction, fresh, onSeen }: OrderSectionProps) {
   return (
     <View testID={`section-${section.statut}`} style={[styles.section, { borderLeftColor: section.color }]}>
       <View style={[styles.band, { backgroundColor: section.color }]}>
@@ -77,21 +80,31 @@ export function OrderSection({ section, busyId, onAction }: OrderSectionProps) {
         {section.orders.length === 0 ? (
           <Text style={styles.muted}>{section.emptyText}</Text>
         ) : (
-          section.orders.map((order, index) => (
-            <ProductCard
-              key={`${String(order.id)}-${index}`}
-              compact={section.compact}
-              title={cardTitle(order)}
-              description={descCommande(order)}
-              style={styles.card}
-              rightElement={
-                <>
-                  <OrderFigures order={order} />
-                  <OrderButtons order={order} busy={busyId === order.id} onAction={onAction} />
-                </>
-              }
-            />
-          ))
+          section.orders.map((order, index) => {
+            const isNew = fresh?.has(order.id) === true;
+            return (
+              <View
+                key={`${String(order.id)}-${index}`}
+                testID={isNew ? 'nouvelle-commande' : undefined}
+                onTouchStart={isNew ? () => onSeen?.(order.id) : undefined}
+                onPointerDown={isNew ? () => onSeen?.(order.id) : undefined}
+              >
+                {isNew ? <Text style={styles.newBadge}>Nouvelle commande</Text> : null}
+                <ProductCard
+                  compact={section.compact}
+                  title={cardTitle(order)}
+                  description={descCommande(order)}
+                  style={[styles.card, isNew ? styles.newCard : null]}
+                  rightElement={
+                    <>
+                      <OrderFigures order={order} />
+                      <OrderButtons order={order} busy={busyId === order.id} onAction={onAction} />
+                    </>
+                  }
+                />
+              </View>
+            );
+          })
         )}
       </View>
     </View>
@@ -99,6 +112,18 @@ export function OrderSection({ section, busyId, onAction }: OrderSectionProps) {
 }
 
 const styles = StyleSheet.create({
+  newCard: { borderWidth: 2, borderColor: colors.primary, backgroundColor: colors.headerBg },
+  newBadge: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.primary,
+    color: colors.white,
+    fontSize: 12,
+    fontWeight: '800',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: radii.sm,
+    marginBottom: 4,
+  },
   section: {
     marginHorizontal: 16,
     marginBottom: 14,

@@ -9,8 +9,14 @@ import {
   terminerCommande,
   validerRetraitCommande,
 } from '../../api/patron';
+import { NO_CONNECTION_TEXT } from '../../api/errors';
+import { RequestError } from '../../api/http';
 import type { Commande } from '../../models/records';
 import { alertsShown, later, pending, resetSession, spyOnAlerts, startAsStaff } from '../../testing/staff';
+import { BOARD_REFRESH_MS } from './board';
+import { playNewOrderSound } from './newOrderSound';
+
+jest.mock('./newOrderSound', () => ({ playNewOrderSound: jest.fn() }));
 
 jest.mock('../../api/patron', () => ({
   ...jest.requireActual('../../api/patron'),
@@ -324,6 +330,51 @@ describe('pick-up dialog', () => {
     expect(commandes).toHaveBeenCalledTimes(1);
     await openDialog();
     expect(codeField().props.value).toBe('');
+  });
+});
+
+describe('a board that stays open', () => {
+  const noNetwork = () => new RequestError('Network request failed');
+
+  it('says "Hors ligne" with the last update while requests fail, keeps its columns, and catches up at the next tick', async () => {
+    jest.setSystemTime(new Date(2026, 2, 1, 9, 7));
+    await openBoard();
+    commandes.mockRejectedValue(noNetwork());
+    jest.setSystemTime(new Date(2026, 2, 1, 9, 20));
+    await later(BOARD_REFRESH_MS);
+    expect(screen.getByText('Hors ligne — dernière mise à jour à 09:07')).toBeOnTheScreen();
+    expect(section('en_preparation').getByText('Moussa Traoré')).toBeOnTheScreen();
+    // A reload asked by hand fails the same way: the line stays, the columns too.
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByText('Hors ligne — dernière mise à jour à 09:07')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
+    commandes.mockResolvedValue([...ORDERS, { ...ORDERS[0]!, id: 16, client_nom: 'Nouveau client' }]);
+    await later(BOARD_REFRESH_MS);
+    expect(screen.queryByText(/^Hors ligne/)).toBeNull();
+    expect(section('en_preparation').getByText('Nouveau client')).toBeOnTheScreen();
+  });
+
+  it('a server refusal is no lost connection: no "Hors ligne"', async () => {
+    await openBoard();
+    commandes.mockRejectedValue({ status: 500 });
+    await later(BOARD_REFRESH_MS);
+    expect(screen.queryByText(/^Hors ligne/)).toBeNull();
+  });
+
+  it('announces a new paid order once, and highlights its card until it is touched', async () => {
+    await openBoard();
+    expect(playNewOrderSound).not.toHaveBeenCalled();
+    expect(screen.queryByText('Nouvelle commande')).toBeNull();
+    commandes.mockResolvedValue([...ORDERS, { ...ORDERS[0]!, id: 16, client_nom: 'Nouveau client' }]);
+    await later(BOARD_REFRESH_MS);
+    expect(playNewOrderSound).toHaveBeenCalledTimes(1);
+    const card = screen.getByTestId('nouvelle-commande');
+    expect(within(card).getByText('Nouveau client')).toBeOnTheScreen();
+    await later(BOARD_REFRESH_MS);
+    expect(playNewOrderSound).toHaveBeenCalledTimes(1);
+    await fireEvent(card, 'touchStart');
+    expect(screen.queryByTestId('nouvelle-commande')).toBeNull();
+    expect(section('en_preparation').getByText('Nouveau client')).toBeOnTheScreen();
   });
 });
 

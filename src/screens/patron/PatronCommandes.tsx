@@ -7,9 +7,11 @@ import { getCommandes, getRestaurants } from '../../api/patron';
 import CategoryStrip from '../../components/CategoryStrip';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
-import { ErrorView, LoadingView, pullToRefresh, SearchField } from '../../components/ui';
+import { LoadFailureView, StaleBanner } from '../../components/LoadFailure';
+import { LoadingView, pullToRefresh, SearchField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useAppForeground } from '../../hooks/useAppForeground';
+import { useBackOnline, useConnectionStatus } from '../../hooks/useConnectionStatus';
 import { useDebouncedCallback } from '../../hooks/useDebouncedCallback';
 import { usePolling } from '../../hooks/usePolling';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
@@ -27,7 +29,8 @@ import {
   type BoardAction,
   type TypeFilter,
 } from './board';
-import { useOrderActions } from './boardHooks';
+import { useBoardTitle } from './boardTitle';
+import { useNewOrders, useOrderActions } from './boardHooks';
 import { OrderSection } from './OrderSection';
 import { PickupDialog } from './PickupDialog';
 
@@ -63,11 +66,14 @@ export default function PatronCommandes() {
   const searchRef = useRef(search);
 
   // Every load of the board shows the pull indicator and reports its failure.
+  const connection = useConnectionStatus();
+  const newOrders = useNewOrders();
   const { loading, refreshing, errorText, load, refresh } = useScreenLoad(
-    () => fetchBoard(searchRef.current),
+    () => connection.track(fetchBoard(searchRef.current), (err) => (err instanceof BoardFailure ? err.reason : err)),
     (answer) => {
       setOrders(answer.orders);
       setRestaurant(answer.restaurant);
+      newOrders.take(answer.orders);
     },
     {
       failureText: (err) => messageOf(err instanceof BoardFailure ? err.reason : err, LOAD_FAILURE_TEXT),
@@ -87,6 +93,9 @@ export default function PatronCommandes() {
   const shown = useIsFocused();
   usePolling(() => load('silent'), BOARD_REFRESH_MS, { enabled: shown, skipWhileRunning: true });
   useAppForeground(() => void load('silent'));
+  useBackOnline(() => void load('silent'));
+  const freshCount = orders.filter((order) => newOrders.fresh.has(order.id)).length;
+  useBoardTitle(freshCount, shown);
 
   // Typing waits for a pause; emptying the field reloads at once. Only the last keystroke counts.
   const searchPause = useDebouncedCallback(() => void refresh(), SEARCH_DELAY_MS);
@@ -135,8 +144,9 @@ export default function PatronCommandes() {
         onClear={() => onSearchChange('')}
         style={styles.search}
       />
-      {errorText ? (
-        <ErrorView message={errorText} />
+      {connection.offline ? <StaleBanner text={connection.offline} onRetry={() => void refresh()} /> : null}
+      {errorText && !connection.offline ? (
+        <LoadFailureView message={errorText} onRetry={() => void refresh()} />
       ) : (
         <ScrollView
           testID="commandes-scroll"
@@ -151,7 +161,14 @@ export default function PatronCommandes() {
             <Text style={styles.emptyAll}>{noOrderText(search)}</Text>
           ) : (
             sections.map((section) => (
-              <OrderSection key={section.statut} section={section} busyId={busyId} onAction={onAction} />
+              <OrderSection
+                key={section.statut}
+                section={section}
+                busyId={busyId}
+                onAction={onAction}
+                fresh={newOrders.fresh}
+                onSeen={newOrders.seen}
+              />
             ))
           )}
         </ScrollView>

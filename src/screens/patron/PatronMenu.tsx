@@ -9,7 +9,8 @@ import CategoryStrip from '../../components/CategoryStrip';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
 import SectionTitle from '../../components/SectionTitle';
-import { Button, ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
+import { LoadFailureView } from '../../components/LoadFailure';
+import { Button, LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Categorie, Id, Produit, Restaurant } from '../../models/records';
@@ -63,7 +64,7 @@ export default function PatronMenu() {
 
   if (categories.length === 0) {
     if (loading) return <LoadingView />;
-    if (errorText) return <ErrorView message={errorText} />;
+    if (errorText) return <LoadFailureView message={errorText} onRetry={() => void load('full')} />;
   }
 
   const removeWith = async (remove: () => Promise<unknown>) => {

@@ -12,6 +12,7 @@ import MonCompteCard from '../../components/MonCompteCard';
 import SectionTitle from '../../components/SectionTitle';
 import { Button, LoadingView } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
+import { LoadFailureView } from '../../components/LoadFailure';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Restaurant } from '../../models/records';
 import { mediaUrl } from '../../models/readers';
@@ -42,10 +43,13 @@ export default function PatronParametres() {
     },
     [loadSubscription],
   );
-  const { loading, load } = useScreenLoad(fetchRestaurant, applyRestaurant, {
+  const { loading, errorText, load } = useScreenLoad(fetchRestaurant, applyRestaurant, {
     failureText: loadFailureText,
     reportLaterFailures: true,
-    onFailure: (err) => showAlert('Erreur', loadFailureText(err)),
+    // With nothing shown yet the failure takes the screen's place instead.
+    onFailure: (err) => {
+      if (hasRestaurant.current) showAlert('Erreur', loadFailureText(err));
+    },
   });
   useEffect(() => {
     void load('full');
@@ -60,6 +64,7 @@ export default function PatronParametres() {
 
   if (!restaurant) {
     if (loading) return <LoadingView />;
+    if (errorText) return <LoadFailureView message={errorText} onRetry={() => void load('full')} />;
     return (
       <View style={styles.missing}>
         <Text style={styles.missingText}>Restaurant introuvable.</Text>

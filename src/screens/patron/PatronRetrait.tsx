@@ -5,7 +5,8 @@ import { LOAD_FAILURE_TEXT, messageOf } from '../../api/errors';
 import { creerDemandeRetrait, getDemandesRetrait } from '../../api/patron';
 import { showAlert } from '../../components/alert';
 import DashboardCard from '../../components/DashboardCard';
-import { Button, Heading, Icon, LoadingView, MessageText, pullToRefresh, TextField } from '../../components/ui';
+import { LoadFailureView } from '../../components/LoadFailure';
+import { Button, Heading, Icon, LoadingView, pullToRefresh, TextField } from '../../components/ui';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { DemandeRetrait } from '../../models/records';
@@ -80,13 +81,7 @@ export default function PatronRetrait() {
         Demandez le retrait de votre recette pour une date ou un intervalle. Une date déjà validée ne peut plus faire
         l&apos;objet d&apos;une nouvelle demande.
       </Text>
-      {errorText ? (
-        <View style={styles.errorBox}>
-          <MessageText tone="error" style={styles.errorText}>
-            {errorText}
-          </MessageText>
-        </View>
-      ) : null}
+      {errorText ? <LoadFailureView inline message={errorText} onRetry={() => void load('full')} /> : null}
       <DashboardCard style={styles.form}>
         <Heading level={2} style={styles.cardTitle}>
           Nouvelle demande
@@ -121,16 +116,6 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 16, paddingBottom: 32 },
   title: { fontSize: 22, fontWeight: '800', color: colors.darkText, marginHorizontal: 16 },
   intro: { fontSize: 14, color: colors.muted, marginHorizontal: 16, marginTop: 6, marginBottom: 12 },
-  errorBox: {
-    marginHorizontal: 16,
-    marginBottom: 12,
-    padding: 12,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.danger,
-    backgroundColor: '#fdecea',
-  },
-  errorText: { color: colors.danger, fontSize: 14 },
   form: { gap: 10 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.darkText },
   heading: { fontSize: 18, fontWeight: '800', color: colors.darkText, marginHorizontal: 16, marginVertical: 12 },

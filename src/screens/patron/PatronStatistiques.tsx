@@ -7,7 +7,8 @@ import DashboardCard from '../../components/DashboardCard';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
 import SectionTitle from '../../components/SectionTitle';
-import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
+import { LoadFailureView } from '../../components/LoadFailure';
+import { LoadingView, pullToRefresh } from '../../components/ui';
 import { readingRegion } from '../../components/ui/web';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
@@ -63,7 +64,7 @@ export default function PatronStatistiques() {
 
   if (!answer) {
     if (loading) return <LoadingView />;
-    if (errorText) return <ErrorView message={errorText} />;
+    if (errorText) return <LoadFailureView message={errorText} onRetry={() => void load('full')} />;
   }
   const stats = answer?.stats ?? {};
   return (

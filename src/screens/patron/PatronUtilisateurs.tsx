@@ -8,7 +8,8 @@ import { showAlert } from '../../components/alert';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
 import SectionTitle from '../../components/SectionTitle';
-import { Button, ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
+import { LoadFailureView } from '../../components/LoadFailure';
+import { Button, LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Restaurant, StaffUser } from '../../models/records';
@@ -45,7 +46,7 @@ export default function PatronUtilisateurs() {
 
   if (users.length === 0) {
     if (loading) return <LoadingView />;
-    if (errorText) return <ErrorView message={errorText} />;
+    if (errorText) return <LoadFailureView message={errorText} onRetry={() => void load('full')} />;
   }
 
   const remove = (user: StaffUser) => {

@@ -11,9 +11,11 @@ import MonCompteCard from '../../components/MonCompteCard';
 import ProductCard from '../../components/ProductCard';
 import PromoBanner from '../../components/PromoBanner';
 import SectionTitle from '../../components/SectionTitle';
-import { ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
+import { LoadFailureView, StaleBanner } from '../../components/LoadFailure';
+import { LoadingView, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useAppForeground } from '../../hooks/useAppForeground';
+import { useBackOnline, useConnectionStatus } from '../../hooks/useConnectionStatus';
 import { usePolling } from '../../hooks/usePolling';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Commande, DashboardSummary, Restaurant } from '../../models/records';
@@ -49,8 +51,9 @@ export default function PatronVueEnsemble() {
   const [summary, setSummary] = useState<DashboardSummary | null>(null);
   const [restaurant, setRestaurant] = useState<Restaurant | null>(null);
   // A failed pull keeps the figures shown and says nothing.
+  const connection = useConnectionStatus();
   const { loading, refreshing, errorText, load, refresh } = useScreenLoad(
-    fetchOverview,
+    () => connection.track(fetchOverview()),
     (answer) => {
       setSummary(answer.summary);
       setRestaurant(answer.restaurant);
@@ -65,10 +68,11 @@ export default function PatronVueEnsemble() {
   const shown = useIsFocused();
   usePolling(() => load('silent'), BOARD_REFRESH_MS, { enabled: shown, skipWhileRunning: true });
   useAppForeground(() => void load('silent'));
+  useBackOnline(() => void load('silent'));
 
   if (!summary) {
     if (loading) return <LoadingView />;
-    if (errorText) return <ErrorView message={errorText} />;
+    if (errorText) return <LoadFailureView message={errorText} onRetry={() => void load('full')} />;
   }
 
   const pictureUrl = mediaUrl(restaurant?.image);
@@ -76,6 +80,7 @@ export default function PatronVueEnsemble() {
   return (
     <View style={styles.screen}>
       <MonCompteCard info={userToMonCompteInfo(user)} restaurantImageUrl={pictureUrl} />
+      {connection.offline ? <StaleBanner text={connection.offline} onRetry={() => void refresh()} /> : null}
       {/* The board counts every day's orders; these, the orders paid today. */}
       <Text style={styles.period}>Commandes du jour</Text>
       <CategoryStrip

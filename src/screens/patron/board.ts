@@ -1,6 +1,6 @@
 import { labelOf, ORDER_STATUS_LABELS, ORDER_TYPE_LABELS } from '../../models/labels';
 import { orderFigures } from '../../models/money';
-import type { Commande, LigneCommande, Maybe } from '../../models/records';
+import type { Commande, Id, LigneCommande, Maybe } from '../../models/records';
 import { tableNumber, textOf } from '../../models/readers';
 
 export const SEARCH_DELAY_MS = 400;
@@ -197,4 +197,10 @@ export const ACTION_LABELS: Record<BoardAction, string> = {
 export function noOrderText(search: string): string {
   const trimmed = search.trim();
   return trimmed !== '' ? `Aucune commande trouvée pour « ${trimmed} »` : 'Aucune commande.';
+}
+
+/** The orders of an answer the board had not shown yet; none on its first answer (`known` null). */
+export function newOrderIds(known: ReadonlySet<Id> | null, orders: Commande[]): Id[] {
+  if (known === null) return [];
+  return [...new Set(orders.map((order) => order.id))].filter((id) => !known.has(id));
 }

@@ -1,11 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { errorField, messageOf } from '../../api/errors';
 import { livrerCommande, terminerCommande, validerRetraitCommande } from '../../api/patron';
 import { showAlert } from '../../components/alert';
 import { useMountedRef } from '../../hooks/useLatestRequest';
 import type { Commande, Id } from '../../models/records';
-import { ORDER_CHANGED_TEXT } from './board';
+import { newOrderIds, ORDER_CHANGED_TEXT } from './board';
+import { playNewOrderSound } from './newOrderSound';
 
 /**
  * The board's writes about one order. That order is busy (only its button waits) until the request
@@ -62,4 +63,32 @@ export function useOrderActions(refresh: () => Promise<void>) {
   );
 
   return { busyId, advance, validatePickup };
+}
+
+/**
+ * New paid orders on an open board: each answer's orders not shown before are `fresh` (a sound
+ * announces them) until their card is touched (`seen`).
+ */
+export function useNewOrders() {
+  const known = useRef<Set<Id> | null>(null);
+  const [fresh, setFresh] = useState<ReadonlySet<Id>>(() => new Set());
+
+  const take = useCallback((orders: Commande[]) => {
+    const added = newOrderIds(known.current, orders);
+    known.current = new Set([...(known.current ?? []), ...orders.map((order) => order.id)]);
+    if (added.length === 0) return;
+    setFresh((current) => new Set([...current, ...added]));
+    playNewOrderSound();
+  }, []);
+
+  const seen = useCallback((id: Id) => {
+    setFresh((current) => {
+      if (!current.has(id)) return current;
+      const next = new Set(current);
+      next.delete(id);
+      return next;
+    });
+  }, []);
+
+  return { fresh, take, seen };
 }

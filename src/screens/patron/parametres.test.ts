@@ -1,3 +1,4 @@
+import { readRestaurant } from '../../api/answers';
 import type { Abonnement, Restaurant } from '../../models/records';
 import {
   buildSettingsBody,
@@ -8,24 +9,11 @@ import {
   publicMenuLink,
   saveFailureText,
   subscriptionBanners,
-  timeToStr,
 } from './parametres';
 
-describe('timeToStr', () => {
-  it.each<[unknown, unknown]>([
-    [undefined, ''],
-    [null, ''],
-    ['08:30:00', '08:30'],
-    ['8:30', '8:30'],
-    ['', ''],
-    [830, 830],
-  ])('%p shows %p', (value, shown) => {
-    expect(timeToStr(value)).toBe(shown);
-  });
-});
-
 describe('the settings form', () => {
-  const RESTAURANT: Restaurant = {
+  // As the staff list sends it; screens only ever see it read.
+  const RESTAURANT = readRestaurant({
     id: 3,
     nom: 'Le Maquis',
     email: null,
@@ -36,7 +24,7 @@ describe('the settings form', () => {
     precommande_autorisee: false,
     heure_debut_precommande: '18:00:00',
     heure_fin_livraison_precommande: '09:00',
-  };
+  }) as Restaurant;
 
   it('is loaded as the field table says', () => {
     expect(formFromRestaurant(RESTAURANT)).toEqual({
@@ -55,6 +43,17 @@ describe('the settings form', () => {
       est_actif: false,
       marge_absorbee_par_restaurant: true,
     });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a record of hours and minutes', { hours: 7, minutes: 5 }, '07:05'],
+    ['a record without hours', { minutes: 30 }, ''],
+    ['a list', ['08:00'], ''],
+    ['a time that is none', '31:00', ''],
+  ])('is loaded with an opening hour sent as %s as text, and saved without a fault', (_label, sent, shown) => {
+    const form = formFromRestaurant(readRestaurant({ id: 3, heure_ouverture: sent, heure_fermeture: sent })!);
+    expect([form.heure_ouverture, form.heure_fermeture]).toEqual([shown, shown]);
+    expect(() => buildSettingsBody(form)).not.toThrow();
   });
 
   it('is sent with texts as typed, switches, then filled hours trimmed, in order; never the position', () => {
@@ -124,7 +123,7 @@ describe('the settings form', () => {
       { status: 400, nom: ['Ce champ ne peut pas être vide.'] },
       '["Ce champ ne peut pas être vide."]',
     ],
-    ['then the message', { status: 0, message: 'Network request failed' }, 'Network request failed'],
+    ['then the message', { status: 0, message: 'Réseau saturé' }, 'Réseau saturé'],
     ['else the fallback', { status: 500 }, "Erreur lors de l'enregistrement"],
   ])('a refused save shows %s', (_label, err, text) => {
     expect(saveFailureText(err)).toBe(text);
@@ -143,7 +142,9 @@ describe('the position line and the public link', () => {
 
   it.each([
     ['maquis-du-faso', 'https://kelvora.app/menu/maquis-du-faso/'],
-    ['avec espace', 'https://kelvora.app/menu/avec espace/'],
+    ['avec espace', 'https://kelvora.app/menu/avec%20espace/'],
+    ['a/b?c#d', 'https://kelvora.app/menu/a%2Fb%3Fc%23d/'],
+    ['café-maquis', 'https://kelvora.app/menu/caf%C3%A9-maquis/'],
     [null, null],
     ['', null],
   ])('slug %p links to %p', (slug, link) => {

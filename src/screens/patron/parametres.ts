@@ -3,13 +3,6 @@ import { WEB_BASE_URL } from '../../config';
 import type { Abonnement, AbonnementReponse, Maybe, Restaurant } from '../../models/records';
 import type { IconName } from '../../components/ui';
 
-/** A server time as the form shows it: its first five characters (08:30:00 → 08:30). */
-export function timeToStr(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value.slice(0, 5);
-  return value as string;
-}
-
 export interface SettingsForm {
   nom: string;
   email: string;
@@ -74,8 +67,8 @@ export const PREORDER_HOUR_FIELDS: readonly { key: HourKey; label: string; place
 
 export function formFromRestaurant(r: Restaurant): SettingsForm {
   const form = { ...EMPTY_FORM };
-  for (const key of TEXT_KEYS) form[key] = r[key] ?? '';
-  for (const key of HOUR_KEYS) form[key] = timeToStr(r[key]);
+  // Hours arrive read into "HH:MM" or not at all (api/answers.ts), never as a record.
+  for (const key of [...TEXT_KEYS, ...HOUR_KEYS]) form[key] = r[key] ?? '';
   form.est_actif = r.est_actif !== false;
   form.commandes_bloquees = r.commandes_bloquees === true;
   form.marge_absorbee_par_restaurant = r.marge_absorbee_par_restaurant === true;
@@ -121,7 +114,7 @@ export function positionLine(r: Maybe<Restaurant>): string | null {
 
 /** The restaurant's public menu page, the slug as stored; none without a slug. */
 export function publicMenuLink(slug: Maybe<string>, base: string = WEB_BASE_URL): string | null {
-  return slug ? `${base}/menu/${slug}/` : null;
+  return slug ? `${base}/menu/${encodeURIComponent(slug)}/` : null;
 }
 
 export type BannerKind = 'info' | 'danger' | 'warning' | 'success';

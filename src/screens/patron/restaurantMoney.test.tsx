@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
+import { NO_CONNECTION_TEXT } from '../../api/errors';
 import {
   creerDemandeRetrait,
   getAbonnement,
@@ -46,7 +47,7 @@ const RESTAURANT: Restaurant = {
   slug: 'maquis-du-faso',
   nom: 'Le Maquis',
   email: 'contact@maquis.example.com',
-  heure_ouverture: '08:00:00',
+  heure_ouverture: '08:00',
   heure_fermeture: '22:00',
   est_actif: true,
   latitude: 12.3714,
@@ -293,15 +294,19 @@ describe('PatronRetrait', () => {
     expect(screen.getByPlaceholderText('Date de début (AAAA-MM-JJ)').props.value).toBe('2026-03-02');
   });
 
-  it('a failed reload shows its message above the form and keeps the list', async () => {
+  it('a failed reload shows its message above the form and keeps the list; "Réessayer" loads again', async () => {
     mocked(getDemandesRetrait)
       .mockResolvedValueOnce({
         demandes: [{ id: 3, statut: 'en_attente', date_debut: '2026-03-01', montant_demande: 2000 }],
       })
-      .mockRejectedValueOnce({ status: 0, message: 'Network request failed' });
+      .mockRejectedValueOnce({ status: 0, message: 'Network request failed' })
+      .mockResolvedValueOnce({ demandes: [] });
     await openTab('Retrait', 'En attente');
     await act(async () => screen.getByTestId('retrait-scroll').props.refreshControl.props.onRefresh());
-    expect(await screen.findByText('Network request failed')).toBeOnTheScreen();
+    expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeOnTheScreen();
     expect(screen.getByText('2\u202f000 FCFA')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Aucune demande de retrait.')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
   });
 });

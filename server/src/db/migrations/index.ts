@@ -16,6 +16,11 @@ import * as m014 from './014_postgres_search_text.ts';
 import * as m015 from './015_postgres_search_tables.ts';
 import * as m016 from './016_push_channel.ts';
 import * as m018 from './018_pictures_in_database.ts';
+import * as m019 from './019_shallow_search_triggers.ts';
+import * as m020 from './020_subscription_payment_pages.ts';
+import * as m021 from './021_national_phones.ts';
+import * as m022 from './022_manager_dashboard.ts';
+import * as m023 from './023_payment_checkout_url.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +41,9 @@ export const migrations: Record<string, Migration> = {
   '015_postgres_search_tables': m015,
   '016_push_channel': m016,
   '018_pictures_in_database': m018,
+  '019_shallow_search_triggers': m019,
+  '020_subscription_payment_pages': m020,
+  '021_national_phones': m021,
+  '022_manager_dashboard': m022,
+  '023_payment_checkout_url': m023,
 };

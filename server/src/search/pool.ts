@@ -1,7 +1,10 @@
 // SQLite answers on the thread that asks, so searching the public catalogue on the server's own
 // thread would hold every other request meanwhile; and building the answers is work enough to keep
-// a thread busy on any engine. Searches run in worker threads instead, each with its own connection
-// to the database, and come back as finished JSON texts.
+// a thread busy on any engine. Searches run in threads of their own instead, each with its own
+// connection to the database, and come back as finished JSON.
+// A pool of our own: with tinypool the bench served about a tenth fewer lists per second, mostly
+// with a higher memory peak (up to 90 MB more per process); its bookkeeping on this thread costs
+// about twice this pool's per search.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -9,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { BuildOptions } from 'esbuild';
 import type { PublicFilters } from './rows.ts';
-import type { Message, Outcome, Setup } from './searchThread.ts';
+import type { Message, Outcome, Setup } from './thread.ts';
 
 /** A thread's answer: its JSON bytes, whose memory goes back to the thread once `sent()` is called. */
 export interface ThreadAnswer {
@@ -18,9 +21,11 @@ export interface ThreadAnswer {
   sent(): void;
 }
 
-export interface CatalogueWorkers {
+export interface SearchThreads {
   /** `version`: the data version now (`dbVersion`), undefined when none is known. */
   publicListJson(filters: PublicFilters, nowMs: number, version: number | undefined): Promise<ThreadAnswer>;
+  /** Threads running now. */
+  readonly running: number;
   close(): Promise<void>;
 }
 
@@ -29,7 +34,7 @@ export interface CatalogueWorkers {
  * processes, at most four per process: that many keep a server thread busy, more would only
  * compete with it. They start as the load asks for them.
  */
-export function defaultWorkerCount(processes = 1): number {
+export function defaultThreadCount(processes = 1): number {
   const spare = os.availableParallelism() - processes;
   return Math.max(1, Math.min(4, Math.floor(spare / processes)));
 }
@@ -37,7 +42,7 @@ export function defaultWorkerCount(processes = 1): number {
 const SEARCH_THREAD_YOUNG_MB = 8;
 /** Answers' buffers waiting to go back to a thread, at most (more are left to the collector). */
 const HANDED_BACK_AT_ONCE = 64;
-const THREAD_SOURCE = fileURLToPath(new URL('./searchThread.ts', import.meta.url));
+const THREAD_SOURCE = fileURLToPath(new URL('./thread.ts', import.meta.url));
 /** Where the compiled server keeps the thread's script, beside its own file. */
 export const BUILT_THREAD_NAME = 'searchThread.cjs';
 const BUILT_THREAD = fileURLToPath(new URL(`./${BUILT_THREAD_NAME}`, import.meta.url));
@@ -75,7 +80,7 @@ function searchThread(): { code: string; eval: boolean } {
   return thread;
 }
 
-export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCount()): CatalogueWorkers {
+export function startSearchThreads(setup: Setup, maxThreads = defaultThreadCount()): SearchThreads {
   interface Running {
     worker: Worker;
     pending: Map<number, { resolve: (answer: ThreadAnswer) => void; reject: (error: Error) => void }>;
@@ -116,10 +121,10 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
           if (entry.spare.length < HANDED_BACK_AT_ONCE) entry.spare.push(buffer);
         };
         waiting.resolve({ json: Buffer.from(buffer, byteOffset, byteLength), sent });
-      } else waiting.reject(new Error(`catalogue worker: ${outcome.error}`));
+      } else waiting.reject(new Error(`search thread: ${outcome.error}`));
     });
     worker.on('error', (error) => drop(entry, error));
-    worker.on('exit', (code) => drop(entry, new Error(`catalogue worker stopped (${code})`)));
+    worker.on('exit', (code) => drop(entry, new Error(`search thread stopped (${code})`)));
     // Only a worker with work in progress keeps the process alive.
     worker.unref();
     running.push(entry);
@@ -129,13 +134,13 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
   const pick = (): Running => {
     let best: Running | undefined;
     for (const entry of running) if (!best || entry.pending.size < best.pending.size) best = entry;
-    if (best && (best.pending.size === 0 || running.length >= maxWorkers)) return best;
+    if (best && (best.pending.size === 0 || running.length >= maxThreads)) return best;
     return spawn();
   };
 
   return {
     publicListJson(filters, nowMs, version) {
-      if (closed) return Promise.reject(new Error('catalogue workers closed'));
+      if (closed) return Promise.reject(new Error('search threads closed'));
       const entry = pick();
       const id = nextId++;
       return new Promise<ThreadAnswer>((resolve, reject) => {
@@ -157,6 +162,9 @@ export function startCatalogueWorkers(setup: Setup, maxWorkers = defaultWorkerCo
         ];
         entry.worker.postMessage(message, spare);
       });
+    },
+    get running() {
+      return running.length;
     },
     async close() {
       closed = true;

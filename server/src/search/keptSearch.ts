@@ -2,9 +2,9 @@
 // menu dishes' names included), with every restaurant's position kept in memory. What it read is
 // kept until the database says the catalogue changed; searches may run interleaved (PostgreSQL
 // answers asynchronously), so each works on the kept state it started with.
-import { distanceKm, EARTH_RADIUS_KM, positionOf, type Position } from '../../lib/fees.ts';
-import { ftsPhrase } from '../../lib/search.ts';
-import { Lru } from '../../lib/readCache.ts';
+import { distanceKm, EARTH_RADIUS_KM, positionOf, type Position } from '../lib/fees.ts';
+import { ftsPhrase } from '../lib/search.ts';
+import { Lru } from '../lib/readCache.ts';
 import {
   LIST_PICTURE,
   LISTED_COLUMNS,

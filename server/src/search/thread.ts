@@ -1,9 +1,9 @@
 // One search thread: its own connection to the catalogue (a read-only SQLite file, or a few
 // PostgreSQL connections), searches in, finished JSON out. Built into one plain script by
-// workers.ts, so it imports only what a search needs; each engine's driver is loaded only for it.
+// pool.ts, so it imports only what a search needs; each engine's driver is loaded only for it.
 import { parentPort, workerData } from 'node:worker_threads';
 import { KeptSearch, POSTGRES, SQLITE } from './keptSearch.ts';
-import { publicCatalogueJson } from './publicList.ts';
+import { PublicListWriter } from './publicList.ts';
 import type { CatalogueRules, PublicFilters, SqlRows } from './rows.ts';
 import { numberedParameters } from './sqlText.ts';
 
@@ -36,6 +36,8 @@ export interface Setup {
   /** The SQLite file, or the PostgreSQL address. */
   databaseUrl: string;
   rules: CatalogueRules;
+  /** The list route's answer schema, which the answers are written through. */
+  answerSchema: object;
 }
 
 /** PostgreSQL connections per thread: a search asks a few short queries at a time. */
@@ -91,7 +93,7 @@ async function openPostgres(url: string): Promise<Engine> {
   };
 }
 
-async function serveInWorker({ engine, databaseUrl, rules }: Setup): Promise<void> {
+async function serveInWorker({ engine, databaseUrl, rules, answerSchema }: Setup): Promise<void> {
   const opened = engine === 'postgres' ? await openPostgres(databaseUrl) : await openSqlite(databaseUrl);
   const { rows } = opened;
   // The search tables count the catalogue's changes: what was read is kept until the count moves.
@@ -114,6 +116,7 @@ async function serveInWorker({ engine, databaseUrl, rules }: Setup): Promise<voi
     return differs;
   };
   const search = new KeptSearch(rows, engine === 'postgres' ? POSTGRES : SQLITE, changed);
+  const list = new PublicListWriter(answerSchema, rules);
   const encoder = new TextEncoder();
   const spare: ArrayBuffer[] = [];
   const encode = (json: string): Uint8Array<ArrayBuffer> => {
@@ -131,7 +134,7 @@ async function serveInWorker({ engine, databaseUrl, rules }: Setup): Promise<voi
     const position = latitude === null || longitude === null ? null : { latitude, longitude };
     const filters: PublicFilters = { pattern, ville, position };
     try {
-      const json = encode(await opened.inRead(() => publicCatalogueJson(search, filters, nowMs, rules)));
+      const json = encode(await opened.inRead(() => list.write(search, filters, nowMs)));
       parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer]);
     } catch (error) {
       parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies Outcome);

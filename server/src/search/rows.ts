@@ -1,7 +1,7 @@
 // What the catalogue's searches read and give back. Queries return positional rows (cheaper than
 // records to decode), turned into records here.
 // The search threads load this module: it imports no code (types only), so they stay small.
-import type { Position } from '../../lib/fees.ts';
+import type { Position } from '../lib/fees.ts';
 
 export interface PublicFilters {
   /** A `searchPattern`: at least three characters. */

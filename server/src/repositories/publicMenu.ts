@@ -1,8 +1,8 @@
 // One restaurant's menu, as its public page shows it.
-import type { Db } from '../../db/index.ts';
-import type { RestaurantRow } from '../../db/schema.ts';
-import { mediaUrl } from '../../lib/media.ts';
-import { prixEffectif } from '../../lib/pricing.ts';
+import type { Db } from '../db/index.ts';
+import type { RestaurantRow } from '../db/schema.ts';
+import { mediaUrl } from '../lib/media.ts';
+import { prixEffectif } from '../lib/pricing.ts';
 
 export interface MenuCategory {
   id: number;

@@ -1,7 +1,7 @@
 // Searching the public catalogue on the server's own thread: a SQLite database in memory, which
 // only this thread's connection sees (every other database is searched in the search threads).
 import { CompiledQuery } from 'kysely';
-import type { Db } from '../../db/index.ts';
+import type { Db } from '../db/index.ts';
 import { KeptSearch, SQLITE } from './keptSearch.ts';
 import type { CatalogueSearch, SqlRows } from './rows.ts';
 

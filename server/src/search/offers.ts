@@ -21,8 +21,7 @@ export async function offeredRestaurants(
   return promoted.slice(0, OFFER_LIMIT);
 }
 
-/** `offres_speciales`: one offer holding the restaurants' records (JSON texts), or none. */
-export function offersJson(restaurants: string[]): string {
-  if (restaurants.length === 0) return '[]';
-  return `[{"titre":${JSON.stringify(OFFER_TITLE)},"restaurants":[${restaurants.join(',')}]}]`;
+/** `offres_speciales`: one offer holding the restaurants' records, or none. */
+export function offersOf<T>(restaurants: T[]): { titre: string; restaurants: T[] }[] {
+  return restaurants.length === 0 ? [] : [{ titre: OFFER_TITLE, restaurants }];
 }
