@@ -81,7 +81,8 @@ test('the owner moves an order and flips a setting with the keyboard alone, neve
   await tabTo(page, 'tab', 'Commandes');
   await page.keyboard.press('Enter');
   await page.getByText('Commandes par statut').waitFor();
-  await tabTo(page, 'input', SEARCH_BOARD, { backwards: true, most: 120 });
+  // Back from the tab bar, over every order the board holds.
+  await tabTo(page, 'input', SEARCH_BOARD, { backwards: true, most: 200 });
   await page.keyboard.type(nom);
   const preparing = page.getByTestId('section-en_preparation').getByText(`Test ${nom}`, { exact: true });
   await preparing.waitFor();
