@@ -72,6 +72,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'file:///cache/affiche.png') }));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+
 jest.mock('expo-updates', () => ({
   checkForUpdateAsync: jest.fn(async () => ({ isAvailable: false })),
   fetchUpdateAsync: jest.fn(async () => ({})),

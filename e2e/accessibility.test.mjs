@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertAccessible, cutTabLabels } from './a11y.mjs';
-import { api, dialog, dialogTitled, openApp, signInAsClient, signInAsStaff, staffToken } from './browser.mjs';
+import { api, BASE_URL, dialog, dialogTitled, openApp, signInAsClient, signInAsStaff, staffToken } from './browser.mjs';
 import { fillIdentity, newNumber, paymentFrame, pressDialogButton, WITH_POSITION } from './flows.mjs';
 
 const PHONE = { width: 360, height: 780 };
@@ -187,9 +187,39 @@ test("the back office: its seven tabs and their dialogs, the subscription's paym
   await pressDialogButton(page, 'OK');
 
   await openTab(page, 'Paramètres');
+  await page.getByRole('button', { name: 'Affiche QR' }).click();
+  await page.getByText('Scannez pour voir le menu et commander').waitFor();
+  await checkScreen(page, 'Affiche QR');
+  await page.getByRole('button', { name: 'Retour', exact: true }).filter({ visible: true }).click();
   await page.getByRole('button', { name: /^Payer/ }).click();
   await page.frameLocator('iframe').locator('body').waitFor();
   await checkScreen(page, 'Paiement abonnement');
+});
+
+test("a visitor's public menu, its cart and the sign-in over it; the owner on it, with the way back", async (t) => {
+  const page = await openApp(t, atPhoneSize);
+  await page.goto(`${BASE_URL}/menu/maquis-du-faso/`);
+  const add = page.getByRole('button', { name: 'Ajouter Riz gras au panier' });
+  await add.waitFor();
+  await checkScreen(page, 'Le Maquis du Faso');
+  await add.click();
+  await page.getByText('Voir le panier (1)').click();
+  await page.getByText('Riz gras x1').waitFor();
+  await checkScreen(page, 'Panier');
+  await fillIdentity(page, { telephone: newNumber() });
+  await page.getByRole('button', { name: 'Confirmer la commande' }).click();
+  const signIn = dialogTitled(page, 'Connexion client');
+  await signIn.waitFor();
+  await checkDialog(page, 'Connexion client');
+  await page.keyboard.press('Escape');
+  await signIn.waitFor({ state: 'detached' });
+
+  const owner = await openApp(t, atPhoneSize);
+  await signInAsStaff(owner, 'patron');
+  await owner.getByText('Commandes récentes').waitFor();
+  await owner.goto(`${BASE_URL}/menu/maquis-du-faso/`);
+  await owner.getByRole('button', { name: /Retour à la gestion$/ }).waitFor();
+  await checkScreen(owner, 'Le Maquis du Faso');
 });
 
 const SHELLS = [

@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  api as call,
-  BASE_URL,
-  dialog,
-  openApp,
-  screenshot,
-  signInAsClient,
-  signInAsStaff,
-  staffToken,
-} from './browser.mjs';
-import { newNumber, paidOrderByNewClient, paymentFrame, pressDialogButton } from './flows.mjs';
+import { api as call, BASE_URL, dialog, openApp, screenshot, signInAsStaff, staffToken } from './browser.mjs';
+import { paidOrderByNewClient, paymentFrame, pressDialogButton } from './flows.mjs';
 
 async function openTab(page, name) {
   await page.getByText(name, { exact: true }).last().click();
@@ -97,11 +88,9 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
   await page.getByText('En attente', { exact: true }).first().waitFor();
   await screenshot(page, 'retrait');
 
-  // The shared link, opened in a browser of its own by someone not signed in yet.
+  // The shared link, opened in a browser of its own by someone with no account: the menu at once.
   const visitor = await openApp(t);
   await visitor.goto(link);
-  await signInAsClient(visitor, newNumber(), 'secret1');
-  // The menu screen, over the client's tabs.
   await visitor.getByText('← Retour').waitFor();
   await visitor.getByText('Le Maquis du Faso', { exact: true }).filter({ visible: true }).first().waitFor();
   await visitor.getByText('Riz gras', { exact: true }).filter({ visible: true }).first().waitFor();

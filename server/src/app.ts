@@ -13,6 +13,7 @@ import errorsPlugin, { clientError, frameworkError } from './plugins/errors.ts';
 import { limitSweeper, paymentReconciler, pushSender } from './plugins/jobs.ts';
 import metricsPlugin from './plugins/metrics.ts';
 import staticPlugin from './plugins/static.ts';
+import storefrontPagePlugin from './plugins/storefrontPage.ts';
 import validationPlugin from './plugins/validation.ts';
 import apiRoutes from './routes/index.ts';
 import paymentRoutes from './routes/payment.ts';
@@ -115,6 +116,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
   // The payment return page and the provider's callback answer HTML and the provider, not the app.
   await app.register(paymentRoutes, { prefix: SERVER_PREFIX });
   await app.register(subscriptionPaymentRoutes, { prefix: SERVER_PREFIX });
+  await app.register(storefrontPagePlugin, { webDistDir: settings.webDistDir });
   await app.register(staticPlugin, {
     webDistDir: settings.webDistDir,
     mediaDir: settings.mediaDir,

@@ -1,4 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
+import * as Sharing from 'expo-sharing';
 import { Platform, Share } from 'react-native';
 
 /** Browsers without a share sheet (most desktop ones) get the link copied instead. */
@@ -18,4 +19,10 @@ export async function shareLink(link: string, title: string): Promise<'shared' |
   }
   if (!(await Clipboard.setStringAsync(link))) throw new Error('copy refused');
   return 'copied';
+}
+
+/** Shares a picture file through the system's share sheet (phones); fails when there is none. */
+export async function shareImage(uri: string, title: string): Promise<void> {
+  if (!(await Sharing.isAvailableAsync())) throw new Error('no share sheet');
+  await Sharing.shareAsync(uri, { mimeType: 'image/png', UTI: 'public.png', dialogTitle: title });
 }

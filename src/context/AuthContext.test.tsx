@@ -170,6 +170,54 @@ describe('client side', () => {
   });
 });
 
+describe('carts follow the account', () => {
+  const visitorCart = { 'maquis-du-faso': { lines: [{ produit_id: 1, nom: 'Riz gras', quantite: 2 }], savedAt: 1 } };
+  const cartsOf = async (owner: string) => JSON.parse((await AsyncStorage.getItem(`@resto_paniers:${owner}`)) ?? '{}');
+  const issa = { id: 6, telephone: '76000000' };
+
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(1000));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, (auth: AuthState) => Promise<unknown>, string]>([
+    ['a client sign-in', (auth) => auth.clientSignIn('70112233', 'pass'), 'client:4'],
+    ["the order answer's session", (auth) => auth.setClientSession('ctok', { id: 4 }), 'client:4'],
+    ['a staff sign-in', (auth) => auth.signIn('patron', 'pass'), 'personnel:1'],
+  ])("%s takes the visitor's cart, and its sign-out removes it", async (_, signIn, owner) => {
+    mockedLoginClient.mockResolvedValue({ token: 'ctok', client: { id: 4 } });
+    mockedLogin.mockResolvedValue({ token: 't', user: patron });
+    await AsyncStorage.setItem('@resto_paniers:visiteur', JSON.stringify(visitorCart));
+    await start();
+    await act(() => signIn(hook.current));
+    expect(await cartsOf(owner)).toEqual(visitorCart);
+    expect(await AsyncStorage.getItem('@resto_paniers:visiteur')).toBeNull();
+    await act(() => (owner.startsWith('client') ? hook.current.clientSignOut() : hook.current.signOut()));
+    expect(await AsyncStorage.getItem(`@resto_paniers:${owner}`)).toBeNull();
+  });
+
+  it('the next account on the device starts without the last one’s cart', async () => {
+    mockedLoginClient.mockResolvedValueOnce({ token: 'a', client: { id: 4 } });
+    mockedLoginClient.mockResolvedValueOnce({ token: 'b', client: issa });
+    await AsyncStorage.setItem('@resto_paniers:visiteur', JSON.stringify(visitorCart));
+    await start();
+    await act(() => hook.current.clientSignIn('70112233', 'pass'));
+    await act(() => hook.current.clientSignOut());
+    await act(() => hook.current.clientSignIn('76000000', 'pass'));
+    expect(await cartsOf('client:6')).toEqual({});
+    expect(await cartsOf('client:4')).toEqual({});
+  });
+
+  it("staff signing in as a client on a public page hand their cart to the client's account", async () => {
+    secureValues.set('resto_token', 't');
+    await AsyncStorage.setItem('@resto_user', JSON.stringify(patron));
+    await AsyncStorage.setItem('@resto_paniers:personnel:1', JSON.stringify(visitorCart));
+    mockedLoginClient.mockResolvedValue({ token: 'ctok', client: { id: 4 } });
+    await start();
+    await act(() => hook.current.clientSignIn('70112233', 'pass'));
+    expect(await cartsOf('client:4')).toEqual(visitorCart);
+    expect(await cartsOf('personnel:1')).toEqual({});
+  });
+});
+
 describe('updateUserSession', () => {
   it('rewrites the stored record with the stored token', async () => {
     secureValues.set('resto_token', 't');

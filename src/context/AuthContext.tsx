@@ -1,6 +1,17 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { login, loginClient } from '../api/auth';
+import { cartOwnerOf, dropCarts, handOverCarts } from '../api/cartStore';
 import { RequestError } from '../api/http';
 import { registerPushTokenIfStaff } from '../api/push';
 import {
@@ -59,6 +70,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [client, setClient] = useState<ClientRecord | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  // Whose carts the device holds now: a sign-in takes them over, a sign-out removes them.
+  const session = useRef({ client, user });
+  useLayoutEffect(() => {
+    session.current = { client, user };
+  }, [client, user]);
+  const cartOwner = () => cartOwnerOf(session.current);
 
   useEffect(() => {
     let alive = true;
@@ -87,6 +104,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const answer = await login(identifier, password);
     if (!present(answer.token) || !present(answer.user)) throw new RequestError(INVALID_ANSWER);
     await setAuth(answer.token, answer.user);
+    await handOverCarts(cartOwner(), cartOwnerOf({ user: answer.user }));
     setToken(answer.token);
     setUser(answer.user);
     setClient(null);
@@ -95,7 +113,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async () => {
+    const signedIn = session.current.user;
     await clearAuth();
+    if (signedIn) await dropCarts(cartOwnerOf({ user: signedIn }));
     setToken(null);
     setUser(null);
   }, []);
@@ -105,6 +125,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const answer = await loginClient(phone, password);
     if (!present(answer.token) || !present(answer.client)) throw new RequestError(INVALID_ANSWER);
     await setClientAuth(answer.token, answer.client);
+    await handOverCarts(cartOwner(), cartOwnerOf({ client: answer.client }));
     setClient(answer.client);
     setToken(null);
     setUser(null);
@@ -112,7 +133,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const clientSignOut = useCallback(async () => {
+    const signedIn = session.current.client;
     await clearClientAuth();
+    if (signedIn) await dropCarts(cartOwnerOf({ client: signedIn }));
     setClient(null);
   }, []);
 
@@ -120,6 +143,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!present(newToken) || !present(newClient)) return;
     await clearAuth();
     await setClientAuth(newToken, newClient);
+    await handOverCarts(cartOwner(), cartOwnerOf({ client: newClient }));
     setClient(newClient);
     setUser(null);
     setToken(null);

@@ -10,8 +10,17 @@ import {
   type ReactNode,
 } from 'react';
 
-import { loadCarts, saveCarts, type StoredCarts } from '../api/cartStore';
+import {
+  cartOwnerOf,
+  forgetSharedCarts,
+  loadCarts,
+  saveCarts,
+  VISITOR,
+  type CartOwner,
+  type StoredCarts,
+} from '../api/cartStore';
 import type { Id, LignePanier, Restaurant } from '../models/records';
+import { useAuth } from './AuthContext';
 
 type Lines = readonly LignePanier[];
 
@@ -31,54 +40,92 @@ const NO_LINES: LignePanier[] = [];
 
 const copy = (lines: Lines): LignePanier[] => lines.map((line) => ({ ...line }));
 
-/** One cart per restaurant for the client stack, shared by the menu, the dish page and the checkout, kept on the device. */
+interface Held {
+  owner: CartOwner;
+  carts: StoredCarts;
+  /** The owner's stored carts have been read: from then on, what is held is what is stored. */
+  restored: boolean;
+}
+
+let sharedCartsForgotten = false;
+
+/**
+ * One cart per restaurant, shared by the menu, the dish page and the checkout, kept on the device
+ * for the one signed in (or the visitor) and only for them.
+ */
 export function CartProvider({ children }: { children: ReactNode }) {
-  const [carts, setCarts] = useState<StoredCarts>({});
-  const [restored, setRestored] = useState(false);
+  const { client, user } = useAuth();
+  const owner = cartOwnerOf({ client, user });
+  const [held, setHeld] = useState<Held>({ owner, carts: {}, restored: false });
+
+  if (held.owner !== owner) {
+    // Signing in on this page hands the carts on screen to the account (the store did the same);
+    // signing out leaves none.
+    setHeld({ owner, carts: owner === VISITOR ? {} : held.carts, restored: false });
+  }
 
   useEffect(() => {
+    if (!sharedCartsForgotten) {
+      sharedCartsForgotten = true;
+      void forgetSharedCarts();
+    }
     let live = true;
-    void loadCarts().then((stored) => {
+    void loadCarts(owner).then((stored) => {
       if (!live) return;
       // What was changed before the store answered wins over the stored copy.
-      setCarts((current) => ({ ...stored, ...current }));
-      setRestored(true);
+      setHeld((current) =>
+        current.owner === owner ? { owner, carts: { ...stored, ...current.carts }, restored: true } : current,
+      );
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [owner]);
 
   useEffect(() => {
-    if (restored) void saveCarts(carts);
-  }, [carts, restored]);
+    if (held.restored) void saveCarts(held.owner, held.carts);
+  }, [held]);
 
-  const change = useCallback((key: string, update: (lines: Lines) => LignePanier[]) => {
-    setCarts((current) => {
-      const lines = update(current[key]?.lines ?? []);
-      const next = { ...current };
-      if (lines.length === 0) delete next[key];
-      else next[key] = { lines, savedAt: Date.now() };
-      return next;
+  const update = useCallback((next: (carts: StoredCarts) => StoredCarts) => {
+    setHeld((current) => {
+      const carts = next(current.carts);
+      return carts === current.carts ? current : { ...current, carts };
     });
   }, []);
 
-  const ordered = useCallback((key: string, commandeId: Id) => {
-    setCarts((current) => {
-      const cart = current[key];
-      return cart ? { ...current, [key]: { ...cart, commandeId } } : current;
-    });
-  }, []);
+  const change = useCallback(
+    (key: string, lines: (lines: Lines) => LignePanier[]) =>
+      update((current) => {
+        const changed = lines(current[key]?.lines ?? []);
+        const next = { ...current };
+        if (changed.length === 0) delete next[key];
+        else next[key] = { lines: changed, savedAt: Date.now() };
+        return next;
+      }),
+    [update],
+  );
 
-  const paid = useCallback((commandeId: Id) => {
-    setCarts((current) => {
-      const left = Object.entries(current).filter(([, cart]) => cart.commandeId !== commandeId);
-      return left.length === Object.keys(current).length ? current : Object.fromEntries(left);
-    });
-  }, []);
+  const ordered = useCallback(
+    (key: string, commandeId: Id) =>
+      update((current) => {
+        const cart = current[key];
+        return cart ? { ...current, [key]: { ...cart, commandeId } } : current;
+      }),
+    [update],
+  );
+
+  const paid = useCallback(
+    (commandeId: Id) =>
+      update((current) => {
+        const left = Object.entries(current).filter(([, cart]) => cart.commandeId !== commandeId);
+        return left.length === Object.keys(current).length ? current : Object.fromEntries(left);
+      }),
+    [update],
+  );
 
   const drop = useCallback((key: string) => change(key, () => []), [change]);
 
+  const carts = held.carts;
   const value = useMemo(() => ({ carts, change, ordered, paid, drop }), [carts, change, ordered, paid, drop]);
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }

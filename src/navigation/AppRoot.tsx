@@ -8,12 +8,13 @@ import AlertHost from '../components/AlertHost';
 import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
 import { AuthProvider } from '../context/AuthContext';
 import { removeHtmlSplash } from './htmlSplash';
-import { documentTitle, linking, rememberLaunchLink } from './linking';
+import { documentTitle, followStorefrontLinks, linking, rememberLaunchLink } from './linking';
 import RootNavigator from './RootNavigator';
 import { checkForUpdate } from './updates';
 
 configureNotificationPresentation();
 void rememberLaunchLink();
+followStorefrontLinks();
 
 export default function AppRoot() {
   useEffect(() => {

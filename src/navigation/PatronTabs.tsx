@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { tabBarScreenOptionsWithSignOut, type TabIconMap } from '../components/tabBarScreenOptions';
 import { useAuth } from '../context/AuthContext';
+import AfficheQrScreen from '../screens/patron/AfficheQrScreen';
 import PaiementAbonnementWebViewScreen from '../screens/patron/PaiementAbonnementWebViewScreen';
 import PatronCommandes from '../screens/patron/PatronCommandes';
 import PatronMenu from '../screens/patron/PatronMenu';
@@ -59,6 +60,7 @@ export default function PatronStack() {
         component={PaiementAbonnementWebViewScreen}
         options={{ title: 'Paiement abonnement' }}
       />
+      <Stack.Screen name="AfficheQR" component={AfficheQrScreen} options={{ title: 'Affiche QR' }} />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,7 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { WEB_BASE_URL } from '../config';
-import { linking, menuSlugOf, rememberLaunchLink, takeMenuLink } from './linking';
+import { leaveStorefront, linking, rememberLaunchLink, storefrontSlugOf, useStorefront } from './linking';
 
 describe('public menu addresses', () => {
   it.each<[string | null, string | null]>([
@@ -7,23 +9,30 @@ describe('public menu addresses', () => {
     [`${WEB_BASE_URL}/menu/maquis-du-faso`, 'maquis-du-faso'],
     [`${WEB_BASE_URL}/menu/maquis-du-faso/?source=whatsapp`, 'maquis-du-faso'],
     [`${WEB_BASE_URL}/menu/caf%C3%A9/`, 'café'],
+    [`${WEB_BASE_URL}/menu/maquis-du-faso/plat/12`, 'maquis-du-faso'],
+    [`${WEB_BASE_URL}/panier/maquis-du-faso`, 'maquis-du-faso'],
     ['kelvora://menu/chez-awa/', 'chez-awa'],
     [`${WEB_BASE_URL}/menu/`, null],
     [`${WEB_BASE_URL}/menu/a/b/`, null],
+    [`${WEB_BASE_URL}/menu/a/plat/x`, null],
+    [`${WEB_BASE_URL}/panier/`, null],
+    [`${WEB_BASE_URL}/gestion/menu`, null],
     [`${WEB_BASE_URL}/`, null],
     ['https://ailleurs.example/menu/maquis-du-faso/', null],
     [null, null],
   ])('%p names %p', (url, slug) => {
-    expect(menuSlugOf(url)).toBe(slug);
+    expect(storefrontSlugOf(url)).toBe(slug);
   });
 
-  it('keeps the launch menu until it is taken, once', async () => {
-    await rememberLaunchLink(async () => `${WEB_BASE_URL}/menu/maquis-du-faso/`);
-    await rememberLaunchLink(async () => null);
-    expect(takeMenuLink()).toBe('maquis-du-faso');
-    expect(takeMenuLink()).toBeNull();
-    await rememberLaunchLink(() => Promise.reject(new Error('no address')));
-    expect(takeMenuLink()).toBeNull();
+  it('opens the public pages of the launch address once it is read, until they are left', async () => {
+    const { result } = await renderHook(() => useStorefront());
+    expect(result.current).toBeUndefined();
+    await act(() => rememberLaunchLink(async () => `${WEB_BASE_URL}/panier/maquis-du-faso`));
+    expect(result.current).toBe('maquis-du-faso');
+    await act(async () => leaveStorefront());
+    expect(result.current).toBeNull();
+    await act(() => rememberLaunchLink(() => Promise.reject(new Error('no address'))));
+    expect(result.current).toBeNull();
   });
 });
 
@@ -54,6 +63,7 @@ describe('addresses of the screens', () => {
     ['/paiement', ['ClientTabs>MesCommandes']],
     ['/recu', ['ClientTabs>MesCommandes']],
     ['/gestion/paiement-abonnement', ['PatronTabs>Paramètres']],
+    ['/gestion/affiche-qr', ['PatronTabs>Paramètres', 'AfficheQR']],
     ['/gestion/commandes', ['ClientTabs', 'PatronTabs>Commandes']],
     ['/livraison/mes-livraisons', ['ClientTabs', 'Mes livraisons']],
   ])('%s opens %p', (path, expected) => {

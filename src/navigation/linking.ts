@@ -1,11 +1,9 @@
 import {
   getPathFromState as defaultGetPathFromState,
   getStateFromPath as defaultGetStateFromPath,
-  useNavigation,
   type LinkingOptions,
-  type NavigationProp,
 } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { WEB_BASE_URL } from '../config';
@@ -70,6 +68,7 @@ const config: NonNullable<LinkingOptions<AppRoutes>['config']> = {
       },
     },
     PaiementAbonnementWebView: 'gestion/paiement-abonnement',
+    AfficheQR: 'gestion/affiche-qr',
     Commandes: 'personnel/commandes',
     Profil: 'personnel/profil',
     "Vue d'ensemble": 'livraison',
@@ -112,6 +111,9 @@ export function stateForAddress(state: AnyState | undefined): AnyState | undefin
   if (!state || !last) return state;
   if (last.name === 'CheckoutWebView' || last.name === 'RecuPaiement') return tabs('ClientTabs', 'MesCommandes');
   if (last.name === 'PaiementAbonnementWebView') return tabs('PatronTabs', 'Paramètres');
+  if (last.name === 'AfficheQR') {
+    return { routes: [...tabs('PatronTabs', 'Paramètres').routes, { name: 'AfficheQR' }], index: 1 } as AnyState;
+  }
   const params = (last.params ?? {}) as Params;
   const slug = last.name === 'ProduitDetail' ? params.restaurantSlug : last.name === 'Panier' ? params.slug : undefined;
   if (typeof slug !== 'string' || slug === '') return state;
@@ -143,14 +145,26 @@ export const linking: LinkingOptions<AppRoutes> = {
   getPathFromState: (state, options) => defaultGetPathFromState(addressOnly(state as AnyState), options),
 };
 
-const MENU = /^\/?menu\/([^/?#]+)\/?(?:[?#].*)?$/;
+// A restaurant's public pages: its menu, a dish of it, its cart.
+const STOREFRONT = /^\/?(?:menu\/([^/?#]+)(?:\/plat\/\d+)?|panier\/([^/?#]+))\/?(?:[?#].*)?$/;
 
-/** The slug a public menu address names, or null for any other address. */
-export function menuSlugOf(url: string | null | undefined): string | null {
-  if (!url) return null;
+function pathOf(url: string): string | null {
   const prefix = PREFIXES.find((p) => url.startsWith(p));
-  if (prefix === undefined) return null;
-  const slug = MENU.exec(url.slice(prefix.length))?.[1];
+  if (prefix !== undefined) return url.slice(prefix.length);
+  // A browser's page is the app's whatever name its host was reached by.
+  if (Platform.OS !== 'web' || !/^https?:\/\//.test(url)) return null;
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return null;
+  }
+}
+
+/** The restaurant a public page's address names (its menu, a dish, its cart), or null for any other address. */
+export function storefrontSlugOf(url: string | null | undefined): string | null {
+  const path = url ? pathOf(url) : null;
+  const match = path === null ? null : STOREFRONT.exec(path);
+  const slug = match?.[1] ?? match?.[2];
   if (!slug) return null;
   try {
     return decodeURIComponent(slug);
@@ -159,32 +173,52 @@ export function menuSlugOf(url: string | null | undefined): string | null {
   }
 }
 
-let pendingSlug: string | null = null;
+// The restaurant whose public pages are open for someone who is not a signed-in client (a visitor,
+// or staff looking at their own page): the root navigator shows them the client stack's pages.
+let storefront: string | null = null;
+let launchRead = false;
+const listeners = new Set<() => void>();
 
-/**
- * The app was opened at a menu's address: kept until a client is signed in, since a visitor who is
- * not signs in first and then lands on that menu.
- */
+function setStorefront(slug: string | null, read = launchRead): void {
+  if (slug === storefront && read === launchRead) return;
+  storefront = slug;
+  launchRead = read;
+  for (const listener of listeners) listener();
+}
+
+/** Reads the address the app was opened at, once at start; until then the root waits. */
 export async function rememberLaunchLink(initialUrl: () => Promise<string | null> = Linking.getInitialURL) {
+  let slug: string | null = null;
   try {
-    const slug = menuSlugOf(await initialUrl());
-    if (slug) pendingSlug = slug;
+    slug = storefrontSlugOf(await initialUrl());
   } catch {
-    // No launch address: nothing to remember.
+    // No launch address: no public page.
   }
+  setStorefront(slug ?? storefront, true);
 }
 
-export function takeMenuLink(): string | null {
-  const slug = pendingSlug;
-  pendingSlug = null;
-  return slug;
+/** An address opened while the app runs (a phone's link) that names a public page opens it. */
+export function followStorefrontLinks(): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }) => {
+    const slug = storefrontSlugOf(url);
+    if (slug) setStorefront(slug);
+  });
+  return () => subscription.remove();
 }
 
-/** In the client stack: opens the menu the app was launched at, once. */
-export function useLaunchMenu(): void {
-  const navigation = useNavigation<NavigationProp<ClientStackParamList>>();
-  useEffect(() => {
-    const slug = takeMenuLink();
-    if (slug) navigation.navigate('Menu', { slug });
-  }, [navigation]);
+/** Back to what the session shows: the sign-in, the back office, or a client's own stack. */
+export function leaveStorefront(): void {
+  setStorefront(null);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => (launchRead ? storefront : undefined);
+
+/** The restaurant whose public pages are open, null when none, undefined until the launch address is read. */
+export function useStorefront(): string | null | undefined {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -42,6 +42,7 @@ export type PatronTabParamList = {
 export type PatronStackParamList = {
   PatronTabs: NavigatorScreenParams<PatronTabParamList> | undefined;
   PaiementAbonnementWebView: LooseParams;
+  AfficheQR: undefined;
 };
 
 export type UtilisateurTabParamList = {

@@ -17,7 +17,7 @@ export interface StaticOptions {
   serverPrefix: string;
 }
 
-const NOT_BUILT_PAGE = `<!doctype html>
+export const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="fr">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kelvora</title></head>
 <body style="font-family: sans-serif; max-width: 36rem; margin: 4rem auto; padding: 0 1rem;">
@@ -31,7 +31,7 @@ const NOT_BUILT_PAGE = `<!doctype html>
 const FOREVER = 'public, max-age=31536000, immutable';
 
 /** True when an If-None-Match header names `etag` (or any version, with "*"). */
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+export function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
   return ifNoneMatch.split(',').some((tag) => {
     const value = tag.trim();

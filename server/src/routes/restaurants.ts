@@ -128,6 +128,8 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
           devise: restaurant.devise,
           image: mediaUrl(restaurant.image),
           logo: mediaUrl(restaurant.logo),
+          heure_ouverture: restaurant.heure_ouverture,
+          heure_fermeture: restaurant.heure_fermeture,
           commandes_sont_bloquees: commandesSontBloquees(orderingOf(restaurant), clock(), settings.timeZone),
         },
         categories: await menuCategories(db, restaurant, settings.serviceMarginPercent),

@@ -83,6 +83,8 @@ export const Menu = Type.Object({
     devise: Type.String(),
     image: Type.String(),
     logo: Type.String(),
+    heure_ouverture: Type.String(),
+    heure_fermeture: Type.String(),
     commandes_sont_bloquees: Type.Boolean(),
   }),
   categories: Type.Array(MenuCategory),

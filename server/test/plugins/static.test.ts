@@ -62,7 +62,7 @@ describe('web build and media', () => {
     const font = await server.call('/assets/node_modules/@expo/vector-icons/build/Fonts/Ionicons.1a2b.ttf');
     assert.deepEqual([font.status, font.text], [200, 'font']);
 
-    const deepLink = await server.call('/menu/maquis-du-faso/', { headers: HTML });
+    const deepLink = await server.call('/menu/maquis-du-faso/plat/3', { headers: HTML });
     assert.equal(deepLink.status, 200);
     assert.match(deepLink.text, /Kelvora web/);
     assert.equal(deepLink.headers.get('cache-control'), 'no-cache');
@@ -104,7 +104,7 @@ describe('web build and media', () => {
       assert.match(String(answer.headers['content-type']), /javascript/, name);
       assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable', name);
     }
-    for (const pathname of ['/', '/menu/maquis-du-faso/']) {
+    for (const pathname of ['/', '/panier/maquis-du-faso']) {
       const page = await rawGet(server.url, pathname, { accept: HTML.accept, 'accept-encoding': 'br' });
       assert.deepEqual([page.headers['content-encoding'], page.body], ['br', 'BR-PAGE'], pathname);
       assert.match(String(page.headers['content-type']), /text\/html/, pathname);
@@ -134,7 +134,7 @@ describe('web build and media', () => {
 
   test('without a web build, the home page says how to build it', async (t) => {
     const server = await startServer(t);
-    for (const answer of [await server.call('/'), await server.call('/menu/x/', { headers: HTML })]) {
+    for (const answer of [await server.call('/'), await server.call('/commandes', { headers: HTML })]) {
       assert.equal(answer.status, 200);
       assert.match(answer.headers.get('content-type') ?? '', /text\/html/);
       assert.match(answer.text, /pas encore construite/);

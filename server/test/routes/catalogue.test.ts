@@ -661,6 +661,8 @@ describe('menu, order check and fee estimate', () => {
         ville: 'Koudougou',
         adresse: 'Secteur 4',
         telephone: '25441122',
+        heure_ouverture: '07:30:00',
+        heure_fermeture: '21:00:00',
         menu: [
           { nom: 'Desserts', ordre: 2, plats: [{ nom: 'Dégué', prix: 500 }] },
           {
@@ -683,6 +685,8 @@ describe('menu, order check and fee estimate', () => {
       'adresse',
       'commandes_sont_bloquees',
       'devise',
+      'heure_fermeture',
+      'heure_ouverture',
       'id',
       'image',
       'logo',
@@ -691,9 +695,10 @@ describe('menu, order check and fee estimate', () => {
       'telephone',
       'ville',
     ]);
+    const { nom, devise, telephone, heure_ouverture, heure_fermeture } = answer.body.restaurant;
     assert.deepEqual(
-      [answer.body.restaurant.nom, answer.body.restaurant.devise, answer.body.restaurant.telephone],
-      ['Le Menu', 'FCFA', '25441122'],
+      [nom, devise, telephone, heure_ouverture, heure_fermeture],
+      ['Le Menu', 'FCFA', '25441122', '07:30:00', '21:00:00'],
     );
     assert.deepEqual(
       answer.body.categories.map((c: { nom: string; est_nourriture: boolean; produits: { nom: string }[] }) => [

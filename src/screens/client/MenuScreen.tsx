@@ -6,7 +6,9 @@ import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
 import { LoadFailureView } from '../../components/LoadFailure';
-import { centred, LoadingView, MessageText, ScreenTitle } from '../../components/ui';
+import { Button, centred, LoadingView, MessageText, ScreenTitle } from '../../components/ui';
+import { useAuth } from '../../context/AuthContext';
+import { leaveStorefront } from '../../navigation/linking';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
 import type { Categorie, Id, Produit, Restaurant } from '../../models/records';
@@ -14,7 +16,7 @@ import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { addToMenuCart, cartCount, copyCart } from './cart';
 import { menuRestaurantPicture, productPicture } from './storefrontPictures';
-import { FloatingCartButton, RatingBadge, storefrontStyles } from './storefrontViews';
+import { FloatingCartButton, OpeningInfo, RatingBadge, storefrontStyles } from './storefrontViews';
 
 type Props = NativeStackScreenProps<ClientStackParamList, 'Menu'>;
 
@@ -80,6 +82,8 @@ interface LoadedMenu {
   restaurant: Restaurant | null;
   categories: Categorie[];
   errorText: string;
+  /** The server knows no such restaurant (or no more): asking again changes nothing. */
+  unknown?: boolean;
 }
 
 export default function MenuScreen({ navigation, route }: Props) {
@@ -89,6 +93,7 @@ export default function MenuScreen({ navigation, route }: Props) {
   const [failedPictures, setFailedPictures] = useState<ReadonlySet<Id>>(() => new Set());
   const [selectedId, setSelectedId] = useState<Id | null>(null);
   const begin = useLatestRequest();
+  const { client } = useAuth();
   // "Réessayer" asks again for the same slug.
   const [attempt, setAttempt] = useState(0);
 
@@ -103,7 +108,9 @@ export default function MenuScreen({ navigation, route }: Props) {
         setSelectedId(categories[0]?.id ?? null);
       },
       (err: unknown) => {
-        if (current()) setMenu({ slug, restaurant: null, categories: [], errorText: messageOf(err, '') });
+        if (!current()) return;
+        const unknown = (err as { status?: unknown } | null)?.status === 404;
+        setMenu({ slug, restaurant: null, categories: [], errorText: messageOf(err, ''), unknown });
       },
     );
   }, [begin, slug, attempt]);
@@ -113,6 +120,7 @@ export default function MenuScreen({ navigation, route }: Props) {
   const shown = slug && !loading ? menu : null;
   const restaurant = shown?.restaurant ?? null;
   const errorText = shown?.errorText ?? '';
+  const unknown = shown?.unknown === true;
   const categories = shown?.categories ?? [];
   const count = cartCount(cart);
   const showPage = errorText === '' && restaurant !== null;
@@ -148,8 +156,8 @@ export default function MenuScreen({ navigation, route }: Props) {
 
   if (!showPage || !restaurant) {
     return (
-      <View style={centred.screen}>
-        {errorText ? (
+      <View style={[centred.screen, styles.missing]}>
+        {errorText && !unknown ? (
           <LoadFailureView
             message={errorText}
             onRetry={() => {
@@ -158,9 +166,18 @@ export default function MenuScreen({ navigation, route }: Props) {
             }}
           />
         ) : (
-          <MessageText tone="error" style={storefrontStyles.muted}>
-            Menu introuvable
-          </MessageText>
+          <>
+            <MessageText tone="error" style={storefrontStyles.muted}>
+              {errorText || 'Menu introuvable'}
+            </MessageText>
+            {/* A link to a closed restaurant still leads somewhere: the list, or what the session shows. */}
+            <Button
+              label="Voir les restaurants"
+              variant="outline"
+              size="medium"
+              onPress={() => (client ? navigation.navigate('ClientTabs', { screen: 'Accueil' }) : leaveStorefront())}
+            />
+          </>
         )}
       </View>
     );
@@ -178,6 +195,7 @@ export default function MenuScreen({ navigation, route }: Props) {
         <View style={styles.head}>
           <ScreenTitle title={restaurant.nom ?? ''} style={styles.name} />
           {restaurant.ville ? <Text style={styles.city}>{restaurant.ville}</Text> : null}
+          <OpeningInfo restaurant={restaurant} />
         </View>
 
         {categories.length > 0 ? (
@@ -216,7 +234,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightBg },
   content: { paddingBottom: 110 },
   photo: { height: 190, marginHorizontal: 16, marginTop: 16, borderRadius: radii.lg },
-  head: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
+  missing: { gap: 16 },
+  head: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6, gap: 2 },
   name: { fontSize: 24, fontWeight: '800', color: colors.darkText },
   city: { fontSize: 14, color: colors.muted, marginTop: 2 },
   headerHit: { minWidth: 44, minHeight: 44, justifyContent: 'center' },

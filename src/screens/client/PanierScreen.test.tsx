@@ -18,7 +18,8 @@ jest.mock('../../api/storefront', () => ({
   confirmerCommandeMobile: jest.fn(),
 }));
 const mockSetClientSession = jest.fn();
-jest.mock('../../context/AuthContext', () => ({ useAuth: () => ({ setClientSession: mockSetClientSession }) }));
+const mockSession = { client: { id: 3, telephone: '70112233' }, user: null, setClientSession: mockSetClientSession };
+jest.mock('../../context/AuthContext', () => ({ useAuth: () => mockSession }));
 
 const check = verifierAccepteCommandes as jest.Mock;
 const estimate = estimerFraisLivraison as jest.Mock;

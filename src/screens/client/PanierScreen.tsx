@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -18,6 +18,7 @@ import type { Id, LignePanier, Restaurant } from '../../models/records';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { CartSummary, type CartChange } from './CartSummary';
+import { CheckoutSignIn } from './CheckoutSignIn';
 import { buildOrderBody, checkoutProblem, currencyOf, deliveryFee, EMPTY_FORM, type CheckoutForm } from './checkout';
 import { Centred, checkoutStyles, Message, PrimaryButton } from './checkoutViews';
 import { CustomerCard } from './CustomerCard';
@@ -101,8 +102,11 @@ function Checkout({
   panier: LignePanier[];
   change: CartChange;
 }) {
-  const { setClientSession } = useAuth();
+  const { client, setClientSession } = useAuth();
   const cart = useCartDone();
+  // Confirmed by someone with no client account: the sign-in first, then the order as confirmed.
+  const [signingIn, setSigningIn] = useState(false);
+  const orderOnSignIn = useRef(false);
   const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
   const update = (changes: Partial<CheckoutForm>) => setForm((current) => ({ ...current, ...changes }));
   const devise = currencyOf(restaurant);
@@ -132,8 +136,23 @@ function Checkout({
       showAlert(problem.title, problem.message);
       return;
     }
-    void submit(buildOrderBody(restaurantId, panier, form));
+    if (client) {
+      void submit(buildOrderBody(restaurantId, panier, form));
+      return;
+    }
+    orderOnSignIn.current = true;
+    setSigningIn(true);
   };
+  const cancelSignIn = () => {
+    orderOnSignIn.current = false;
+    setSigningIn(false);
+  };
+
+  useEffect(() => {
+    if (!client || !orderOnSignIn.current) return;
+    orderOnSignIn.current = false;
+    void submit(buildOrderBody(restaurantId, panier, form));
+  }, [client, submit, restaurantId, panier, form]);
 
   const livraison = form.type === 'livraison';
   return (
@@ -162,6 +181,7 @@ function Checkout({
       ) : null}
 
       <Button label="Confirmer la commande" busy={submitting} disabled={blocked === true} onPress={handleConfirmer} />
+      {signingIn && !client ? <CheckoutSignIn phone={form.telephone} onClose={cancelSignIn} /> : null}
     </ScrollView>
   );
 }

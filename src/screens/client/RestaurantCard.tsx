@@ -1,15 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Restaurant } from '../../models/records';
-import { colors, radii } from '../../theme';
+import { colors } from '../../theme';
 import { getImageUri } from './storefrontPictures';
-import { RatingBadge, storefrontStyles } from './storefrontViews';
+import { OpeningInfo, RatingBadge, storefrontStyles } from './storefrontViews';
 
 /** A restaurant of the home list: picture, description, town, hours and whether it takes orders. */
 export function RestaurantCard({ restaurant, onPress }: { restaurant: Restaurant; onPress: () => void }) {
-  const { heure_ouverture: ouverture, heure_fermeture: fermeture } = restaurant;
-  const hasHours = (ouverture !== null && ouverture !== undefined) || (fermeture !== null && fermeture !== undefined);
-  const blocked = Boolean(restaurant.commandes_sont_bloquees);
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={storefrontStyles.card}>
       <View>
@@ -25,18 +22,7 @@ export function RestaurantCard({ restaurant, onPress }: { restaurant: Restaurant
           <Text aria-hidden>📍 </Text>
           {restaurant.ville || 'Ville non renseignée'}
         </Text>
-        {hasHours ? (
-          <Text style={styles.cardLine}>
-            <Text aria-hidden>🕐 </Text>
-            {ouverture || '—'} - {fermeture || '—'}
-          </Text>
-        ) : null}
-        <View style={[styles.orderBadge, { backgroundColor: blocked ? colors.danger : colors.ratingBg }]}>
-          <Text style={styles.orderBadgeText}>
-            <Text aria-hidden>{blocked ? '🕐 ' : '✓ '}</Text>
-            {blocked ? 'Arrêt de commande' : 'Commandes acceptées'}
-          </Text>
-        </View>
+        <OpeningInfo restaurant={restaurant} />
       </View>
     </Pressable>
   );
@@ -48,12 +34,4 @@ const styles = StyleSheet.create({
   cardName: { fontSize: 17, fontWeight: '800', color: colors.darkText },
   cardDescription: { fontSize: 13, color: colors.muted },
   cardLine: { fontSize: 13, color: colors.darkText },
-  orderBadge: {
-    alignSelf: 'flex-start',
-    marginTop: 6,
-    borderRadius: radii.sm,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  orderBadgeText: { color: colors.white, fontWeight: '700', fontSize: 12 },
 });

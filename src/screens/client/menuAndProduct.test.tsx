@@ -20,6 +20,9 @@ jest.mock('./PanierScreen', () => {
   return { __esModule: true, default: PanierProbe };
 });
 
+const mockSession = { client: { id: 3, telephone: '70112233' }, user: null };
+jest.mock('../../context/AuthContext', () => ({ useAuth: () => mockSession }));
+
 const menuBySlug = getMenuBySlug as jest.Mock;
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
@@ -287,7 +290,7 @@ describe('one cart per restaurant', () => {
     const cart = [line(riz, 2000, 1), line(tô, '1500.00', 2)];
     await fireEvent.press(screen.getByText('Voir le panier (3)'));
     expect((await panierParams()).panier).toEqual(cart);
-    const stored = JSON.parse((await AsyncStorage.getItem('@resto_paniers')) ?? '{}');
+    const stored = JSON.parse((await AsyncStorage.getItem('@resto_paniers:client:3')) ?? '{}');
     expect(stored['maquis-du-lac'].lines).toEqual(cart);
   });
 
@@ -296,7 +299,7 @@ describe('one cart per restaurant', () => {
     ['a cart older than a day is forgotten', 25, null],
   ])('%s', async (_, hoursAgo, shown) => {
     await AsyncStorage.setItem(
-      '@resto_paniers',
+      '@resto_paniers:client:3',
       JSON.stringify({
         'maquis-du-lac': { lines: [line(riz, 2000, 4)], savedAt: Date.now() - hoursAgo * 3600_000 },
         'chez-awa': { lines: [line(bissap, 300, 1)], savedAt: Date.now() },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { Icon } from '../../components/ui';
 import { visuallyHidden } from '../../components/ui/web';
+import type { Restaurant } from '../../models/records';
 import { colors, radii, shadows } from '../../theme';
 
 /** Every restaurant and dish shows this same fixed rating. */
@@ -26,6 +27,29 @@ export function FloatingCartButton({ count, onPress }: { count: number; onPress:
   );
 }
 
+/** A restaurant's opening hours, when it has some, and whether it takes orders now. */
+export function OpeningInfo({ restaurant }: { restaurant: Restaurant }) {
+  const { heure_ouverture: ouverture, heure_fermeture: fermeture } = restaurant;
+  const hasHours = (ouverture !== null && ouverture !== undefined) || (fermeture !== null && fermeture !== undefined);
+  const blocked = Boolean(restaurant.commandes_sont_bloquees);
+  return (
+    <>
+      {hasHours ? (
+        <Text style={styles.hours}>
+          <Text aria-hidden>🕐 </Text>
+          {ouverture || '—'} - {fermeture || '—'}
+        </Text>
+      ) : null}
+      <View style={[styles.orderBadge, { backgroundColor: blocked ? colors.danger : colors.ratingBg }]}>
+        <Text style={styles.orderBadgeText}>
+          <Text aria-hidden>{blocked ? '🕐 ' : '✓ '}</Text>
+          {blocked ? 'Arrêt de commande' : 'Commandes acceptées'}
+        </Text>
+      </View>
+    </>
+  );
+}
+
 export const storefrontStyles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 14, textAlign: 'center' },
   /** A picture card of a list: rounded, lifted, the picture clipped to its corners. */
@@ -40,6 +64,15 @@ export const storefrontStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  hours: { fontSize: 13, color: colors.darkText },
+  orderBadge: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    borderRadius: radii.sm,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  orderBadgeText: { color: colors.white, fontWeight: '700', fontSize: 12 },
   rating: {
     position: 'absolute',
     top: 10,

@@ -81,7 +81,7 @@ export default function PatronParametres() {
         <RestaurantSettingsForm restaurant={restaurant} onSaved={() => void load('full')} />
 
         <SectionTitle title="Portail public" />
-        <PublicMenuCard slug={restaurant.slug} />
+        <PublicMenuCard slug={restaurant.slug} onPoster={() => navigation.navigate('AfficheQR')} />
 
         <SectionTitle title="Mon abonnement" />
         <SubscriptionCard

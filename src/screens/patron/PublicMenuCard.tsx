@@ -9,7 +9,7 @@ import { colors } from '../../theme';
 import { publicMenuLink } from './parametres';
 
 /** The restaurant's public menu page: its link, shared or opened. */
-export function PublicMenuCard({ slug }: { slug: Maybe<string> }) {
+export function PublicMenuCard({ slug, onPoster }: { slug: Maybe<string>; onPoster: () => void }) {
   const link = publicMenuLink(slug);
   const share = async () => {
     if (!link) return;
@@ -37,6 +37,9 @@ export function PublicMenuCard({ slug }: { slug: Maybe<string> }) {
         <Button label="Partager" icon="share-social" size="small" onPress={() => void share()} />
       </View>
       <Button label="Voir le portail public" icon="open-outline" variant="outline" size="medium" onPress={open} />
+      {link ? (
+        <Button label="Affiche QR" icon="qr-code-outline" variant="outline" size="medium" onPress={onPoster} />
+      ) : null}
     </DashboardCard>
   );
 }

@@ -21,6 +21,7 @@ import * as m020 from './020_subscription_payment_pages.ts';
 import * as m021 from './021_national_phones.ts';
 import * as m022 from './022_manager_dashboard.ts';
 import * as m023 from './023_payment_checkout_url.ts';
+import * as m024 from './024_category_changes_counted.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '021_national_phones': m021,
   '022_manager_dashboard': m022,
   '023_payment_checkout_url': m023,
+  '024_category_changes_counted': m024,
 };
