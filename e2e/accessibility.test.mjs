@@ -5,8 +5,16 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertAccessible, cutTabLabels } from './a11y.mjs';
-import { api, BASE_URL, dialog, dialogTitled, openApp, signInAsClient, signInAsStaff, staffToken } from './browser.mjs';
-import { fillIdentity, newNumber, paymentFrame, pressDialogButton, WITH_POSITION } from './flows.mjs';
+import { BASE_URL, dialog, dialogTitled, openApp, signInAsClient, signInAsStaff } from './browser.mjs';
+import {
+  fillIdentity,
+  newNumber,
+  orderCodeInHistory,
+  paidOrderByNewClient,
+  paymentFrame,
+  pressDialogButton,
+  WITH_POSITION,
+} from './flows.mjs';
 
 const PHONE = { width: 360, height: 780 };
 const DESK = { width: 1280, height: 800 };
@@ -222,20 +230,50 @@ test("a visitor's public menu, its cart and the sign-in over it; the owner on it
   await checkScreen(owner, 'Le Maquis du Faso');
 });
 
+test('the courier: the offer, the pending and in-progress cards, the code entry, every tab', async (t) => {
+  const nom = `Accessible${Date.now() % 100000}`;
+  const { page: client } = await paidOrderByNewClient(t, { nom, delivery: true });
+  await client.getByRole('button', { name: "Retour à l'accueil" }).click();
+  const code = await orderCodeInHistory(client);
+
+  const page = await openApp(t, atPhoneSize);
+  await signInAsStaff(page, '70000002');
+  // The prompt presents the first offer it has not seen (ours, or one an earlier test left); Escape
+  // is its "Plus tard", and the offer waits among the pending ones.
+  const offer = page.getByRole('dialog', { name: 'Nouvelle livraison' });
+  await offer.waitFor();
+  await checkDialog(page, 'Nouvelle livraison');
+  await page.keyboard.press('Escape');
+  await offer.waitFor({ state: 'detached' });
+  const pending = page.getByText(new RegExp(`^Test ${nom} – \\d+ F$`));
+  await pending.waitFor();
+  await checkScreen(page, "Vue d'ensemble");
+
+  await pending
+    .locator('xpath=ancestor::div[.//*[text()="Accepter"]][1]')
+    .getByRole('button', { name: 'Accepter' })
+    .click();
+  const ours = page
+    .getByText(`Test ${nom}`, { exact: true })
+    .first()
+    .locator('xpath=ancestor::div[.//*[text()="J\'ai livré (saisir code)"]][1]');
+  await ours.getByRole('button', { name: "J'ai livré (saisir code)" }).click();
+  const entry = page.getByLabel('Code donné par le client');
+  await entry.waitFor();
+  await checkScreen(page, "Vue d'ensemble");
+  // Closed, so that no later test finds it in progress.
+  await entry.fill(code);
+  await page.getByRole('button', { name: 'Confirmer livrée' }).click();
+  await entry.waitFor({ state: 'detached' });
+
+  await walkTabs(page, [
+    ['Mes livraisons', 'Mes livraisons'],
+    ['Paramètres', 'Paramètres'],
+  ]);
+});
+
 const SHELLS = [
-  {
-    who: 'employe',
-    first: 'Commandes',
-    tabs: [['Profil', 'Profil']],
-  },
-  {
-    who: '70000002',
-    first: "Vue d'ensemble",
-    tabs: [
-      ['Mes livraisons', 'Mes livraisons'],
-      ['Paramètres', 'Paramètres'],
-    ],
-  },
+  { who: 'employe', first: 'Commandes', tabs: [['Profil', 'Profil']] },
   {
     who: 'adminlivraison',
     first: "Vue d'ensemble",
@@ -248,20 +286,9 @@ const SHELLS = [
 
 for (const { who, first, tabs } of SHELLS) {
   test(`the ${who} shell: every tab`, async (t) => {
-    // A courier is greeted by the offers earlier tests left: the prompt passes, and Escape is its "Plus tard".
-    const offered =
-      /^\d+$/.test(who) &&
-      (await api('/livraison/en-attente/', { token: await staffToken(who) })).livraisons.length > 0;
     const page = await openApp(t, atPhoneSize);
     await signInAsStaff(page, who);
     await page.getByRole('tab', { name: first, selected: true }).waitFor();
-    const offer = page.getByRole('dialog', { name: 'Nouvelle livraison' });
-    if (offered) {
-      await offer.waitFor();
-      await checkDialog(page, 'Nouvelle livraison');
-      await page.keyboard.press('Escape');
-      await offer.waitFor({ state: 'detached' });
-    }
     await checkScreen(page, first);
     await walkTabs(page, tabs);
   });
