@@ -59,9 +59,9 @@ describe("the restaurant's money against the server", () => {
     expect(recu).toMatchObject({ sous_total: 2120, frais_livraison: 1000, montant_total: 3120 });
     expect(listed).toMatchObject({ total: 3120, sous_total: 2120, part_restaurant: 2000 });
     expect(orderFigures(listed!)).toEqual([
-      { label: 'Total client', amount: '3120 F' },
-      { label: 'Plats', amount: '2120 F' },
-      { label: 'Part du restaurant', amount: '2000 F' },
+      { label: 'Total client', amount: '3\u202f120 F' },
+      { label: 'Plats', amount: '2\u202f120 F' },
+      { label: 'Part du restaurant', amount: '2\u202f000 F' },
     ]);
     expect(recent && orderFigures(recent)).toEqual(orderFigures(listed!));
     expect(Number((await getDashboardPatronStats()).aujourd_hui?.total) - before).toBe(2000);

@@ -1,8 +1,9 @@
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertAccessible } from './a11y.mjs';
 import { openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
-import { newNumber, paidOrderByNewClient, pressDialogButton } from './flows.mjs';
+import { fillIdentity, newNumber, paidOrderByNewClient, pressDialogButton } from './flows.mjs';
 
 test('a client goes back one screen at a time and reloads without losing the cart', async (t) => {
   const page = await openApp(t);
@@ -45,6 +46,36 @@ test('a client goes back one screen at a time and reloads without losing the car
   await page.reload();
   await page.waitForURL(/\/commandes$/);
   await assertAccessible(page, 'the reloaded orders tab');
+});
+
+test('the header opens the cart; "−" at one unit and "Annuler"; the names typed at the checkout survive a reload', async (t) => {
+  // The page's clock, paused while the line is away: "Annuler" is pressed within its seconds however slow the machine.
+  const page = await openApp(t, { beforeOpen: (p) => p.clock.install() });
+  await signInAsClient(page, newNumber(), 'secret1');
+  await page.getByPlaceholder('Rechercher...').fill('riz gras');
+  await page.getByText('Riz gras', { exact: true }).first().click();
+  await page.getByRole('button', { name: /Ajouter au panier/ }).click();
+  await pressDialogButton(page, 'OK');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Panier, 1 article', exact: true }).click();
+  await page.waitForURL(/\/panier\/[^/]+$/);
+  await page.getByText('Riz gras x1').waitFor();
+  await fillIdentity(page);
+
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.getByRole('button', { name: 'Diminuer la quantité de Riz gras' }).click();
+  await page.getByText('Panier vide').waitFor();
+  await page.getByText('Riz gras retiré du panier').waitFor();
+  await screenshot(page, 'cart-undo');
+  await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await page.getByText('Riz gras x1').waitFor();
+  await page.clock.resume();
+  assert.equal(await page.getByText('Riz gras retiré du panier').count(), 0);
+
+  await page.reload();
+  await page.getByText('Riz gras x1').waitFor();
+  const fields = ['Prénom *', 'Nom *', 'Téléphone *'].map((name) => page.getByPlaceholder(name, { exact: true }));
+  assert.deepEqual(await Promise.all(fields.map((field) => field.inputValue())), ['Aminata', 'Ouédraogo', '70112233']);
 });
 
 // Every shell's tab labels at 360 points: the walk of every screen (accessibility.test.mjs).

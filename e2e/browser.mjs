@@ -47,6 +47,9 @@ export async function openApp(t, { contextOptions = {}, args = [], beforeOpen, w
   return page;
 }
 
+/** An amount as the app writes it: French grouping (U+202F), then " F". */
+export const francs = (amount) => `${new Intl.NumberFormat('fr-FR').format(amount)} F`;
+
 export async function screenshot(page, name) {
   if (ARTIFACTS) await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }

@@ -20,7 +20,7 @@ test('a paid delivery order is offered, accepted by a courier, closed with the c
   await prompt.getByRole('button', { name: promptShowsOurs ? 'Accepter' : 'Plus tard' }).click();
   await prompt.waitFor({ state: 'detached' });
   if (!promptShowsOurs) {
-    const card = courier.getByText(new RegExp(`^Test ${nom} – \\d+ F$`));
+    const card = courier.getByText(new RegExp(`^Test ${nom} – \\d{1,3}(\u202f\\d{3})* F$`));
     await card.waitFor();
     // The pending card's buttons follow its "{client} – {montant} F" line.
     await card
@@ -34,6 +34,11 @@ test('a paid delivery order is offered, accepted by a courier, closed with the c
     .getByText(`Test ${nom}`)
     .first()
     .locator('xpath=ancestor::div[.//*[text()="J\'ai livré (saisir code)"]][1]');
+  // On a small phone the client's telephone link keeps to its own line: the address above is outside its box.
+  await courier.setViewportSize({ width: 360, height: 740 });
+  const address = await ours.getByText('Position actuelle (GPS)', { exact: true }).boundingBox();
+  const phone = await ours.getByRole('link', { name: /^Appeler le / }).boundingBox();
+  assert.ok(phone.y >= address.y + address.height, `link ${JSON.stringify(phone)} under ${JSON.stringify(address)}`);
   await ours.getByRole('button', { name: "J'ai livré (saisir code)" }).click();
   // One code entry is open at a time: ours.
   await courier.getByPlaceholder('Code client').fill(code);

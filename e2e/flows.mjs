@@ -41,7 +41,7 @@ export async function chooseDeliveryAtMyPosition(page) {
   await page.getByText('Livraison', { exact: true }).first().click();
   await page.getByText('Ma position', { exact: true }).click();
   await page.getByText('Obtenir ma position', { exact: true }).click();
-  await page.getByText(/^Distance: [\d.]+ km — Frais: \d+ FCFA$/).waitFor();
+  await page.getByText(/^Distance: [\d.]+ km — Frais: \d{1,3}(\u202f\d{3})* F$/).waitFor();
 }
 
 /** The simulator's payment page, inside the payment screen's frame. */

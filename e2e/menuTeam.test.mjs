@@ -54,7 +54,7 @@ test('the owner builds a dish with a photo, the client sees it, then it is repri
   await newDish.getByPlaceholder('Prix (FCFA)').fill('2500');
   await newDish.getByRole('button', { name: 'Enregistrer' }).click();
   await categoryBlock(owner, categorie).getByText(plat).waitFor();
-  await categoryBlock(owner, categorie).getByText('2500 F').waitFor();
+  await categoryBlock(owner, categorie).getByText('2\u202f500 F').waitFor();
   // The card's own copy, not the closing dialog's preview.
   await owner.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid^="categorie-"] img')].some(
@@ -83,7 +83,7 @@ test('the owner builds a dish with a photo, the client sees it, then it is repri
   const editDish = dialogTitled(owner, 'Modifier le plat');
   await editDish.getByPlaceholder('Prix (FCFA)').fill('3 000');
   await editDish.getByRole('button', { name: 'Enregistrer' }).click();
-  await card.getByText('3000 F').waitFor();
+  await card.getByText('3\u202f000 F').waitFor();
 
   await card.getByRole('button', { name: 'Supprimer' }).nth(1).click();
   assert.match(await dialog(owner).innerText(), new RegExp(`Supprimer le produit[\\s\\S]*Supprimer « ${plat} » \\?`));

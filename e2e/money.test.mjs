@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { api as call, BASE_URL, dialog, openApp, screenshot, signInAsStaff, staffToken } from './browser.mjs';
+import { api as call, BASE_URL, dialog, francs, openApp, screenshot, signInAsStaff, staffToken } from './browser.mjs';
 import { paidOrderByNewClient, paymentFrame, pressDialogButton } from './flows.mjs';
 
 async function openTab(page, name) {
@@ -35,7 +35,7 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
   await page.getByText("Chiffre d'affaires global").waitFor();
   // A "Riz gras" is 2000 F to the restaurant: the margin is the client's to pay here.
   await page.getByText("Aujourd'hui", { exact: true }).waitFor();
-  const today = page.getByText(`${before + 2000} F`, { exact: true });
+  const today = page.getByText(francs(before + 2000), { exact: true });
   await today.first().waitFor();
   await screenshot(page, 'statistiques');
 
@@ -57,7 +57,8 @@ test("the owner's money: statistics with a new paid order, settings, subscriptio
   await pressDialogButton(page, 'OK');
 
   const end = await subscriptionEnd(page);
-  await page.getByRole('button', { name: /^Payer mon abonnement — \d+ FCFA\/mois$/ }).click();
+  // An accessible name has its blanks made plain: the U+202F of the amount is one of them.
+  await page.getByRole('button', { name: /^Payer mon abonnement — \d{1,3}(\s\d{3})* F\/mois$/ }).click();
   await paymentFrame(page).getByRole('button', { name: 'Payer' }).click();
   await dialog(page).waitFor();
   assert.match(await dialog(page).innerText(), /Paiement réussi[\s\S]*Votre abonnement sera activé sous peu\./);

@@ -3,12 +3,22 @@ import { test } from 'node:test';
 
 import { api, dialog, openApp, screenshot, signInAsClient, signInAsStaff, staffToken } from './browser.mjs';
 
+/** The addresses the page shows from now on, as the app writes them (history API included). */
+function addressesOf(page) {
+  const seen = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
+  });
+  return seen;
+}
+
 async function visibleTexts(page, texts) {
   for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor();
 }
 
 test('a demo client signs in, sees the four tabs, signs out; the patron gets the back office', async (t) => {
   const page = await openApp(t);
+  const addresses = addressesOf(page);
   await page.getByText('Simple et rapide').waitFor();
   await screenshot(page, 'splash');
   await signInAsClient(page, '70 11 22 33');
@@ -18,8 +28,14 @@ test('a demo client signs in, sees the four tabs, signs out; the patron gets the
 
   await page.getByText('Profil', { exact: true }).last().click();
   await page.getByText('Mon compte').waitFor();
+  const signedOut = addresses.length;
   await page.getByRole('button', { name: 'Déconnexion' }).click();
   await page.getByText('Simple et rapide').waitFor();
+  // The splash is at the home address, then the client sign-in at its own.
+  await page.getByText('Connexion client').waitFor();
+  await page.waitForURL((url) => url.pathname === '/connexion');
+  assert.ok(addresses.slice(signedOut).includes('/'), addresses.join(' '));
+  assert.ok(!addresses.includes('/Splash'), addresses.join(' '));
 
   await signInAsStaff(page, 'patron');
   await visibleTexts(page, ["Vue d'ensemble", 'Commandes', 'Menu', 'Équipe', 'Statistiques', 'Retrait', 'Paramètres']);

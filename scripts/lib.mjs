@@ -136,13 +136,17 @@ export function serverCommand() {
   return [process.execPath, [...flags, path.join('build', 'main.mjs')]];
 }
 
+/** How long a started server may take to answer its readiness check. */
+const READY_WITHIN_MS = 60_000;
+
 /**
- * Compiles the reference server and starts it as a child process and waits until it listens.
+ * Compiles the reference server, starts it as a child process and waits until it is ready: it
+ * listens, and its readiness check (the database answers, migrations done) says so.
  * `env` carries its settings (PORT, DATABASE_URL, WEB_DIST_DIR, ...).
  */
 export async function startServer({ env = {}, quiet = true } = {}) {
   await run(path.join(SERVER, 'node_modules', '.bin', 'tsx'), ['scripts/build.ts'], { cwd: SERVER });
-  return new Promise((resolve, reject) => {
+  const started = await new Promise((resolve, reject) => {
     const [command, args] = serverCommand();
     const child = spawn(command, args, {
       cwd: SERVER,
@@ -173,6 +177,28 @@ export async function startServer({ env = {}, quiet = true } = {}) {
     child.on('error', reject);
     child.on('exit', (code) => reject(new Error(`the server stopped before it was ready (exit ${code})\n${output}`)));
   });
+  await untilReady(started);
+  return started;
+}
+
+async function untilReady({ child, url, stop }) {
+  const deadline = Date.now() + READY_WITHIN_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server stopped before it was ready (exit ${child.exitCode})`);
+    try {
+      const answer = await fetch(`${url}/restaurant/api/health/ready`);
+      if (answer.ok) return;
+    } catch {
+      // not answering yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(
+        `the server did not get ready within ${READY_WITHIN_MS / 1000} s (${url}/restaurant/api/health/ready)`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 function stopChild(child) {

@@ -37,6 +37,7 @@ export interface Settings {
    * a killed process, but the last commits may be lost with the power, payments and orders included.
    */
   sqliteSynchronous: SqliteSynchronous;
+  database: DatabaseLimits;
   webDistDir: string;
   mediaDir: string;
   mediaStore: MediaStore;
@@ -63,6 +64,28 @@ export interface Settings {
   subscription: SubscriptionSettings;
 }
 
+/** How long anything waits on the database, and how many connections each process holds. */
+export interface DatabaseLimits {
+  /** PostgreSQL connections of each process's pool (its search threads and change listener hold their own). */
+  poolSize: number;
+  /** How long a request waits for a pooled PostgreSQL connection (or to open one) before it is answered 503. */
+  acquireTimeoutMs: number;
+  /** PostgreSQL's `statement_timeout` on every connection; on SQLite, how long a statement waits for a lock. */
+  statementTimeoutMs: number;
+  /**
+   * On PostgreSQL, what was read and kept (the public search's rows, the couriers' polls) is read
+   * again at least this often, whatever the change notifications say.
+   */
+  changesRecheckMs: number;
+}
+
+export const DATABASE_DEFAULTS: Readonly<DatabaseLimits> = {
+  poolSize: 10,
+  acquireTimeoutMs: 5000,
+  statementTimeoutMs: 5000,
+  changesRecheckMs: 30_000,
+};
+
 /**
  * Where Prometheus scrapes the server's figures: a port of their own, never the public one, so that
  * the proxy in front of the server never reaches them and no secret has to be handed out.
@@ -85,6 +108,8 @@ export interface PushSettings {
   /** The push service's send address; empty: messages stay queued in the outbox (the default, and tests). */
   sendUrl: string;
   intervalMs: number;
+  /** The wait before a failed message is tried again, doubled at each try (up to 32 times this). */
+  retryMs: number;
 }
 
 export type PaymentProvider = 'simulator' | 'ligdicash';
@@ -275,6 +300,12 @@ function readSettings(env: Env): Settings {
     searchThreads: env.SEARCH_THREADS?.trim() ? integer(env, 'SEARCH_THREADS', 1, 1, 64) : null,
     databaseUrl: url,
     sqliteSynchronous: sqliteSynchronous(env),
+    database: {
+      poolSize: integer(env, 'DB_POOL_SIZE', DATABASE_DEFAULTS.poolSize, 1, 1000),
+      acquireTimeoutMs: integer(env, 'DB_ACQUIRE_TIMEOUT_MS', DATABASE_DEFAULTS.acquireTimeoutMs, 50, 600_000),
+      statementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', DATABASE_DEFAULTS.statementTimeoutMs, 50, 3_600_000),
+      changesRecheckMs: integer(env, 'CHANGES_RECHECK_MS', DATABASE_DEFAULTS.changesRecheckMs, 100, 3_600_000),
+    },
     webDistDir: directory(env, 'WEB_DIST_DIR', path.join(REPO_DIR, 'dist')),
     mediaDir: directory(env, 'MEDIA_DIR', path.join(SERVER_DIR, 'media')),
     mediaStore: mediaStore(env),
@@ -302,7 +333,8 @@ function readSettings(env: Env): Settings {
     payment: paymentSettings(env),
     push: {
       sendUrl: text(env, 'PUSH_SEND_URL', ''),
-      intervalMs: integer(env, 'PUSH_SEND_INTERVAL_MS', 5000, 500, 3_600_000),
+      intervalMs: integer(env, 'PUSH_SEND_INTERVAL_MS', 5000, 50, 3_600_000),
+      retryMs: integer(env, 'PUSH_RETRY_MS', 30_000, 10, 3_600_000),
     },
     subscription: {
       planName: text(env, 'SUBSCRIPTION_PLAN_NAME', 'Standard'),

@@ -25,7 +25,7 @@ const out = (lines: string[]) => {
 
 /** Migrations, demo data and every startup line happen once, here; the workers only serve. */
 async function prepare(): Promise<void> {
-  const db = createDb(settings);
+  const db = createDb(settings, { maintenance: true });
   try {
     await migrateToLatest(db, {
       onNewer: (migrations) =>
@@ -89,31 +89,63 @@ async function serve(config: Settings, ready: (port: number) => void): Promise<v
   process.once('SIGTERM', stop);
 }
 
-/** Starts the workers; one that dies while serving is replaced, one that dies before it listened stops all. */
-function runWorkers(count: number): void {
-  let listening = 0;
+/** Waits before a dead worker's replacement starts: doubled at each death in a row, within these. */
+const RESTART_FIRST_MS = 500;
+const RESTART_LAST_MS = 30_000;
+/** A worker that served this long was not dying: the next death waits the first delay again. */
+const LIVED_MS = 60_000;
+/** Deaths in a row from which a worker is said to keep dying. */
+const KEEPS_DYING = 3;
+
+/**
+ * Starts the workers and keeps `count` of them serving: one that dies is replaced after a delay
+ * that grows while its replacements keep dying. One that dies before the server was ready stops
+ * them all (the start itself is wrong: a port taken, a setting).
+ */
+function superviseWorkers(count: number): void {
+  let ready = false;
   let closing = false;
-  const started = new WeakSet<Worker>();
-  const fork = () => cluster.fork();
+  const listening = new WeakSet<Worker>();
+  const slots = new Map<Worker, { slot: number; born: number }>();
+  const deaths = Array.from({ length: count }, () => 0);
+  const restarts = new Set<NodeJS.Timeout>();
+  const fork = (slot: number) => slots.set(cluster.fork(), { slot, born: Date.now() });
   cluster.on('listening', (worker, address) => {
-    if (started.has(worker)) return;
-    started.add(worker);
-    listening += 1;
-    if (listening === count) announce(address.port, count);
+    if (listening.has(worker)) return;
+    listening.add(worker);
+    if (!ready && Object.values(cluster.workers ?? {}).filter((w) => w && listening.has(w)).length === count) {
+      ready = true;
+      announce(address.port, count);
+    }
   });
   cluster.on('exit', (worker, code, signal) => {
+    const { slot, born } = slots.get(worker) ?? { slot: 0, born: Date.now() };
+    slots.delete(worker);
     if (closing) return;
-    if (!started.has(worker)) {
+    if (!ready) {
+      log.fatal({ pid: worker.process.pid, code, signal }, 'a server process stopped while starting');
       process.stderr.write(`Un processus du serveur s'est arrêté au démarrage (${signal ?? `code ${code}`}).\n`);
       stopAll(1);
       return;
     }
-    fork();
+    if (Date.now() - born >= LIVED_MS) deaths[slot] = 0;
+    const inARow = (deaths[slot] ?? 0) + 1;
+    deaths[slot] = inARow;
+    const delayMs = Math.min(RESTART_LAST_MS, RESTART_FIRST_MS * 2 ** (inARow - 1));
+    const fields = { pid: worker.process.pid, code, signal, deaths: inARow, restartInMs: delayMs };
+    if (inARow >= KEEPS_DYING) log.error(fields, 'a server process keeps dying: restarting it after a longer wait');
+    else log.warn(fields, 'a server process died: restarting it');
+    const timer = setTimeout(() => {
+      restarts.delete(timer);
+      if (!closing) fork(slot);
+    }, delayMs);
+    restarts.add(timer);
   });
   const stopAll = (exitCode = 0) => {
     if (closing) return;
     closing = true;
     process.exitCode = exitCode;
+    for (const timer of restarts) clearTimeout(timer);
     // Listening for the parent keeps its channel open, and this process alive once the workers are gone.
     process.off('disconnect', parentGone);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
@@ -123,14 +155,17 @@ function runWorkers(count: number): void {
   // Started by a parent that has gone (a wrapper killed): the workers must not outlive it.
   const parentGone = () => stopAll();
   process.once('disconnect', parentGone);
-  for (let i = 0; i < count; i += 1) fork();
+  for (let slot = 0; slot < count; slot += 1) fork(slot);
 }
 
 if (cluster.isPrimary) {
   await prepare().catch(refuseToStart);
-  const metricsPort = await serveMetrics(settings, { workers: settings.workers > 1 }).catch(refuseToStart);
+  // A database in memory lives in this process alone: it serves here. Otherwise workers serve,
+  // however many there are, so that one dying is replaced.
+  const workers = settings.databaseUrl !== ':memory:';
+  const metricsPort = await serveMetrics(settings, { workers }).catch(refuseToStart);
   if (metricsPort !== null) log.info({ port: metricsPort, host: settings.metrics.host }, 'metrics served');
-  if (settings.workers > 1) runWorkers(settings.workers);
+  if (workers) superviseWorkers(settings.workers);
   else await serve(settings, (port) => announce(port, 1));
 } else {
   await serve(settings, () => {});

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { parse } from 'yaml';
 import { SERVER_DIR } from '../src/config.ts';
+import { POSTGRES_CONNECTIONS_PER_THREAD } from '../src/search/connections.ts';
 
 const REPO = path.resolve(SERVER_DIR, '..');
 const read = (file: string) => fs.readFileSync(path.join(REPO, file), 'utf8');
@@ -115,6 +116,8 @@ interface Service {
   build?: { args?: Record<string, string> };
   environment?: Record<string, string | number>;
   stop_grace_period?: string;
+  depends_on?: Record<string, { condition?: string }> | string[];
+  command?: string | string[];
 }
 
 const services = (file: string) =>
@@ -179,4 +182,38 @@ test('nginx passes its request id on and logs paths without their query', () => 
   assert.match(format[2] as string, /\$request_id/);
   assert.doesNotMatch(format[2] as string, /\$request\b|\$request_uri|\$args|\$query_string/);
   assert.match(conf, new RegExp(`access_log \\S+ ${format[1]};`));
+});
+
+test("compose.yaml's servers keep within PostgreSQL's default connections, and the proxy waits for them to be ready", () => {
+  const production = services('compose.yaml');
+  // PostgreSQL's default max_connections, the 3 it keeps for its superuser aside.
+  const available = 100 - 3;
+  assert.doesNotMatch(JSON.stringify(production.db?.command ?? ''), /max_connections/);
+  let total = 0;
+  for (const name of SERVERS) {
+    const env = (production[name] as Service).environment ?? {};
+    // "${WORKERS:-2}": its default.
+    const workers = Number(/^\$\{WORKERS:-(\d+)\}$/.exec(String(env.WORKERS))?.[1] ?? env.WORKERS);
+    const pool = Number(env.DB_POOL_SIZE);
+    const threads = Number(env.SEARCH_THREADS);
+    assert.ok(workers > 0 && pool > 0 && threads > 0, `${name}: WORKERS, DB_POOL_SIZE and SEARCH_THREADS named`);
+    // Each process: its pool, its change listener, its search threads' pools.
+    total += workers * (pool + 1 + threads * POSTGRES_CONNECTIONS_PER_THREAD);
+  }
+  assert.ok(total <= available, `${total} connections at most, for ${available}`);
+  assert.deepEqual(production.proxy?.depends_on, {
+    api1: { condition: 'service_healthy' },
+    api2: { condition: 'service_healthy' },
+  });
+});
+
+test('nginx skips a server that does not answer and passes health checks on to one server, unlogged', () => {
+  const conf = read('deploy/nginx.conf');
+  for (const server of SERVERS)
+    assert.match(conf, new RegExp(`server ${server}:8000 max_fails=\\d+ fail_timeout=\\d+s;`));
+  assert.match(conf, /proxy_next_upstream error timeout;/);
+  const health = /location \/restaurant\/api\/health\/ \{([^}]*)\}/.exec(conf)?.[1] ?? '';
+  assert.match(health, /access_log off;/);
+  assert.match(health, /proxy_next_upstream off;/);
+  assert.match(health, /proxy_pass http:\/\/kelvora;/);
 });

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { Ajv } from 'ajv';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
-import { loadSettings, type Settings } from '../src/config.ts';
+import { DATABASE_DEFAULTS, loadSettings, type Settings } from '../src/config.ts';
 import { createDb, type Db } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Role } from '../src/db/schema.ts';
@@ -55,9 +55,16 @@ export function tempDir(t: TestContext): string {
   return dir;
 }
 
+/**
+ * The suite's database limits: what is kept is read again only after an hour, so that no kept
+ * answer expires in the middle of a test that reads it twice; the tests of that bound set their own.
+ */
+const TEST_DATABASE = { ...DATABASE_DEFAULTS, changesRecheckMs: 3_600_000 };
+
 export function testSettings(dir: string, overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
+    database: TEST_DATABASE,
     databaseUrl: path.join(dir, 'kelvora.sqlite'),
     webDistDir: path.join(dir, 'dist'),
     mediaDir: path.join(dir, 'media'),
@@ -127,7 +134,7 @@ async function testDatabase(dir: string): Promise<{ url: string; drop: () => Pro
 /** An empty database of the suite's dialect (see `testDatabase`), closed and dropped when the test ends. */
 export async function emptyTestDb(t: TestContext): Promise<Db> {
   const database = await testDatabase(tempDir(t));
-  const db = createDb({ databaseUrl: database.url });
+  const db = createDb({ databaseUrl: database.url, database: TEST_DATABASE });
   t.after(async () => {
     await db.destroy();
     await database.drop();
@@ -141,7 +148,7 @@ export async function emptyTestDb(t: TestContext): Promise<Db> {
  */
 export async function sharedTestDb(t: TestContext, count: number): Promise<{ url: string; dbs: Db[] }> {
   const database = await testDatabase(tempDir(t));
-  const dbs = Array.from({ length: count }, () => createDb({ databaseUrl: database.url }));
+  const dbs = Array.from({ length: count }, () => createDb({ databaseUrl: database.url, database: TEST_DATABASE }));
   await migrateToLatest(dbs[0] as Db);
   t.after(async () => {
     await Promise.all(dbs.map((db) => db.destroy()));

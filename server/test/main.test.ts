@@ -7,7 +7,8 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { startMain } from './mainProcess.ts';
+import { eventually } from './helpers.ts';
+import { callOnce, readyPort, startMain, workersOf } from './mainProcess.ts';
 
 // The server as a parent program starts it: node:cluster's primary and its workers, an IPC channel open.
 
@@ -21,10 +22,6 @@ const alive = (pid: number) => {
     return false;
   }
 };
-
-function workersOf(pid: number): number[] {
-  return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
-}
 
 async function startedCluster(t: test.TestContext): Promise<{ primary: ChildProcess; workers: number[] }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-main-'));
@@ -139,4 +136,37 @@ test('production starts on safe settings, its start in the JSON log alone: no pa
     );
     assert.doesNotMatch(started.stdout, /choisi-par-nous|kelvora2026|mot de passe|Serveur Kelvora prêt/, what);
   }
+});
+
+test('a worker that dies is replaced, after a wait that grows while its replacements keep dying, and each death is logged', async (t) => {
+  const server = startMain(t, { WORKERS: '2', SEED_DEMO: 'false' });
+  const port = await readyPort(server);
+  const deaths = () => server.lines.filter((line) => /^a server process (died|keeps dying)/.test(String(line.msg)));
+  let workers = workersOf(server.child.pid ?? 0);
+  assert.equal(workers.length, 2);
+  let victim = workers[0] as number;
+  for (let death = 1; death <= 3; death += 1) {
+    process.kill(victim, 'SIGKILL');
+    const before = workers;
+    await eventually(() => deaths().length, death, `death ${death} told`);
+    await eventually(
+      () => workersOf(server.child.pid ?? 0).filter((pid) => !before.includes(pid)).length,
+      1,
+      `death ${death}: a new process in its place`,
+    );
+    workers = workersOf(server.child.pid ?? 0);
+    // Its replacement dies in turn.
+    victim = workers.find((pid) => !before.includes(pid)) as number;
+  }
+  assert.deepEqual(
+    deaths().map(({ level, restartInMs, deaths: inARow, signal }) => [level, restartInMs, inARow, signal]),
+    [
+      [40, 500, 1, 'SIGKILL'],
+      [40, 1000, 2, 'SIGKILL'],
+      [50, 2000, 3, 'SIGKILL'],
+    ],
+  );
+  assert.match(String(deaths()[2]?.msg), /keeps dying/);
+  await eventually(async () => (await callOnce(port, '/restaurant/api/health/ready')).status, 200, 'serving');
+  assert.equal(server.child.exitCode, null);
 });

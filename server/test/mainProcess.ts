@@ -1,6 +1,8 @@
 // The real server (src/main.ts) in processes of its own, as an operator starts it, over a fresh
 // folder unless told; its JSON log read as it comes.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -90,4 +92,57 @@ export function startMain(t: TestContext, env: Record<string, string> = {}): Mai
 export async function readyPort(server: MainProcess): Promise<number> {
   const ready = await server.logged((line) => line.msg === 'server ready');
   return ready.port as number;
+}
+
+/** The processes under the server's first one, `pid` (node:cluster's workers). */
+export function workersOf(pid: number): number[] {
+  return fs
+    .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number)
+    .sort((a, b) => a - b);
+}
+
+export interface OnceAnswer {
+  status: number;
+  retryAfter: string | undefined;
+  body: unknown;
+}
+
+/**
+ * One request on a connection of its own: node:cluster hands connections, not requests, to its
+ * workers, so that requests made this way reach all of them. A failure to connect is status 0.
+ */
+export function callOnce(port: number, pathname: string, json?: unknown): Promise<OnceAnswer> {
+  return new Promise((resolve) => {
+    const body = json === undefined ? undefined : JSON.stringify(json);
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: pathname,
+        method: body === undefined ? 'GET' : 'POST',
+        agent: false,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => {
+          let parsed: unknown = null;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = text;
+          }
+          const retryAfter = response.headers['retry-after'];
+          resolve({ status: response.statusCode ?? 0, retryAfter, body: parsed });
+        });
+      },
+    );
+    request.on('error', () => resolve({ status: 0, retryAfter: undefined, body: null }));
+    request.end(body);
+  });
 }

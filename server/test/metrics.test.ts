@@ -60,14 +60,10 @@ test('orders placed and paid, payments by outcome and those the reconciliation s
     // Paid at the provider without a word to us: the reconciliation finds it.
     await setSimulatedStatus(fx.server, late.id, 'completed');
     fx.server.clock.advance(4 * MINUTE);
-    await reconcilePayments(
-      fx.server.app,
-      { pendingAfterMs: 3 * MINUTE, noInvoiceAfterMs: 15 * MINUTE, batch: 5 },
-      'x',
-    );
+    await reconcilePayments(fx.server.app, { pendingAfterMs: 3 * MINUTE, noInvoiceAfterMs: 15 * MINUTE, batch: 5 });
     for (const id of ids) await fx.server.call(receiptPath(id), { clientToken: fx.client });
     // Nothing counted twice: another run finds nothing left to settle.
-    await reconcilePayments(fx.server.app, { pendingAfterMs: 0, noInvoiceAfterMs: 15 * MINUTE, batch: 5 }, 'x');
+    await reconcilePayments(fx.server.app, { pendingAfterMs: 0, noInvoiceAfterMs: 15 * MINUTE, batch: 5 });
   });
   assert.deepEqual(delta, {
     placed: 3,
@@ -106,6 +102,8 @@ test('push messages sent, failed, abandoned after their last attempt, and the ou
   const send = () =>
     sendPushBatch(server.db, {
       sendUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
+      // Each failed message is due again at once: its tries follow one another here.
+      retryMs: 0,
       now: server.clock.now,
     });
   const figures = {

@@ -45,6 +45,21 @@ it("keeps each owner's carts to itself, a day at most, and forgets unreadable on
   expect(await AsyncStorage.getItem(cartsKeyOf(AMINATA))).toBeNull();
 });
 
+it('keeps the checkout contact with its cart; a contact of another shape is dropped, not the cart', async () => {
+  const contact = { prenom: 'Awa', nom: 'Sawadogo', telephone: '70112233' };
+  await AsyncStorage.setItem(
+    cartsKeyOf(AMINATA),
+    JSON.stringify({
+      maquis: { ...cart([line(1, 2)]), contact },
+      chez_awa: { ...cart([line(3, 1)]), contact: { prenom: 'Awa', nom: null, telephone: 70112233 } },
+    }),
+  );
+  expect(await loadCarts(AMINATA, NOW)).toEqual({
+    maquis: { ...cart([line(1, 2)]), contact },
+    chez_awa: cart([line(3, 1)]),
+  });
+});
+
 describe('hand-over at a sign-in', () => {
   it.each<[string, StoredCarts, StoredCarts, StoredCarts]>([
     ['nothing to give', {}, { chez_awa: cart([line(3, 1)]) }, { chez_awa: cart([line(3, 1)]) }],

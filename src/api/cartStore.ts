@@ -8,11 +8,19 @@ const SHARED_CARTS_KEY = '@resto_paniers';
 /** A cart kept a day at most: an older one is forgotten when the app starts. */
 export const CART_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
+/** Who orders, as typed at the checkout: kept with the cart, so a reload does not ask again. */
+export interface CartContact {
+  prenom: string;
+  nom: string;
+  telephone: string;
+}
+
 export interface StoredCart {
   lines: LignePanier[];
   savedAt: number;
   /** The order it became, while its payment is not through yet. */
   commandeId?: Id;
+  contact?: CartContact;
 }
 
 export type StoredCarts = Record<string, StoredCart>;
@@ -49,15 +57,24 @@ function isStoredCart(value: unknown): value is StoredCart {
   return Array.isArray(cart.lines) && typeof cart.savedAt === 'number';
 }
 
+function isContact(value: unknown): value is CartContact {
+  if (typeof value !== 'object' || value === null) return false;
+  const { prenom, nom, telephone } = value as Record<string, unknown>;
+  return typeof prenom === 'string' && typeof nom === 'string' && typeof telephone === 'string';
+}
+
 async function read(owner: CartOwner, now: number): Promise<StoredCarts> {
   const text = await AsyncStorage.getItem(cartsKeyOf(owner));
   const parsed: unknown = text ? JSON.parse(text) : {};
   if (typeof parsed !== 'object' || parsed === null) return {};
-  return Object.fromEntries(
-    Object.entries(parsed).filter(
-      ([, cart]) => isStoredCart(cart) && cart.lines.length > 0 && now - cart.savedAt < CART_LIFETIME_MS,
-    ),
-  ) as StoredCarts;
+  const carts: StoredCarts = {};
+  for (const [key, cart] of Object.entries(parsed)) {
+    if (!isStoredCart(cart) || cart.lines.length === 0 || now - cart.savedAt >= CART_LIFETIME_MS) continue;
+    // The form's fields take texts only: a contact of any other shape is no contact.
+    const { contact, ...rest } = cart;
+    carts[key] = isContact(contact) ? { ...rest, contact } : rest;
+  }
+  return carts;
 }
 
 async function write(owner: CartOwner, carts: StoredCarts): Promise<void> {

@@ -15,6 +15,14 @@ import { UnreadableAnswerError } from './answers';
 import { RequestError, TIMEOUT_MESSAGE } from './http';
 
 const FALLBACK = 'Impossible de charger les commandes.';
+const UNAVAILABLE = 'Service momentanément indisponible, réessayez dans un instant.';
+const UNAVAILABLE_BODY = { detail: UNAVAILABLE, message: UNAVAILABLE, error: UNAVAILABLE };
+/** The server's 503 as each request function fails with it. */
+const unavailableFrom = {
+  'apiFetch (a staff error record)': { status: 503, ...UNAVAILABLE_BODY },
+  clientFetch: new RequestError(UNAVAILABLE, { status: 503, data: UNAVAILABLE_BODY }),
+  'a body with detail only': new RequestError('Erreur 503', { status: 503, data: { detail: UNAVAILABLE } }),
+};
 
 type Case = [string, unknown, string];
 const groups: [string, readonly string[] | undefined, NonTextRule | undefined, Case[]][] = [
@@ -190,6 +198,22 @@ describe('rules on failures', () => {
     ['unconfirmed: a text', () => isPaymentNotConfirmed('confirmation'), false],
   ])('%s', (_label, read, expected) => {
     expect(read()).toBe(expected);
+  });
+});
+
+describe('messageOf when the server is unavailable for a moment (an answer 503 with its text)', () => {
+  it.each(Object.entries(unavailableFrom))('%s: its text, whatever fields the screen reads', (_label, err) => {
+    expect(messageOf(err, FALLBACK)).toBe(UNAVAILABLE);
+    expect(messageOf(err, FALLBACK, ['data.error'])).toBe(UNAVAILABLE);
+    expect(messageOf(err, FALLBACK, ['nom', 'username'], 'join')).toBe(UNAVAILABLE);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a proxy's page, without our text", new RequestError('Erreur 503', { status: 503, data: {} }), 'Erreur 503'],
+    ['a staff error record of a proxy', { status: 503 }, FALLBACK],
+    ['another status with the same text', { status: 500, detail: UNAVAILABLE }, FALLBACK],
+  ])("leaves %s to the screen's own reading", (_label, err, text) => {
+    expect(messageOf(err, FALLBACK)).toBe(text);
   });
 });
 

@@ -57,10 +57,27 @@ function tellDeveloper(): void {
   console.warn(DEVELOPER_HINT);
 }
 
+/** Where the server's text of an answer 503 may be, whichever request function read it. */
+const UNAVAILABLE_TEXT_AT = ['data.detail', 'data.message', 'data.error', 'detail', 'message', 'error'];
+
 /**
- * The text a screen shows for a failure: the no-connection text when no answer came; else the
- * first of the fields it names, in its order, that gives a non-empty text; else its own fallback.
- * Errors and staff error records are read alike.
+ * The server's own words when it cannot serve for a moment (an answer 503 that says why: its
+ * database is out of reach), or '' for any other failure. Trying again later is the way out.
+ */
+export function unavailableText(err: unknown): string {
+  if (errorField(err, 'status') !== 503) return '';
+  for (const path of UNAVAILABLE_TEXT_AT) {
+    const text = textFrom(fieldAt(err, path), 'skip');
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/**
+ * The text a screen shows for a failure: the no-connection text when no answer came; the server's
+ * text when it said it is unavailable for a moment; else the first of the fields the screen names,
+ * in its order, that gives a non-empty text; else its own fallback. Errors and staff error records
+ * are read alike.
  */
 export function messageOf(
   err: unknown,
@@ -72,6 +89,8 @@ export function messageOf(
     tellDeveloper();
     return NO_CONNECTION_TEXT;
   }
+  const unavailable = unavailableText(err);
+  if (unavailable !== '') return unavailable;
   for (const key of keys) {
     const text = textFrom(fieldAt(err, key), nonText);
     if (text !== '') return text;

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccueilSearch } from '../context/AccueilSearchContext';
@@ -14,9 +14,26 @@ interface ClientHeaderProps {
   /** The screen's name, read out as its heading where the header shows a field or nothing. */
   screenName: string;
   onProfilePress: () => void;
+  /** Units in the cart the cart button opens. */
+  cartCount: number;
+  onCartPress: () => void;
 }
 
-function HeaderButton({ icon, label, onPress }: { icon: IconName; label: string; onPress?: () => void }) {
+/** The cart button's name for screen readers: "Panier, 2 articles". */
+export function cartButtonLabel(count: number): string {
+  if (count <= 0) return 'Panier';
+  return `Panier, ${count} article${count > 1 ? 's' : ''}`;
+}
+
+interface HeaderButtonProps {
+  icon: IconName;
+  label: string;
+  onPress?: () => void;
+  /** A count over the icon's corner, when above 0. */
+  badge?: number;
+}
+
+function HeaderButton({ icon, label, onPress, badge = 0 }: HeaderButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,12 +43,23 @@ function HeaderButton({ icon, label, onPress }: { icon: IconName; label: string;
       style={styles.button}
     >
       <Icon name={icon} size={24} color={colors.darkText} />
+      {badge > 0 ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge > 99 ? '99+' : String(badge)}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
 
 /** One header row above every client tab: the search field on "Accueil", a title elsewhere. */
-export default function ClientHeader({ routeName, screenName, onProfilePress }: ClientHeaderProps) {
+export default function ClientHeader({
+  routeName,
+  screenName,
+  onProfilePress,
+  cartCount,
+  onCartPress,
+}: ClientHeaderProps) {
   const insets = useSafeAreaInsets();
   const { q, setQ } = useAccueilSearch();
   const title = TITLES[routeName] ?? '';
@@ -54,7 +82,12 @@ export default function ClientHeader({ routeName, screenName, onProfilePress }: 
           )}
         </View>
         <View style={styles.actions}>
-          <HeaderButton icon="cart-outline" label="Panier" />
+          <HeaderButton
+            icon="cart-outline"
+            label={cartButtonLabel(cartCount)}
+            onPress={onCartPress}
+            badge={cartCount}
+          />
           <HeaderButton icon="notifications-outline" label="Notifications" />
           <HeaderButton icon="person-outline" label="Profil" onPress={onProfilePress} />
         </View>
@@ -76,4 +109,17 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   // 44 points to press; the negative margin keeps the icon where it was.
   button: { minWidth: 44, minHeight: 44, margin: -8, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
 });

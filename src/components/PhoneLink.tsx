@@ -29,6 +29,6 @@ export function PhoneLink({ value, style }: { value: unknown; style?: StyleProp<
 }
 
 const styles = StyleSheet.create({
-  // 44 points high to press, without reaching over the lines around it.
-  link: { color: colors.primary, textDecorationLine: 'underline', paddingVertical: 14 },
+  // 44 points high to press, in room of its own: laid over the line above, it took that line's taps.
+  link: { color: colors.primary, textDecorationLine: 'underline', paddingVertical: 12, alignSelf: 'flex-start' },
 });

@@ -16,6 +16,7 @@ import {
   loadCarts,
   saveCarts,
   VISITOR,
+  type CartContact,
   type CartOwner,
   type StoredCarts,
 } from '../api/cartStore';
@@ -32,6 +33,8 @@ interface CartHolder {
   /** The order is paid: its cart is done. */
   paid(commandeId: Id): void;
   drop(key: string): void;
+  /** Name and phone typed at the checkout, kept with the cart while it has lines. */
+  keepContact(key: string, contact: CartContact): void;
 }
 
 const CartContext = createContext<CartHolder | null>(null);
@@ -48,6 +51,9 @@ interface Held {
 }
 
 let sharedCartsForgotten = false;
+
+const sameContact = (a: CartContact | undefined, b: CartContact) =>
+  a !== undefined && a.prenom === b.prenom && a.nom === b.nom && a.telephone === b.telephone;
 
 /**
  * One cart per restaurant, shared by the menu, the dish page and the checkout, kept on the device
@@ -96,10 +102,11 @@ export function CartProvider({ children }: { children: ReactNode }) {
   const change = useCallback(
     (key: string, lines: (lines: Lines) => LignePanier[]) =>
       update((current) => {
-        const changed = lines(current[key]?.lines ?? []);
+        const cart = current[key];
+        const changed = lines(cart?.lines ?? []);
         const next = { ...current };
         if (changed.length === 0) delete next[key];
-        else next[key] = { lines: changed, savedAt: Date.now() };
+        else next[key] = { lines: changed, savedAt: Date.now(), ...(cart?.contact ? { contact: cart.contact } : {}) };
         return next;
       }),
     [update],
@@ -125,8 +132,21 @@ export function CartProvider({ children }: { children: ReactNode }) {
 
   const drop = useCallback((key: string) => change(key, () => []), [change]);
 
+  const keepContact = useCallback(
+    (key: string, contact: CartContact) =>
+      update((current) => {
+        const cart = current[key];
+        if (!cart || sameContact(cart.contact, contact)) return current;
+        return { ...current, [key]: { ...cart, contact: { ...contact } } };
+      }),
+    [update],
+  );
+
   const carts = held.carts;
-  const value = useMemo(() => ({ carts, change, ordered, paid, drop }), [carts, change, ordered, paid, drop]);
+  const value = useMemo(
+    () => ({ carts, change, ordered, paid, drop, keepContact }),
+    [carts, change, ordered, paid, drop, keepContact],
+  );
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }
 
@@ -141,11 +161,40 @@ export function useCartDone(): Pick<CartHolder, 'ordered' | 'paid' | 'drop'> | n
   return useContext(CartContext);
 }
 
+/** The contact kept with a restaurant's cart, and the way to keep another. */
+export function useCartContact(key: string | undefined): [CartContact | undefined, (contact: CartContact) => void] {
+  const { carts, keepContact } = useHolder();
+  const keep = useCallback(
+    (contact: CartContact) => {
+      if (key) keepContact(key, contact);
+    },
+    [key, keepContact],
+  );
+  return [key ? carts[key]?.contact : undefined, keep];
+}
+
+/**
+ * The cart changed last among those an address can open (a restaurant's slug names it), for the
+ * header's cart button; null without one.
+ */
+export function useLatestCart(): { key: string; lines: LignePanier[] } | null {
+  const { carts } = useHolder();
+  let latest: { key: string; lines: LignePanier[]; savedAt: number } | null = null;
+  for (const [key, cart] of Object.entries(carts)) {
+    if (key.startsWith(BY_NUMBER) || cart.lines.length === 0) continue;
+    if (!latest || cart.savedAt > latest.savedAt) latest = { key, lines: cart.lines, savedAt: cart.savedAt };
+  }
+  return latest && { key: latest.key, lines: latest.lines };
+}
+
+// A restaurant without a slug has its cart under its number: no address opens that one.
+const BY_NUMBER = '#';
+
 /** The key of a restaurant's cart: the slug its addresses use, else its number. */
 export function cartKeyOf(slug: string | undefined, restaurant?: Restaurant | null): string | undefined {
   if (slug) return slug;
   if (restaurant?.slug) return restaurant.slug;
-  return restaurant?.id !== undefined && restaurant.id !== null ? `#${restaurant.id}` : undefined;
+  return restaurant?.id !== undefined && restaurant.id !== null ? `${BY_NUMBER}${restaurant.id}` : undefined;
 }
 
 /**

@@ -11,10 +11,25 @@ export const AMOUNT_NAMES = {
   partRestaurant: 'Part du restaurant',
 } as const;
 
-/** "{amount} {unit}", the amount as the server gives it; `absent` in its place when there is none. */
-export function moneyText(amount: Maybe<Amount>, unit = 'F', absent = '0'): string {
-  const value = textOf(amount) || absent;
-  return unit === '' ? value : `${value} ${unit}`;
+// FCFA has no cents, but amounts may still come with decimals: kept, written the French way.
+const FRENCH_AMOUNT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
+
+/** A finite number from a number or a numeric text; null for anything else. */
+function amountNumber(amount: Maybe<Amount>): number | null {
+  const text = textOf(amount);
+  if (text === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * Every amount the app shows: "6 000 F", thousands grouped the French way (U+202F). `absent` stands
+ * in for a missing or unreadable amount.
+ */
+export function moneyText(amount: Maybe<Amount>, absent = '0'): string {
+  const value = amountNumber(amount);
+  // "+ 0" turns -0 into 0.
+  return `${value === null ? absent : FRENCH_AMOUNT.format(value + 0)} F`;
 }
 
 export interface Figure {
@@ -31,7 +46,7 @@ const sameAmount = (a: Maybe<Amount>, b: Maybe<Amount>) => textOf(a) !== '' && N
 export function orderFigures(order: Commande): Figure[] {
   const figures: Figure[] = [];
   const add = (label: string, amount: Maybe<Amount>) => {
-    if (textOf(amount) !== '') figures.push({ label, amount: moneyText(amount) });
+    if (amountNumber(amount) !== null) figures.push({ label, amount: moneyText(amount) });
   };
   add(AMOUNT_NAMES.totalClient, order.total ?? order.montant_total);
   add(AMOUNT_NAMES.plats, order.sous_total);

@@ -1,15 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+
 import ClientHeader from '../components/ClientHeader';
 import { Icon, type IconName } from '../components/ui';
 import { AccueilSearchProvider } from '../context/AccueilSearchContext';
+import { useLatestCart } from '../context/CartContext';
 import AccueilScreen from '../screens/client/AccueilScreen';
 import ClientColisEtLivreursScreen from '../screens/client/ClientColisEtLivreursScreen';
 import ClientMesCommandesScreen from '../screens/client/ClientMesCommandesScreen';
 import ClientProfilScreen from '../screens/client/ClientProfilScreen';
+import { cartCount } from '../screens/client/cart';
 import { colors } from '../theme';
-import type { ClientTabParamList } from '../screens/routes';
+import type { ClientStackParamList, ClientTabParamList } from '../screens/routes';
 import { screenLayout } from './sceneLayout';
 import { shellTabBar } from './ShellTabBar';
 
@@ -58,6 +62,30 @@ const TABS: {
   },
 ];
 
+type TabNavigation = BottomTabNavigationProp<ClientTabParamList & ClientStackParamList>;
+
+/** The header of every tab; its cart button opens the cart changed last ("Panier vide" without one). */
+function TabHeader({
+  routeName,
+  screenName,
+  navigation,
+}: {
+  routeName: string;
+  screenName: string;
+  navigation: TabNavigation;
+}) {
+  const cart = useLatestCart();
+  return (
+    <ClientHeader
+      routeName={routeName}
+      screenName={screenName}
+      onProfilePress={() => navigation.navigate('Profil')}
+      cartCount={cart ? cartCount(cart.lines) : 0}
+      onCartPress={() => navigation.navigate('Panier', cart ? { slug: cart.key } : {})}
+    />
+  );
+}
+
 export function ClientTabs() {
   return (
     <Tab.Navigator
@@ -66,10 +94,10 @@ export function ClientTabs() {
       initialRouteName="Accueil"
       screenOptions={({ route, navigation }) => ({
         header: ({ options }) => (
-          <ClientHeader
+          <TabHeader
             routeName={route.name}
             screenName={options.title ?? route.name}
-            onProfilePress={() => navigation.navigate('Profil')}
+            navigation={navigation as TabNavigation}
           />
         ),
         headerShadowVisible: false,

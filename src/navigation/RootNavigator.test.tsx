@@ -1,12 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { cartOwnerOf, cartsKeyOf, type StoredCarts } from '../api/cartStore';
+import type { LignePanier } from '../models/records';
 import AppRoot from './AppRoot';
 
 jest.mock('../api/storefront', () => ({
   getRestaurantsPublic: jest.fn(async () => ({ restaurants: [], plats_trouves: [], offres_speciales: [] })),
   getClientCommandes: jest.fn(async () => ({ commandes: [] })),
+  getMenuBySlug: jest.fn(async (slug: string) => ({ restaurant: { id: 9, slug, nom: slug }, categories: [] })),
+  verifierAccepteCommandes: jest.fn(async () => ({ accepte: true })),
 }));
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
@@ -88,6 +92,44 @@ describe('client shell', () => {
     await fireEvent.press(screen.getByText('Commandes'));
     expect(await screen.findByText('Mes commandes')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Rechercher...')).toBeNull();
+  });
+
+  describe('the cart button: the cart changed last, with its count', () => {
+    const line = (produit_id: number, nom: string, quantite: number): LignePanier => ({
+      produit_id,
+      nom,
+      prix_effectif: 1000,
+      quantite,
+    });
+    const now = Date.now();
+
+    it.each<[string, StoredCarts, string, string]>([
+      ['no cart', {}, 'Panier', 'Panier vide'],
+      [
+        'one unit',
+        { 'maquis-du-lac': { lines: [line(1, 'Riz gras', 1)], savedAt: now } },
+        'Panier, 1 article',
+        'Riz gras x1',
+      ],
+      [
+        'two carts',
+        {
+          'maquis-du-lac': { lines: [line(1, 'Riz gras', 2), line(2, 'Bissap', 1)], savedAt: now - 60_000 },
+          'chez-awa': { lines: [line(3, 'Tô', 4)], savedAt: now },
+        },
+        'Panier, 4 articles',
+        'Tô x4',
+      ],
+    ])('%s', async (_label, carts, label, shown) => {
+      const owner = cartOwnerOf({ client: { telephone: '70112233' } });
+      await AsyncStorage.setItem(cartsKeyOf(owner), JSON.stringify(carts));
+      await startAsClient();
+      const button = await screen.findByLabelText(label);
+      const count = label.match(/\d+/)?.[0];
+      if (count) expect(within(button).getByText(count)).toBeOnTheScreen();
+      await fireEvent.press(button);
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+    });
   });
 
   it('keeps the search text across tabs; the person button opens "Profil"', async () => {

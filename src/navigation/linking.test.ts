@@ -88,4 +88,15 @@ describe('addresses of the screens', () => {
     const state = { routes: [{ name: 'ClientTabs' }, { name, params }], index: 1 };
     expect(getPathFromState!(state as never, config as never)).toBe(path);
   });
+
+  it('writes the splash, the first screen after a sign-out, as the home address', () => {
+    const pathOf = (routes: string[]) =>
+      getPathFromState!(
+        { routes: routes.map((name) => ({ name })), index: routes.length - 1 } as never,
+        config as never,
+      );
+    expect(pathOf(['Splash'])).toBe('/');
+    expect(pathOf(['ClientLogin'])).toBe('/connexion');
+    expect(pathOf(['ClientLogin', 'Login'])).toBe('/connexion/personnel');
+  });
 });

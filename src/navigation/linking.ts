@@ -142,7 +142,11 @@ export const linking: LinkingOptions<AppRoutes> = {
     stateForAddress(defaultGetStateFromPath(path, options) as AnyState | undefined) as ReturnType<
       typeof defaultGetStateFromPath
     >,
-  getPathFromState: (state, options) => defaultGetPathFromState(addressOnly(state as AnyState), options),
+  getPathFromState: (state, options) =>
+    // The splash has no address of its own (its route name would be written, "/Splash"): it is the home's.
+    state.routes[state.index ?? 0]?.name === 'Splash'
+      ? '/'
+      : defaultGetPathFromState(addressOnly(state as AnyState), options),
 };
 
 // A restaurant's public pages: its menu, a dish of it, its cart.

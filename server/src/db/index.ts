@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import type { Settings } from '../config.ts';
+import { DATABASE_DEFAULTS, type Settings } from '../config.ts';
 import { watchPool } from '../metrics.ts';
 import type { Database } from './schema.ts';
 import { loadPg } from './pgDriver.ts';
@@ -19,13 +19,37 @@ export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-export function createDb(settings: Pick<Settings, 'databaseUrl'> & Partial<Pick<Settings, 'sqliteSynchronous'>>): Db {
+type DbSettings = Pick<Settings, 'databaseUrl'> & Partial<Pick<Settings, 'sqliteSynchronous' | 'database'>>;
+
+/**
+ * The database of `settings.databaseUrl`. `maintenance` (migrations, demo data, backups): no statement
+ * time limit on PostgreSQL, where a migration may rewrite a large table.
+ */
+export function createDb(settings: DbSettings, options: { maintenance?: boolean } = {}): Db {
   const url = settings.databaseUrl;
+  const limits = { ...DATABASE_DEFAULTS, ...settings.database };
   if (isPostgresUrl(url)) {
-    const pool = new (loadPg().Pool)({ connectionString: url });
-    const changes = new PostgresChanges(url);
+    const changes = new PostgresChanges(url, { recheckMs: limits.changesRecheckMs });
+    const pool = new (loadPg().Pool)({
+      connectionString: url,
+      max: limits.poolSize,
+      connectionTimeoutMillis: limits.acquireTimeoutMs,
+      ...(options.maintenance ? {} : { statement_timeout: limits.statementTimeoutMs }),
+      // A connection whose peer vanished (a restart, a cut network) is found out by the system.
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+      // The change notifications this process's own writes send are known by this name.
+      application_name: changes.name,
+    });
+    // A pooled connection that dies (the server restarted, the connection was terminated) is
+    // dropped by the pool and replaced by the next request; its error must not end the process,
+    // neither while idle (the pool's) nor while a request holds it (the connection's own).
+    pool.on('error', () => {});
     const version = new WriteVersion(() => changes.seen());
-    pool.on('connect', (client) => changes.watch(client, version));
+    pool.on('connect', (client) => {
+      client.on('error', () => {});
+      changes.watch(client, version);
+    });
     const unwatch = watchPool(pool);
     const end = pool.end.bind(pool) as () => Promise<void>;
     (pool as { end: () => Promise<void> }).end = async () => {
@@ -38,12 +62,11 @@ export function createDb(settings: Pick<Settings, 'databaseUrl'> & Partial<Pick<
     return db;
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
-  const sqlite = new SQLite(url);
+  const sqlite = new SQLite(url, { timeout: limits.statementTimeoutMs });
   if (url !== ':memory:') sqlite.pragma('journal_mode = WAL');
   // WAL with NORMAL survives a killed process but not a power cut: FULL unless told otherwise.
   sqlite.pragma(`synchronous = ${settings.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   // Changes when another connection (process, thread) commits; this connection's own writes are counted.
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   const version = new WriteVersion(() => dataVersion.get());

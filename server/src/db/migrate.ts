@@ -52,6 +52,12 @@ export async function migrateToLatest(
   return outcome(await migratorOf(db).migrateToLatest());
 }
 
+/** True once every migration of this release has run (a later release's may have too). */
+export async function migrationsDone(db: Db): Promise<boolean> {
+  const executed = new Set(await executedMigrations(db));
+  return Object.keys(migrations).every((name) => executed.has(name));
+}
+
 /** The migration numbered `n` (001_initial is 1). */
 function migrationNumbered(n: number): string {
   const name = Object.keys(migrations).find((m) => Number(m.slice(0, m.indexOf('_'))) === n);

@@ -19,7 +19,7 @@ if (command === 'down' && !/^\d+$/.test(number ?? '')) {
   fail(`Indiquez jusqu’à quelle migration revenir, par son numéro (npm run migrate -- down 16).\n${USAGE}`);
 }
 
-const db = createDb(loadSettings());
+const db = createDb(loadSettings(), { maintenance: true });
 try {
   const names = command === 'down' ? await migrateDownTo(db, Number(number)) : await migrateToLatest(db);
   const done = command === 'down' ? 'Migrations défaites' : 'Migrations appliquées';

@@ -176,8 +176,15 @@ export interface PushOutboxTable {
   channel_id: Defaulted<string>;
   created_at: Timestamp;
   sent_at: string | null;
+  /** Tries so far, counted as each one starts. */
   attempts: Defaulted<number>;
   last_error: Defaulted<string>;
+  /** Epoch milliseconds of the database's clock: not tried again before. */
+  next_attempt_at: Defaulted<number>;
+  /** Epoch milliseconds of the database's clock: a sender holds the message until then. */
+  lease_until: Defaulted<number>;
+  /** Given up: its last try failed for good (`last_error` says why) or it had no tries left. */
+  failed_at: string | null;
 }
 
 export type RestaurantRow = Selectable<RestaurantsTable>;
@@ -436,9 +443,9 @@ export type PaiementAbonnementRow = Selectable<PaiementsAbonnementTable>;
 export type DemandeRetraitRow = Selectable<DemandesRetraitTable>;
 export interface TachesBauxTable {
   nom: string;
-  /** Which process holds the lease. */
+  /** Which process took it last. */
   titulaire: string;
-  /** Epoch milliseconds. */
+  /** Epoch milliseconds of the database's clock: nobody runs the task again before this instant. */
   expire_at: number;
 }
 

@@ -1,6 +1,7 @@
 // A restaurant's public page as the server sends it, before any script runs: the web app's own
 // page with the restaurant's title, description and preview tags, and its menu as plain text for
 // a browser without scripts. Every text from the database goes through escapeHtml.
+import { francs } from './frenchText.ts';
 import { escapeHtml } from './html.ts';
 
 export interface StorefrontDish {
@@ -25,13 +26,6 @@ export interface StorefrontMenu {
 
 /** Dishes named in the description: a preview shows two lines or so. */
 const DESCRIBED_DISHES = 4;
-
-const money = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-
-/** "1 500 FCFA". */
-export function priceText(amount: number, devise: string): string {
-  return `${money.format(amount)} ${devise || 'FCFA'}`;
-}
 
 export const pageTitle = (nom: string) => `${nom} — Menu | Kelvora`;
 
@@ -93,7 +87,7 @@ function menuText(menu: StorefrontMenu): string {
   const categories = menu.categories.map((categorie) => {
     const dishes = categorie.produits.map((p) => {
       const description = p.description ? `<br><small>${escapeHtml(p.description)}</small>` : '';
-      return `<li><strong>${escapeHtml(p.nom)}</strong> — ${escapeHtml(priceText(p.prix_effectif, menu.devise))}${description}</li>`;
+      return `<li><strong>${escapeHtml(p.nom)}</strong> — ${escapeHtml(francs(p.prix_effectif))}${description}</li>`;
     });
     return `<h2>${escapeHtml(categorie.nom)}</h2>\n<ul>\n${dishes.join('\n')}\n</ul>`;
   });

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../db/faults.ts';
 import { invalidField, PLAIN_TEXTS, Refusal, refuse, type RefusalBody, type RefusalKind } from '../lib/refusals.ts';
 
 declare module 'fastify' {
@@ -24,7 +25,21 @@ const MESSAGES = {
   tooLarge: 'Corps de requête trop volumineux.',
   methodNotAllowed: 'Méthode non autorisée.',
   internal: 'Erreur interne du serveur.',
+  unavailable: 'Service momentanément indisponible, réessayez dans un instant.',
 } as const;
+
+/** Seconds a client is told to wait when the database cannot be reached. */
+const UNAVAILABLE_RETRY_AFTER = 5;
+
+/**
+ * The database cannot be reached or a time limit was hit: nothing is wrong with the request, it
+ * may be sent again in a moment. The text goes under every member a screen may read it from.
+ */
+export const UNAVAILABLE: ErrorReply = {
+  status: 503,
+  body: { detail: MESSAGES.unavailable, message: MESSAGES.unavailable, error: MESSAGES.unavailable },
+  retryAfter: UNAVAILABLE_RETRY_AFTER,
+};
 
 const STATUS_OF: Record<RefusalKind, number> = {
   invalid: 400,
@@ -130,6 +145,7 @@ export function errorReply(error: unknown): ErrorReply {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return refusalAnswer(refuse.invalid(MESSAGES.notJson));
   }
+  if (isDatabaseUnavailable(error)) return UNAVAILABLE;
   const status = e?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return { status, body: { detail: STATUS_MESSAGES[status] ?? MESSAGES.badRequest } };
@@ -190,7 +206,11 @@ export function clientError(error: NodeJS.ErrnoException, socket: import('node:n
 export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error, request, reply) => {
     const answer = errorReply(error);
-    if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
+    // The database's trouble is told once by what it is, not with a stack per request.
+    if (answer === UNAVAILABLE) {
+      const { code, message } = error as { code?: unknown; message?: unknown };
+      request.log.warn({ code, reason: message }, 'database unavailable');
+    } else if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
     if (answer.status === 413) drainRefusedBody(request, reply);
     return sendError(request, reply, answer);
   });

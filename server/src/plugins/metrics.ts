@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { measureOutboxDepth, metrics } from '../metrics.ts';
 import { countQueuedPush } from '../repositories/push.ts';
-import { PUSH_MAX_ATTEMPTS } from '../services/pushOutbox.ts';
 
 export default fp(async function requestMetrics(app: FastifyInstance) {
   app.addHook('onResponse', (request, reply, done) => {
@@ -15,6 +14,6 @@ export default fp(async function requestMetrics(app: FastifyInstance) {
     );
     done();
   });
-  const stop = measureOutboxDepth(() => countQueuedPush(app.db, PUSH_MAX_ATTEMPTS));
+  const stop = measureOutboxDepth(() => countQueuedPush(app.db));
   app.addHook('onClose', async () => stop());
 });

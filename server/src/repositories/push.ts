@@ -23,13 +23,21 @@ export async function upsertPushRegistration(
     .execute();
 }
 
-/** Messages still to be sent: not sent yet, attempts left. */
-export async function countQueuedPush(db: Db, maxAttempts: number): Promise<number> {
+/** Messages still to be sent: neither sent nor given up. */
+export async function countQueuedPush(db: Db): Promise<number> {
   const row = await db
     .selectFrom('push_outbox')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('sent_at', 'is', null)
-    .where('attempts', '<', maxAttempts)
+    .where('failed_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Devices the push service says no longer exist. */
+export async function removePushRegistrations(db: Db, tokens: readonly string[]): Promise<void> {
+  await db
+    .deleteFrom('push_registrations')
+    .where('expo_push_token', 'in', [...tokens])
+    .execute();
 }

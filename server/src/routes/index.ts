@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth.ts';
 import clientRoutes from './client.ts';
 import colisTransportRoutes from './colisTransport.ts';
+import healthRoutes from './health.ts';
 import commandeRoutes from './commandes.ts';
 import notificationRoutes from './notifications.ts';
 import livraisonRoutes from './livraison.ts';
@@ -16,6 +17,7 @@ import utilisateurRoutes from './utilisateurs.ts';
 
 // One plugin per domain, all under the API prefix.
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(notificationRoutes);
   await app.register(restaurantRoutes);

@@ -83,6 +83,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
             databaseUrl: settings.databaseUrl,
             rules,
             answerSchema: PublicList,
+            limits: settings.database,
           },
           settings.searchThreads ?? defaultThreadCount(settings.workers),
         );

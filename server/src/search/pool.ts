@@ -121,7 +121,11 @@ export function startSearchThreads(setup: Setup, maxThreads = defaultThreadCount
           if (entry.spare.length < HANDED_BACK_AT_ONCE) entry.spare.push(buffer);
         };
         waiting.resolve({ json: Buffer.from(buffer, byteOffset, byteLength), sent });
-      } else waiting.reject(new Error(`search thread: ${outcome.error}`));
+      } else {
+        // The thread's own words and code: a database that failed there is told apart from a bug.
+        const error = Object.assign(new Error(outcome.error), { name: 'SearchThreadError', code: outcome.code });
+        waiting.reject(error);
+      }
     });
     worker.on('error', (error) => drop(entry, error));
     worker.on('exit', (code) => drop(entry, new Error(`search thread stopped (${code})`)));

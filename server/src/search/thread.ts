@@ -6,6 +6,7 @@ import { KeptSearch, POSTGRES, SQLITE } from './keptSearch.ts';
 import { PublicListWriter } from './publicList.ts';
 import type { CatalogueRules, PublicFilters, SqlRows } from './rows.ts';
 import { numberedParameters } from './sqlText.ts';
+import { POSTGRES_CONNECTIONS_PER_THREAD } from './connections.ts';
 
 /** A search for a worker: flat, as such a message costs the sending thread less than nested records. */
 export type Job = [
@@ -26,7 +27,7 @@ export type Message = [...job: Job, spare: ArrayBuffer[]];
  * The answer as UTF-8 JSON, its memory handed over to the main thread rather than copied; the main
  * thread hands the memory back (the whole `ArrayBuffer`) once it sent the answer.
  */
-export type Outcome = { id: number; json: Uint8Array<ArrayBuffer> } | { id: number; error: string };
+export type Outcome = { id: number; json: Uint8Array<ArrayBuffer> } | { id: number; error: string; code?: string };
 
 /** Memory handed back, kept for the next answers. */
 const SPARE_BUFFERS = 64;
@@ -38,10 +39,9 @@ export interface Setup {
   rules: CatalogueRules;
   /** The list route's answer schema, which the answers are written through. */
   answerSchema: object;
+  /** The server's limits: a search waits no longer on the database than a request does. */
+  limits: { acquireTimeoutMs: number; statementTimeoutMs: number };
 }
-
-/** PostgreSQL connections per thread: a search asks a few short queries at a time. */
-const POSTGRES_CONNECTIONS = 4;
 
 interface Engine {
   rows: SqlRows;
@@ -49,9 +49,9 @@ interface Engine {
   inRead<T>(work: () => Promise<T>): Promise<T>;
 }
 
-async function openSqlite(file: string): Promise<Engine> {
+async function openSqlite(file: string, limits: Setup['limits']): Promise<Engine> {
   const { default: SQLite } = await import('better-sqlite3');
-  const db = new SQLite(file, { readonly: true, fileMustExist: true });
+  const db = new SQLite(file, { readonly: true, fileMustExist: true, timeout: limits.statementTimeoutMs });
   // Read through the system's file cache, shared by every thread and not counted in the server's
   // memory; a memory map per thread would count the catalogue's pages once per thread.
   db.pragma('mmap_size = 0');
@@ -79,9 +79,21 @@ async function openSqlite(file: string): Promise<Engine> {
   };
 }
 
-async function openPostgres(url: string): Promise<Engine> {
+async function openPostgres(url: string, limits: Setup['limits']): Promise<Engine> {
   const { default: pg } = await import('pg');
-  const pool = new pg.Pool({ connectionString: url, max: POSTGRES_CONNECTIONS, idleTimeoutMillis: 10_000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POSTGRES_CONNECTIONS_PER_THREAD,
+    idleTimeoutMillis: 10_000,
+    connectionTimeoutMillis: limits.acquireTimeoutMs,
+    statement_timeout: limits.statementTimeoutMs,
+    keepAlive: true,
+    application_name: 'kelvora-recherche',
+  });
+  // A connection that dies (a restart, a terminated backend) fails its search and is replaced by
+  // the pool; its error must not end the thread, idle or in use.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return {
     rows: {
       async rows(sql, params) {
@@ -93,8 +105,9 @@ async function openPostgres(url: string): Promise<Engine> {
   };
 }
 
-async function serveInWorker({ engine, databaseUrl, rules, answerSchema }: Setup): Promise<void> {
-  const opened = engine === 'postgres' ? await openPostgres(databaseUrl) : await openSqlite(databaseUrl);
+async function serveInWorker({ engine, databaseUrl, rules, answerSchema, limits }: Setup): Promise<void> {
+  const opened =
+    engine === 'postgres' ? await openPostgres(databaseUrl, limits) : await openSqlite(databaseUrl, limits);
   const { rows } = opened;
   // The search tables count the catalogue's changes: what was read is kept until the count moves.
   // The server thread's data version moves after every commit it hears of (on PostgreSQL), so the
@@ -137,7 +150,13 @@ async function serveInWorker({ engine, databaseUrl, rules, answerSchema }: Setup
       const json = encode(await opened.inRead(() => list.write(search, filters, nowMs)));
       parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer]);
     } catch (error) {
-      parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies Outcome);
+      // The code tells the server's thread whether the database failed (an answer 503) or we did.
+      const code = (error as { code?: unknown } | null)?.code;
+      parentPort?.postMessage({
+        id,
+        error: error instanceof Error ? error.message : String(error),
+        ...(typeof code === 'string' ? { code } : {}),
+      } satisfies Outcome);
     }
   };
   // A search reports its own failure; one it cannot report stops the worker, which fails its pending searches.

@@ -15,7 +15,7 @@ try {
 }
 if (settings.production)
   refuseToStart(new SettingsError('npm run seed loads the demo data: not with NODE_ENV=production'));
-const db = createDb(settings);
+const db = createDb(settings, { maintenance: true });
 try {
   await migrateToLatest(db);
   const passwords = createPasswordHasher({ cost: settings.passwordHashCost });

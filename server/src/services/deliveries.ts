@@ -5,6 +5,7 @@ import { findRestaurantById } from '../repositories/restaurants.ts';
 // The restaurant figures' local midnight, so that both count days alike.
 import { localMidnight } from '../lib/hours.ts';
 import { isoAt } from '../lib/clock.ts';
+import { francs } from '../lib/frenchText.ts';
 import { activeUserIdsWithRole, enqueuePush } from './pushOutbox.ts';
 
 /** A courier holding this many deliveries in progress takes no other. */
@@ -28,7 +29,7 @@ export async function offerDelivery(db: Db, order: CommandeRow, now: number): Pr
     await activeUserIdsWithRole(db, 'livreur'),
     {
       title: 'Nouvelle livraison',
-      body: `${restaurant?.nom ?? ''} → ${order.adresse_livraison} — ${order.frais_livraison} F`,
+      body: `${restaurant?.nom ?? ''} → ${order.adresse_livraison} — ${francs(order.frais_livraison)}`,
       data: { type: 'nouvelle_livraison', livraison_id: id },
       channelId: 'commandes',
     },

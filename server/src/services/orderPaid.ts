@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import type { CommandeRow } from '../db/schema.ts';
 import { addPaidOrderToFigures } from '../repositories/restaurantFigures.ts';
 import { BOARD_ROLES } from '../roles.ts';
+import { francs } from '../lib/frenchText.ts';
 import { offerDelivery } from './deliveries.ts';
 import { enqueuePush, restaurantStaffIds } from './pushOutbox.ts';
 
@@ -15,7 +16,7 @@ async function notifyRestaurant(db: Db, order: CommandeRow, now: number): Promis
     staff,
     {
       title: 'Nouvelle commande payée',
-      body: `Commande #${order.id} — ${TYPE_LABELS[order.type_commande] ?? order.type_commande} — ${order.total} FCFA`,
+      body: `Commande #${order.id} — ${TYPE_LABELS[order.type_commande] ?? order.type_commande} — ${francs(order.total)}`,
       data: { type: 'commande_payee', commande_id: order.id },
       channelId: 'commandes',
     },

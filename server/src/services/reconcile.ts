@@ -1,18 +1,15 @@
 // Payments that nothing else settles: the callback was lost, or the server stopped between the
-// order and its invoice. A background job (plugins/jobs.ts) asks the provider, one process at a time.
+// order and its invoice. A background job (plugins/jobs.ts) asks the provider, once per interval
+// whatever the number of processes.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { PaiementRow } from '../db/schema.ts';
-import { releaseLease, takeLease } from '../repositories/leases.ts';
 import { markPaymentFailed } from '../repositories/orders.ts';
 import { isoAt } from '../lib/clock.ts';
 import { countPayment, metrics } from '../metrics.ts';
 import { confirmPayment, type Settled } from './settlement.ts';
 
-const LEASE = 'rapprochement_paiements';
-/** Longer than any run (a batch of provider calls with their timeouts): a crashed holder is replaced after it. */
-const LEASE_MS = 5 * 60_000;
 /** Invoices older than this are no longer asked about: the customer has left. */
 const MAX_AGE_MS = 24 * 60 * 60_000;
 
@@ -45,58 +42,51 @@ function stillPending(db: Db) {
 
 /**
  * One run: the oldest-asked pending payments are confirmed with the provider and settled by the
- * same transition as a callback; orders left without an invoice are marked failed. Nothing when
- * another process holds the lease.
+ * same transition as a callback; orders left without an invoice are marked failed.
  */
 export async function reconcilePayments(
   app: FastifyInstance,
   rules: ReconcileRules,
-  holder: string,
-): Promise<{ asked: number; failed: number } | null> {
+): Promise<{ asked: number; failed: number }> {
   const { db } = app;
   const now = app.clock();
-  if (!(await takeLease(db, LEASE, holder, now, LEASE_MS))) return null;
-  try {
-    const due = await stillPending(db)
-      .where('paiements.invoice_token', 'is not', null)
-      .where('paiements.created_at', '<=', isoAt(now - rules.pendingAfterMs))
-      .where('paiements.created_at', '>', isoAt(now - MAX_AGE_MS))
-      .orderBy(sql`coalesce(${sql.ref('paiements.verifie_at')}, '')`)
-      .orderBy('paiements.created_at')
-      .limit(rules.batch)
+  const due = await stillPending(db)
+    .where('paiements.invoice_token', 'is not', null)
+    .where('paiements.created_at', '<=', isoAt(now - rules.pendingAfterMs))
+    .where('paiements.created_at', '>', isoAt(now - MAX_AGE_MS))
+    .orderBy(sql`coalesce(${sql.ref('paiements.verifie_at')}, '')`)
+    .orderBy('paiements.created_at')
+    .limit(rules.batch)
+    .execute();
+  for (const paiement of due) {
+    await db
+      .updateTable('paiements')
+      .set({ verifie_at: isoAt(now) })
+      .where('id', '=', paiement.id)
       .execute();
-    for (const paiement of due) {
-      await db
-        .updateTable('paiements')
-        .set({ verifie_at: isoAt(now) })
-        .where('id', '=', paiement.id)
-        .execute();
-      const outcome = await confirmPayment(app, paiement);
-      if (outcome !== 'unchanged') settled(app, paiement, outcome);
-    }
-
-    const orphans = await stillPending(db)
-      .where('paiements.invoice_token', 'is', null)
-      .where('paiements.created_at', '<=', isoAt(now - rules.noInvoiceAfterMs))
-      .orderBy('paiements.created_at')
-      .limit(rules.batch)
-      .execute();
-    let failed = 0;
-    for (const paiement of orphans) {
-      const marked = await markPaymentFailed(db, {
-        commandeId: paiement.commande_id,
-        paiementId: paiement.id,
-        paiementStatut: 'echoue',
-        providerStatus: 'sans facture',
-      });
-      if (marked) {
-        failed += 1;
-        countPayment('order', 'failed');
-        settled(app, paiement, 'failed', 'no invoice');
-      }
-    }
-    return { asked: due.length, failed };
-  } finally {
-    await releaseLease(db, LEASE, holder);
+    const outcome = await confirmPayment(app, paiement);
+    if (outcome !== 'unchanged') settled(app, paiement, outcome);
   }
+
+  const orphans = await stillPending(db)
+    .where('paiements.invoice_token', 'is', null)
+    .where('paiements.created_at', '<=', isoAt(now - rules.noInvoiceAfterMs))
+    .orderBy('paiements.created_at')
+    .limit(rules.batch)
+    .execute();
+  let failed = 0;
+  for (const paiement of orphans) {
+    const marked = await markPaymentFailed(db, {
+      commandeId: paiement.commande_id,
+      paiementId: paiement.id,
+      paiementStatut: 'echoue',
+      providerStatus: 'sans facture',
+    });
+    if (marked) {
+      failed += 1;
+      countPayment('order', 'failed');
+      settled(app, paiement, 'failed', 'no invoice');
+    }
+  }
+  return { asked: due.length, failed };
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
-import type { Db } from '../../src/db/index.ts';
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../../src/db/index.ts';
 import { dbVersion } from '../../src/db/writeVersion.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
 import { eventually, sharedTestDb } from '../helpers.ts';
@@ -43,4 +44,27 @@ test('the data version holds while nothing is written and moves with every commi
   const heardThere = dbVersion(theirs);
   await restaurant(mine, 'encore');
   await movedFrom(theirs, heardThere, 'and of a single write');
+});
+
+test('on PostgreSQL every table but the bookkeeping announces its writes, so that a later migration cannot forget one', async (t) => {
+  const { dbs } = await sharedTestDb(t, 1);
+  const db = dbs[0] as Db;
+  if (!isPostgres(db)) return t.skip('PostgreSQL only: SQLite tells other connections of every commit');
+  const { rows } = await sql<{ tablename: string; announced: boolean }>`
+    SELECT tablename, EXISTS (
+      SELECT 1 FROM pg_trigger WHERE tgrelid = (quote_ident(tablename))::regclass AND tgname = 'kelvora_annonce'
+    ) AS announced
+    FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename`.execute(db);
+  const bookkeeping = [
+    'empreintes_demandes',
+    'kysely_migration',
+    'kysely_migration_lock',
+    'limites_tentatives',
+    'taches_baux',
+  ];
+  assert.deepEqual(
+    rows.filter((r) => r.announced === bookkeeping.includes(r.tablename)).map((r) => r.tablename),
+    [],
+    'tables without the trigger (add it in the migration that creates them), or bookkeeping with it',
+  );
 });

@@ -78,7 +78,7 @@ describe('taking a payment up again', () => {
     await fx.server.call(CALLBACK, { json: { token: old?.invoice_token } });
     // The reconciliation asks about the new invoice only: the order waits for it.
     fx.server.clock.advance(3 * MINUTE);
-    await reconcilePayments(fx.server.app, RULES, 'moi');
+    await reconcilePayments(fx.server.app, RULES);
     assert.equal((await orderRow(fx.server, id)).paiement_statut, 'en_attente');
     // Taken up again while the new page is open: that same page.
     assert.equal((await resume(fx, id)).body.checkout_url, fresh);
@@ -120,7 +120,7 @@ describe('giving an unpaid order up', () => {
     const fx = await orderFixture(t);
     const { id } = await placeOrder(fx);
     fx.server.clock.advance(fx.server.settings.payment.simulatorInvoiceTtlMs + MINUTE);
-    await reconcilePayments(fx.server.app, RULES, 'moi');
+    await reconcilePayments(fx.server.app, RULES);
     assert.deepEqual(await historyOf(fx), [[id, 'echoue']]);
     assert.equal((await cancel(fx, id)).status, 409);
   });

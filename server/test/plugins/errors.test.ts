@@ -170,6 +170,68 @@ describe('error answers', () => {
     }
   });
 
+  test('a database out of reach, refusing us or past a time limit is a 503 to try again; any other fault stays a 500', async (t) => {
+    const failure = (fields: { code?: string; message?: string }) =>
+      Object.assign(new Error(fields.message ?? 'database'), fields.code ? { code: fields.code } : {});
+    const unavailable: [string, Error][] = [
+      ['connection failure (class 08)', failure({ code: '08006' })],
+      ['no connection could be made', failure({ code: '08001' })],
+      ['too many connections', failure({ code: '53300' })],
+      ['terminated by the administrator, or the server stopping', failure({ code: '57P01' })],
+      ['the server restarting after a crash', failure({ code: '57P02' })],
+      ['the server still starting', failure({ code: '57P03' })],
+      ['statement time limit', failure({ code: '57014', message: 'canceling statement due to statement timeout' })],
+      ['lock not available', failure({ code: '55P03' })],
+      ['refused', failure({ code: 'ECONNREFUSED' })],
+      ['reset', failure({ code: 'ECONNRESET' })],
+      ['timed out', failure({ code: 'ETIMEDOUT' })],
+      ['written to a connection already closed', failure({ code: 'EPIPE' })],
+      ['no pooled connection in time', failure({ message: 'timeout exceeded when trying to connect' })],
+      ['connection lost mid-query', failure({ message: 'Connection terminated unexpectedly' })],
+      ['SQLite busy', failure({ code: 'SQLITE_BUSY' })],
+      ['SQLite busy, another kind', failure({ code: 'SQLITE_BUSY_SNAPSHOT' })],
+      ['SQLite locked', failure({ code: 'SQLITE_LOCKED' })],
+      ['every address refused', new AggregateError([failure({ code: 'ECONNREFUSED' })], 'connect failed')],
+    ];
+    const faults: [string, Error][] = [
+      ['unique violation', failure({ code: '23505' })],
+      ['missing table', failure({ code: '42P01' })],
+      ['SQLite constraint', failure({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' })],
+      ['a code that only starts alike', failure({ code: '0800' })],
+      ['a bug', new TypeError("Cannot read properties of undefined (reading 'id')")],
+    ];
+    const thrown = new Map([...unavailable, ...faults]);
+    const server = await startServer(t, {
+      extend: (app) =>
+        app.get<{ Querystring: { name: string } }>(
+          '/essai',
+          { schema: { response: Answers({ 200: Ok }) } },
+          async (request) => {
+            const error = thrown.get(request.query.name);
+            throw error ?? new Error('no such case');
+          },
+        ),
+    });
+    const text = 'Service momentanément indisponible, réessayez dans un instant.';
+    const ask = (name: string) => server.call(`/essai?name=${encodeURIComponent(name)}`);
+    for (const [name] of unavailable) {
+      const answer = await ask(name);
+      assert.deepEqual(
+        [answer.status, answer.headers.get('retry-after'), answer.body],
+        [503, '5', { detail: text, message: text, error: text }],
+        name,
+      );
+    }
+    for (const [name] of faults) {
+      const answer = await ask(name);
+      assert.deepEqual(
+        [answer.status, answer.text, answer.headers.get('retry-after')],
+        [500, '{"detail":"Erreur interne du serveur."}', null],
+        name,
+      );
+    }
+  });
+
   test('unknown addresses are a JSON 404', async (t) => {
     const server = await startServer(t);
     for (const [method, path] of [

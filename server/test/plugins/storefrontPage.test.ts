@@ -123,8 +123,8 @@ describe("a restaurant's public page", () => {
       assert.match(noscript, /<h1>Le Maquis du Lac<\/h1>/);
       assert.match(noscript, /Ouvert de 08:00 à 22:30/);
       assert.match(noscript, /<h2>Plats chauds<\/h2>/);
-      assert.match(noscript, /<strong>Riz gras<\/strong> — 1\u202f590 FCFA<br><small>Riz au gras, poulet<\/small>/);
-      assert.match(noscript, /<strong>Tô sauce gombo<\/strong> — 1\u202f060 FCFA<\/li>/);
+      assert.match(noscript, /<strong>Riz gras<\/strong> — 1\u202f590 F<br><small>Riz au gras, poulet<\/small>/);
+      assert.match(noscript, /<strong>Tô sauce gombo<\/strong> — 1\u202f060 F<\/li>/);
       assert.match(html, /<div id="root"><div id="chargement">Chargement…<\/div><\/div>/);
     });
   }
@@ -203,8 +203,8 @@ describe('the page follows its menu, whichever connection changed it', () => {
     [
       'a new price',
       (db, fx) => db.updateTable('produits').set({ prix: 1750 }).where('id', '=', fx.dishId).execute(),
-      /1\u202f855 FCFA/,
-      /1\u202f590 FCFA/,
+      /1\u202f855 F/,
+      /1\u202f590 F/,
     ],
     [
       'a renamed category',

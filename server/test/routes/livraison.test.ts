@@ -6,6 +6,7 @@ import type { Role } from '../../src/db/schema.ts';
 import { upsertPushRegistration } from '../../src/repositories/push.ts';
 import { acceptsGzip } from '../../src/plugins/keptAnswers.ts';
 import { isoAt } from '../../src/lib/clock.ts';
+import { francs } from '../../src/lib/frenchText.ts';
 import { periodStarts } from '../../src/services/deliveries.ts';
 import { issueToken } from '../../src/services/sessions.ts';
 import { CourierDashboard, OpenOffers } from '../../src/schemas/livraison.ts';
@@ -157,7 +158,7 @@ describe('offers from paid orders', () => {
       pushes.map((p) => [p.expo_push_token, p.body, JSON.parse(p.data), p.channel_id]),
       ['deux', 'un'].map((device) => [
         `ExponentPushToken[${device}]`,
-        `Le Maquis test → ${ADDRESS} — ${order.frais_livraison} F`,
+        `Le Maquis test → ${ADDRESS} — ${francs(order.frais_livraison)}`,
         { type: 'nouvelle_livraison', livraison_id: paid.livraisonId },
         'commandes',
       ]),

@@ -25,7 +25,13 @@ async function restaurants(server: TestServer, count: number): Promise<void> {
 function threadsOn(server: TestServer, maxThreads: number) {
   const { databaseUrl } = server.settings;
   const threads = startSearchThreads(
-    { engine: isPostgresUrl(databaseUrl) ? 'postgres' : 'sqlite', databaseUrl, rules: RULES, answerSchema: PublicList },
+    {
+      engine: isPostgresUrl(databaseUrl) ? 'postgres' : 'sqlite',
+      databaseUrl,
+      rules: RULES,
+      answerSchema: PublicList,
+      limits: server.settings.database,
+    },
     maxThreads,
   );
   server.beforeClose(() => threads.close());

@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { upsertPushRegistration } from '../../src/repositories/push.ts';
 import { BOARD_ROLES } from '../../src/roles.ts';
-import { enqueuePush, restaurantStaffIds, sendPushBatch } from '../../src/services/pushOutbox.ts';
+import {
+  enqueuePush,
+  PUSH_MAX_ATTEMPTS,
+  restaurantStaffIds,
+  retryDelay,
+  sendPushBatch,
+} from '../../src/services/pushOutbox.ts';
 import type { Role } from '../../src/db/schema.ts';
 import { createUser } from '../../src/repositories/users.ts';
 import type { Db } from '../../src/db/index.ts';
@@ -50,17 +56,22 @@ test('messages are queued per device of the active recipients, then sent once; f
         res.writeHead(503).end();
         return;
       }
-      received.push(...JSON.parse(body));
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"data":[]}');
+      const messages = JSON.parse(body) as unknown[];
+      received.push(...messages);
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ data: messages.map(() => ({ status: 'ok', id: 'ticket' })) }));
     });
   });
   await new Promise<void>((r) => push.listen(0, '127.0.0.1', r));
   t.after(() => push.close());
   const sendUrl = `http://127.0.0.1:${(push.address() as AddressInfo).port}/send`;
 
-  assert.equal(await sendPushBatch(db, { sendUrl, now: () => START }), 0);
-  assert.equal(await sendPushBatch(db, { sendUrl, now: () => START }), 3);
-  assert.equal(await sendPushBatch(db, { sendUrl, now: () => START }), 0);
+  // Tried again at once here: the wait before another try is the sender's setting.
+  const send = () => sendPushBatch(db, { sendUrl, retryMs: 0, now: () => START });
+  assert.equal(await send(), 0);
+  assert.equal(await send(), 3);
+  assert.equal(await send(), 0);
   // The app plays each message on the Android channel the message names.
   assert.deepEqual((received as { to: string; channelId: string }[]).map((m) => [m.to, m.channelId]).sort(), [
     ['ExponentPushToken[a]', 'commandes'],
@@ -68,7 +79,7 @@ test('messages are queued per device of the active recipients, then sent once; f
     ['ExponentPushToken[c]', 'commandes'],
   ]);
   const rows = await db.selectFrom('push_outbox').select(['attempts', 'sent_at']).execute();
-  assert.ok(rows.every((r) => r.attempts === 1 && r.sent_at !== null));
+  assert.ok(rows.every((r) => r.attempts === 2 && r.sent_at !== null));
 });
 
 test('three runners over one database send each message once', async (t) => {
@@ -93,21 +104,110 @@ test('three runners over one database send each message once', async (t) => {
   // The push service answers slowly, so the runners overlap.
   const fetchImpl: typeof fetch = async (_url, init) => {
     await new Promise((r) => setTimeout(r, 20));
-    for (const m of JSON.parse(init?.body as string) as { body: string }[]) sent.push(m.body);
-    return new Response('{"data":[]}', { status: 200 });
+    const messages = JSON.parse(init?.body as string) as { body: string }[];
+    for (const m of messages) sent.push(m.body);
+    return Response.json({ data: messages.map(() => ({ status: 'ok' })) });
   };
-  const runner = async (runnerDb: Db, holder: string) => {
+  const runner = async (runnerDb: Db) => {
     for (let turn = 0; turn < 20; turn += 1) {
       await sendPushBatch(runnerDb, {
         sendUrl: 'http://push.invalid/send',
+        retryMs: 0,
         batchSize: 5,
         fetchImpl,
         now: () => START,
-        holder,
       });
     }
   };
-  await Promise.all(dbs.map((runnerDb, i) => runner(runnerDb, `runner-${i}`)));
+  await Promise.all(dbs.map(runner));
   assert.equal(sent.length, 40, 'every message went out');
   assert.equal(new Set(sent).size, 40, 'none went out twice');
+});
+
+test("the push service's word on each message: taken, device gone (its registration removed), or tried again later until the last try", async (t) => {
+  const server = await startServer(t);
+  const { db } = server;
+  const userId = await addStaff(server, { username: 'patron', password: 'x' });
+  const devices = ['ExponentPushToken[ok]', 'ExponentPushToken[parti]', 'ExponentPushToken[lent]'];
+  for (const token of devices) {
+    await upsertPushRegistration(db, { userId, expoPushToken: token, deviceName: '', updatedAt: 'now' });
+  }
+  await enqueuePush(db, [userId], { title: 'Nouvelle commande payée', body: 'Commande #1' }, START);
+  const tickets: Record<string, unknown> = {
+    'ExponentPushToken[ok]': { status: 'ok', id: 'a' },
+    'ExponentPushToken[parti]': {
+      status: 'error',
+      message: 'not a registered push notification recipient',
+      details: { error: 'DeviceNotRegistered' },
+    },
+    'ExponentPushToken[lent]': { status: 'error', message: 'too many', details: { error: 'MessageRateExceeded' } },
+  };
+  const tried: string[] = [];
+  const fetchImpl: typeof fetch = async (_url, init) => {
+    const messages = JSON.parse(init?.body as string) as { to: string }[];
+    tried.push(...messages.map((m) => m.to));
+    return Response.json({ data: messages.map((m) => tickets[m.to]) });
+  };
+  const warnings: [object, string][] = [];
+  const log = { warn: (fields: object, message: string) => void warnings.push([fields, message]) };
+  const send = (retryMs: number) =>
+    sendPushBatch(db, { sendUrl: 'http://push.invalid/', retryMs, fetchImpl, now: () => START, log });
+  const rows = () =>
+    db
+      .selectFrom('push_outbox')
+      .select(['expo_push_token', 'attempts', 'sent_at', 'failed_at', 'last_error'])
+      .orderBy('id')
+      .execute();
+
+  assert.equal(await send(3_600_000), 1);
+  assert.deepEqual(
+    (await rows()).map((r) => [r.expo_push_token, r.attempts, r.sent_at !== null, r.failed_at !== null, r.last_error]),
+    [
+      ['ExponentPushToken[ok]', 1, true, false, ''],
+      ['ExponentPushToken[parti]', 1, false, true, 'DeviceNotRegistered'],
+      ['ExponentPushToken[lent]', 1, false, false, 'MessageRateExceeded'],
+    ],
+  );
+  const registered = await db.selectFrom('push_registrations').select('expo_push_token').orderBy('id').execute();
+  assert.deepEqual(
+    registered.map((r) => r.expo_push_token),
+    ['ExponentPushToken[ok]', 'ExponentPushToken[lent]'],
+  );
+  assert.equal(await send(3_600_000), 0, 'the message refused for now waits its turn');
+  assert.deepEqual(tried.length, 3);
+
+  // Due again at once from here: tried up to its last try, then given up with its reason, and told.
+  await db.updateTable('push_outbox').set({ next_attempt_at: 0 }).execute();
+  for (let attempt = 2; attempt <= PUSH_MAX_ATTEMPTS + 1; attempt += 1) assert.equal(await send(0), 0);
+  const lent = (await rows())[2];
+  assert.deepEqual(
+    [lent?.attempts, lent?.failed_at !== null, lent?.last_error],
+    [PUSH_MAX_ATTEMPTS, true, 'MessageRateExceeded'],
+  );
+  assert.equal(tried.length, 2 + PUSH_MAX_ATTEMPTS);
+  assert.deepEqual(
+    warnings.map(([fields, message]) => [message, fields]),
+    [
+      ['push messages given up', { count: 1, reasons: { DeviceNotRegistered: 1 } }],
+      ['push messages given up', { count: 1, reasons: { MessageRateExceeded: 1 } }],
+    ],
+  );
+});
+
+test('a failed message is tried again after a wait that doubles, with up to a quarter more, over more than an hour in all', () => {
+  const waits = (random: () => number) =>
+    Array.from({ length: PUSH_MAX_ATTEMPTS - 1 }, (_, i) => retryDelay(i + 1, 30_000, random));
+  const least = waits(() => 0);
+  assert.deepEqual(least.slice(0, 4), [30_000, 60_000, 120_000, 240_000]);
+  assert.ok(
+    least.every((wait, i) => i === 0 || wait >= (least[i - 1] as number)),
+    'never shorter than the one before',
+  );
+  assert.ok(Math.max(...least) <= 32 * 30_000, 'at most 32 times the first');
+  assert.ok(least.reduce((a, b) => a + b) >= 3_600_000, 'over an hour from the first try to the last');
+  const most = waits(() => 0.999);
+  assert.ok(
+    most.every((wait, i) => wait > (least[i] as number) && wait <= (least[i] as number) * 1.25),
+    'jitter',
+  );
 });

@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { createDb } from '../../src/db/index.ts';
-import { takeLease } from '../../src/repositories/leases.ts';
+import { runTurn } from '../../src/plugins/jobs.ts';
+import { takeTurn } from '../../src/repositories/leases.ts';
 import { reconcilePayments } from '../../src/services/reconcile.ts';
 import { SERVER_DIR } from '../../src/config.ts';
 import { eventually, logCollector, MINUTE, tempDir } from '../helpers.ts';
@@ -31,12 +32,12 @@ describe('reconciling pending payments', () => {
     const orders = [await placeOrder(fx), await placeOrder(fx), await placeOrder(fx)];
     for (const { id } of orders) await setSimulatedStatus(fx.server, id, 'completed');
 
-    assert.deepEqual(await reconcilePayments(fx.server.app, RULES, 'moi'), { asked: 0, failed: 0 }, 'too recent');
+    assert.deepEqual(await reconcilePayments(fx.server.app, RULES), { asked: 0, failed: 0 }, 'too recent');
     fx.server.clock.advance(3 * MINUTE);
-    assert.deepEqual(await reconcilePayments(fx.server.app, RULES, 'moi'), { asked: 2, failed: 0 });
+    assert.deepEqual(await reconcilePayments(fx.server.app, RULES), { asked: 2, failed: 0 });
     assert.deepEqual(await Promise.all(orders.map(({ id }) => statusOf(fx, id))), ['paye', 'paye', 'en_attente']);
     fx.server.clock.advance(1000);
-    assert.deepEqual(await reconcilePayments(fx.server.app, RULES, 'moi'), { asked: 1, failed: 0 });
+    assert.deepEqual(await reconcilePayments(fx.server.app, RULES), { asked: 1, failed: 0 });
     assert.equal(await statusOf(fx, orders[2]?.id ?? 0), 'paye');
     assert.equal(asked.count, 3);
 
@@ -45,7 +46,7 @@ describe('reconciling pending payments', () => {
     fx.server.clock.advance(3 * MINUTE);
     for (let run = 0; run < 3; run += 1) {
       fx.server.clock.advance(1000);
-      await reconcilePayments(fx.server.app, RULES, 'moi');
+      await reconcilePayments(fx.server.app, RULES);
     }
     const rows = await fx.server.db
       .selectFrom('paiements')
@@ -70,10 +71,10 @@ describe('reconciling pending payments', () => {
     // As if the server stopped right after recording the order.
     await fx.server.db.updateTable('paiements').set({ invoice_token: null }).where('commande_id', '=', id).execute();
     fx.server.clock.advance(10 * MINUTE);
-    await reconcilePayments(fx.server.app, RULES, 'moi');
+    await reconcilePayments(fx.server.app, RULES);
     assert.equal(await statusOf(fx, id), 'en_attente');
     fx.server.clock.advance(5 * MINUTE);
-    assert.deepEqual(await reconcilePayments(fx.server.app, RULES, 'moi'), { asked: 0, failed: 1 });
+    assert.deepEqual(await reconcilePayments(fx.server.app, RULES), { asked: 0, failed: 1 });
     assert.equal(await statusOf(fx, id), 'echoue');
   });
 
@@ -81,11 +82,11 @@ describe('reconciling pending payments', () => {
     const { fx } = await countedFixture(t);
     const { id, checkoutUrl } = await placeOrder(fx);
     fx.server.clock.advance(20 * MINUTE);
-    await reconcilePayments(fx.server.app, RULES, 'moi');
+    await reconcilePayments(fx.server.app, RULES);
     assert.equal(await statusOf(fx, id), 'en_attente', 'still payable');
 
     fx.server.clock.advance(11 * MINUTE);
-    await reconcilePayments(fx.server.app, RULES, 'moi');
+    await reconcilePayments(fx.server.app, RULES);
     assert.equal(await statusOf(fx, id), 'echoue');
     const page = await (await fetch(checkoutUrl)).text();
     assert.match(page, /Cette facture a expiré\./);
@@ -94,18 +95,33 @@ describe('reconciling pending payments', () => {
     assert.equal(await statusOf(fx, id), 'echoue');
   });
 
-  test('one runner at a time: a held lease keeps every other holder out until it expires', async (t) => {
+  test('once per interval whoever asks: a turn taken keeps every other process out until the job is due again', async (t) => {
     const { fx, asked } = await countedFixture(t);
+    const { db } = fx.server;
     const { id } = await placeOrder(fx);
     await setSimulatedStatus(fx.server, id, 'completed');
     fx.server.clock.advance(3 * MINUTE);
-    const now = fx.server.clock.ms;
-    assert.equal(await takeLease(fx.server.db, 'rapprochement_paiements', 'autre-processus', now, MINUTE), true);
-    assert.equal(await reconcilePayments(fx.server.app, RULES, 'moi'), null);
-    assert.equal(asked.count, 0);
-    fx.server.clock.advance(MINUTE);
-    const runs = await Promise.all(['a', 'b', 'c'].map((holder) => reconcilePayments(fx.server.app, RULES, holder)));
-    assert.equal(runs.filter((r) => r !== null).length, 1, JSON.stringify(runs));
+    const job = { name: 'rapprochement_paiements', intervalMs: MINUTE, longestRunMs: 5 * MINUTE };
+    const ran: string[] = [];
+    const run = (holder: string) =>
+      runTurn(db, job, holder, async () => {
+        ran.push(holder);
+        await reconcilePayments(fx.server.app, RULES);
+      });
+    const passTime = () => db.updateTable('taches_baux').set({ expire_at: 0 }).where('nom', '=', job.name).execute();
+
+    // Another process's run is under way, or it died running: nobody runs until its hold is over.
+    assert.equal((await takeTurn(db, job.name, 'autre-processus', job.longestRunMs)).taken, true);
+    const wait = await run('moi');
+    assert.ok(wait > job.intervalMs && wait <= job.longestRunMs, String(wait));
+    assert.deepEqual(ran, []);
+
+    await passTime();
+    // Asked for at once, then once more after one run has ended: the run does not free the job.
+    await Promise.all(['a', 'b', 'c'].map(run));
+    const next = await run('d');
+    assert.equal(ran.length, 1, ran.join());
+    assert.ok(next > 0 && next <= job.intervalMs, String(next));
     assert.equal(asked.count, 1);
     assert.equal(await statusOf(fx, id), 'paye');
   });
@@ -131,7 +147,7 @@ test('each payment the reconciliation settles is one log line: its ids and outco
     (r) => r.invoice_token,
   );
   fx.server.clock.advance(16 * MINUTE);
-  await reconcilePayments(fx.server.app, { ...RULES, batch: 10 }, 'moi');
+  await reconcilePayments(fx.server.app, { ...RULES, batch: 10 });
 
   const told = lines
     .filter((line) => line.msg === 'payment settled by reconciliation')

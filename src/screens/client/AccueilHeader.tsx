@@ -2,6 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import SectionTitle from '../../components/SectionTitle';
 import { ChoiceGroup, type Choice } from '../../components/ui';
+import { moneyText } from '../../models/money';
 import type { OffreSpeciale, PlatTrouve, Restaurant } from '../../models/records';
 import { colors, radii, shadows } from '../../theme';
 import { homeGreeting, platPrice } from './accueil';
@@ -40,7 +41,7 @@ function PlatRow({ plat, onPress }: { plat: PlatTrouve; onPress: () => void }) {
         <Text style={styles.platRestaurant}>{plat.restaurant_nom}</Text>
       </View>
       <View style={styles.priceBadge}>
-        <Text style={styles.priceBadgeText}>{`${platPrice(plat) ?? ''} FCFA`}</Text>
+        <Text style={styles.priceBadgeText}>{moneyText(platPrice(plat), '')}</Text>
       </View>
     </Pressable>
   );

@@ -94,7 +94,7 @@ describe('lists', () => {
     expect(screen.getAllByText('Resto 6')).toHaveLength(2);
     expect(screen.getByText('Plat 6')).toBeTruthy();
     expect(screen.queryByText('Plat 7')).toBeNull();
-    expect(screen.getByText('2500 FCFA')).toBeTruthy();
+    expect(screen.getByText('2\u202f500 F')).toBeTruthy();
     expect(screen.getByText('Offre spéciale')).toBeTruthy();
     expect(screen.queryByText('Deuxième offre')).toBeNull();
     expect(screen.getByText('🕐 08:30 - —')).toBeTruthy();

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { moneyText } from '../../models/money';
 import type { LignePanier } from '../../models/records';
 import { Icon, type IconName } from '../../components/ui';
 import { colors } from '../../theme';
-import { changeQuantity, removeLine } from './cart';
+import { changeQuantity } from './cart';
 import { lineAmount, totalShown } from './checkout';
 import { AmountRow, Card, Separator } from './checkoutViews';
 
@@ -25,38 +26,37 @@ interface CartSummaryProps {
   change: CartChange;
   /** The delivery fee, shown when above 0 and counted in the total. */
   fee: number;
-  devise: string;
+  /** Takes a line out ("−" at one unit, or the bin), with its way back. */
+  onRemove: (index: number) => void;
 }
 
 /** "Récapitulatif": each line with its amount and its quantity controls, the fee, the total. */
-export function CartSummary({ panier, change, fee, devise }: CartSummaryProps) {
+export function CartSummary({ panier, change, fee, onRemove }: CartSummaryProps) {
   return (
     <Card title="Récapitulatif">
       {panier.map((line, index) => (
         <View key={`${line.produit_id}-${index}`} style={styles.line}>
-          <AmountRow left={`${line.nom} x${line.quantite}`} right={`${lineAmount(line)} ${devise}`} />
+          <AmountRow left={`${line.nom} x${line.quantite}`} right={moneyText(lineAmount(line))} />
           <View style={styles.lineControls}>
             <IconButton
               icon="remove"
               label={`Diminuer la quantité de ${line.nom}`}
-              onPress={() => change((lines) => changeQuantity(lines, index, -1))}
+              onPress={() =>
+                (Number(line.quantite) || 0) > 1 ? change((lines) => changeQuantity(lines, index, -1)) : onRemove(index)
+              }
             />
             <IconButton
               icon="add"
               label={`Augmenter la quantité de ${line.nom}`}
               onPress={() => change((lines) => changeQuantity(lines, index, 1))}
             />
-            <IconButton
-              icon="trash-outline"
-              label={`Retirer ${line.nom}`}
-              onPress={() => change((lines) => removeLine(lines, index))}
-            />
+            <IconButton icon="trash-outline" label={`Retirer ${line.nom}`} onPress={() => onRemove(index)} />
           </View>
         </View>
       ))}
-      {fee > 0 ? <AmountRow left="Frais de livraison" right={`${fee} ${devise}`} /> : null}
+      {fee > 0 ? <AmountRow left="Frais de livraison" right={moneyText(fee)} /> : null}
       <Separator />
-      <AmountRow left="Total" right={`${totalShown(panier, fee)} ${devise}`} strong />
+      <AmountRow left="Total" right={moneyText(totalShown(panier, fee))} strong />
     </Card>
   );
 }

@@ -37,7 +37,7 @@ const READY: Commande = {
   date_creation: '2026-03-14T18:05:09',
   lignes: [
     { nom: 'Riz gras', quantite: 2, prix_unitaire: '1500.00', description: 'sans piment' },
-    { quantite: 1, prix_unitaire: 1500 },
+    { quantite: 1, prix_unitaire: 2000 },
   ],
 };
 // A state the label table lacks, no code, no date, no line.
@@ -84,13 +84,13 @@ describe('list', () => {
       'Le Maquis du Faso',
       'Prête',
       'Livraison',
-      'Total client : 4500 F',
+      'Total client : 4\u202f500 F',
       'Code : K7X2',
       '14/03/2026 18:05:09',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    for (const text of ['Chez Tanti', 'remboursee', 'Retrait', 'Total client : 1200 F'])
+    for (const text of ['Chez Tanti', 'remboursee', 'Retrait', 'Total client : 1\u202f200 F'])
       expect(screen.getByText(text)).toBeTruthy();
     // Only the first order has a code and a date.
     expect(screen.getAllByText(/^Code : /)).toHaveLength(1);
@@ -108,15 +108,15 @@ describe('detail window', () => {
       'Commande #7',
       'Type : Livraison',
       'Statut : Prête',
-      'Total client : 4500 F',
+      'Total client : 4\u202f500 F',
       'Créée : 14/03/2026 18:05:09',
       'Riz gras',
       'x2',
-      '1500.00 F',
+      '1\u202f500 F',
       'sans piment',
       'Plat',
       'x1',
-      '1500 F',
+      '2\u202f000 F',
     ]) {
       expect(within(screen.getByTestId('detail-commande')).getByText(text)).toBeTruthy();
     }
@@ -131,7 +131,7 @@ describe('detail window', () => {
       'Commande #8',
       'Type : Retrait',
       'Statut : remboursee',
-      'Total client : 1200 F',
+      'Total client : 1\u202f200 F',
       'Aucune ligne de commande',
     ]) {
       expect(within(screen.getByTestId('detail-commande')).getByText(text)).toBeTruthy();
@@ -223,6 +223,14 @@ describe('polling', () => {
   });
 });
 
+const UNAVAILABLE = 'Service momentanément indisponible, réessayez dans un instant.';
+/** What clientFetch fails with when the server's database is out of reach for a moment. */
+const unavailable = () =>
+  new RequestError(UNAVAILABLE, {
+    status: 503,
+    data: { detail: UNAVAILABLE, message: UNAVAILABLE, error: UNAVAILABLE },
+  });
+
 describe('failures of the first load', () => {
   it.each([
     [
@@ -232,6 +240,7 @@ describe('failures of the first load', () => {
       'Token client invalide ou expiré.',
     ],
     ['no network', 'Réessayer', new RequestError('Network request failed'), NO_CONNECTION_TEXT],
+    ['the server unavailable for a moment', 'Réessayer', unavailable(), UNAVAILABLE],
   ])('%s shows its text and "%s", which stay while the timer keeps failing', async (_case, button, failure, text) => {
     commandes.mockRejectedValue(failure);
     await openHistory();
@@ -239,6 +248,17 @@ describe('failures of the first load', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(button)).toBeTruthy();
     expect(screen.queryByText('Aucune commande.')).toBeNull();
+  });
+
+  it('while the server is unavailable the timer keeps asking, and the list replaces the text once served', async () => {
+    commandes.mockRejectedValue(unavailable());
+    await openHistory();
+    await later(3000);
+    expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
+    commandes.mockResolvedValue({ commandes: [READY] });
+    await later(3000);
+    expect(screen.getByText('Le Maquis du Faso')).toBeTruthy();
+    expect(screen.queryByText(UNAVAILABLE)).toBeNull();
   });
 
   it('"Se reconnecter" signs the client out', async () => {

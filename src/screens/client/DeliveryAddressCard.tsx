@@ -14,7 +14,7 @@ type FormUpdate = (changes: Partial<CheckoutForm>) => void;
  * The delivery position: one fix on request, then the fee the server estimates for it. Only the
  * newest fix counts, and switching to a typed address drops one still under way.
  */
-export function useDeliveryPosition(restaurantId: Id, devise: string, update: FormUpdate) {
+export function useDeliveryPosition(restaurantId: Id, update: FormUpdate) {
   const [estimate, setEstimate] = useState<number | undefined>(undefined);
   const [status, setStatus] = useState('');
   const beginFix = useLatestRequest();
@@ -45,7 +45,7 @@ export function useDeliveryPosition(restaurantId: Id, devise: string, update: Fo
     setStatus(positionObtainedText(lat, lon));
     try {
       const answer = await estimerFraisLivraison(restaurantId, lat, lon);
-      const change = estimateUpdate(answer, devise);
+      const change = estimateUpdate(answer);
       if (isCurrent() && change) {
         setEstimate(change.estimate);
         setStatus(change.status);

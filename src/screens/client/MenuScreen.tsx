@@ -11,6 +11,7 @@ import { useAuth } from '../../context/AuthContext';
 import { leaveStorefront } from '../../navigation/linking';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
+import { moneyText } from '../../models/money';
 import type { Categorie, Id, Produit, Restaurant } from '../../models/records';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
@@ -22,7 +23,6 @@ type Props = NativeStackScreenProps<ClientStackParamList, 'Menu'>;
 
 interface ProduitCardProps {
   produit: Produit;
-  devise: string;
   pictureFailed: boolean;
   onPictureError: () => void;
   onOpen: () => void;
@@ -30,7 +30,7 @@ interface ProduitCardProps {
 }
 
 /** The dish opens its page; its own button, beside and not inside, adds it and names it. */
-function ProduitCard({ produit, devise, pictureFailed, onPictureError, onOpen, onAdd }: ProduitCardProps) {
+function ProduitCard({ produit, pictureFailed, onPictureError, onOpen, onAdd }: ProduitCardProps) {
   return (
     <View style={storefrontStyles.card}>
       <Pressable accessibilityRole="button" onPress={onOpen}>
@@ -52,7 +52,7 @@ function ProduitCard({ produit, devise, pictureFailed, onPictureError, onOpen, o
           )}
           <RatingBadge />
           <View style={styles.priceBadge}>
-            <Text style={styles.priceBadgeText}>{`${produit.prix_effectif ?? '—'} ${devise}`}</Text>
+            <Text style={styles.priceBadgeText}>{moneyText(produit.prix_effectif, '—')}</Text>
           </View>
         </View>
         <View style={styles.cardBody}>
@@ -183,7 +183,6 @@ export default function MenuScreen({ navigation, route }: Props) {
     );
   }
 
-  const devise = restaurant.devise || 'FCFA';
   const photo = menuRestaurantPicture(restaurant);
   const selectedIndex = categories.findIndex((categorie) => categorie.id === selectedId);
   const produits = categories[selectedIndex]?.produits ?? [];
@@ -211,7 +210,6 @@ export default function MenuScreen({ navigation, route }: Props) {
           <ProduitCard
             key={`${produit.id}-${index}`}
             produit={produit}
-            devise={devise}
             pictureFailed={failedPictures.has(produit.id)}
             onPictureError={() => setFailedPictures((failed) => new Set(failed).add(produit.id))}
             onOpen={() =>

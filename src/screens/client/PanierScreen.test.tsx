@@ -96,15 +96,14 @@ it.each<[string, ClientStackParamList['Panier']]>([
   expect(routeNames()).toEqual(['Menu']);
 });
 
-it('changes a line with − / +, removes it, the totals follow; the sent order is what is shown', async () => {
+it('changes a line with − / +, the totals follow; the sent order is what is shown', async () => {
   await openPanier();
   await press2('Augmenter la quantité de Bissap');
   expect(screen.getByText('Bissap x2')).toBeOnTheScreen();
-  expect(screen.getByText('4000 FCFA')).toBeOnTheScreen();
-  await press2('Diminuer la quantité de Riz gras');
+  expect(screen.getByText('4\u202f000 F')).toBeOnTheScreen();
   await press2('Diminuer la quantité de Riz gras');
   expect(screen.getByText('Riz gras x1')).toBeOnTheScreen();
-  expect(screen.getByText('2500 FCFA')).toBeOnTheScreen();
+  expect(screen.getByText('2\u202f500 F')).toBeOnTheScreen();
   await typeNames();
   await press('Confirmer la commande');
   expect(lastBody().lignes).toEqual([
@@ -113,11 +112,93 @@ it('changes a line with − / +, removes it, the totals follow; the sent order i
   ]);
 });
 
+describe('removing a line, and taking it back', () => {
+  const shownLines = () => screen.queryAllByText(/ x\d+$/).map((text) => text.props.children);
+  const removeRizGras: [string, () => Promise<void>][] = [
+    [
+      '"−" at one unit',
+      async () => {
+        await press2('Diminuer la quantité de Riz gras');
+        await press2('Diminuer la quantité de Riz gras');
+      },
+    ],
+    ['the bin', () => press2('Retirer Riz gras')],
+  ];
+
+  it.each(removeRizGras)('%s removes it; "Annuler" puts it back where it was', async (_label, removeIt) => {
+    await openPanier();
+    await removeIt();
+    expect(shownLines()).toEqual(['Bissap x1']);
+    expect(screen.getByText('Riz gras retiré du panier')).toBeOnTheScreen();
+    await press('Annuler');
+    expect(shownLines()).toEqual([expect.stringMatching(/^Riz gras x[12]$/), 'Bissap x1']);
+    expect(screen.queryByText('Riz gras retiré du panier')).toBeNull();
+    await typeNames();
+    await press('Confirmer la commande');
+    expect(lastBody().lignes).toEqual([expect.objectContaining({ produit_id: 4 }), { produit_id: 9, quantite: 1 }]);
+  });
+
+  it('offers it for five seconds; the newest removal is the one taken back', async () => {
+    jest.useFakeTimers();
+    try {
+      await openPanier();
+      await press2('Retirer Bissap');
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+      await press2('Retirer Riz gras');
+      // The second removal has its own five seconds.
+      await act(() => jest.advanceTimersByTimeAsync(4999));
+      expect(screen.getByText('Riz gras retiré du panier')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByText('Annuler')).toBeNull();
+      expect(screen.getByText('Panier vide')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the last line taken back brings the checkout back, names and phone included', async () => {
+    await openPanier({ restaurant: RESTAURANT, panier: PANIER.slice(1) });
+    await typeNames();
+    await press2('Retirer Bissap');
+    expect(screen.getByText('Panier vide')).toBeOnTheScreen();
+    await press('Annuler');
+    expect(shownLines()).toEqual(['Bissap x1']);
+    expect(screen.getByPlaceholderText('Prénom *').props.value).toBe('Awa');
+    expect(screen.getByPlaceholderText('Téléphone *').props.value).toBe('70112233');
+  });
+});
+
+it('keeps the names and phone with the cart: a reload shows them, another account does not get them', async () => {
+  await openPanier();
+  await typeNames();
+  await type('Instructions spéciales (optionnel) — ex: supplément sauce, piment, code immeuble...', 'sans piment');
+  await screen.unmount();
+
+  await openPanier({ restaurant: RESTAURANT });
+  expect(await screen.findByText('Riz gras x2')).toBeOnTheScreen();
+  expect(['Prénom *', 'Nom *', 'Téléphone *'].map((field) => screen.getByPlaceholderText(field).props.value)).toEqual([
+    'Awa',
+    'Sawadogo',
+    '70112233',
+  ]);
+  await screen.unmount();
+
+  const signedIn = mockSession.client;
+  mockSession.client = { id: 4, telephone: '76000000' };
+  try {
+    await openPanier();
+    await act(async () => undefined);
+    expect(screen.getByPlaceholderText('Prénom *').props.value).toBe('');
+  } finally {
+    mockSession.client = signedIn;
+  }
+});
+
 it('an emptied cart says "Panier vide"', async () => {
   await openPanier();
   await press2('Retirer Riz gras');
   expect(screen.queryByText('Riz gras x2')).toBeNull();
-  expect(screen.getAllByText('500 FCFA')).toHaveLength(2);
+  expect(screen.getAllByText('500 F')).toHaveLength(2);
   await press2('Retirer Bissap');
   expect(screen.getByText('Panier vide')).toBeOnTheScreen();
 });
@@ -125,9 +206,9 @@ it('an emptied cart says "Panier vide"', async () => {
 it('sends a pick-up with the lines, no fee and an empty address, then confirms', async () => {
   await openPanier();
   expect(screen.getByText('Riz gras x2')).toBeOnTheScreen();
-  expect(screen.getByText('3000 FCFA')).toBeOnTheScreen();
+  expect(screen.getByText('3\u202f000 F')).toBeOnTheScreen();
   expect(screen.queryByText('Frais de livraison')).toBeNull();
-  expect(screen.getByText('3500 FCFA')).toBeOnTheScreen();
+  expect(screen.getByText('3\u202f500 F')).toBeOnTheScreen();
   await typeNames(' Awa ', 'Sawadogo', '70112233');
   await type('Instructions spéciales (optionnel) — ex: supplément sauce, piment, code immeuble...', 'sans piment');
   await press('Confirmer la commande');
@@ -193,26 +274,26 @@ describe('position and fee', () => {
       'a refused permission',
       () => permission.mockResolvedValueOnce({ status: 'denied', granted: false }),
       'Autorisation refusée.',
-      '1000 FCFA',
+      '1\u202f000 F',
     ],
     [
       'a failed fix',
       () => fix.mockRejectedValueOnce(new Error('no GPS')),
       "Impossible d'obtenir la position.",
-      '1000 FCFA',
+      '1\u202f000 F',
     ],
-    ['an estimate', () => undefined, 'Distance: 2.5 km — Frais: 750 FCFA', '750 FCFA'],
+    ['an estimate', () => undefined, 'Distance: 2.5 km — Frais: 750 F', '750 F'],
     [
       'an estimate that fails',
       () => estimate.mockRejectedValueOnce(new Error('Erreur estimation frais')),
       'Position enregistrée.',
-      '1000 FCFA',
+      '1\u202f000 F',
     ],
     [
       'an answer without fee',
       () => estimate.mockResolvedValueOnce({ distance_km: 3 }),
       'Position obtenue (12.3714, -1.5197)',
-      '1000 FCFA',
+      '1\u202f000 F',
     ],
   ])('%s', async (_label, arrange, status, fee) => {
     arrange();
@@ -226,10 +307,10 @@ describe('position and fee', () => {
   it('asks for a precise fix and estimates the fee there; the total follows', async () => {
     await openPanier();
     await fixPosition();
-    await screen.findByText('Distance: 2.5 km — Frais: 750 FCFA');
+    await screen.findByText('Distance: 2.5 km — Frais: 750 F');
     expect(fix).toHaveBeenCalledWith({ accuracy: Location.Accuracy.High });
     expect(estimate).toHaveBeenCalledWith(7, 12.3714, -1.5197);
-    expect(screen.getByText('4250 FCFA')).toBeOnTheScreen();
+    expect(screen.getByText('4\u202f250 F')).toBeOnTheScreen();
     await typeNames();
     await press('Confirmer la commande');
     expect(lastBody()).toMatchObject({
@@ -252,11 +333,11 @@ describe('position and fee', () => {
   it('a failed fix clears the coordinates of an earlier one', async () => {
     await openPanier();
     await fixPosition();
-    await screen.findByText('Distance: 2.5 km — Frais: 750 FCFA');
+    await screen.findByText('Distance: 2.5 km — Frais: 750 F');
     fix.mockRejectedValueOnce(new Error('no GPS'));
     await press('Obtenir ma position');
     await screen.findByText("Impossible d'obtenir la position.");
-    expect(screen.getByText('750 FCFA')).toBeOnTheScreen();
+    expect(screen.getByText('750 F')).toBeOnTheScreen();
     await typeNames();
     await press('Confirmer la commande');
     expect(alertSpy.mock.calls.at(-1)?.[0]).toBe('Position requise');
@@ -265,14 +346,14 @@ describe('position and fee', () => {
   it('the typed address costs 1000 even after an estimate, and drops the coordinates', async () => {
     await openPanier();
     await fixPosition();
-    await screen.findByText('Distance: 2.5 km — Frais: 750 FCFA');
+    await screen.findByText('Distance: 2.5 km — Frais: 750 F');
     await press('Adresse manuelle');
-    expect(screen.getByText('1000 FCFA')).toBeOnTheScreen();
-    expect(screen.queryByText('Distance: 2.5 km — Frais: 750 FCFA')).toBeNull();
+    expect(screen.getByText('1\u202f000 F')).toBeOnTheScreen();
+    expect(screen.queryByText('Distance: 2.5 km — Frais: 750 F')).toBeNull();
     expect(screen.getByPlaceholderText('Rue, quartier, ville').props.value).toBe('Position actuelle (GPS)');
     // Back to the position mode: no estimate is left, and the address text is emptied.
     await press('Ma position');
-    expect(screen.getByText('1000 FCFA')).toBeOnTheScreen();
+    expect(screen.getByText('1\u202f000 F')).toBeOnTheScreen();
     await press('Adresse manuelle');
     expect(screen.getByPlaceholderText('Rue, quartier, ville').props.value).toBe('');
     await type('Rue, quartier, ville', 'Secteur 15');

@@ -11,15 +11,16 @@ import {
 import { showAlert } from '../../components/alert';
 import { Button, LoadingView } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import { cartKeyOf, useCart, useCartDone } from '../../context/CartContext';
+import { cartKeyOf, useCart, useCartContact, useCartDone } from '../../context/CartContext';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { Id, LignePanier, Restaurant } from '../../models/records';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { CartSummary, type CartChange } from './CartSummary';
+import { UndoBar, useLineRemoval } from './CartUndo';
 import { CheckoutSignIn } from './CheckoutSignIn';
-import { buildOrderBody, checkoutProblem, currencyOf, deliveryFee, EMPTY_FORM, type CheckoutForm } from './checkout';
+import { buildOrderBody, checkoutProblem, deliveryFee, EMPTY_FORM, type CheckoutForm } from './checkout';
 import { Centred, checkoutStyles, Message, PrimaryButton } from './checkoutViews';
 import { CustomerCard } from './CustomerCard';
 import { DeliveryAddressCard, useDeliveryPosition } from './DeliveryAddressCard';
@@ -50,24 +51,37 @@ export default function PanierScreen({ navigation, route }: Props) {
   const key = cartKeyOf(slug, handedIn);
   const { restaurant, loading } = useCartRestaurant(slug, handedIn);
   const [lines, change] = useCart(key, panier);
+  // Above the checkout: a last line taken back brings the checkout back too.
+  const { removed, remove, undo } = useLineRemoval(key, lines, change);
   if (loading) return <LoadingView text={null} />;
-  if (!restaurant || !key || lines.length === 0) {
-    return (
-      <Centred>
-        <Message>Panier vide</Message>
-        <PrimaryButton
-          label="Retour au menu"
-          onPress={() => {
-            // After a reload nothing lies behind: the restaurant's menu is the screen one step back.
-            if (navigation.canGoBack()) navigation.goBack();
-            else if (slug) navigation.replace('Menu', { slug });
-            else navigation.replace('ClientTabs');
-          }}
+  return (
+    <View style={styles.screen}>
+      {!restaurant || !key || lines.length === 0 ? (
+        <Centred>
+          <Message>Panier vide</Message>
+          <PrimaryButton
+            label="Retour au menu"
+            onPress={() => {
+              // After a reload nothing lies behind: the restaurant's menu is the screen one step back.
+              if (navigation.canGoBack()) navigation.goBack();
+              else if (slug) navigation.replace('Menu', { slug });
+              else navigation.replace('ClientTabs');
+            }}
+          />
+        </Centred>
+      ) : (
+        <Checkout
+          navigation={navigation}
+          restaurant={restaurant}
+          cartKey={key}
+          panier={lines}
+          change={change}
+          remove={remove}
         />
-      </Centred>
-    );
-  }
-  return <Checkout navigation={navigation} restaurant={restaurant} cartKey={key} panier={lines} change={change} />;
+      )}
+      {removed ? <UndoBar line={removed} onUndo={undo} /> : null}
+    </View>
+  );
 }
 
 /** Whether the restaurant refuses orders now: null until the server answers, which counts as open. */
@@ -95,24 +109,29 @@ function Checkout({
   cartKey,
   panier,
   change,
+  remove,
 }: {
   navigation: Props['navigation'];
   restaurant: Restaurant;
   cartKey: string;
   panier: LignePanier[];
   change: CartChange;
+  remove: (index: number) => void;
 }) {
   const { client, setClientSession } = useAuth();
   const cart = useCartDone();
   // Confirmed by someone with no client account: the sign-in first, then the order as confirmed.
   const [signingIn, setSigningIn] = useState(false);
   const orderOnSignIn = useRef(false);
-  const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
+  const [contact, keepContact] = useCartContact(cartKey);
+  // Name and phone come back with the cart after a reload.
+  const [form, setForm] = useState<CheckoutForm>(() => ({ ...EMPTY_FORM, ...contact }));
   const update = (changes: Partial<CheckoutForm>) => setForm((current) => ({ ...current, ...changes }));
-  const devise = currencyOf(restaurant);
+  const { prenom, nom, telephone } = form;
+  useEffect(() => keepContact({ prenom, nom, telephone }), [prenom, nom, telephone, keepContact]);
   const restaurantId = restaurant.id;
   const blocked = useOrderStop(restaurantId);
-  const position = useDeliveryPosition(restaurantId, devise, update);
+  const position = useDeliveryPosition(restaurantId, update);
 
   const { busy: submitting, submit } = useSubmit(
     async (body: CommandeMobile) => {
@@ -165,7 +184,7 @@ function Checkout({
         panier={panier}
         change={change}
         fee={deliveryFee(form.type, form.mode, position.estimate)}
-        devise={devise}
+        onRemove={remove}
       />
       <OrderTypeCard type={form.type} onChange={(type) => update({ type })} />
       {livraison ? <DeliveryAddressCard form={form} update={update} position={position} /> : null}
@@ -187,6 +206,7 @@ function Checkout({
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   banner: { backgroundColor: colors.danger, borderRadius: radii.sm, padding: 12 },
   bannerText: { color: colors.white, fontWeight: '600', textAlign: 'center' },
 });

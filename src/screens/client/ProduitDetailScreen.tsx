@@ -8,6 +8,7 @@ import { showAlert } from '../../components/alert';
 import { Button, centred, Icon, LoadingView, MessageText } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
+import { moneyText } from '../../models/money';
 import type { Categorie, Produit, Restaurant } from '../../models/records';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
@@ -81,7 +82,6 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
   }
 
   const count = cartCount(cart);
-  const devise = restaurant.devise || 'FCFA';
 
   const addToCart = () => {
     setCart((current) => addToProductCart(current, produit, quantite));
@@ -95,7 +95,7 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
         <View style={styles.body}>
           <Text style={styles.name}>{produit.nom}</Text>
           <View style={styles.priceRow}>
-            <Text style={styles.price}>{`${productUnitPrice(produit)} ${devise}`}</Text>
+            <Text style={styles.price}>{moneyText(productUnitPrice(produit), '')}</Text>
             <View style={styles.selector}>
               <Pressable
                 accessibilityRole="button"

@@ -39,6 +39,13 @@ async function open<R extends 'RecuPaiement' | 'Confirmation'>(name: R, params: 
 
 const routeNames = () => nav.getRootState()?.routes.map((route) => route.name);
 const notConfirmed = () => new RequestError('Paiement en attente de confirmation', { status: 400 });
+const UNAVAILABLE = 'Service momentanément indisponible, réessayez dans un instant.';
+/** What clientFetch fails with when the server's database is out of reach for a moment. */
+const unavailable = () =>
+  new RequestError(UNAVAILABLE, {
+    status: 503,
+    data: { detail: UNAVAILABLE, message: UNAVAILABLE, error: UNAVAILABLE },
+  });
 
 const RECU: Recu = {
   commande_id: 41,
@@ -60,7 +67,7 @@ const RECU: Recu = {
 afterEach(() => jest.useRealTimers());
 
 describe('receipt', () => {
-  it('shows every part of the receipt, amounts as received with its own currency', async () => {
+  it('shows every part of the receipt, each amount in francs whatever its currency word', async () => {
     recuRequest.mockResolvedValue(RECU);
     await open('RecuPaiement', { commandeId: 41, paymentError: false });
     expect(await screen.findByText('Paiement réussi')).toBeOnTheScreen();
@@ -86,17 +93,18 @@ describe('receipt', () => {
     }
     // Each amount under the name the back office gives it too.
     expect(
-      screen.getAllByText(/ XOF$|^(Plats|Frais de livraison|Total client)$/).map((row) => row.props.children),
+      screen.getAllByText(/ F$|^(Plats|Frais de livraison|Total client)$/).map((row) => row.props.children),
     ).toEqual([
-      '3000.00 XOF',
-      '500 XOF',
+      '3\u202f000 F',
+      '500 F',
       'Plats',
-      '3500 XOF',
+      '3\u202f500 F',
       'Frais de livraison',
-      '750 XOF',
+      '750 F',
       'Total client',
-      '4250.00 XOF',
+      '4\u202f250 F',
     ]);
+    expect(screen.queryByText(/XOF/)).toBeNull();
     expect(recuRequest).toHaveBeenCalledWith(41);
     await fireEvent.press(screen.getByText("Retour à l'accueil"));
     expect(routeNames()).toEqual(['ClientTabs']);
@@ -117,9 +125,7 @@ describe('receipt', () => {
     expect(screen.queryByText(/^Code reçu/)).toBeNull();
     expect(screen.queryByText('Frais de livraison')).toBeNull();
     expect(screen.queryByText('Plats')).toBeNull();
-    // No currency given, none invented.
-    expect(screen.getAllByText('400')).toHaveLength(2);
-    expect(screen.queryByText(/FCFA/)).toBeNull();
+    expect(screen.getAllByText('400 F')).toHaveLength(2);
   });
 
   it.each<[string, { commandeId?: number; paymentError?: boolean }, string[]]>([
@@ -149,10 +155,10 @@ describe('receipt', () => {
       await act(() => jest.advanceTimersByTimeAsync(2000));
     }
 
-    it('asks again three times, 2000 ms apart, then shows the receipt', async () => {
+    it('asks again three times, 2000 ms apart, also through a server unavailable for a moment, then shows the receipt', async () => {
       recuRequest
         .mockRejectedValueOnce(notConfirmed())
-        .mockRejectedValueOnce(new RequestError('Paiement non confirmé', { status: 400 }))
+        .mockRejectedValueOnce(unavailable())
         .mockRejectedValueOnce(new RequestError('En attente de confirmation', { status: 402 }))
         .mockResolvedValueOnce(RECU);
       await open('RecuPaiement', { commandeId: 41, paymentError: false });
@@ -173,6 +179,7 @@ describe('receipt', () => {
         4,
         'Paiement en attente de confirmation',
       ],
+      ['four answers "unavailable"', [unavailable(), unavailable(), unavailable(), unavailable()], 4, UNAVAILABLE],
       ['a server failure', [new RequestError('Erreur 500', { status: 500 })], 1, 'Erreur 500'],
       ['a failure without text', [new RequestError('', { status: 404 })], 1, 'Impossible de charger le reçu.'],
     ])('stops at %s and shows its message', async (_label, failures, calls, message) => {

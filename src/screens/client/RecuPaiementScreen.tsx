@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isPaymentNotConfirmed, messageOf } from '../../api/errors';
+import { isPaymentNotConfirmed, messageOf, unavailableText } from '../../api/errors';
 import { getClientRecu } from '../../api/storefront';
 import { LoadingView } from '../../components/ui';
 import { useCartDone } from '../../context/CartContext';
@@ -19,8 +19,7 @@ type Props = NativeStackScreenProps<ClientStackParamList, 'RecuPaiement'>;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** As received, then the receipt's own currency: no other currency is put in its place. */
-const money = (amount: Maybe<Amount>, devise: Maybe<string>) => moneyText(amount, devise ?? '', '');
+const money = (amount: Maybe<Amount>) => moneyText(amount, '');
 
 function present(value: Maybe<string | number>): boolean {
   return value !== null && value !== undefined && value !== '';
@@ -28,7 +27,10 @@ function present(value: Maybe<string | number>): boolean {
 
 type Outcome = { recu: Recu } | { error: string };
 
-/** The receipt, asked again while the server has not confirmed the payment; null once the answer is stale. */
+/**
+ * The receipt, asked again while the server has not confirmed the payment or cannot serve for a
+ * moment; null once the answer is stale.
+ */
 async function fetchWithRetry(commandeId: Id, isCurrent: () => boolean): Promise<Outcome | null> {
   for (let retries = 0; ; retries += 1) {
     try {
@@ -36,7 +38,8 @@ async function fetchWithRetry(commandeId: Id, isCurrent: () => boolean): Promise
       return isCurrent() ? { recu } : null;
     } catch (err) {
       if (!isCurrent()) return null;
-      if (!isPaymentNotConfirmed(err) || retries >= RECU_MAX_RETRIES) {
+      const again = isPaymentNotConfirmed(err) || unavailableText(err) !== '';
+      if (!again || retries >= RECU_MAX_RETRIES) {
         return { error: messageOf(err, 'Impossible de charger le reçu.') };
       }
     }
@@ -101,7 +104,7 @@ export default function RecuPaiementScreen({ route }: Props) {
     );
   }
 
-  const { restaurant, client, devise } = recu;
+  const { restaurant, client } = recu;
   const date = formatDateTimeFr(recu.date_creation);
   return (
     <ScrollView style={checkoutStyles.screen} contentContainerStyle={checkoutStyles.content}>
@@ -137,17 +140,15 @@ export default function RecuPaiementScreen({ route }: Props) {
           <AmountRow
             key={index}
             left={`${ligne.produit ?? ''} x${ligne.quantite ?? ''}`}
-            right={money(ligne.sous_total, devise)}
+            right={money(ligne.sous_total)}
           />
         ))}
-        {present(recu.sous_total) ? (
-          <AmountRow left={AMOUNT_NAMES.plats} right={money(recu.sous_total, devise)} />
-        ) : null}
+        {present(recu.sous_total) ? <AmountRow left={AMOUNT_NAMES.plats} right={money(recu.sous_total)} /> : null}
         {Number(recu.frais_livraison) > 0 ? (
-          <AmountRow left="Frais de livraison" right={money(recu.frais_livraison, devise)} />
+          <AmountRow left="Frais de livraison" right={money(recu.frais_livraison)} />
         ) : null}
         <Separator />
-        <AmountRow left={AMOUNT_NAMES.totalClient} right={money(recu.montant_total, devise)} strong />
+        <AmountRow left={AMOUNT_NAMES.totalClient} right={money(recu.montant_total)} strong />
       </Card>
 
       <HomeButton />

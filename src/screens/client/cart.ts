@@ -50,7 +50,7 @@ export function copyCart(cart: readonly LignePanier[]): LignePanier[] {
   return cart.map((line) => ({ ...line }));
 }
 
-/** − / + on a line of the checkout's summary: never below one unit (removing is its own control). */
+/** − / + on a line of the checkout's summary: never below one unit ("−" at one removes the line). */
 export function changeQuantity(cart: readonly LignePanier[], index: number, delta: number): LignePanier[] {
   return cart.map((line, i) =>
     i === index ? { ...line, quantite: Math.max(1, (Number(line.quantite) || 0) + delta) } : line,
@@ -59,4 +59,10 @@ export function changeQuantity(cart: readonly LignePanier[], index: number, delt
 
 export function removeLine(cart: readonly LignePanier[], index: number): LignePanier[] {
   return cart.filter((_, i) => i !== index);
+}
+
+/** A removed line put back where it was (at the end when the cart has shrunk since). */
+export function restoreLine(cart: readonly LignePanier[], line: LignePanier, index: number): LignePanier[] {
+  const at = Math.min(Math.max(0, index), cart.length);
+  return [...cart.slice(0, at), { ...line }, ...cart.slice(at)];
 }

@@ -3,7 +3,6 @@ import type { LignePanier } from '../../models/records';
 import {
   buildOrderBody,
   checkoutProblem,
-  currencyOf,
   deliveryFee,
   EMPTY_FORM,
   estimateUpdate,
@@ -69,15 +68,6 @@ describe('amounts', () => {
   ])('total of %j with fee %p is shown as %p', (panier, fee, expected) => {
     expect(totalShown(panier, fee)).toBe(expected);
   });
-
-  it.each([
-    [{ devise: 'XOF' }, 'XOF'],
-    [{ devise: '' }, 'FCFA'],
-    [{ devise: null }, 'FCFA'],
-    [undefined, 'FCFA'],
-  ])('currency of %j is %p', (restaurant, expected) => {
-    expect(currencyOf(restaurant)).toBe(expected);
-  });
 });
 
 describe('position texts', () => {
@@ -91,23 +81,23 @@ describe('position texts', () => {
   it.each<[Record<string, unknown> | null, { estimate: number; status: string } | null]>([
     [
       { frais_livraison: 750, distance_km: 2.5 },
-      { estimate: 750, status: 'Distance: 2.5 km — Frais: 750 FCFA' },
+      { estimate: 750, status: 'Distance: 2.5 km — Frais: 750 F' },
     ],
     [
-      { frais_livraison: '600', distance_km: '1.2' },
-      { estimate: 600, status: 'Distance: 1.2 km — Frais: 600 FCFA' },
+      { frais_livraison: '1500.00', distance_km: '1.2' },
+      { estimate: 1500, status: 'Distance: 1.2 km — Frais: 1\u202f500 F' },
     ],
-    [{ frais_livraison: 0 }, { estimate: 0, status: 'Distance: ? — Frais: 0 FCFA' }],
+    [{ frais_livraison: 0 }, { estimate: 0, status: 'Distance: ? — Frais: 0 F' }],
     [
       { frais_livraison: 750, distance_km: null },
-      { estimate: 750, status: 'Distance: ? — Frais: 750 FCFA' },
+      { estimate: 750, status: 'Distance: ? — Frais: 750 F' },
     ],
     [{ distance_km: 2.5 }, null],
     [{ frais_livraison: null }, null],
     [{ frais_livraison: 'inconnu' }, null],
     [null, null],
   ])('estimate answer %j changes %j', (answer, expected) => {
-    expect(estimateUpdate(answer as FraisLivraison | null, 'FCFA')).toEqual(expected);
+    expect(estimateUpdate(answer as FraisLivraison | null)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { CommandeMobile, FraisLivraison } from '../../api/storefront';
-import type { Amount, Id, LignePanier, Maybe, Restaurant } from '../../models/records';
+import { moneyText } from '../../models/money';
+import type { Amount, Id, LignePanier, Maybe } from '../../models/records';
 
 export type TypeCommande = 'retrait' | 'livraison';
 type AddressMode = 'position' | 'manuelle';
@@ -72,11 +73,6 @@ export function totalShown(panier: readonly LignePanier[], fee: number): number 
   return roundHalfUp(subtotal(panier) + fee);
 }
 
-export function currencyOf(restaurant: Maybe<Pick<Restaurant, 'devise'>>): string {
-  const devise = restaurant?.devise;
-  return devise ? devise : 'FCFA';
-}
-
 export function positionObtainedText(lat: number, lon: number): string {
   return `Position obtenue (${lat.toFixed(4)}, ${lon.toFixed(4)})`;
 }
@@ -89,16 +85,13 @@ function given<T>(value: Maybe<T>): value is T {
  * What an estimate answer changes: the fee and the status line, or nothing when the answer
  * carries no readable `frais_livraison`.
  */
-export function estimateUpdate(
-  answer: Maybe<FraisLivraison>,
-  devise: string,
-): { estimate: number; status: string } | null {
+export function estimateUpdate(answer: Maybe<FraisLivraison>): { estimate: number; status: string } | null {
   const frais = answer?.frais_livraison;
   if (!given(frais) || (typeof frais === 'string' && frais.trim() === '')) return null;
   const estimate = Number(frais);
   if (!Number.isFinite(estimate)) return null;
   const distance = given(answer?.distance_km) ? `${answer.distance_km} km` : '?';
-  return { estimate, status: `Distance: ${distance} — Frais: ${frais} ${devise}` };
+  return { estimate, status: `Distance: ${distance} — Frais: ${moneyText(estimate)}` };
 }
 
 interface Problem {

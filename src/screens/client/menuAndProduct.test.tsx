@@ -86,8 +86,8 @@ describe('MenuScreen', () => {
     expect(screen.getByText('Ouagadougou')).toBeTruthy();
     expect(screen.getByTestId('photo-restaurant').props.source).toEqual({ uri: 'https://cdn.bf/lac.jpg' });
     expect(screen.getByText('Riz gras')).toBeTruthy();
-    expect(screen.getByText('0 XOF')).toBeTruthy();
-    expect(screen.getByText('1500.00 XOF')).toBeTruthy();
+    expect(screen.getByText('0 F')).toBeTruthy();
+    expect(screen.getByText('1\u202f500 F')).toBeTruthy();
     expect(screen.queryByText('Bissap')).toBeNull();
     await fireEvent.press(screen.getByText('Boissons'));
     expect(screen.getByText('Bissap')).toBeTruthy();
@@ -169,7 +169,7 @@ describe('ProduitDetailScreen', () => {
 
   it('keeps the quantity at 1 or more, adds it twice into one line with two alerts, and hands it to "Panier"', async () => {
     await openAt('ProduitDetail', { restaurantSlug: 'maquis-du-lac', produitId: 1 });
-    expect(await screen.findByText('2000 XOF')).toBeTruthy();
+    expect(await screen.findByText('2\u202f000 F')).toBeTruthy();
     expect(headerTitle()).toBe('Riz gras');
     expect(screen.getByText('Restaurant : Maquis du Lac · Ouagadougou')).toBeTruthy();
     expect(screen.queryByText(/Voir le panier/)).toBeNull();

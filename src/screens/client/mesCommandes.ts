@@ -3,7 +3,7 @@ import { AMOUNT_NAMES, moneyText } from '../../models/money';
 import type { Amount, Commande, Maybe } from '../../models/records';
 
 export function amountF(value: Maybe<Amount>): string {
-  return moneyText(value, 'F', '—');
+  return moneyText(value, '—');
 }
 
 /** "Total client : {montant_total} F", as the back office names the same amount. */

@@ -64,12 +64,12 @@ it('overview: tiles at 0 without stats, its own status labels, a courier line on
   expect(screen.queryByText('En route client')).toBeNull();
 });
 
-it('statistics: one card per courier; neither tab reloads when chosen again, a failed pull keeps the data', async () => {
+it('statistics: one card per courier; coming back to a tab does not reload it, a failed pull keeps the data', async () => {
   await openAdminApp();
   await pressTab('Statistiques');
   expect(screen.getByText('Statistiques par livreur')).toBeOnTheScreen();
   expect(screen.getAllByText('Livraisons effectuées')).toHaveLength(2);
-  expect(screen.getByText('1750 F')).toBeOnTheScreen();
+  expect(screen.getByText('1\u202f750 F')).toBeOnTheScreen();
   expect(screen.getByText('70000001')).toBeOnTheScreen();
   expect(screen.getByText('Rasmané')).toBeOnTheScreen();
 
@@ -96,4 +96,21 @@ it('a failed first load shows only its error text', async () => {
   expect(screen.queryByText(/Abdoulaye/)).toBeNull();
   expect(screen.queryByText('Livraisons')).toBeNull();
   expect(screen.queryByTestId('admin-vue-ensemble')).toBeNull();
+
+  // Its tab, pressed again, loads it again.
+  dashboardRequest.mockResolvedValue(DASHBOARD);
+  await pressTab("Vue d'ensemble");
+  expect(screen.getByText('Chez Tantie Awa')).toBeOnTheScreen();
+});
+
+it.each<[string, () => void, string, [number, number]]>([
+  ["Vue d'ensemble", () => dashboardRequest.mockResolvedValue({ livraisons: [] }), 'Aucune livraison.', [2, 0]],
+  ['Statistiques', () => statsRequest.mockResolvedValue({ stats_livreurs: [] }), 'Aucun livreur.', [1, 2]],
+])('"%s" pressed while shown loads it again, and only it', async (tab, nextAnswer, reloaded, calls) => {
+  await openAdminApp();
+  if (tab !== "Vue d'ensemble") await pressTab(tab);
+  nextAnswer();
+  await pressTab(tab);
+  expect(screen.getByText(reloaded)).toBeOnTheScreen();
+  expect([dashboardRequest.mock.calls.length, statsRequest.mock.calls.length]).toEqual(calls);
 });

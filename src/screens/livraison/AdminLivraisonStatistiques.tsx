@@ -4,6 +4,7 @@ import { getLivraisonAdminStatistiques } from '../../api/livraison';
 import DashboardCard from '../../components/DashboardCard';
 import { PhoneLink } from '../../components/PhoneLink';
 import SectionTitle from '../../components/SectionTitle';
+import { moneyText } from '../../models/money';
 import type { StatLivreur } from '../../models/records';
 import { textOf } from '../../models/readers';
 import { AdminDataScreen, adminStyles, EmptyLine } from './adminLivraisonViews';
@@ -25,7 +26,7 @@ function CourierCard({ courier }: { courier: StatLivreur }) {
       <Text style={adminStyles.strong}>{textOf(courier.nom)}</Text>
       <PhoneLink value={courier.telephone} style={adminStyles.line} />
       <Figure label="Livraisons effectuées" value={textOf(courier.nb_livraisons)} />
-      <Figure label="Montant total" value={`${textOf(courier.montant_total)} F`} />
+      <Figure label="Montant total" value={moneyText(courier.montant_total, '')} />
     </DashboardCard>
   );
 }

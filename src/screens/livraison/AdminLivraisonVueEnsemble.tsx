@@ -4,6 +4,7 @@ import { getLivraisonAdminDashboard } from '../../api/livraison';
 import DashboardCard from '../../components/DashboardCard';
 import SectionTitle from '../../components/SectionTitle';
 import { ADMIN_DELIVERY_STATUS_LABELS, labelOf } from '../../models/labels';
+import { moneyText } from '../../models/money';
 import type { AdminLivraisonDashboard, Livraison } from '../../models/records';
 import { textOf } from '../../models/readers';
 import { colors, radii, shadows } from '../../theme';
@@ -33,7 +34,7 @@ function DeliveryRow({ delivery }: { delivery: Livraison }) {
     <DashboardCard>
       <Text style={adminStyles.strong}>{labelOf(ADMIN_DELIVERY_STATUS_LABELS, delivery.statut)}</Text>
       <Text style={adminStyles.line}>{textOf(delivery.restaurant)}</Text>
-      <Text style={adminStyles.line}>{`${textOf(delivery.montant)} F`}</Text>
+      <Text style={adminStyles.line}>{moneyText(delivery.montant, '')}</Text>
       <OptionalText value={delivery.livreur} style={adminStyles.label} />
     </DashboardCard>
   );

@@ -360,7 +360,7 @@ describe('what the overview shows', () => {
     });
     await openCourierApp();
     expect(screen.getByText(/, Adama Sawadogo$/)).toBeOnTheScreen();
-    for (const text of ["Aujourd'hui", '2', 'Semaine', '7', 'Mois', '0', 'Resto 15', '1114 F']) {
+    for (const text of ["Aujourd'hui", '2', 'Semaine', '7', 'Mois', '0', 'Resto 15', '1\u202f114 F']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.queryByText('Resto 16')).toBeNull();
@@ -371,7 +371,7 @@ describe('what the overview shows', () => {
   it('shows a pending delivery with its client and amount', async () => {
     server.pending = [A];
     await openCourierApp();
-    expect(screen.getByText('Client 1 – 1001 F')).toBeOnTheScreen();
+    expect(screen.getByText('Client 1 – 1\u202f001 F')).toBeOnTheScreen();
   });
 
   it('a failed dashboard request empties the screen and keeps the prompt; the timer recovers', async () => {
@@ -393,6 +393,25 @@ describe('what the overview shows', () => {
     expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
     expect(prompted()).toBeNull();
     expect(screen.getByText('Livraisons en attente')).toBeOnTheScreen();
+  });
+
+  it('a server unavailable for a moment says so in its words; the timer keeps asking and clears it once served', async () => {
+    const text = 'Service momentanément indisponible, réessayez dans un instant.';
+    server.dashboard = dashboardWith({ mes_livraisons: [B] });
+    await openCourierApp();
+    // As apiFetch fails with the server's 503: the staff error record.
+    dashboardRequest.mockRejectedValue({ status: 503, detail: text, message: text, error: text });
+    await tick();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
+    const asked = dashboardRequest.mock.calls.length;
+    await tick();
+    expect(dashboardRequest.mock.calls.length).toBeGreaterThan(asked);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    dashboardRequest.mockResolvedValue(dashboardWith({ mes_livraisons: [B] }));
+    await tick();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('Mois')).toBeOnTheScreen();
   });
 
   it('without stats, shows no counters', async () => {

@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NO_CONNECTION_TEXT } from '../../api/errors';
 import { accepterLivraison, refuserLivraison } from '../../api/livraison';
 import CategoryStrip from '../../components/CategoryStrip';
 import { StaleBanner } from '../../components/LoadFailure';
@@ -32,7 +31,7 @@ function Counters({ stats }: { stats: NonNullable<LivreurDashboard['stats']> }) 
 }
 
 export default function LivreurVueEnsemble() {
-  const { dashboard, pending, unreachable, prompt, loading, refreshing, load, dismissPrompt, accepted } =
+  const { dashboard, pending, failure, prompt, loading, refreshing, load, dismissPrompt, accepted } =
     useCourierOverview();
   const { busyId, run } = useDeliveryActions(load);
 
@@ -75,7 +74,7 @@ export default function LivreurVueEnsemble() {
         contentContainerStyle={shared.scroll}
         refreshControl={pullToRefresh(refreshing, () => void load('pull'))}
       >
-        {unreachable ? <StaleBanner text={NO_CONNECTION_TEXT} onRetry={() => void load('pull')} /> : null}
+        {failure !== null ? <StaleBanner text={failure} onRetry={() => void load('pull')} /> : null}
 
         <InProgressSection deliveries={enCours} busyId={busyId} run={run} />
 

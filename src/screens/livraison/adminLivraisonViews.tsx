@@ -9,6 +9,7 @@ import { LoadingView, pullToRefresh } from '../../components/ui';
 import { readingRegion } from '../../components/ui/web';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
+import { useTabPressAgain } from '../../hooks/useTabPressAgain';
 import { colors } from '../../theme';
 
 /** The signed-in administrator's greeting header, fixed above each tab. */
@@ -27,8 +28,9 @@ interface AdminDataScreenProps<T> {
 }
 
 /**
- * A read-only administration screen: loaded once when first shown, then only when pulled down.
- * A failed first load leaves its error text alone on the screen; a failed pull keeps what is shown.
+ * A read-only administration screen: loaded once when first shown, then when pulled down or when its
+ * tab is pressed while shown. A failed first load leaves its error text alone on the screen; a failed
+ * reload keeps what is shown.
  */
 export function AdminDataScreen<T>({ fetch, children, testID, label }: AdminDataScreenProps<T>) {
   const [reply, setReply] = useState<T | null>(null);
@@ -38,6 +40,7 @@ export function AdminDataScreen<T>({ fetch, children, testID, label }: AdminData
   useEffect(() => {
     void load('full');
   }, [load]);
+  useTabPressAgain(() => void load(reply === null ? 'full' : 'pull'));
 
   if (reply === null) {
     if (errorText !== null && !loading)

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { messageOf, NO_CONNECTION_TEXT } from '../../api/errors';
 import { getLivraisonLivreurDashboard, getLivraisonsEnAttente } from '../../api/livraison';
 import { useAppForeground } from '../../hooks/useAppForeground';
 import { useOrderedLoad } from '../../hooks/useOrderedLoad';
@@ -10,32 +11,37 @@ import { nextPrompt } from './deliveries';
 
 const POLL_INTERVAL_MS = 2000;
 
-type Outcome = { dashboard: null } | { dashboard: LivreurDashboard; pending: Livraison[]; pendingFailed: boolean };
+/** `failure`: the banner's text when a request failed, null when both were answered. */
+type Outcome =
+  { dashboard: null; failure: string } | { dashboard: LivreurDashboard; pending: Livraison[]; failure: string | null };
+
+/** The server's own words when it is unavailable for a moment; the no-connection text for anything else. */
+const bannerText = (err: unknown) => messageOf(err, NO_CONNECTION_TEXT, []);
 
 async function fetchOverview(): Promise<Outcome> {
   let dashboard: LivreurDashboard;
   try {
     dashboard = await getLivraisonLivreurDashboard();
-  } catch {
-    return { dashboard: null };
+  } catch (err) {
+    return { dashboard: null, failure: bannerText(err) };
   }
   try {
     const answer = await getLivraisonsEnAttente();
-    return { dashboard, pending: answer.livraisons ?? [], pendingFailed: false };
-  } catch {
-    return { dashboard, pending: [], pendingFailed: true };
+    return { dashboard, pending: answer.livraisons ?? [], failure: null };
+  } catch (err) {
+    return { dashboard, pending: [], failure: bannerText(err) };
   }
 }
 
 /**
  * The courier overview's data: the dashboard and the deliveries on offer, reloaded when shown, at
  * each focus, every two seconds and on return to the foreground. A delivery offered for the first
- * time becomes the `prompt`; `unreachable` says the server could not be read.
+ * time becomes the `prompt`; `failure` says why the server could not be read.
  */
 export function useCourierOverview() {
   const [dashboard, setDashboard] = useState<LivreurDashboard | null>(null);
   const [pending, setPending] = useState<Livraison[]>([]);
-  const [unreachable, setUnreachable] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [prompt, setPrompt] = useState<Livraison | null>(null);
   const knownPendingIds = useRef<ReadonlySet<Id>>(new Set());
   const pendingRef = useRef<Livraison[]>([]);
@@ -50,7 +56,7 @@ export function useCourierOverview() {
       if (outcome.dashboard === null) {
         setDashboard(null);
         storePending([]);
-        setUnreachable(true);
+        setFailure(outcome.failure);
         return;
       }
       setDashboard(outcome.dashboard);
@@ -58,7 +64,7 @@ export function useCourierOverview() {
       if (step.prompt) setPrompt(step.prompt);
       knownPendingIds.current = step.known;
       storePending(outcome.pending);
-      setUnreachable(outcome.pendingFailed);
+      setFailure(outcome.failure);
     },
     [storePending],
   );
@@ -68,7 +74,7 @@ export function useCourierOverview() {
   // A silent load keeps the banner until its answer says otherwise: no blinking on every tick.
   const load = useCallback(
     (kind: LoadKind) => {
-      if (kind !== 'silent') setUnreachable(false);
+      if (kind !== 'silent') setFailure(null);
       return loadOrdered(kind);
     },
     [loadOrdered],
@@ -92,5 +98,5 @@ export function useCourierOverview() {
     [storePending, supersedeRunningLoads],
   );
 
-  return { dashboard, pending, unreachable, prompt, loading, refreshing, load, dismissPrompt, accepted };
+  return { dashboard, pending, failure, prompt, loading, refreshing, load, dismissPrompt, accepted };
 }

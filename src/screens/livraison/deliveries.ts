@@ -1,4 +1,5 @@
 import { DELIVERY_STATUS_LABELS, labelOf } from '../../models/labels';
+import { moneyText } from '../../models/money';
 import type { Amount, Id, Livraison, Maybe } from '../../models/records';
 import { textOf } from '../../models/readers';
 
@@ -17,7 +18,7 @@ export function enCoursTitle(count: number): string {
 }
 
 export function montantF(montant: Maybe<Amount>): string {
-  return `${textOf(montant) || '—'} F`;
+  return moneyText(montant, '—');
 }
 
 // 0 is a real coordinate; only a missing or blank value is not.

@@ -100,17 +100,17 @@ describe.each(['patron', 'utilisateur'] as const)('the board of a %s', (role) =>
     expect(section('en_preparation').getByText('Livraison • En préparation')).toBeTruthy();
     expect(section('en_preparation').getByText('Moussa Traoré')).toBeTruthy();
     const figures = (card: ReturnType<typeof section>) =>
-      card.getAllByText(/^(Total client|Plats|Part du restaurant|\d+ F)$/).map((text) => text.props.children);
+      card.getAllByText(/^(Total client|Plats|Part du restaurant|[\d\s]+ F)$/).map((text) => text.props.children);
     expect(figures(section('en_preparation'))).toEqual([
       'Total client',
-      '4316 F',
+      '4\u202f316 F',
       'Plats',
-      '3816 F',
+      '3\u202f816 F',
       'Part du restaurant',
-      '3600 F',
+      '3\u202f600 F',
     ]);
     // A share equal to the dishes is not told twice.
-    expect(figures(section('prete'))).toEqual(['Total client', '1060 F', 'Plats', '1060 F']);
+    expect(figures(section('prete'))).toEqual(['Total client', '1\u202f060 F', 'Plats', '1\u202f060 F']);
     expect(screen.getByText('Toutes dates confondues')).toBeTruthy();
     expect(section('en_preparation').getByText('Prête')).toBeTruthy();
     expect(section('prete').getByText('2')).toBeTruthy();
@@ -136,7 +136,7 @@ it('"Voir" shows the detail; a card with a table names the table only, the detai
   expect(alertsShown(alertSpy)).toEqual([
     [
       'Détail commande',
-      'Type : Sur place\nStatut : Prête\nTotal client : 1060 F\nPlats : 1060 F\nTable : 4\nClient : Issa',
+      'Type : Sur place\nStatut : Prête\nTotal client : 1\u202f060 F\nPlats : 1\u202f060 F\nTable : 4\nClient : Issa',
     ],
   ]);
 });

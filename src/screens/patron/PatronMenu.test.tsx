@@ -85,7 +85,7 @@ beforeEach(async () => {
 it('lists categories by id with their dishes; the strip counts them and narrows the list', async () => {
   await openMenu();
   expect(bandTitles()).toEqual(['Plats', 'Boissons']);
-  expect(screen.getByText('1200 F')).toBeTruthy();
+  expect(screen.getByText('1\u202f200 F')).toBeTruthy();
   expect(screen.getByText('800 F')).toBeTruthy();
   expect(screen.getByText('500 F (indispo)')).toBeTruthy();
 

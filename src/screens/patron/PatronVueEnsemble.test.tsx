@@ -61,13 +61,13 @@ it('shows the day’s counters, the tables banner and the recent orders’ amoun
     screen.getAllByText(/^(Total client|Plats|Part du restaurant|.+ F)$/).map((text) => text.props.children),
   ).toEqual([
     'Total client',
-    '2500.50 F',
+    '2\u202f500,5 F',
     'Plats',
-    '2500.50 F',
+    '2\u202f500,5 F',
     'Part du restaurant',
-    '2359 F',
+    '2\u202f359 F',
     'Total client',
-    '1000 F',
+    '1\u202f000 F',
     'Total client',
     '750 F',
   ]);

@@ -8,6 +8,7 @@ import DashboardCard from '../../components/DashboardCard';
 import { Button, SwitchRow, TextField } from '../../components/ui';
 import { useDraft } from '../../hooks/useDraft';
 import { useSubmit } from '../../hooks/useSubmit';
+import { moneyText } from '../../models/money';
 import type { Restaurant } from '../../models/records';
 import { colors } from '../../theme';
 import {
@@ -117,8 +118,7 @@ export function RestaurantSettingsForm({ restaurant, onSaved }: RestaurantSettin
           onValueChange={set('marge_absorbee_par_restaurant')}
         />
         <Text style={styles.help}>
-          Si activé : le client paie le prix affiché, la marge est déduite du montant versé au restaurant (ex: plat 1000
-          F, marge 6% → restaurant reçoit 940 F)
+          {`Si activé : le client paie le prix affiché, la marge est déduite du montant versé au restaurant (ex: plat ${moneyText(1000)}, marge 6% → restaurant reçoit ${moneyText(940)})`}
         </Text>
       </Card>
       <Card title="Pré-commandes">

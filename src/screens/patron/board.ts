@@ -1,5 +1,5 @@
 import { labelOf, ORDER_STATUS_LABELS, ORDER_TYPE_LABELS } from '../../models/labels';
-import { orderFigures } from '../../models/money';
+import { moneyText, orderFigures } from '../../models/money';
 import type { Commande, Id, LigneCommande, Maybe } from '../../models/records';
 import { tableNumber, textOf } from '../../models/readers';
 
@@ -34,13 +34,9 @@ export function prixUnitaireAfficheResto(ligne: Maybe<LigneCommande>): number {
   return 0;
 }
 
-function wholeText(value: number): string {
-  // Math.round takes halves upward; "+ 0" turns -0 into 0.
-  return String(Math.round(value) + 0);
-}
-
+/** The restaurant's unit price of a line, to the whole franc (halves upward). */
 export function formatPrixUnitaireResto(ligne: Maybe<LigneCommande>): string {
-  return wholeText(prixUnitaireAfficheResto(ligne));
+  return moneyText(Math.round(prixUnitaireAfficheResto(ligne)));
 }
 
 export function typeLabel(order: Commande): string {
@@ -100,7 +96,7 @@ export function detailCommande(order: Commande): string {
   if (lignes.length > 0) {
     lines.push('Lignes :');
     for (const ligne of lignes) {
-      lines.push(`- ${lineName(ligne)} x${textOf(ligne.quantite)} : ${formatPrixUnitaireResto(ligne)} F`);
+      lines.push(`- ${lineName(ligne)} x${textOf(ligne.quantite)} : ${formatPrixUnitaireResto(ligne)}`);
       const description = lineDescription(ligne);
       if (description !== '') lines.push(`   ${description}`);
     }

@@ -72,9 +72,9 @@ describe('reading a typed price', () => {
   });
 
   it.each<[Produit, string]>([
-    [{ id: 1, prix: '1500', prix_promotionnel: '1200', est_disponible: true }, '1200 F'],
-    [{ id: 1, prix: 1500, prix_promotionnel: 0, est_disponible: true }, '1500 F'],
-    [{ id: 1, prix: '1500.00', prix_promotionnel: null, est_disponible: false }, '1500.00 F (indispo)'],
+    [{ id: 1, prix: '1500', prix_promotionnel: '1200', est_disponible: true }, '1\u202f200 F'],
+    [{ id: 1, prix: 1500, prix_promotionnel: 0, est_disponible: true }, '1\u202f500 F'],
+    [{ id: 1, prix: '1500.00', prix_promotionnel: null, est_disponible: false }, '1\u202f500 F (indispo)'],
     [{ id: 1, prix: 800 }, '800 F (indispo)'],
   ])('a card of %j shows %j', (produit, label) => {
     expect(priceLabel(produit)).toBe(label);

@@ -1,5 +1,6 @@
 // The menu editor's rules, apart from its screen: how the menu is filed, how a typed price is
 // read, and what a save sends.
+import { moneyText } from '../../models/money';
 import type { Categorie, Id, Produit } from '../../models/records';
 import { mediaUrl } from '../../models/readers';
 import type { ProduitFields } from '../../api/menu';
@@ -40,11 +41,11 @@ export function readFrancs(text: string): number | null {
 const PRICE_INVALID = 'Prix invalide (nombre > 0).';
 const PROMO_INVALID = 'Prix promotionnel invalide (nombre entier).';
 
-/** The card's price: the promotional one when above 0, the values as the server gives them. */
+/** The card's price: the promotional one when above 0. */
 export function priceLabel(produit: Produit): string {
   const promo = produit.prix_promotionnel;
   const shown = promo !== null && promo !== undefined && Number(promo) > 0 ? promo : produit.prix;
-  return `${String(shown ?? '')} F${produit.est_disponible === true ? '' : ' (indispo)'}`;
+  return `${moneyText(shown, '')}${produit.est_disponible === true ? '' : ' (indispo)'}`;
 }
 
 /** The back office shows a dish's whole picture: `image`, else `image_url`. */

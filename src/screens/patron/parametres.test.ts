@@ -185,9 +185,9 @@ describe('the subscription card', () => {
   });
 
   it.each<[unknown, string | null]>([
-    [{ prix_mensuel: 10000 }, 'Payer mon abonnement — 10000 FCFA/mois'],
-    [{ prix_mensuel: 9999.5 }, 'Payer mon abonnement — 10000 FCFA/mois'],
-    [{ prix_mensuel: '4999.4' }, 'Payer mon abonnement — 4999 FCFA/mois'],
+    [{ prix_mensuel: 10000 }, 'Payer mon abonnement — 10\u202f000 F/mois'],
+    [{ prix_mensuel: 9999.5 }, 'Payer mon abonnement — 10\u202f000 F/mois'],
+    [{ prix_mensuel: '4999.4' }, 'Payer mon abonnement — 4\u202f999 F/mois'],
     [{ prix_mensuel: 0 }, null],
     [{}, null],
     [null, null],

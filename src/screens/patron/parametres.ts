@@ -1,5 +1,6 @@
 import { messageOf } from '../../api/errors';
 import { WEB_BASE_URL } from '../../config';
+import { moneyText } from '../../models/money';
 import type { Abonnement, AbonnementReponse, Maybe, Restaurant } from '../../models/records';
 import type { IconName } from '../../components/ui';
 
@@ -153,9 +154,9 @@ export function subscriptionBanners(abonnement: Maybe<Abonnement>): Banner[] {
   return banners;
 }
 
-/** "Payer mon abonnement — {prix} FCFA/mois" for a plan with a price above 0, the price rounded. */
+/** "Payer mon abonnement — {prix} F/mois" for a plan with a price above 0, the price rounded. */
 export function payButtonLabel(plan: AbonnementReponse['plan_default']): string | null {
   const price = Number(plan?.prix_mensuel);
   if (!plan || !Number.isFinite(price) || price <= 0) return null;
-  return `Payer mon abonnement — ${Math.round(price)} FCFA/mois`;
+  return `Payer mon abonnement — ${moneyText(Math.round(price))}/mois`;
 }

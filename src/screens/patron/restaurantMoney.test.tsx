@@ -103,7 +103,7 @@ describe('PatronStatistiques', () => {
   it('shows the overall figures with scaled bars, and a card per period present, each total named', async () => {
     mocked(getDashboardPatronStats).mockResolvedValue(STATS);
     await openTab('Statistiques', "Chiffre d'affaires global");
-    expect(screen.getByText('4500 F')).toBeOnTheScreen();
+    expect(screen.getByText('4\u202f500 F')).toBeOnTheScreen();
     // Takings: what the restaurant receives, the name the order cards give the same amount.
     expect(screen.getAllByText('Part du restaurant')).toHaveLength(3);
     const widths = screen.getAllByTestId('barre-Sur place').map((bar) => bar.props.style.at(-1).width);
@@ -186,7 +186,7 @@ describe('PatronParametres', () => {
     await openTab('Paramètres', 'https://kelvora.app/menu/maquis-du-faso/');
     expect(await screen.findByText('Abonnement actif — 40 jour(s) restant(s).')).toBeOnTheScreen();
     expect(screen.getByText('Date de fin : 2026-05-01')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Payer mon abonnement — 10000 FCFA/mois'));
+    await fireEvent.press(screen.getByText('Payer mon abonnement — 10\u202f000 F/mois'));
     expect(await screen.findByTestId('webview')).toBeOnTheScreen();
     expect(webView.props?.source).toEqual({ uri: 'https://pay.example/checkout/abc' });
     expect(screen.getByText('Chargement du paiement LigdiCash...')).toBeOnTheScreen();
@@ -239,8 +239,8 @@ describe('PaiementAbonnementWebViewScreen', () => {
     ],
   ])('%s ends on the error view, left with "Retour"', async (_label, answer, text) => {
     answer();
-    await openTab('Paramètres', 'Payer mon abonnement — 10000 FCFA/mois');
-    await fireEvent.press(screen.getByText('Payer mon abonnement — 10000 FCFA/mois'));
+    await openTab('Paramètres', 'Payer mon abonnement — 10\u202f000 F/mois');
+    await fireEvent.press(screen.getByText('Payer mon abonnement — 10\u202f000 F/mois'));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Retour'));
     expect(await screen.findByText('Informations du restaurant')).toBeOnTheScreen();
@@ -266,7 +266,7 @@ describe('PatronRetrait', () => {
     expect(screen.getByText('01/02/2026 → 03/02/2026')).toBeOnTheScreen();
     expect(screen.getByText('Motif : Numéro injoignable')).toBeOnTheScreen();
     expect(screen.getByText('-')).toBeOnTheScreen();
-    expect(screen.getByText('12\u202f500 FCFA')).toBeOnTheScreen();
+    expect(screen.getByText('12\u202f500 F')).toBeOnTheScreen();
     expect(screen.getByText('Refusée')).toBeOnTheScreen();
     expect(screen.getByText('Validée')).toBeOnTheScreen();
 
@@ -304,7 +304,7 @@ describe('PatronRetrait', () => {
     await openTab('Retrait', 'En attente');
     await act(async () => screen.getByTestId('retrait-scroll').props.refreshControl.props.onRefresh());
     expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeOnTheScreen();
-    expect(screen.getByText('2\u202f000 FCFA')).toBeOnTheScreen();
+    expect(screen.getByText('2\u202f000 F')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Aucune demande de retrait.')).toBeOnTheScreen();
     expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();

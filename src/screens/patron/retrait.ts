@@ -1,4 +1,5 @@
 import { payoutStatusLabel } from '../../models/labels';
+import { moneyText } from '../../models/money';
 import type { Maybe } from '../../models/records';
 import { colors } from '../../theme';
 
@@ -21,13 +22,11 @@ export function formatDate(value: Maybe<string>): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-const FRENCH_AMOUNT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
-
-/** "{montant} FCFA" in the French number format; "-" for a missing or zero amount. */
+/** The amount asked for; "-" for a missing, unreadable or zero amount. */
 export function montantText(value: Maybe<number | string>): string {
   const amount = typeof value === 'string' ? Number(value) : value;
   if (amount === null || amount === undefined || !Number.isFinite(amount) || amount === 0) return '-';
-  return `${FRENCH_AMOUNT.format(amount)} FCFA`;
+  return moneyText(amount);
 }
 
 type PayoutCheck = { ok: true; dateDebut: string; dateFin: string | null } | { ok: false; message: string };

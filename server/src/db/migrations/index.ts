@@ -22,6 +22,7 @@ import * as m021 from './021_national_phones.ts';
 import * as m022 from './022_manager_dashboard.ts';
 import * as m023 from './023_payment_checkout_url.ts';
 import * as m024 from './024_category_changes_counted.ts';
+import * as m025 from './025_change_triggers_push_retries.ts';
 
 // Add new migrations here, in order; names sort as they run.
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '022_manager_dashboard': m022,
   '023_payment_checkout_url': m023,
   '024_category_changes_counted': m024,
+  '025_change_triggers_push_retries': m025,
 };
