@@ -34,8 +34,10 @@ function sameKinds(read: unknown, real: unknown, at = 'answer'): void {
   if (Array.isArray(read) && Array.isArray(real)) {
     read.forEach((entry, index) => sameKinds(entry, real[0], `${at}[${index}]`));
   } else if (kind(read) === 'object') {
+    // A member the real answer lacks (an open record's, like a journal entry's values) has nothing to match.
     for (const [key, member] of Object.entries(read as object)) {
-      sameKinds(member, (real as Record<string, unknown>)[key], `${at}.${key}`);
+      const own = Object.prototype.hasOwnProperty.call(real, key);
+      sameKinds(member, own ? (real as Record<string, unknown>)[key] : undefined, `${at}.${key}`);
     }
   }
 }
@@ -79,6 +81,12 @@ const READS: [string, () => Promise<unknown>][] = [
   ['getLivraisonAdminStatistiques', () => api.getLivraisonAdminStatistiques()],
   ['getColisSocietes', () => api.getColisSocietes()],
   ['listerDemandesLivraisonParticulieres', () => api.listerDemandesLivraisonParticulieres()],
+  ['getVueEnsembleManager', () => api.getVueEnsembleManager()],
+  ['getRestaurantsManager', () => api.getRestaurantsManager()],
+  ['getRestaurantManager', () => api.getRestaurantManager(9)],
+  ['getDemandesRetraitManager', () => api.getDemandesRetraitManager()],
+  ['validerDemandeRetrait', () => api.validerDemandeRetrait(2)],
+  ['getAbonnementsManager', () => api.getAbonnementsManager({ etat: 'fin_proche' })],
 ];
 
 describe('every answer reader, on generated answers', () => {

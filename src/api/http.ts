@@ -209,6 +209,24 @@ export async function apiUpload<T = unknown>(path: string, method: 'POST' | 'PAT
   throw staffErrorRecord(response.status, data);
 }
 
+/** The file name an attachment's `Content-Disposition` gives, if any. */
+function attachmentName(disposition: string | null): string | null {
+  const name = disposition ? /filename="([^"]+)"/.exec(disposition)?.[1] : undefined;
+  return name ?? null;
+}
+
+/**
+ * A file as a staff member, its bytes as sent (a text's byte order mark included) and the name the
+ * server gives it; fails with the staff error record. The token goes in the header, never in the address.
+ */
+export async function apiDownload(path: string): Promise<{ blob: Blob; fileName: string | null }> {
+  const token = await getToken();
+  const init: RequestInit = { method: 'GET', headers: token ? { Authorization: `Token ${token}` } : {} };
+  const response = await send(apiUrl(path), init);
+  if (!response.ok) throw staffErrorRecord(response.status, await readJson(response));
+  return { blob: await response.blob(), fileName: attachmentName(response.headers.get('content-disposition')) };
+}
+
 /** An id as a path segment: a whole number, encoded; anything else is refused before a request. */
 export function pathId(id: unknown): string {
   const whole = optId(id);

@@ -3,6 +3,7 @@
 export * from './auth';
 export * from './clientAccount';
 export * from './colis';
+export * from './dashboard';
 export * from './equipe';
 export * from './livraison';
 export * from './menu';

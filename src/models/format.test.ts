@@ -1,4 +1,4 @@
-import { formatDateTimeFr } from './format';
+import { formatDate, formatDateTimeFr } from './format';
 
 describe('formatDateTimeFr', () => {
   it.each([
@@ -9,5 +9,18 @@ describe('formatDateTimeFr', () => {
     ['hier', null],
   ])('%j gives %j', (value, expected) => {
     expect(formatDateTimeFr(value)).toBe(expected);
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    [undefined, '-'],
+    ['', '-'],
+    ['2020-03-05', '05/03/2020'],
+    ['2026-12-31', '31/12/2026'],
+    ['2020-03-05T10:00:00', '05/03/2020'],
+    ['pas une date', 'pas une date'],
+  ])('%p gives %p', (value, text) => {
+    expect(formatDate(value)).toBe(text);
   });
 });

@@ -1,6 +1,8 @@
+import { colors } from '../theme';
 import {
   ADMIN_DELIVERY_STATUS_LABELS,
   DELIVERY_STATUS_LABELS,
+  getStatutBadge,
   labelOf,
   ORDER_STATUS_LABELS,
   ORDER_TYPE_LABELS,
@@ -52,5 +54,17 @@ describe('payoutStatusLabel', () => {
     ['toString', 'Refusée'],
   ])('shows %s as %s', (code, label) => {
     expect(payoutStatusLabel(code)).toBe(label);
+  });
+});
+
+describe('getStatutBadge', () => {
+  it.each([
+    ['en_attente', 'En attente', colors.warning],
+    ['validee', 'Validée', colors.success],
+    ['refusee', 'Refusée', colors.danger],
+    ['autre', 'Refusée', colors.danger],
+    [undefined, 'Refusée', colors.danger],
+  ])('%p', (statut, label, color) => {
+    expect(getStatutBadge(statut)).toEqual({ label, color });
   });
 });

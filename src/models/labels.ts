@@ -1,4 +1,6 @@
 // Label tables. A code a table lacks is shown as the code itself (labelOf).
+import { colors } from '../theme';
+import type { Maybe } from './records';
 
 export type LabelTable = Readonly<Record<string, string>>;
 
@@ -61,6 +63,27 @@ export const PAYOUT_STATUS_LABELS: LabelTable = {
 /** Every payout state other than the two known ones is a refusal. */
 export function payoutStatusLabel(code: string | null | undefined): string {
   return code === 'en_attente' || code === 'validee' ? (PAYOUT_STATUS_LABELS[code] as string) : 'Refusée';
+}
+
+/** A subscription's state (`etat`), as the general manager's dashboard shows it. */
+export const SUBSCRIPTION_STATE_LABELS: LabelTable = {
+  en_essai: 'En essai',
+  actif: 'Actif',
+  expire: 'Expiré',
+};
+
+export const SUBSCRIPTION_PAYMENT_STATUS_LABELS: LabelTable = {
+  en_attente: 'En attente',
+  complete: 'Payé',
+  echoue: 'Échoué',
+  annule: 'Annulé',
+};
+
+/** A payout's status and the colour of its badge. */
+export function getStatutBadge(statut: Maybe<string>): { label: string; color: string } {
+  const label = payoutStatusLabel(statut);
+  const color = statut === 'en_attente' ? colors.warning : statut === 'validee' ? colors.success : colors.danger;
+  return { label, color };
 }
 
 export const PARCEL_DELIVERY_TYPE_LABELS: LabelTable = {

@@ -306,3 +306,132 @@ export interface LignePanier {
   prix_effectif: number | string;
   quantite: number;
 }
+
+// The general manager's dashboard (`dashboard/manager/`).
+
+/** Paid orders, their takings (the restaurants' share) and the service's margin. */
+export interface Chiffres {
+  commandes_payees?: Maybe<number>;
+  recette?: Maybe<Amount>;
+  marge?: Maybe<Amount>;
+}
+
+/** The figures of one local day, "YYYY-MM-DD". */
+export interface ChiffresJour extends Chiffres {
+  jour?: Maybe<string>;
+}
+
+export interface VueEnsembleManager {
+  jour?: Maybe<string>;
+  restaurants?: Maybe<{
+    total?: Maybe<number>;
+    en_essai?: Maybe<number>;
+    actif?: Maybe<number>;
+    expire?: Maybe<number>;
+  }>;
+  aujourd_hui?: Maybe<Chiffres>;
+  semaine?: Maybe<Chiffres>;
+  mois?: Maybe<Chiffres>;
+  retraits_en_attente?: Maybe<{ nombre?: Maybe<number>; montant?: Maybe<Amount> }>;
+  abonnements_fin_proche?: Maybe<number>;
+  /** Oldest first, days without orders included. */
+  recettes_30_jours?: Maybe<ChiffresJour[]>;
+}
+
+/** Where a page of a list is: the server's `total` counts the rows of all pages. */
+export interface PageInfo {
+  total?: Maybe<number>;
+  page?: Maybe<number>;
+  par_page?: Maybe<number>;
+}
+
+/** A row of the restaurants table; its figures are those of the last 30 days. */
+export interface RestaurantLigne {
+  id: Id;
+  nom?: Maybe<string>;
+  ville?: Maybe<string>;
+  etat_abonnement?: Maybe<string>;
+  fin_abonnement?: Maybe<string>;
+  commandes_30j?: Maybe<number>;
+  recette_30j?: Maybe<Amount>;
+  commandes_bloquees?: Maybe<boolean>;
+}
+
+export interface RestaurantsPage extends PageInfo {
+  restaurants: RestaurantLigne[];
+  tri?: Maybe<string>;
+  ordre?: Maybe<string>;
+}
+
+/** A subscription as the general manager sees it: with its trial's end and its state. */
+export interface AbonnementManager extends Abonnement {
+  id?: Maybe<Id>;
+  fin_essai?: Maybe<string>;
+  etat?: Maybe<string>;
+}
+
+export interface PaiementAbonnement {
+  id: Id;
+  montant?: Maybe<Amount>;
+  statut?: Maybe<string>;
+  date_creation?: Maybe<string>;
+  date_confirmation?: Maybe<string>;
+  date_fin_avant?: Maybe<string>;
+  date_fin_apres?: Maybe<string>;
+}
+
+/** One action of a general manager on a restaurant, with the values it changed. */
+export interface JournalEntree {
+  id: Id;
+  action?: Maybe<string>;
+  libelle?: Maybe<string>;
+  auteur?: Maybe<string>;
+  motif?: Maybe<string>;
+  demande_id?: Maybe<Id>;
+  avant?: Maybe<Record<string, string | number | boolean>>;
+  apres?: Maybe<Record<string, string | number | boolean>>;
+  date?: Maybe<string>;
+}
+
+export interface RestaurantDossier {
+  restaurant?: Maybe<Restaurant & { date_creation?: Maybe<string> }>;
+  comptes: StaffUser[];
+  recettes_30_jours: ChiffresJour[];
+  abonnement?: Maybe<AbonnementManager>;
+  paiements_abonnement: PaiementAbonnement[];
+  demandes_retrait: DemandeRetrait[];
+  journal: JournalEntree[];
+}
+
+/** A payout request in the general manager's queue: its restaurant, and its days' takings counted now. */
+export interface DemandeRetraitManager extends DemandeRetrait {
+  restaurant_id?: Maybe<Id>;
+  restaurant?: Maybe<string>;
+  numero_mobile_money?: Maybe<string>;
+  recette_recalculee?: Maybe<Amount>;
+  /** `recette_recalculee` minus `montant_demande`. */
+  ecart?: Maybe<Amount>;
+  traitee_par?: Maybe<string>;
+  date_creation?: Maybe<string>;
+  date_traitement?: Maybe<string>;
+}
+
+export interface DemandesRetraitPage extends PageInfo {
+  demandes: DemandeRetraitManager[];
+}
+
+export interface AbonnementLigne {
+  restaurant_id: Id;
+  restaurant?: Maybe<string>;
+  ville?: Maybe<string>;
+  plan?: Maybe<string>;
+  date_debut?: Maybe<string>;
+  date_fin?: Maybe<string>;
+  fin_essai?: Maybe<string>;
+  etat?: Maybe<string>;
+  jours_restants?: Maybe<number>;
+}
+
+export interface AbonnementsPage extends PageInfo {
+  abonnements: AbonnementLigne[];
+}

@@ -4,14 +4,14 @@ import { ScreenTitle } from '../components/ui';
 import { useAuth } from '../context/AuthContext';
 import { colors, radii } from '../theme';
 import { usePageTitle } from './linking';
-import { AdminLivraisonTabs, LivreurTabs, ManagerTabs, PatronStack, UtilisateurTabs } from './shells';
+import { AdminLivraisonTabs, LivreurTabs, ManagerShell, PatronStack, UtilisateurTabs } from './shells';
 
 const SHELLS: Record<string, () => React.JSX.Element> = {
   patron: PatronStack,
   proprietaire: PatronStack,
   gerant: PatronStack,
   utilisateur: UtilisateurTabs,
-  manager_general: ManagerTabs,
+  manager_general: ManagerShell,
   admin_livreur: AdminLivraisonTabs,
   livreur: LivreurTabs,
 };

@@ -66,6 +66,15 @@ describe('addresses of the screens', () => {
     ['/gestion/affiche-qr', ['PatronTabs>Paramètres', 'AfficheQR']],
     ['/gestion/commandes', ['ClientTabs', 'PatronTabs>Commandes']],
     ['/livraison/mes-livraisons', ['ClientTabs', 'Mes livraisons']],
+    // The general manager's dashboard: a table's search, sort and page come back with its address.
+    ['/dashboard/', ['ClientTabs', "Dashboard>Vue d'ensemble"]],
+    [
+      '/dashboard/restaurants?q=maquis&tri=recette_30j&ordre=desc&page=2',
+      ['ClientTabs', 'Dashboard>Restaurants>{"q":"maquis","tri":"recette_30j","ordre":"desc","page":"2"}'],
+    ],
+    ['/dashboard/restaurants/12', ['ClientTabs', 'Dashboard>Restaurant>{"id":12}']],
+    ['/dashboard/retraits?statut=refusee', ['ClientTabs', 'Dashboard>Demandes de retrait>{"statut":"refusee"}']],
+    ['/dashboard/abonnements?etat=expire', ['ClientTabs', 'Dashboard>Abonnements>{"etat":"expire"}']],
   ])('%s opens %p', (path, expected) => {
     expect(names(stateOf(path))).toEqual(expected);
   });
@@ -98,5 +107,19 @@ describe('addresses of the screens', () => {
     expect(pathOf(['Splash'])).toBe('/');
     expect(pathOf(['ClientLogin'])).toBe('/connexion');
     expect(pathOf(['ClientLogin', 'Login'])).toBe('/connexion/personnel');
+  });
+
+  it.each<[string, object, string]>([
+    [
+      'Restaurants',
+      { q: 'tantie', tri: undefined, ordre: 'desc', page: 2, restaurant: { id: 3 } },
+      '/dashboard/restaurants?q=tantie&ordre=desc&page=2',
+    ],
+    ['Restaurants', { q: undefined, page: undefined }, '/dashboard/restaurants'],
+    ['Restaurant', { id: 12, dossier: { nom: 'x' } }, '/dashboard/restaurants/12'],
+    ['Demandes de retrait', { statut: 'validee', page: 3 }, '/dashboard/retraits?statut=validee&page=3'],
+  ])('the dashboard’s %s writes what its table shows, and nothing else, in its address', (name, params, path) => {
+    const state = { routes: [{ name: 'Dashboard', state: { routes: [{ name, params }] } }] };
+    expect(getPathFromState!(state as never, config as never)).toBe(path);
   });
 });

@@ -11,6 +11,7 @@ import type {
   AdminLivraisonTabParamList,
   AuthStackParamList,
   ClientStackParamList,
+  DashboardStackParamList,
   LivreurTabParamList,
   PatronStackParamList,
   UtilisateurTabParamList,
@@ -28,7 +29,8 @@ type AppRoutes = ClientStackParamList &
   PatronStackParamList &
   UtilisateurTabParamList &
   LivreurTabParamList &
-  AdminLivraisonTabParamList;
+  AdminLivraisonTabParamList &
+  DashboardStackParamList;
 
 type Params = Record<string, unknown>;
 type AnyState = NonNullable<Parameters<typeof defaultGetPathFromState>[0]>;
@@ -75,6 +77,17 @@ const config: NonNullable<LinkingOptions<AppRoutes>['config']> = {
     'Mes livraisons': 'livraison/mes-livraisons',
     Statistiques: 'livraison/statistiques',
     Paramètres: 'livraison/parametres',
+    // The general manager's web dashboard; a table's search, sort and page go in its query.
+    Dashboard: {
+      path: 'dashboard',
+      screens: {
+        "Vue d'ensemble": '',
+        Restaurants: 'restaurants',
+        Restaurant: { path: 'restaurants/:id', parse: { id: idParam } },
+        'Demandes de retrait': 'retraits',
+        Abonnements: 'abonnements',
+      },
+    },
   },
 };
 
@@ -84,6 +97,10 @@ const ADDRESS_PARAMS: Record<string, (params: Params) => Params | undefined> = {
   ProduitDetail: ({ restaurantSlug, produitId }) => ({ restaurantSlug, produitId }),
   Panier: ({ slug, restaurant }) => ({ slug: slug ?? (restaurant as { slug?: unknown } | undefined)?.slug }),
   Confirmation: ({ commandeId }) => ({ commandeId }),
+  Restaurants: ({ q, tri, ordre, page }) => ({ q, tri, ordre, page }),
+  Restaurant: ({ id }) => ({ id }),
+  'Demandes de retrait': ({ statut, page }) => ({ statut, page }),
+  Abonnements: ({ etat, page }) => ({ etat, page }),
 };
 
 function addressOnly(state: AnyState): AnyState {

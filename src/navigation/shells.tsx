@@ -2,6 +2,7 @@
 export { default as ClientStack } from './ClientStack';
 export { default as PatronStack } from './PatronTabs';
 export { default as UtilisateurTabs } from './UtilisateurTabs';
-export { default as ManagerTabs } from '../screens/livraison/ManagerTabs';
+// The general manager's phone screen points to the web dashboard, which the web build shows instead.
+export { default as ManagerShell } from '../screens/livraison/ManagerTabs';
 export { default as AdminLivraisonTabs } from './AdminLivraisonTabs';
 export { default as LivreurTabs } from './LivreurTabs';

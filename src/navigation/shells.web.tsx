@@ -20,6 +20,7 @@ function later(load: () => Promise<{ default: ComponentType }>): () => React.JSX
 export const ClientStack = later(() => import('./ClientStack'));
 export const PatronStack = later(() => import('./PatronTabs'));
 export const UtilisateurTabs = later(() => import('./UtilisateurTabs'));
-export const ManagerTabs = later(() => import('../screens/livraison/ManagerTabs'));
+// In a browser the general manager works on the dashboard itself.
+export const ManagerShell = later(() => import('./DashboardTabs'));
 export const AdminLivraisonTabs = later(() => import('./AdminLivraisonTabs'));
 export const LivreurTabs = later(() => import('./LivreurTabs'));

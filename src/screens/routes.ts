@@ -61,3 +61,19 @@ export type AdminLivraisonTabParamList = {
   Statistiques: undefined;
   Paramètres: undefined;
 };
+
+/**
+ * The general manager's web dashboard. What its tables show is in their address (read back by the
+ * screens, which leave out what the server would not take), so a reload shows the same page.
+ */
+export type DashboardTabParamList = {
+  "Vue d'ensemble": undefined;
+  Restaurants: { q?: string; tri?: string; ordre?: string; page?: number | string } | undefined;
+  Restaurant: { id: Id | string };
+  'Demandes de retrait': { statut?: string; page?: number | string } | undefined;
+  Abonnements: { etat?: string; page?: number | string } | undefined;
+};
+
+export type DashboardStackParamList = {
+  Dashboard: NavigatorScreenParams<DashboardTabParamList> | undefined;
+};

@@ -76,8 +76,134 @@ const staffUser = {
   est_actif: true,
 };
 
+const dayFigures = (jour: string, recette: number) => ({ jour, commandes_payees: 1, recette, marge: recette * 0.06 });
+const managedPayout = {
+  id: 2,
+  statut: 'en_attente',
+  date_debut: '2026-12-27',
+  montant_demande: 2000,
+  restaurant_id: 9,
+  restaurant: 'Maquis du Lac',
+  numero_mobile_money: '70102030',
+  recette_recalculee: 2500,
+  ecart: 500,
+  date_creation: '2026-12-28T10:00:00.000Z',
+};
+
 /** One real answer per request, by the path after the base address. */
 const SAMPLE_ANSWERS: [RegExp, unknown][] = [
+  [
+    /^\/api\/dashboard\/manager\/vue-ensemble\//,
+    {
+      jour: '2027-01-02',
+      restaurants: { total: 4, en_essai: 2, actif: 1, expire: 1 },
+      aujourd_hui: { commandes_payees: 1, recette: 5500, marge: 330 },
+      semaine: { commandes_payees: 6, recette: 23764, marge: 1446 },
+      mois: { commandes_payees: 2, recette: 7944, marge: 486 },
+      retraits_en_attente: { nombre: 2, montant: 8000 },
+      abonnements_fin_proche: 1,
+      recettes_30_jours: [dayFigures('2027-01-01', 2000), dayFigures('2027-01-02', 0)],
+    },
+  ],
+  [
+    /^\/api\/dashboard\/manager\/restaurants\/\d+\//,
+    {
+      restaurant: {
+        ...restaurant,
+        numero_telephone_depot: '70102030',
+        commandes_bloquees: false,
+        date_creation: '2026-10-02T09:00:00.000Z',
+      },
+      comptes: [staffUser],
+      recettes_30_jours: [dayFigures('2027-01-01', 2000)],
+      abonnement: {
+        id: 1,
+        plan: 'Standard',
+        date_debut: '2026-10-02',
+        date_fin: '2027-01-06',
+        fin_essai: '2026-12-01',
+        etat: 'actif',
+        est_periode_essai_gratuite: false,
+        est_expire: false,
+        jours_restants: 5,
+      },
+      paiements_abonnement: [
+        {
+          id: 1,
+          montant: 10000,
+          statut: 'complete',
+          date_creation: '2026-12-01T10:00:00.000Z',
+          date_confirmation: '2026-12-01T10:00:00.000Z',
+          date_fin_avant: '2026-12-01',
+          date_fin_apres: '2027-01-06',
+        },
+      ],
+      demandes_retrait: [
+        { id: 1, statut: 'refusee', date_debut: '2026-12-27', montant_demande: 2000, motif_refus: 'Doublon' },
+      ],
+      journal: [
+        {
+          id: 1,
+          action: 'refus_retrait',
+          libelle: 'Demande de retrait refusée',
+          auteur: 'Clarisse Somé',
+          motif: 'Doublon',
+          demande_id: 1,
+          avant: { statut: 'en_attente' },
+          apres: { statut: 'refusee', recette_recalculee: 2000 },
+          date: '2026-12-29T08:00:00.000Z',
+        },
+      ],
+    },
+  ],
+  [
+    /^\/api\/dashboard\/manager\/restaurants\//,
+    {
+      restaurants: [
+        {
+          id: 9,
+          nom: 'Maquis du Lac',
+          ville: 'Ouagadougou',
+          etat_abonnement: 'en_essai',
+          fin_abonnement: '2027-03-01',
+          commandes_30j: 6,
+          recette_30j: 26500,
+          commandes_bloquees: false,
+        },
+      ],
+      total: 1,
+      page: 1,
+      par_page: 25,
+      tri: 'nom',
+      ordre: 'asc',
+    },
+  ],
+  [
+    /^\/api\/dashboard\/manager\/demandes-retrait\/\d+\//,
+    { message: 'Demande validée.', demande: { ...managedPayout, statut: 'validee', traitee_par: 'Clarisse Somé' } },
+  ],
+  [/^\/api\/dashboard\/manager\/demandes-retrait\//, { demandes: [managedPayout], total: 1, page: 1, par_page: 25 }],
+  [
+    /^\/api\/dashboard\/manager\/abonnements\//,
+    {
+      abonnements: [
+        {
+          restaurant_id: 9,
+          restaurant: 'Maquis du Lac',
+          ville: 'Ouagadougou',
+          plan: 'Standard',
+          date_debut: '2026-10-02',
+          date_fin: '2027-01-06',
+          fin_essai: '2026-12-01',
+          etat: 'actif',
+          jours_restants: 5,
+        },
+      ],
+      total: 1,
+      page: 1,
+      par_page: 25,
+    },
+  ],
   [
     /^\/api\/restaurants\/public\//,
     {

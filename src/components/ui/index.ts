@@ -1,8 +1,18 @@
 // The app's building blocks: every screen draws its buttons, fields, waits and failures with these.
 export { useAnnounce } from './announce';
+export { BarChart, type Bar, type BarChartProps } from './BarChart';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { centred } from './centred';
 export { ChoiceGroup, type Choice, type ChoiceGroupProps } from './ChoiceGroup';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export {
+  DataTable,
+  type Column,
+  type DataTableProps,
+  type SortOrder,
+  type TablePaging,
+  type TableSort,
+} from './DataTable';
 export { ErrorView, type ErrorViewProps } from './ErrorView';
 export { FormDialog, type FormDialogProps } from './FormDialog';
 export { Heading, type HeadingProps } from './Heading';
@@ -17,3 +27,4 @@ export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { TextField, type FieldKind, type TextFieldProps } from './TextField';
+export { linkProps, TextLink, type TextLinkProps } from './TextLink';

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Alert, Linking } from 'react-native';
 
+import { WEB_BASE_URL } from '../../config';
 import { AuthProvider } from '../../context/AuthContext';
 import type { StaffUser } from '../../models/records';
 import ManagerTabs from './ManagerTabs';
@@ -59,4 +61,27 @@ it('"Déconnexion" signs out at once, locally', async () => {
   expect(secureValues.has('resto_token')).toBe(false);
   expect(await AsyncStorage.getItem('@resto_user')).toBeNull();
   expect(fetchSpy).not.toHaveBeenCalled();
+});
+
+describe('"Ouvrir le dashboard web"', () => {
+  it('opens the dashboard’s address in the system browser', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await showFor({ id: 9, username: 'dg', role: 'manager_general' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le dashboard web' }));
+    expect(openURL).toHaveBeenCalledWith(`${WEB_BASE_URL}/dashboard/`);
+  });
+
+  it('without a browser to open it, says where the dashboard is', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
+    const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await showFor({ id: 9, username: 'dg', role: 'manager_general' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le dashboard web' }));
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith(
+        'Erreur',
+        `Impossible d’ouvrir le navigateur. Le dashboard web est à l’adresse ${WEB_BASE_URL}/dashboard/`,
+        [{ text: 'OK' }],
+      ),
+    );
+  });
 });

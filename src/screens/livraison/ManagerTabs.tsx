@@ -1,12 +1,23 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { showAlert } from '../../components/alert';
 import MonCompteCard from '../../components/MonCompteCard';
 import { userToMonCompteInfo } from '../../components/greeting';
 import { Button, ScreenTitle } from '../../components/ui';
+import { WEB_BASE_URL } from '../../config';
 import { useAuth } from '../../context/AuthContext';
 import { usePageTitle } from '../../navigation/linking';
 import { colors } from '../../theme';
+
+const DASHBOARD_URL = `${WEB_BASE_URL}/dashboard/`;
+
+/** In the system browser, where the general manager works. */
+function openDashboard(): void {
+  Linking.openURL(DASHBOARD_URL).catch(() =>
+    showAlert('Erreur', `Impossible d’ouvrir le navigateur. Le dashboard web est à l’adresse ${DASHBOARD_URL}`),
+  );
+}
 
 /** The general manager works on the web dashboard; the app only greets and points there. */
 export default function ManagerTabs() {
@@ -22,6 +33,7 @@ export default function ManagerTabs() {
             Vue d&apos;ensemble de tous les restaurants, abonnements et chiffre d&apos;affaires. Utilisez le dashboard
             web pour la gestion complète (liste des restaurants, détail par restaurant, statistiques).
           </Text>
+          <Button label="Ouvrir le dashboard web" icon="open-outline" onPress={openDashboard} style={styles.open} />
           <Button label="Déconnexion" variant="danger" onPress={() => void signOut()} style={styles.signOut} />
         </View>
       </ScrollView>
@@ -35,5 +47,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', flex: 1 },
   title: { fontSize: 22, fontWeight: '800', color: colors.darkText, textAlign: 'center', marginBottom: 12 },
   text: { fontSize: 15, color: colors.muted, textAlign: 'center', lineHeight: 22, marginBottom: 24 },
+  open: { paddingHorizontal: 28, marginBottom: 12 },
   signOut: { paddingHorizontal: 28 },
 });

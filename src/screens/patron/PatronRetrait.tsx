@@ -11,11 +11,13 @@ import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { DemandeRetrait } from '../../models/records';
 import { colors, radii } from '../../theme';
-import { checkPayoutForm, formatDate, getStatutBadge, montantText } from './retrait';
+import { daysText } from '../../models/format';
+import { getStatutBadge } from '../../models/labels';
+import { checkPayoutForm, montantText } from './retrait';
 
 function DemandeCard({ demande }: { demande: DemandeRetrait }) {
   const badge = getStatutBadge(demande.statut);
-  const dates = `${formatDate(demande.date_debut)}${demande.date_fin ? ` → ${formatDate(demande.date_fin)}` : ''}`;
+  const dates = daysText(demande.date_debut, demande.date_fin);
   return (
     <DashboardCard>
       <View style={styles.cardTop}>

@@ -1,5 +1,4 @@
-import { colors } from '../../theme';
-import { checkPayoutForm, formatDate, getStatutBadge, montantText } from './retrait';
+import { checkPayoutForm, montantText } from './retrait';
 
 describe('payout form checks', () => {
   it.each([
@@ -12,31 +11,6 @@ describe('payout form checks', () => {
     ['2020-03-10', '2020-3-5', { ok: true, dateDebut: '2020-03-10', dateFin: '2020-3-5' }],
   ])('start %p, end %p', (start, end, expected) => {
     expect(checkPayoutForm(start, end)).toEqual(expected);
-  });
-});
-
-describe('getStatutBadge', () => {
-  it.each([
-    ['en_attente', 'En attente', colors.warning],
-    ['validee', 'Validée', colors.success],
-    ['refusee', 'Refusée', colors.danger],
-    ['autre', 'Refusée', colors.danger],
-    [undefined, 'Refusée', colors.danger],
-  ])('%p', (statut, label, color) => {
-    expect(getStatutBadge(statut)).toEqual({ label, color });
-  });
-});
-
-describe('formatDate', () => {
-  it.each([
-    [undefined, '-'],
-    ['', '-'],
-    ['2020-03-05', '05/03/2020'],
-    ['2026-12-31', '31/12/2026'],
-    ['2020-03-05T10:00:00', '05/03/2020'],
-    ['pas une date', 'pas une date'],
-  ])('%p gives %p', (value, text) => {
-    expect(formatDate(value)).toBe(text);
   });
 });
 

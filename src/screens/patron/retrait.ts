@@ -1,26 +1,5 @@
-import { payoutStatusLabel } from '../../models/labels';
 import { moneyText } from '../../models/money';
 import type { Maybe } from '../../models/records';
-import { colors } from '../../theme';
-
-export function getStatutBadge(statut: Maybe<string>): { label: string; color: string } {
-  const label = payoutStatusLabel(statut);
-  const color = statut === 'en_attente' ? colors.warning : statut === 'validee' ? colors.success : colors.danger;
-  return { label, color };
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** dd/mm/yyyy; "-" without a value; a value that is no date is shown as received. */
-export function formatDate(value: Maybe<string>): string {
-  if (!value) return '-';
-  // A calendar day names that day wherever the device is, not the UTC midnight of it.
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (day) return `${day[3]}/${day[2]}/${day[1]}`;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return value;
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
 
 /** The amount asked for; "-" for a missing, unreadable or zero amount. */
 export function montantText(value: Maybe<number | string>): string {
