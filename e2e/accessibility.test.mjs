@@ -140,7 +140,7 @@ test('a client: the four tabs, the dish, the menu, the cart for delivery, the pa
   assert.equal(await page.getByRole('radio', { name: 'Livraison' }).getAttribute('aria-checked'), 'true');
   await page.getByRole('radio', { name: 'Ma position' }).click();
   await page.getByRole('button', { name: 'Obtenir ma position' }).click();
-  await page.getByText(/^Distance: [\d.]+ km — Frais: \d+ FCFA$/).waitFor();
+  await page.getByText(/^Distance: [\d.]+ km — Frais: \d{1,3}(\u202f\d{3})* F$/).waitFor();
   await checkScreen(page, 'Panier');
   // Paid for pick-up: a delivery order would wait for a courier and greet the next courier test.
   await page.getByRole('radio', { name: 'Retrait' }).click();
@@ -294,12 +294,58 @@ for (const { who, first, tabs } of SHELLS) {
   });
 }
 
-test('the general manager and a role without shell', async (t) => {
+/** Its dialogs, each opened by its button, checked, and closed by Escape as by its "Annuler". */
+async function walkDialogs(page, dialogs) {
+  for (const [button, title] of dialogs) {
+    await page.getByRole('button', { name: button, exact: true }).first().click();
+    await dialogTitled(page, title).waitFor();
+    await checkDialog(page, title);
+    await page.keyboard.press('Escape');
+    await dialogTitled(page, title).waitFor({ state: 'detached' });
+  }
+}
+
+// The dashboard's sections from its navigation, and what each shows once loaded.
+const DASHBOARD = [
+  ['Restaurants', 'Restaurants', (page) => page.getByRole('link', { name: 'Le Maquis du Faso' })],
+  ['Demandes de retrait', 'Demandes de retrait', (page) => page.getByRole('button', { name: 'Refuser' }).first()],
+  ['Abonnements', 'Abonnements', (page) => page.getByRole('radio', { name: 'Se terminent bientôt' })],
+];
+
+for (const [size, viewport] of [
+  ['on a desk', DESK],
+  ['on a phone', PHONE],
+]) {
+  test(`the general manager's dashboard ${size}: every section, a restaurant's page, their dialogs`, async (t) => {
+    const page = await openApp(t, { contextOptions: { viewport } });
+    await signInAsStaff(page, 'manager');
+    await page.getByRole('heading', { name: "Vue d'ensemble", exact: true }).waitFor();
+    await checkScreen(page, "Vue d'ensemble");
+    for (const [link, title, loaded] of DASHBOARD) {
+      await page.getByRole('link', { name: link, exact: true }).click();
+      await loaded(page).waitFor();
+      await checkScreen(page, title);
+    }
+    // Opened and left without a decision: the payouts stay waiting for the dashboard's own test.
+    await page.getByRole('link', { name: 'Demandes de retrait', exact: true }).click();
+    await walkDialogs(page, [
+      ['Refuser', 'Refuser la demande'],
+      ['Valider', 'Valider la demande'],
+    ]);
+
+    await page.getByRole('link', { name: 'Restaurants', exact: true }).click();
+    await page.getByRole('link', { name: 'Le Maquis du Faso' }).click();
+    await page.getByText('Comptes', { exact: true }).waitFor();
+    await checkScreen(page, 'Le Maquis du Faso');
+    await walkDialogs(page, [
+      ["Prolonger l'abonnement", "Prolonger l'abonnement"],
+      [/^(Bloquer|Débloquer) les commandes$/, /^(Bloquer|Débloquer) les commandes$/],
+    ]);
+  });
+}
+
+test('a role without shell', async (t) => {
   const page = await openApp(t, atPhoneSize);
-  await signInAsStaff(page, 'manager');
-  await page.getByText('Dashboard Manager général').waitFor();
-  await checkScreen(page, 'Dashboard Manager général');
-  await page.getByRole('button', { name: 'Déconnexion' }).click();
   await signInAsStaff(page, 'serveur');
   await page.getByText('Rôle inconnu : serveur').waitFor();
   await checkScreen(page, 'Rôle inconnu : serveur');
