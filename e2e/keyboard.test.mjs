@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertFocusKept, tabTo } from './a11y.mjs';
+import { assertAccessible, assertFocusKept, tabTo } from './a11y.mjs';
 import { dialog, dialogTitled, openApp } from './browser.mjs';
 import { newNumber, paidOrderByNewClient, paymentFrame } from './flows.mjs';
 
@@ -98,6 +98,7 @@ test('the owner moves an order and flips a setting with the keyboard alone, neve
   const pickUp = dialogTitled(page, 'Valider le retrait');
   await pickUp.waitFor();
   assert.equal((await assertFocusKept(page, 'in the dialog')).name, 'Code du client');
+  await assertAccessible(page, 'Valider le retrait');
   await page.keyboard.press('Escape');
   await pickUp.waitFor({ state: 'detached' });
   assert.equal((await assertFocusKept(page, 'after Escape')).name, 'Valider retrait');
