@@ -12,7 +12,7 @@ import { useAuth } from '../context/AuthContext';
 import { CartProvider } from '../context/CartContext';
 import { colors } from '../theme';
 import ClientTabsWithSearch from './ClientTabs';
-import { leaveStorefront, useStorefront } from './linking';
+import { leaveStorefront, useStorefront } from '../context/storefront';
 import { stackScreenOptions } from './stackHeader';
 import { StorefrontLayout } from './StorefrontLayout';
 import type { ClientStackParamList } from '../screens/routes';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScreenTitle } from '../components/ui';
 import { useAuth } from '../context/AuthContext';
 import { colors, radii } from '../theme';
-import { usePageTitle } from './linking';
+import { usePageTitle } from '../hooks/usePageTitle';
 import { AdminLivraisonTabs, LivreurTabs, ManagerShell, PatronStack, UtilisateurTabs } from './shells';
 
 const SHELLS: Record<string, () => React.JSX.Element> = {

@@ -11,7 +11,7 @@ import { useAuth } from '../context/AuthContext';
 import { labelOf, ROLE_LABELS } from '../models/labels';
 import type { StaffUser } from '../models/records';
 import { colors } from '../theme';
-import { leaveStorefront } from './linking';
+import { leaveStorefront } from '../context/storefront';
 
 /** Staff looking at a public page: who they are, and the way back to their own screens. */
 export function StaffBar({ user }: { user: StaffUser }) {

@@ -8,7 +8,7 @@ import CategoryStrip from '../../components/CategoryStrip';
 import { LoadFailureView } from '../../components/LoadFailure';
 import { Button, centred, LoadingView, MessageText, ScreenTitle } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import { leaveStorefront } from '../../navigation/linking';
+import { leaveStorefront } from '../../context/storefront';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
 import { moneyText } from '../../models/money';

@@ -7,7 +7,7 @@ import { userToMonCompteInfo } from '../../components/greeting';
 import { Button, ScreenTitle } from '../../components/ui';
 import { WEB_BASE_URL } from '../../config';
 import { useAuth } from '../../context/AuthContext';
-import { usePageTitle } from '../../navigation/linking';
+import { usePageTitle } from '../../hooks/usePageTitle';
 import { colors } from '../../theme';
 
 const DASHBOARD_URL = `${WEB_BASE_URL}/dashboard/`;
