@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { subsetIconFonts } from './iconSubset.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER = path.join(ROOT, 'server');
@@ -76,11 +77,13 @@ export async function buildWeb({ apiUrl, outDir }) {
   }
   assertBuiltFor(outDir, apiUrl);
   await subsetIconFonts({ outDir, root: ROOT, say });
+  // After the fonts are cut down: the service worker keeps what the build finally serves.
+  await writeServiceWorker(outDir, { say });
   await precompress(outDir);
 }
 
 /** Text assets the static server may send compressed (pictures and woff2 are compressed already). */
-const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|wasm|ico)$/i;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|ttf|otf|wasm|ico)$/i;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
