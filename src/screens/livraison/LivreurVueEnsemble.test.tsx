@@ -424,19 +424,23 @@ describe('what the overview shows', () => {
 describe('refresh triggers', () => {
   it('polls every 2000 ms, skipping ticks while a slow load waits, also from another tab', async () => {
     await openCourierApp();
-    // The first load and the focus load.
-    expect(dashboardRequest).toHaveBeenCalledTimes(2);
+    // Asked once on the first show: the focus that comes with it asks nothing more.
+    expect([dashboardRequest.mock.calls.length, pendingRequest.mock.calls.length]).toEqual([1, 1]);
     await fireEvent.press(screen.getByText('Paramètres'));
     const slow = deferred<unknown>();
     pendingRequest.mockReturnValueOnce(slow.promise);
     await tick();
-    expect(dashboardRequest).toHaveBeenCalledTimes(3);
+    expect(dashboardRequest).toHaveBeenCalledTimes(2);
     await later(10000);
-    expect(dashboardRequest).toHaveBeenCalledTimes(3);
+    expect(dashboardRequest).toHaveBeenCalledTimes(2);
     slow.resolve({ livraisons: [] });
     await tick();
+    expect(dashboardRequest).toHaveBeenCalledTimes(3);
+    expect(pendingRequest).toHaveBeenCalledTimes(3);
+    // Back in front, the screen asks at once.
+    await fireEvent.press(screen.getAllByText("Vue d'ensemble").at(-1)!);
+    await later(0);
     expect(dashboardRequest).toHaveBeenCalledTimes(4);
-    expect(pendingRequest).toHaveBeenCalledTimes(4);
   });
 
   it('a silent load keeps the banner while it waits; a pull hides it and shows the indicator', async () => {
@@ -469,6 +473,10 @@ describe('refresh triggers', () => {
     dashboardRequest.mockReturnValueOnce(first.promise);
     server.dashboard = dashboardWith({ mes_livraisons: [delivery(40, 'Nouveau', { statut: 'livree' })] });
     await openCourierApp();
+    // Back in front while the first load is still out: the focus load answers first.
+    await fireEvent.press(screen.getByText('Paramètres'));
+    await fireEvent.press(screen.getAllByText("Vue d'ensemble").at(-1)!);
+    await later(0);
     expect(screen.getByText('Nouveau')).toBeOnTheScreen();
     first.resolve(dashboardWith({ mes_livraisons: [delivery(40, 'Ancien')] }));
     await later(0);
