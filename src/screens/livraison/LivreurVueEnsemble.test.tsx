@@ -453,19 +453,29 @@ describe('refresh triggers', () => {
     expect(screen.getByText(NO_CONNECTION_TEXT)).toBeOnTheScreen();
     const pulled = deferred<unknown>();
     dashboardRequest.mockReturnValueOnce(pulled.promise);
+    server.pending = [];
     await act(() => scroll().props.refreshControl.props.onRefresh());
     expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
     expect(scroll().props.refreshControl.props.refreshing).toBe(true);
-    server.pending = [];
     pulled.resolve(dashboardWith());
     await later(0);
     expect(scroll().props.refreshControl.props.refreshing).toBe(false);
     expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
-    // The older silent load answers last: dropped, it cannot bring the banner back.
-    server.pending = 'fail';
+    // The older silent load (its offers refused) answers last: dropped, it cannot bring the banner back.
     silent.resolve(dashboardWith());
     await later(0);
     expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
+  });
+
+  it('asks for the offers without waiting for the dashboard: one round trip on a slow network', async () => {
+    const dashboard = deferred<unknown>();
+    dashboardRequest.mockReturnValueOnce(dashboard.promise);
+    server.pending = [A];
+    await openCourierApp();
+    expect(pendingRequest).toHaveBeenCalledTimes(1);
+    dashboard.resolve(dashboardWith());
+    await later(0);
+    expect(prompted()).toBe('Le Maquis du Faso');
   });
 
   it('drops an answer older than the one shown', async () => {

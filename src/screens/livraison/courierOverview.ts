@@ -19,18 +19,18 @@ type Outcome =
 const bannerText = (err: unknown) => messageOf(err, NO_CONNECTION_TEXT, []);
 
 async function fetchOverview(): Promise<Outcome> {
+  // Both asked at once: one round trip instead of two, which a slow network makes long.
+  const offers = getLivraisonsEnAttente().then(
+    (answer) => ({ pending: answer.livraisons ?? [], failure: null }),
+    (err: unknown) => ({ pending: [], failure: bannerText(err) }),
+  );
   let dashboard: LivreurDashboard;
   try {
     dashboard = await getLivraisonLivreurDashboard();
   } catch (err) {
     return { dashboard: null, failure: bannerText(err) };
   }
-  try {
-    const answer = await getLivraisonsEnAttente();
-    return { dashboard, pending: answer.livraisons ?? [], failure: null };
-  } catch (err) {
-    return { dashboard, pending: [], failure: bannerText(err) };
-  }
+  return { dashboard, ...(await offers) };
 }
 
 /**
