@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { subsetIconFonts } from './iconSubset.mjs';
+import { preloadIconFonts, subsetIconFonts } from './iconSubset.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -77,6 +77,7 @@ export async function buildWeb({ apiUrl, outDir }) {
   }
   assertBuiltFor(outDir, apiUrl);
   await subsetIconFonts({ outDir, root: ROOT, say });
+  preloadIconFonts(outDir);
   // After the fonts are cut down: the service worker keeps what the build finally serves.
   await writeServiceWorker(outDir, { say });
   await precompress(outDir);

@@ -6,3 +6,6 @@ export { default as UtilisateurTabs } from './UtilisateurTabs';
 export { default as ManagerShell } from '../screens/livraison/ManagerTabs';
 export { default as AdminLivraisonTabs } from './AdminLivraisonTabs';
 export { default as LivreurTabs } from './LivreurTabs';
+
+/** Nothing to fetch early: the shells are in the installed bundle. */
+export function prefetchStaffShell(_identifier: string): void {}

@@ -7,6 +7,7 @@ import { showAlert } from '../../components/alert';
 import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useSubmit } from '../../hooks/useSubmit';
+import { prefetchStaffShell } from '../../navigation/shells';
 import type { AuthStackParamList } from '../routes';
 import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
 
@@ -32,6 +33,7 @@ export default function LoginScreen({ navigation }: Props) {
       return;
     }
     setError('');
+    prefetchStaffShell(id);
     await submit(id, password);
   }
 
