@@ -8,6 +8,7 @@ import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useSubmit } from '../../hooks/useSubmit';
 import { prefetchStaffShell } from '../../navigation/shells';
+import { startCourierOverview } from '../livraison/courierOverview';
 import type { AuthStackParamList } from '../routes';
 import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
 
@@ -19,7 +20,12 @@ export default function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
 
-  const { busy, submit } = useSubmit(signIn, (err) => {
+  const signInThenStart = async (id: string, secret: string) => {
+    const user = await signIn(id, secret);
+    // Before the courier's shell is drawn: its first poll is then already on its way.
+    if (user.role === 'livreur') startCourierOverview();
+  };
+  const { busy, submit } = useSubmit(signInThenStart, (err) => {
     const text = signInFailureText(err);
     setError(text);
     if (isConnectionTrouble(text)) showConnectionTrouble(text, () => void handleLogin());

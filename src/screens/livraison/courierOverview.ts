@@ -33,6 +33,24 @@ async function fetchOverview(): Promise<Outcome> {
   return { dashboard, ...(await offers) };
 }
 
+/** How long an overview asked at sign-in stands for the screen's first load. */
+const EARLY_FOR_MS = 5000;
+let early: { outcome: Promise<Outcome>; at: number } | null = null;
+
+/**
+ * Asks for the overview as soon as a courier's sign-in is answered, while the courier's screens are
+ * still being drawn: their first load takes this answer instead of asking again.
+ */
+export function startCourierOverview(): void {
+  early = { outcome: fetchOverview(), at: Date.now() };
+}
+
+function overview(): Promise<Outcome> {
+  const taken = early;
+  early = null;
+  return taken !== null && Date.now() - taken.at < EARLY_FOR_MS ? taken.outcome : fetchOverview();
+}
+
 /**
  * The courier overview's data: the dashboard and the deliveries on offer, reloaded when shown, at
  * each focus, every two seconds and on return to the foreground. A delivery offered for the first
@@ -69,7 +87,7 @@ export function useCourierOverview() {
     [storePending],
   );
 
-  const { loading, refreshing, load: loadOrdered, supersedeRunningLoads } = useOrderedLoad(fetchOverview, apply);
+  const { loading, refreshing, load: loadOrdered, supersedeRunningLoads } = useOrderedLoad(overview, apply);
 
   // A silent load keeps the banner until its answer says otherwise: no blinking on every tick.
   const load = useCallback(
