@@ -8,6 +8,13 @@ import LivreurVueEnsemble from '../screens/livraison/LivreurVueEnsemble';
 import type { LivreurTabParamList } from '../screens/routes';
 import { guardedScreen } from '../components/RenderErrorBoundary';
 
+/**
+ * Reached through this shell (shells.web.tsx), so that the web build's first page does not carry
+ * the courier's code.
+ * @public
+ */
+export { startCourierOverview } from '../screens/livraison/courierOverview';
+
 const Tab = createBottomTabNavigator<LivreurTabParamList>();
 
 const ICONS: TabIconMap = {

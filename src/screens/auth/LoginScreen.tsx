@@ -7,8 +7,7 @@ import { showAlert } from '../../components/alert';
 import { Button, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useSubmit } from '../../hooks/useSubmit';
-import { prefetchStaffShell } from '../../navigation/shells';
-import { startCourierOverview } from '../livraison/courierOverview';
+import { afterStaffSignIn, prefetchStaffShell } from '../../navigation/shells';
 import type { AuthStackParamList } from '../routes';
 import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
 
@@ -21,9 +20,7 @@ export default function LoginScreen({ navigation }: Props) {
   const [error, setError] = useState('');
 
   const signInThenStart = async (id: string, secret: string) => {
-    const user = await signIn(id, secret);
-    // Before the courier's shell is drawn: its first poll is then already on its way.
-    if (user.role === 'livreur') startCourierOverview();
+    afterStaffSignIn((await signIn(id, secret)).role);
   };
   const { busy, submit } = useSubmit(signInThenStart, (err) => {
     const text = signInFailureText(err);
