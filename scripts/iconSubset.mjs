@@ -96,7 +96,8 @@ async function subsetOne(font, subsetFont, glyphMaps, literals) {
 export function preloadIconFonts(outDir) {
   const page = path.join(outDir, 'index.html');
   const links = iconFontsIn(outDir).map((font) => {
-    const href = `/${path.relative(outDir, font.file).split(path.sep).map(encodeURIComponent).join('/')}`;
+    // Written as the bundle asks for it ("@" kept): a preload serves only the very same address.
+    const href = encodeURI(`/${path.relative(outDir, font.file).split(path.sep).join('/')}`);
     return `<link rel="preload" href="${href}" as="font" crossorigin>`;
   });
   if (links.length === 0 || !fs.existsSync(page)) return;

@@ -17,7 +17,7 @@ function later(load: () => Promise<{ default: ComponentType }>): () => React.JSX
   };
 }
 
-type ShellModule = { default: ComponentType };
+type ShellModule = { default: ComponentType; startCourierOverview?: () => void };
 
 /** One fetch per shell, shared by its first show and an early start; a failed one may be tried again. */
 function once(load: () => Promise<ShellModule>): () => Promise<ShellModule> {
@@ -29,15 +29,37 @@ function once(load: () => Promise<ShellModule>): () => Promise<ShellModule> {
     }));
 }
 
-const patronShell = once(() => import('./PatronTabs'));
-const courierShell = once(() => import('./LivreurTabs'));
+let shared: Promise<void> | undefined;
 
-export const ClientStack = later(() => import('./ClientStack'));
+/**
+ * The code the shells share, which the build takes out of the first page (scripts/lib.mjs,
+ * deferSharedChunk): run before any shell, whose modules need it. None in a development build.
+ */
+function sharedCode(): Promise<void> {
+  const link = document.getElementById('kelvora-shared');
+  if (!(link instanceof HTMLLinkElement)) return Promise.resolve();
+  return (shared ??= new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = link.href;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      shared = undefined;
+      reject(new Error(`${link.href} could not be loaded`));
+    };
+    document.head.appendChild(script);
+  }));
+}
+
+const patronShell = once(() => sharedCode().then(() => import('./PatronTabs')));
+const courierShell = once(() => sharedCode().then(() => import('./LivreurTabs')));
+
+export const ClientStack = later(() => sharedCode().then(() => import('./ClientStack')));
 export const PatronStack = later(patronShell);
-export const UtilisateurTabs = later(() => import('./UtilisateurTabs'));
+export const UtilisateurTabs = later(() => sharedCode().then(() => import('./UtilisateurTabs')));
 // In a browser the general manager works on the dashboard itself.
-export const ManagerShell = later(() => import('./DashboardTabs'));
-export const AdminLivraisonTabs = later(() => import('./AdminLivraisonTabs'));
+export const ManagerShell = later(() => sharedCode().then(() => import('./DashboardTabs')));
+export const AdminLivraisonTabs = later(() => sharedCode().then(() => import('./AdminLivraisonTabs')));
 export const LivreurTabs = later(courierShell);
 
 /** Couriers sign in with their phone number; the others with a name. */
@@ -51,4 +73,14 @@ export function prefetchStaffShell(identifier: string): void {
   (PHONE.test(identifier) ? courierShell : patronShell)().catch(() => {
     // Offline or refused: the shell's first show fetches it again and tells what went wrong.
   });
+}
+
+/** A courier's first poll leaves with the sign-in's answer, while the shell is being drawn. */
+export function afterStaffSignIn(role: string | null | undefined): void {
+  if (role !== 'livreur') return;
+  courierShell()
+    .then((shell) => shell.startCourierOverview?.())
+    .catch(() => {
+      // The shell's first show tells what went wrong.
+    });
 }
