@@ -30,9 +30,12 @@ function scripts(dist) {
   const gzip = (name) => zlib.gzipSync(fs.readFileSync(path.join(dir, name)), { level: 9 }).length;
   const all = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
   const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const first = all.filter((name) => page.includes(`/${name}`));
+  // What the page runs before it is ready, not what it fetches ahead at low priority (rel=prefetch).
+  const first = all.filter((name) => page.includes(`<script src="/_expo/static/js/web/${name}"`));
+  const ahead = all.filter((name) => page.includes(`rel="prefetch" href="/_expo/static/js/web/${name}"`));
   const main = all.reduce((a, b) => (gzip(b) > gzip(a) ? b : a));
-  return { main, mainGzip: gzip(main), firstGzip: first.reduce((sum, name) => sum + gzip(name), 0), files: all.length };
+  const sum = (names) => names.reduce((total, name) => total + gzip(name), 0);
+  return { main, mainGzip: gzip(main), firstGzip: sum(first), aheadGzip: sum(ahead), files: all.length };
 }
 
 /** Each icon font as shipped beside the package's whole font, raw and brotli. */
@@ -96,11 +99,12 @@ async function served(dist, port, fn, { demo = false } = {}) {
 
 /** A throttled browser context as loadTimes makes it, for a page of the caller's. */
 async function throttledPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A first visit: a new context has an empty cache (kept in use within the visit). No service
+  // worker: its fetches would escape the page's throttling.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: THROTTLING.latencyMs,
@@ -182,6 +186,7 @@ export async function webBench() {
       `  JS of the first load: ${kb(a.firstGzip)}, floor ${kb(b.firstGzip)} (${firstLoad.toFixed(2)}×)` +
         `  goal ≤ ${GOALS.firstLoadRatio}× ${verdict(firstLoad <= GOALS.firstLoadRatio)}`,
     );
+    if (a.aheadGzip > 0) say(`  fetched ahead at low priority, run with the first shell: ${kb(a.aheadGzip)}`);
     for (const line of await iconFontLines(ours)) say(line);
 
     const chromium = findChromium();
