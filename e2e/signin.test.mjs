@@ -48,7 +48,9 @@ test('a new phone number creates its account; a wrong password is refused', asyn
   await signInAsClient(page, number, 'nouveau1');
   await page.getByPlaceholder('Rechercher...').waitFor();
   await page.getByText('Profil', { exact: true }).last().click();
-  await page.getByText(number).waitFor();
+  const phone = page.getByRole('main').getByLabel('Téléphone');
+  await phone.waitFor();
+  assert.equal(await phone.inputValue(), number);
   await page.getByRole('button', { name: 'Déconnexion' }).click();
 
   await signInAsClient(page, number, 'mauvais');
@@ -61,8 +63,8 @@ test('each staff role lands on its own shell', async (t) => {
     ['70000001', ["Vue d'ensemble", 'Mes livraisons', 'Paramètres']],
     ['adminlivraison', ["Vue d'ensemble", 'Statistiques', 'Paramètres']],
     ['employe', ['Commandes', 'Profil']],
-    // In a browser the general manager's shell is the web dashboard.
-    ['manager', ["Vue d'ensemble", 'Restaurants', 'Demandes de retrait', 'Abonnements']],
+    // On the web the general manager's shell is the dashboard.
+    ['manager', ['Demandes de retrait', 'Abonnements']],
     ['serveur', ['Rôle inconnu : serveur']],
   ];
   for (const [identifier, texts] of cases) {

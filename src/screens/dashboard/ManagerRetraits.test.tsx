@@ -48,7 +48,7 @@ afterEach(() => {
 it('shows what waits: each request’s restaurant, days, amount, number and takings counted now, with a difference', async () => {
   await openDashboard('/dashboard/retraits', '27/12/2026');
   expect(queue).toHaveBeenCalledWith({ statut: 'en_attente', page: 1, par_page: 25 });
-  for (const text of ['29/12/2026 → 30/12/2026', '2000 F', '2500 F', 'Écart : +500 F', '6000 F']) {
+  for (const text of ['29/12/2026 → 30/12/2026', '2\u202f000 F', '2\u202f500 F', 'Écart : +500 F', '6\u202f000 F']) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   }
   expect(screen.getAllByText('70102030')).toHaveLength(2);
@@ -61,7 +61,7 @@ it('a refusal needs its reason: the dialog refuses an empty one, then sends the 
   await openDashboard('/dashboard/retraits', '27/12/2026');
   await fireEvent.press(screen.getAllByRole('button', { name: 'Refuser' })[0]!);
   const refusal = dialog('Refuser la demande');
-  expect(within(refusal).getByText(/Le Maquis du Faso — 27\/12\/2026 : 2000 F/)).toBeOnTheScreen();
+  expect(within(refusal).getByText(/Le Maquis du Faso — 27\/12\/2026 : 2\s000 F/)).toBeOnTheScreen();
   await fireEvent.press(within(refusal).getByRole('button', { name: 'Refuser' }));
   expect(within(refusal).getByRole('alert')).toHaveTextContent('Veuillez indiquer le motif du refus.');
   await fireEvent.changeText(within(refusal).getByLabelText('Motif du refus'), '   ');
@@ -74,14 +74,14 @@ it('a refusal needs its reason: the dialog refuses an empty one, then sends the 
   expect(refuse).toHaveBeenCalledWith(2, 'Jour déjà payé en espèces');
   await waitFor(() => expect(screen.queryByText('27/12/2026')).toBeNull());
   expect(alertsShown(alerts)).toEqual([['Succès', 'Demande refusée.']]);
-  expect(screen.queryByRole('header', { name: 'Refuser la demande' })).toBeNull();
+  expect(screen.queryByRole('heading', { name: 'Refuser la demande' })).toBeNull();
 });
 
 it('a validation is asked first, with the number to pay, then sent', async () => {
   await openDashboard('/dashboard/retraits', '29/12/2026 → 30/12/2026');
   await fireEvent.press(screen.getAllByRole('button', { name: 'Valider' })[1]!);
   const validation = dialog('Valider la demande');
-  expect(within(validation).getByText(/6000 F, à verser au numéro Mobile Money 70102030\./)).toBeOnTheScreen();
+  expect(within(validation).getByText(/6\s000 F, à verser au numéro Mobile Money 70102030\./)).toBeOnTheScreen();
   await fireEvent.press(within(validation).getByRole('button', { name: 'Annuler' }));
   expect(validate).not.toHaveBeenCalled();
 
@@ -103,7 +103,7 @@ it('a request another manager decided first: the server’s words, the dialog cl
   await fireEvent.press(within(dialog('Valider la demande')).getByRole('button', { name: 'Valider' }));
   await waitFor(() => expect(queue).toHaveBeenCalledTimes(2));
   expect(alertsShown(alerts)).toEqual([['Erreur', 'Cette demande a déjà été traitée.']]);
-  expect(screen.queryByRole('header', { name: 'Valider la demande' })).toBeNull();
+  expect(screen.queryByRole('heading', { name: 'Valider la demande' })).toBeNull();
 });
 
 it('any other refusal is told inside the dialog, which keeps the reason typed', async () => {
@@ -124,7 +124,8 @@ it('the status filter asks the server and shows decided requests without buttons
   queue.mockResolvedValue(
     payoutsPage([payout(9, { statut: 'refusee', motif_refus: 'Doublon', traitee_par: 'Clarisse Somé' })]),
   );
-  await fireEvent.press(screen.getByRole('button', { name: 'Refusées' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Refusées' }));
+  expect(screen.getByRole('radio', { name: 'Refusées' })).toBeChecked();
   expect(await screen.findByText('Motif : Doublon')).toBeOnTheScreen();
   expect(queue).toHaveBeenLastCalledWith({ statut: 'refusee', page: 1, par_page: 25 });
   expect(screen.getByText('par Clarisse Somé')).toBeOnTheScreen();
