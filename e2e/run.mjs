@@ -61,7 +61,13 @@ try {
 let failed = false;
 try {
   await run(process.execPath, ['--test', '--test-concurrency=1', ...files], {
-    env: { KELVORA_E2E_URL: url, KELVORA_CHROMIUM: chromium, KELVORA_E2E_ARTIFACTS: artifacts },
+    // The web folder too: a test may put a newer build's service worker in it.
+    env: {
+      KELVORA_E2E_URL: url,
+      KELVORA_E2E_WEB_DIR: web,
+      KELVORA_CHROMIUM: chromium,
+      KELVORA_E2E_ARTIFACTS: artifacts,
+    },
   });
 } catch {
   failed = true;

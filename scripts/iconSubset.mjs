@@ -89,5 +89,22 @@ async function subsetOne(font, subsetFont, glyphMaps, literals) {
   return { family: font.family, glyphs: names.length, before: raw.length, after: kept.length };
 }
 
+/**
+ * Asks for each icon font from the page's head, beside the bundle: otherwise it is only asked once
+ * the first icon draws, after the script and the screen's chunk, a round trip later.
+ */
+export function preloadIconFonts(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const links = iconFontsIn(outDir).map((font) => {
+    // Written as the bundle asks for it ("@" kept): a preload serves only the very same address.
+    const href = encodeURI(`/${path.relative(outDir, font.file).split(path.sep).join('/')}`);
+    return `<link rel="preload" href="${href}" as="font" crossorigin>`;
+  });
+  if (links.length === 0 || !fs.existsSync(page)) return;
+  const html = fs.readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head> to put the font preloads in`);
+  fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 const reason = (err) => (err instanceof Error ? err.message.split('\n')[0] : String(err));
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { subsetIconFonts } from './iconSubset.mjs';
+import { preloadIconFonts, subsetIconFonts } from './iconSubset.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER = path.join(ROOT, 'server');
@@ -75,12 +76,32 @@ export async function buildWeb({ apiUrl, outDir }) {
     fs.rmSync(cache, { recursive: true, force: true });
   }
   assertBuiltFor(outDir, apiUrl);
+  deferSharedChunk(outDir);
   await subsetIconFonts({ outDir, root: ROOT, say });
+  preloadIconFonts(outDir);
+  // After the fonts are cut down: the service worker keeps what the build finally serves.
+  await writeServiceWorker(outDir, { say });
   await precompress(outDir);
 }
 
+/** The page's own id for the shells' shared code, which src/navigation/shells.web.tsx loads. */
+const SHARED_CHUNK_ID = 'kelvora-shared';
+
+/**
+ * Metro puts the code that two lazily loaded shells share in `__common`, and the page loads it
+ * before anything: code the sign-in page never runs. It is only fetched ahead at low priority
+ * here, and run when the first shell loads.
+ */
+export function deferSharedChunk(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  if (!tag.test(html)) return;
+  fs.writeFileSync(page, html.replace(tag, `<link rel="prefetch" href="$1" as="script" id="${SHARED_CHUNK_ID}">`));
+}
+
 /** Text assets the static server may send compressed (pictures and woff2 are compressed already). */
-const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|wasm|ico)$/i;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|ttf|otf|wasm|ico)$/i;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 

@@ -286,11 +286,15 @@ const onOrange = {
   lines: 'rgba(255,255,255,0.75)',
   band: 'rgba(254,138,0,0.10)',
 };
-add(
-  join(ASSETS, 'icon.png'),
-  markFrame(1024, markSvg({ size: 760, ...onOrange }), `linear-gradient(160deg, ${ORANGE_2} 0%, ${ORANGE} 70%)`),
-  { colors: 0 },
+const launcher = markFrame(
+  1024,
+  markSvg({ size: 760, ...onOrange }),
+  `linear-gradient(160deg, ${ORANGE_2} 0%, ${ORANGE} 70%)`,
 );
+add(join(ASSETS, 'icon.png'), launcher, { colors: 0 });
+// The web app installed from a browser (public/manifest.webmanifest) shows the same launcher icon.
+for (const size of [192, 512])
+  add(join(ROOT, 'public', 'icons', `icon-${size}.png`), launcher, { colors: 0, resize: size });
 // Android lays this over the orange background and crops it to a circle:
 // keep the mark inside the central safe zone.
 add(join(ASSETS, 'adaptive-icon.png'), markFrame(1024, markSvg({ size: 620, ...onOrange })), brand);

@@ -185,7 +185,7 @@ describe('useRefreshTriggers', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('loads in full when shown, silently at the focus and at every tick, waiting on a slow tick', async () => {
+  it('loads in full when shown, once, then silently at every tick, waiting on a slow tick', async () => {
     const answers: Deferred<void>[] = [];
     const load = jest.fn((_kind: LoadKind) => {
       const answer = deferred<void>();
@@ -193,14 +193,24 @@ describe('useRefreshTriggers', () => {
       return answer.promise;
     });
     const { unmount } = await renderHook(() => useRefreshTriggers(load, 1000));
-    expect(load.mock.calls).toEqual([['full'], ['silent']]);
+    expect(load.mock.calls).toEqual([['full']]);
     await act(() => jest.advanceTimersByTimeAsync(3000));
-    expect(load).toHaveBeenCalledTimes(3);
-    await act(async () => answers[2]?.resolve());
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1]?.resolve());
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(load.mock.calls.slice(2)).toEqual([['silent'], ['silent']]);
+    expect(load.mock.calls.slice(1)).toEqual([['silent'], ['silent']]);
     await unmount();
     await act(() => jest.advanceTimersByTimeAsync(5000));
-    expect(load).toHaveBeenCalledTimes(4);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it("loads in full, once, when the screen's parameters change while it is in front", async () => {
+    const first = jest.fn(async (_kind: LoadKind) => {});
+    const second = jest.fn(async (_kind: LoadKind) => {});
+    const { rerender } = await renderHook(({ load }: { load: typeof first }) => useRefreshTriggers(load, 1000), {
+      initialProps: { load: first },
+    });
+    await rerender({ load: second });
+    expect([first.mock.calls, second.mock.calls]).toEqual([[['full']], [['full']]]);
   });
 });

@@ -9,6 +9,13 @@ import type { LivreurTabParamList } from '../screens/routes';
 import { screenLayout } from './sceneLayout';
 import { shellTabBar } from './ShellTabBar';
 
+/**
+ * Reached through this shell (shells.web.tsx), so that the web build's first page does not carry
+ * the courier's code.
+ * @public
+ */
+export { startCourierOverview } from '../screens/livraison/courierOverview';
+
 const Tab = createBottomTabNavigator<LivreurTabParamList>();
 
 const ICONS: TabIconMap = {

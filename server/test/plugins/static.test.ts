@@ -48,6 +48,8 @@ describe('web build and media', () => {
       'index.html': '<!doctype html><title>Kelvora web</title>',
       '_expo/static/js/web/index-0123abcd.js': 'console.log(1)',
       'assets/node_modules/@expo/vector-icons/build/Fonts/Ionicons.1a2b.ttf': 'font',
+      'sw.js': 'self.version = 1;',
+      'manifest.webmanifest': '{"name":"Kelvora"}',
     });
     const server = await startServer(t, { settings: { webDistDir } });
 
@@ -61,6 +63,17 @@ describe('web build and media', () => {
     assert.equal(bundle.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     const font = await server.call('/assets/node_modules/@expo/vector-icons/build/Fonts/Ionicons.1a2b.ttf');
     assert.deepEqual([font.status, font.text], [200, 'font']);
+
+    // The browser checks the service worker file for a new build: a kept copy would hide every new build.
+    for (const [pathname, type] of [
+      ['/sw.js', /javascript/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ] as const) {
+      const answer = await server.call(pathname, { headers: { 'service-worker': 'script' } });
+      assert.equal(answer.status, 200, pathname);
+      assert.match(String(answer.headers.get('content-type')), type, pathname);
+      assert.equal(answer.headers.get('cache-control'), 'no-cache', pathname);
+    }
 
     const deepLink = await server.call('/menu/maquis-du-faso/plat/3', { headers: HTML });
     assert.equal(deepLink.status, 200);

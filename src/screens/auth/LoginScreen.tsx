@@ -7,6 +7,7 @@ import { showAlert } from '../../components/alert';
 import { Button, Heading, MessageText, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useSubmit } from '../../hooks/useSubmit';
+import { afterStaffSignIn, prefetchStaffShell } from '../../navigation/shells';
 import type { AuthStackParamList } from '../routes';
 import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
 
@@ -18,7 +19,10 @@ export default function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
 
-  const { busy, submit } = useSubmit(signIn, (err) => {
+  const signInThenStart = async (id: string, secret: string) => {
+    afterStaffSignIn((await signIn(id, secret)).role);
+  };
+  const { busy, submit } = useSubmit(signInThenStart, (err) => {
     const text = signInFailureText(err);
     setError(text);
     if (isConnectionTrouble(text)) showConnectionTrouble(text, () => void handleLogin());
@@ -32,6 +36,7 @@ export default function LoginScreen({ navigation }: Props) {
       return;
     }
     setError('');
+    prefetchStaffShell(id);
     await submit(id, password);
   }
 

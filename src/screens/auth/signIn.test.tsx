@@ -6,9 +6,12 @@ import { Alert } from 'react-native';
 import { login, loginClient } from '../../api/auth';
 import { NO_CONNECTION_TEXT } from '../../api/errors';
 import { RequestError, TIMEOUT_MESSAGE } from '../../api/http';
+import { getLivraisonLivreurDashboard, getLivraisonsEnAttente } from '../../api/livraison';
 import AppRoot from '../../navigation/AppRoot';
+import { dashboardWith } from '../../testing/courier';
 
 jest.mock('../../api/auth', () => ({ login: jest.fn(), loginClient: jest.fn() }));
+jest.mock('../../api/livraison', () => require('../../testing/courierApiMock').livraisonApi());
 
 const mockedLogin = login as jest.Mock;
 const mockedLoginClient = loginClient as jest.Mock;
@@ -188,6 +191,25 @@ describe('staff sign-in', () => {
     await act(async () => alert?.buttons.find((b) => b.text === 'Réessayer')?.onPress?.());
     expect((await screen.findAllByText('Équipe')).length).toBeGreaterThan(0);
     expect(mockedLogin).toHaveBeenCalledTimes(2);
+  });
+
+  it("asks for a courier's deliveries with the sign-in's answer, before the shell is drawn, and only once", async () => {
+    mockedLogin.mockResolvedValue({ token: 'tok', user: { id: 3, role: 'livreur', username: 'livreur1' } });
+    const drawnWhenAsked: boolean[] = [];
+    (getLivraisonLivreurDashboard as jest.Mock).mockImplementation(async () => {
+      drawnWhenAsked.push(screen.queryAllByText('Mes livraisons').length > 0);
+      return dashboardWith();
+    });
+    (getLivraisonsEnAttente as jest.Mock).mockResolvedValue({ livraisons: [] });
+    await openStaffLogin();
+    await fillAndSubmit('70000001', 'pw');
+    await screen.findAllByText('Mes livraisons');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(drawnWhenAsked).toEqual([false]);
+    expect(getLivraisonsEnAttente).toHaveBeenCalledTimes(1);
+    // The polls go on from there.
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(drawnWhenAsked).toEqual([false, true]);
   });
 
   it('"Retour (connexion client)" goes back to the client sign-in at its step', async () => {

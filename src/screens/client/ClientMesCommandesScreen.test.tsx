@@ -167,8 +167,8 @@ describe('polling', () => {
   it('asks every 3000 ms while another tab is in front, and stops at sign-out', async () => {
     commandes.mockResolvedValue({ commandes: [] });
     await openHistory();
-    // The first load and the focus load.
-    expect(commandes).toHaveBeenCalledTimes(2);
+    // Asked once on the first show: the focus that comes with it asks nothing more.
+    expect(commandes).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByText('Profil'));
     const before = commandes.mock.calls.length;
     commandes.mockResolvedValue({ commandes: [READY] });
@@ -180,6 +180,7 @@ describe('polling', () => {
     // Back on the tab, the order the timer brought is there, whatever the focus load answers.
     commandes.mockReturnValue(new Promise(() => undefined));
     await fireEvent.press(screen.getByText('Commandes'));
+    expect(commandes).toHaveBeenCalledTimes(before + 3);
     expect(screen.getByText('Le Maquis du Faso')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Profil'));
@@ -201,12 +202,12 @@ describe('polling', () => {
   });
 
   it('drops an answer older than the one shown', async () => {
-    // The first load answers last, with the state from before the focus load's answer.
+    // The first load answers last, with the state from before the first tick's answer.
     commandes
-      .mockReturnValueOnce(answerAfter(2000, { commandes: [{ ...READY, statut: 'en_attente' }] }))
+      .mockReturnValueOnce(answerAfter(4000, { commandes: [{ ...READY, statut: 'en_attente' }] }))
       .mockReturnValueOnce(answerAfter(500, { commandes: [READY] }));
     await openHistory();
-    await later(2500);
+    await later(4500);
     expect(screen.getByText('Prête')).toBeTruthy();
     expect(screen.queryByText('En attente')).toBeNull();
   });
@@ -219,7 +220,7 @@ describe('polling', () => {
     expect(screen.getByText('Le Maquis du Faso')).toBeTruthy();
     // The 6000 ms tick goes out although the 3000 ms one is still waiting.
     await later(2000);
-    expect(commandes).toHaveBeenCalledTimes(4);
+    expect(commandes).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -424,19 +424,23 @@ describe('what the overview shows', () => {
 describe('refresh triggers', () => {
   it('polls every 2000 ms, skipping ticks while a slow load waits, also from another tab', async () => {
     await openCourierApp();
-    // The first load and the focus load.
-    expect(dashboardRequest).toHaveBeenCalledTimes(2);
+    // Asked once on the first show: the focus that comes with it asks nothing more.
+    expect([dashboardRequest.mock.calls.length, pendingRequest.mock.calls.length]).toEqual([1, 1]);
     await fireEvent.press(screen.getByText('Paramètres'));
     const slow = deferred<unknown>();
     pendingRequest.mockReturnValueOnce(slow.promise);
     await tick();
-    expect(dashboardRequest).toHaveBeenCalledTimes(3);
+    expect(dashboardRequest).toHaveBeenCalledTimes(2);
     await later(10000);
-    expect(dashboardRequest).toHaveBeenCalledTimes(3);
+    expect(dashboardRequest).toHaveBeenCalledTimes(2);
     slow.resolve({ livraisons: [] });
     await tick();
+    expect(dashboardRequest).toHaveBeenCalledTimes(3);
+    expect(pendingRequest).toHaveBeenCalledTimes(3);
+    // Back in front, the screen asks at once.
+    await fireEvent.press(screen.getAllByText("Vue d'ensemble").at(-1)!);
+    await later(0);
     expect(dashboardRequest).toHaveBeenCalledTimes(4);
-    expect(pendingRequest).toHaveBeenCalledTimes(4);
   });
 
   it('a silent load keeps the banner while it waits; a pull hides it and shows the indicator', async () => {
@@ -449,19 +453,29 @@ describe('refresh triggers', () => {
     expect(screen.getByText(NO_CONNECTION_TEXT)).toBeOnTheScreen();
     const pulled = deferred<unknown>();
     dashboardRequest.mockReturnValueOnce(pulled.promise);
+    server.pending = [];
     await act(() => scroll().props.refreshControl.props.onRefresh());
     expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
     expect(scroll().props.refreshControl.props.refreshing).toBe(true);
-    server.pending = [];
     pulled.resolve(dashboardWith());
     await later(0);
     expect(scroll().props.refreshControl.props.refreshing).toBe(false);
     expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
-    // The older silent load answers last: dropped, it cannot bring the banner back.
-    server.pending = 'fail';
+    // The older silent load (its offers refused) answers last: dropped, it cannot bring the banner back.
     silent.resolve(dashboardWith());
     await later(0);
     expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
+  });
+
+  it('asks for the offers without waiting for the dashboard: one round trip on a slow network', async () => {
+    const dashboard = deferred<unknown>();
+    dashboardRequest.mockReturnValueOnce(dashboard.promise);
+    server.pending = [A];
+    await openCourierApp();
+    expect(pendingRequest).toHaveBeenCalledTimes(1);
+    dashboard.resolve(dashboardWith());
+    await later(0);
+    expect(prompted()).toBe('Le Maquis du Faso');
   });
 
   it('drops an answer older than the one shown', async () => {
@@ -469,6 +483,10 @@ describe('refresh triggers', () => {
     dashboardRequest.mockReturnValueOnce(first.promise);
     server.dashboard = dashboardWith({ mes_livraisons: [delivery(40, 'Nouveau', { statut: 'livree' })] });
     await openCourierApp();
+    // Back in front while the first load is still out: the focus load answers first.
+    await fireEvent.press(screen.getByText('Paramètres'));
+    await fireEvent.press(screen.getAllByText("Vue d'ensemble").at(-1)!);
+    await later(0);
     expect(screen.getByText('Nouveau')).toBeOnTheScreen();
     first.resolve(dashboardWith({ mes_livraisons: [delivery(40, 'Ancien')] }));
     await later(0);

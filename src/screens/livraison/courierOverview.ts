@@ -19,18 +19,36 @@ type Outcome =
 const bannerText = (err: unknown) => messageOf(err, NO_CONNECTION_TEXT, []);
 
 async function fetchOverview(): Promise<Outcome> {
+  // Both asked at once: one round trip instead of two, which a slow network makes long.
+  const offers = getLivraisonsEnAttente().then(
+    (answer) => ({ pending: answer.livraisons ?? [], failure: null }),
+    (err: unknown) => ({ pending: [], failure: bannerText(err) }),
+  );
   let dashboard: LivreurDashboard;
   try {
     dashboard = await getLivraisonLivreurDashboard();
   } catch (err) {
     return { dashboard: null, failure: bannerText(err) };
   }
-  try {
-    const answer = await getLivraisonsEnAttente();
-    return { dashboard, pending: answer.livraisons ?? [], failure: null };
-  } catch (err) {
-    return { dashboard, pending: [], failure: bannerText(err) };
-  }
+  return { dashboard, ...(await offers) };
+}
+
+/** How long an overview asked at sign-in stands for the screen's first load. */
+const EARLY_FOR_MS = 5000;
+let early: { outcome: Promise<Outcome>; at: number } | null = null;
+
+/**
+ * Asks for the overview as soon as a courier's sign-in is answered, while the courier's screens are
+ * still being drawn: their first load takes this answer instead of asking again.
+ */
+export function startCourierOverview(): void {
+  early = { outcome: fetchOverview(), at: Date.now() };
+}
+
+function overview(): Promise<Outcome> {
+  const taken = early;
+  early = null;
+  return taken !== null && Date.now() - taken.at < EARLY_FOR_MS ? taken.outcome : fetchOverview();
 }
 
 /**
@@ -69,7 +87,7 @@ export function useCourierOverview() {
     [storePending],
   );
 
-  const { loading, refreshing, load: loadOrdered, supersedeRunningLoads } = useOrderedLoad(fetchOverview, apply);
+  const { loading, refreshing, load: loadOrdered, supersedeRunningLoads } = useOrderedLoad(overview, apply);
 
   // A silent load keeps the banner until its answer says otherwise: no blinking on every tick.
   const load = useCallback(
