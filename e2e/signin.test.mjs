@@ -61,7 +61,8 @@ test('each staff role lands on its own shell', async (t) => {
     ['70000001', ["Vue d'ensemble", 'Mes livraisons', 'Paramètres']],
     ['adminlivraison', ["Vue d'ensemble", 'Statistiques', 'Paramètres']],
     ['employe', ['Commandes', 'Profil']],
-    ['manager', ['Dashboard Manager général']],
+    // On the web the general manager's shell is the dashboard.
+    ['manager', ['Demandes de retrait', 'Abonnements']],
     ['serveur', ['Rôle inconnu : serveur']],
   ];
   for (const [identifier, texts] of cases) {

@@ -55,7 +55,7 @@ it('shows the restaurant its address names: details, accounts, payouts and what 
   ]) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   }
-  expect(screen.getByLabelText('01/01/2027 : 2000 F')).toBeOnTheScreen();
+  expect(screen.getByLabelText('01/01/2027 : 2\u202f000 F')).toBeOnTheScreen();
 });
 
 it('stops the orders once confirmed, with the reason given, and then offers to let them through', async () => {

@@ -26,7 +26,7 @@ it('shows the page its address names: search, sort and page reach the server, an
   expect(table).toHaveBeenCalledWith({ q: 'maquis', tri: 'recette_30j', ordre: 'desc', page: 2, par_page: 25 });
   expect(screen.getByDisplayValue('maquis')).toBeOnTheScreen();
   expect(screen.getByText('2 restaurants pour « maquis »')).toBeOnTheScreen();
-  for (const text of ['En essai — fin le 01/03/2027', '26500 F', 'Actif — fin le 06/01/2027', 'Bloquées']) {
+  for (const text of ['En essai — fin le 01/03/2027', '26\u202f500 F', 'Actif — fin le 06/01/2027', 'Bloquées']) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
 });

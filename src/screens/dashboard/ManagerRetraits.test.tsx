@@ -48,7 +48,7 @@ afterEach(() => {
 it('shows what waits: each request’s restaurant, days, amount, number and takings counted now, with a difference', async () => {
   await openDashboard('/dashboard/retraits', '27/12/2026');
   expect(queue).toHaveBeenCalledWith({ statut: 'en_attente', page: 1, par_page: 25 });
-  for (const text of ['29/12/2026 → 30/12/2026', '2000 F', '2500 F', 'Écart : +500 F', '6000 F']) {
+  for (const text of ['29/12/2026 → 30/12/2026', '2\u202f000 F', '2\u202f500 F', 'Écart : +500 F', '6\u202f000 F']) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   }
   expect(screen.getAllByText('70102030')).toHaveLength(2);
@@ -61,7 +61,7 @@ it('a refusal needs its reason: the dialog refuses an empty one, then sends the 
   await openDashboard('/dashboard/retraits', '27/12/2026');
   await fireEvent.press(screen.getAllByRole('button', { name: 'Refuser' })[0]!);
   const refusal = dialog('Refuser la demande');
-  expect(within(refusal).getByText(/Le Maquis du Faso — 27\/12\/2026 : 2000 F/)).toBeOnTheScreen();
+  expect(within(refusal).getByText(/Le Maquis du Faso — 27\/12\/2026 : 2\s000 F/)).toBeOnTheScreen();
   await fireEvent.press(within(refusal).getByRole('button', { name: 'Refuser' }));
   expect(within(refusal).getByRole('alert')).toHaveTextContent('Veuillez indiquer le motif du refus.');
   await fireEvent.changeText(within(refusal).getByLabelText('Motif du refus'), '   ');
@@ -81,7 +81,7 @@ it('a validation is asked first, with the number to pay, then sent', async () =>
   await openDashboard('/dashboard/retraits', '29/12/2026 → 30/12/2026');
   await fireEvent.press(screen.getAllByRole('button', { name: 'Valider' })[1]!);
   const validation = dialog('Valider la demande');
-  expect(within(validation).getByText(/6000 F, à verser au numéro Mobile Money 70102030\./)).toBeOnTheScreen();
+  expect(within(validation).getByText(/6\s000 F, à verser au numéro Mobile Money 70102030\./)).toBeOnTheScreen();
   await fireEvent.press(within(validation).getByRole('button', { name: 'Annuler' }));
   expect(validate).not.toHaveBeenCalled();
 

@@ -23,7 +23,7 @@ it('gives the service at a glance: restaurants by state, orders, takings and mar
   await openDashboard('/dashboard/', 'Au 02/01/2027');
   for (const [label, value] of [
     ['Au total', '4'],
-    ['Montant demandé', '8000 F'],
+    ['Montant demandé', '8\u202f000 F'],
   ] as const) {
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.getByText(value)).toBeOnTheScreen();
@@ -37,12 +37,12 @@ it('gives the service at a glance: restaurants by state, orders, takings and mar
     );
   expect(rows).toEqual([
     ['Période', 'Commandes payées', 'Recette', 'Marge du service'],
-    ["Aujourd'hui", '1', '5500 F', '330 F'],
-    ['Cette semaine', '6', '23764 F', '1446 F'],
-    ['Ce mois', '9', '31000 F', '1900 F'],
+    ["Aujourd'hui", '1', '5\u202f500 F', '330 F'],
+    ['Cette semaine', '6', '23\u202f764 F', '1\u202f446 F'],
+    ['Ce mois', '9', '31\u202f000 F', '1\u202f900 F'],
   ]);
-  expect(screen.getByLabelText('01/01/2027 : 2000 F')).toBeOnTheScreen();
-  expect(screen.getByLabelText('02/01/2027 : 5500 F')).toBeOnTheScreen();
+  expect(screen.getByLabelText('01/01/2027 : 2\u202f000 F')).toBeOnTheScreen();
+  expect(screen.getByLabelText('02/01/2027 : 5\u202f500 F')).toBeOnTheScreen();
 });
 
 it('opens the waiting payouts from their figure, and shows fresh figures on coming back', async () => {
@@ -53,7 +53,7 @@ it('opens the waiting payouts from their figure, and shows fresh figures on comi
 
   figures.mockResolvedValue(overview({ retraits_en_attente: { nombre: 1, montant: 6000 } }));
   await fireEvent.press(screen.getByRole('link', { name: "Vue d'ensemble" }));
-  expect(await screen.findByText('6000 F')).toBeOnTheScreen();
+  expect(await screen.findByText('6\u202f000 F')).toBeOnTheScreen();
   expect(figures).toHaveBeenCalledTimes(2);
 });
 

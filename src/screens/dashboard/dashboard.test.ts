@@ -77,7 +77,7 @@ describe('figures as the dashboard writes them', () => {
 
   it.each([
     [500, 'Écart : +500 F'],
-    ['-2000', 'Écart : -2000 F'],
+    ['-2000', 'Écart : -2\u202f000 F'],
     [0, null],
     ['0', null],
     [null, null],
@@ -93,11 +93,11 @@ describe('figures as the dashboard writes them', () => {
       { jour: '2026-12-06' },
     ]);
     expect(chart.bars).toEqual([
-      { key: '2026-12-04', value: 2000, label: '04/12/2026 : 2000 F' },
-      { key: '2026-12-05', value: 7000, label: '05/12/2026 : 7000 F' },
+      { key: '2026-12-04', value: 2000, label: '04/12/2026 : 2\u202f000 F' },
+      { key: '2026-12-05', value: 7000, label: '05/12/2026 : 7\u202f000 F' },
       { key: '2026-12-06', value: 0, label: '06/12/2026 : 0 F' },
     ]);
-    expect(chart.maxLabel).toBe('7000 F');
+    expect(chart.maxLabel).toBe('7\u202f000 F');
     expect(chart.axis).toEqual(['04/12', '06/12']);
     expect(takingsChart([])).toEqual({ bars: [], maxLabel: '0 F' });
   });
@@ -135,7 +135,7 @@ describe('a journal entry’s changes', () => {
         { statut: 'en_attente', numero_telephone_depot: '70102030' },
         { statut: 'refusee', numero_telephone_depot: '70102030', recette_recalculee: 2000 },
       ],
-      ['Statut : En attente → Refusée', 'Recette recalculée : 2000 F'],
+      ['Statut : En attente → Refusée', 'Recette recalculée : 2\u202f000 F'],
     ],
     ['a field of a later server, as its code', [{}, { plafond: 5 }], ['plafond : 5']],
     ['names every object has are no values', [{}, { constructor: 'x' }], ['constructor : x']],
