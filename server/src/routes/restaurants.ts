@@ -4,6 +4,7 @@ import { isPostgresUrl } from '../db/index.ts';
 import { dbVersion } from '../db/writeVersion.ts';
 import { publicAccess } from '../plugins/auth.ts';
 import { menuCategories } from '../repositories/publicMenu.ts';
+import { catalogueVersion } from '../repositories/storefront.ts';
 import { PublicListWriter } from '../search/publicList.ts';
 import type { CatalogueRules, PublicFilters } from '../search/rows.ts';
 import { catalogueSearch } from '../search/onServerThread.ts';
@@ -102,9 +103,21 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const list = new PublicListWriter(PublicList, rules);
     return async (filters, nowMs) => KeptAnswer.compressing(Buffer.from(await list.write(search, filters, nowMs)));
   })();
-  // Served from this thread while the data version and the minute hold (whether a restaurant takes
-  // orders follows the clock); the search threads answer the others.
+  // Served from this thread while the catalogue's change count and the minute hold (whether a
+  // restaurant takes orders follows the clock); the search threads answer the others. The count is
+  // read again only once the data version moved: an order written elsewhere costs one count, not the lists.
   const keptLists = new ReadCache<string, KeptAnswer>(LISTS_KEPT);
+  let counted: { version: number; count: Promise<string> } | undefined;
+  const catalogueCount = (version: number): Promise<string> => {
+    if (counted?.version !== version) {
+      const entry = { version, count: catalogueVersion(db) };
+      counted = entry;
+      entry.count.catch(() => {
+        if (counted === entry) counted = undefined;
+      });
+    }
+    return counted.count;
+  };
   app.addHook('onClose', async () => threads?.close());
 
   app.get(
@@ -125,7 +138,10 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const filters: PublicFilters = { pattern: searchPattern(q), ville: city || null, position };
       const now = clock();
       const version = dbVersion(db);
-      const answer = await keptLists.get(listKey(filters), version, now, () => writeList(filters, now, version));
+      if (version === undefined) return sendKept(request, reply, await writeList(filters, now, version));
+      const key = `${await catalogueCount(version)}\n${listKey(filters)}`;
+      // The count is in the key: the cache's own version stays the same.
+      const answer = await keptLists.get(key, 0, now, () => writeList(filters, now, version));
       return sendKept(request, reply, answer);
     },
   );

@@ -9,6 +9,8 @@ import { KeptSearch, SQLITE } from '../../src/search/keptSearch.ts';
 import { kyselyRows } from '../../src/search/onServerThread.ts';
 import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
+import { createClient } from '../../src/repositories/clients.ts';
+import { isoAt } from '../../src/lib/clock.ts';
 import { distanceKm } from '../../src/lib/fees.ts';
 import { foldSearchText, searchPattern } from '../../src/lib/search.ts';
 import { PublicList } from '../../src/schemas/catalogue.ts';
@@ -402,6 +404,11 @@ for (const { mode, settings } of MODES) {
         assert.equal(answer.headers.get('vary'), 'Origin, Accept-Encoding', header);
         assert.equal(answer.text, plain.text, header);
       }
+      assert.deepEqual([compressions(), searches()], [madeHere, madeHere ? 0 : 1]);
+
+      // A write outside the catalogue (a client's sign-up) leaves the kept lists as they are.
+      await createClient(server.db, { telephone: '70000001', passwordHash: 'x', createdAt: isoAt(server.clock.ms) });
+      assert.equal((await ask('br')).text, plain.text);
       assert.deepEqual([compressions(), searches()], [madeHere, madeHere ? 0 : 1]);
     });
   });
