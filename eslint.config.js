@@ -32,6 +32,28 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/components/ui/Icon.tsx',
+      'src/components/ui/icons.ts',
+      'src/components/ui/Overlay.tsx',
+      '**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      // A glyph drawn straight from the font puts its private character in the names screen readers read.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons/Ionicons', message: 'Draw icons with the kit’s Icon.' },
+            // react-native-web's modal wraps ours in an unnamed dialog.
+            { name: 'react-native', importNames: ['Modal'], message: 'Open dialogs in the kit’s Overlay.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.ts', '**/*.test.{ts,tsx}', 'e2e/**', 'scripts/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-
+import { assertAccessible } from './a11y.mjs';
 import { openApp, screenshot, signInAsClient, signInAsStaff } from './browser.mjs';
 import { fillIdentity, newNumber, paidOrderByNewClient, pressDialogButton } from './flows.mjs';
-
-/** Controls without a name, as axe sees them on the page shown. */
-export async function unnamedControls(page) {
-  const { violations } = await new AxeBuilder({ page }).withRules(['button-name', 'link-name']).analyze();
-  return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));
-}
 
 test('a client goes back one screen at a time and reloads without losing the cart', async (t) => {
   const page = await openApp(t);
@@ -20,7 +13,7 @@ test('a client goes back one screen at a time and reloads without losing the car
   await page.getByText('Voir tout le menu').click();
   await page.waitForURL(/\/menu\/[^/]+$/);
   const menuUrl = page.url();
-  assert.deepEqual(await unnamedControls(page), []);
+  await assertAccessible(page, 'the menu at its address');
 
   // Added on the dish page, seen on the menu behind it.
   await page.getByText('Riz gras', { exact: true }).filter({ visible: true }).first().click();
@@ -39,7 +32,7 @@ test('a client goes back one screen at a time and reloads without losing the car
   await page.getByText('Riz gras x2').waitFor();
   await page.getByRole('button', { name: 'Augmenter la quantité de Riz gras' }).click();
   await page.getByText('Riz gras x3').waitFor();
-  assert.deepEqual(await unnamedControls(page), []);
+  await assertAccessible(page, 'the reloaded cart');
   await screenshot(page, 'cart-after-reload');
   await page.getByRole('button', { name: 'Retour', exact: true }).filter({ visible: true }).click();
   await page.waitForURL(menuUrl);
@@ -52,7 +45,7 @@ test('a client goes back one screen at a time and reloads without losing the car
   await page.waitForURL(/\/commandes$/);
   await page.reload();
   await page.waitForURL(/\/commandes$/);
-  assert.deepEqual(await unnamedControls(page), []);
+  await assertAccessible(page, 'the reloaded orders tab');
 });
 
 test('the header opens the cart; "−" at one unit and "Annuler"; the names typed at the checkout survive a reload', async (t) => {
@@ -85,32 +78,14 @@ test('the header opens the cart; "−" at one unit and "Annuler"; the names type
   assert.deepEqual(await Promise.all(fields.map((field) => field.inputValue())), ['Aminata', 'Ouédraogo', '70112233']);
 });
 
-const PATRON_TABS = ["Vue d'ensemble", 'Commandes', 'Menu', 'Équipe', 'Statistiques', 'Retrait', 'Paramètres'];
-
-/** Labels whose text does not fit their box (cut across, or clipped in height). */
-async function cutLabels(page, labels) {
-  return page.evaluate((texts) => {
-    const cut = [];
-    for (const text of texts) {
-      const label = [...document.querySelectorAll('[role="tab"] div, a div')].find((el) => el.innerText === text);
-      if (!label) cut.push(`${text}: absent`);
-      else if (label.scrollWidth > label.clientWidth + 0.5 || label.scrollHeight > label.clientHeight + 0.5) {
-        cut.push(`${text}: ${label.scrollWidth}×${label.scrollHeight} in ${label.clientWidth}×${label.clientHeight}`);
-      }
-    }
-    return cut;
-  }, labels);
-}
-
-test('an open board shows a new paid order by itself; at 360 points no tab label is cut', async (t) => {
+// Every shell's tab labels at 360 points: the walk of every screen (accessibility.test.mjs).
+test('an open board shows a new paid order by itself', async (t) => {
   const staff = await openApp(t, { contextOptions: { viewport: { width: 360, height: 780 } } });
   await signInAsStaff(staff, 'patron');
   await staff.getByText('Commandes récentes').waitFor();
-  assert.deepEqual(await cutLabels(staff, PATRON_TABS), []);
-  assert.deepEqual(await unnamedControls(staff), []);
-  await staff.getByText('Commandes', { exact: true }).last().click();
+  await staff.getByRole('tab', { name: 'Commandes' }).click();
   await staff.getByText('Commandes par statut').waitFor();
-  assert.deepEqual(await unnamedControls(staff), []);
+  await assertAccessible(staff, 'the board at 360 points');
   await screenshot(staff, 'board-360');
 
   const nom = `Tableau${Date.now() % 100000}`;

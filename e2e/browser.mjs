@@ -56,7 +56,7 @@ export async function screenshot(page, name) {
 
 /** The web build's own dialog standing in for the system alert. */
 export function dialog(page) {
-  return page.getByRole('alert');
+  return page.getByRole('alertdialog');
 }
 
 /** An open dialog of the app, by its title: controls are looked for inside it, never beside it. */

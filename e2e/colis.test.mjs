@@ -63,7 +63,7 @@ test('a new client scans a waybill with the camera, checks the parcel, asks for 
   await signInAsClient(page, newNumber());
   await page.getByText('Colis', { exact: true }).last().click();
   await page.getByRole('button', { name: 'Colis en gare' }).click();
-  await page.getByRole('button', { name: 'Faso Express Voyages' }).waitFor();
+  await page.getByRole('radio', { name: 'Faso Express Voyages' }).waitFor();
 
   await page.getByRole('button', { name: 'Scanner un QR (bordereau)' }).click();
   const code = page.getByLabel('Code du colis');

@@ -60,7 +60,7 @@ test('the general manager refuses and validates the demo owner’s payouts on th
   await screenshot(page, 'dashboard-retraits-1280');
 
   // The filter is in the address: a reload shows the same list.
-  await page.getByRole('button', { name: 'Refusées', exact: true }).click();
+  await page.getByRole('radio', { name: 'Refusées', exact: true }).click();
   await page.waitForURL(`${BASE_URL}/dashboard/retraits?statut=refusee`);
   await page.reload();
   await rowWith(page, refused).getByText(`Motif : ${MOTIF}`).waitFor();

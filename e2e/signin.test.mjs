@@ -48,7 +48,9 @@ test('a new phone number creates its account; a wrong password is refused', asyn
   await signInAsClient(page, number, 'nouveau1');
   await page.getByPlaceholder('Rechercher...').waitFor();
   await page.getByText('Profil', { exact: true }).last().click();
-  await page.getByText(number).waitFor();
+  const phone = page.getByRole('main').getByLabel('Téléphone');
+  await phone.waitFor();
+  assert.equal(await phone.inputValue(), number);
   await page.getByRole('button', { name: 'Déconnexion' }).click();
 
   await signInAsClient(page, number, 'mauvais');

@@ -46,7 +46,7 @@ test("a visitor opens the restaurant's link, fills a cart, signs up at checkout 
   await page.getByText('✓ Commandes acceptées').waitFor();
   await page.getByText('Riz gras', { exact: true }).first().waitFor();
   await screenshot(page, 'storefront-visitor');
-  await page.getByRole('button', { name: '+ Ajouter', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Ajouter Riz gras au panier' }).click();
   await page.getByText('Voir le panier (1)').click();
   await page.getByText('Riz gras x1').waitFor();
   const telephone = newNumber();
@@ -101,7 +101,7 @@ test("the owner's QR poster, on screen, printed and saved as PNG, reads as the m
   assert.deepEqual(await qrOnPage(() => poster.screenshot()), [MENU_LINK]);
 
   // Printed, the poster alone fills the sheet: the app's header is not on it.
-  await page.getByRole('button', { name: 'A6', exact: true }).click();
+  await page.getByRole('radio', { name: 'A6', exact: true }).click();
   await page.emulateMedia({ media: 'print' });
   assert.equal(await page.getByText('Affiche QR', { exact: true }).first().isVisible(), false);
   assert.deepEqual(await qrOnPage(() => page.screenshot()), [MENU_LINK]);

@@ -213,7 +213,9 @@ function stopChild(child) {
       }
     };
     group('SIGTERM');
-    setTimeout(() => group('SIGKILL'), 5000).unref();
+    // The server finishes what it serves within its own deadline (SHUTDOWN_DEADLINE_MS, 8 s) and
+    // kills a stuck worker 2 s later: only past that is it cut here.
+    setTimeout(() => group('SIGKILL'), 12_000).unref();
   });
 }
 

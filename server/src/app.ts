@@ -11,6 +11,7 @@ import authPlugin from './plugins/auth.ts';
 import securityHeadersPlugin from './plugins/securityHeaders.ts';
 import errorsPlugin, { clientError, frameworkError } from './plugins/errors.ts';
 import { limitSweeper, paymentReconciler, pushSender } from './plugins/jobs.ts';
+import drainPlugin from './plugins/drain.ts';
 import metricsPlugin from './plugins/metrics.ts';
 import staticPlugin from './plugins/static.ts';
 import storefrontPagePlugin from './plugins/storefrontPage.ts';
@@ -92,6 +93,7 @@ export async function buildApp({ settings, db, clock = systemClock, logStream }:
     return parseJson(request, text, done);
   });
 
+  await app.register(drainPlugin);
   await app.register(errorsPlugin);
   await app.register(metricsPlugin);
   await app.register(validationPlugin);

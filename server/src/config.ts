@@ -62,6 +62,15 @@ export interface Settings {
   payment: PaymentSettings;
   push: PushSettings;
   subscription: SubscriptionSettings;
+  shutdown: ShutdownSettings;
+}
+
+/** What a process does between SIGTERM and its exit (shutdown.ts). */
+export interface ShutdownSettings {
+  /** Readiness already 503, requests still served: the proxy has this long to stop sending here. */
+  proxyWaitMs: number;
+  /** From SIGTERM to the exit at the latest: what still runs then (requests, a job) is cut. */
+  deadlineMs: number;
 }
 
 /** How long anything waits on the database, and how many connections each process holds. */
@@ -336,11 +345,24 @@ function readSettings(env: Env): Settings {
       intervalMs: integer(env, 'PUSH_SEND_INTERVAL_MS', 5000, 50, 3_600_000),
       retryMs: integer(env, 'PUSH_RETRY_MS', 30_000, 10, 3_600_000),
     },
+    shutdown: shutdownSettings(env),
     subscription: {
       planName: text(env, 'SUBSCRIPTION_PLAN_NAME', 'Standard'),
       monthlyPrice: integer(env, 'SUBSCRIPTION_MONTHLY_PRICE', 10000, 0, 10_000_000),
     },
   };
+}
+
+function shutdownSettings(env: Env): ShutdownSettings {
+  const deadlineMs = integer(env, 'SHUTDOWN_DEADLINE_MS', 8000, 100, 600_000);
+  const proxyWaitMs = integer(env, 'SHUTDOWN_PROXY_WAIT_MS', Math.min(2000, Math.floor(deadlineMs / 2)), 0, 600_000);
+  // The wait is part of the deadline: with nothing left for the requests, they would all be cut.
+  if (proxyWaitMs >= deadlineMs) {
+    throw new SettingsError(
+      `SHUTDOWN_PROXY_WAIT_MS (${proxyWaitMs}) must be shorter than SHUTDOWN_DEADLINE_MS (${deadlineMs})`,
+    );
+  }
+  return { proxyWaitMs, deadlineMs };
 }
 
 function timeZone(env: Env): string {

@@ -4,6 +4,7 @@ import { DEFAULT_DEMO_PASSWORD, demoDataRefusal, loadSettings, startupWarnings, 
 import { createDb } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { refuseToStart, startLog } from './log.ts';
+import { shutDown } from './shutdown.ts';
 import { collectProcessMetrics, serveMetrics } from './metricsEndpoint.ts';
 import { lanAddresses } from './payment/urls.ts';
 import { hasAnyRestaurant } from './repositories/restaurants.ts';
@@ -62,32 +63,48 @@ function announce(port: number, processes: number): void {
   }
 }
 
-/** Listens until told to stop; `ready` gets the port once listening. */
+/** Listens until told to stop (shutdown.ts says how it stops); `ready` gets the port once listening. */
 async function serve(config: Settings, ready: (port: number) => void): Promise<void> {
+  // Told before listening, so that a signal right after "ready" is never missed; one that comes
+  // while starting stops the server once it listens.
+  let stopAsked = false;
+  let stop = () => {
+    stopAsked = true;
+  };
+  const asked = () => stop();
+  process.once('SIGINT', asked);
+  process.once('SIGTERM', asked);
+
   collectProcessMetrics(config);
   const db = createDb(config);
   const app = await buildApp({ settings: config, db });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
-  ready(typeof address === 'object' && address ? address.port : config.port);
 
   let closing = false;
-  const stop = () => {
+  stop = () => {
     if (closing) return;
     closing = true;
-    (async () => {
-      await app.close();
-      await db.destroy();
-      // A cluster worker's channel to the primary would keep it alive once everything else is closed.
-      if (cluster.isWorker) process.disconnect();
-    })().catch((err: unknown) => {
-      app.log.error({ err }, 'shutdown failed');
-      process.exitCode = 1;
-    });
+    shutDown(app, db, config.shutdown)
+      .catch((err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exitCode = 1;
+      })
+      .finally(() => {
+        // A cluster worker's channel to the primary would keep it alive once everything else is closed.
+        if (cluster.isWorker) process.disconnect();
+        // Whatever was cut at the deadline may still hold the process: it goes anyway.
+        setTimeout(() => process.exit(), EXIT_GRACE_MS).unref();
+      });
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  ready(typeof address === 'object' && address ? address.port : config.port);
+  if (stopAsked) stop();
 }
+
+/** Once the stop is done, the most a leftover timer or socket may hold the process. */
+const EXIT_GRACE_MS = 500;
+/** A worker still there this long after its deadline is killed. */
+const WORKER_KILL_AFTER_MS = 2000;
 
 /** Waits before a dead worker's replacement starts: doubled at each death in a row, within these. */
 const RESTART_FIRST_MS = 500;
@@ -148,7 +165,16 @@ function superviseWorkers(count: number): void {
     for (const timer of restarts) clearTimeout(timer);
     // Listening for the parent keeps its channel open, and this process alive once the workers are gone.
     process.off('disconnect', parentGone);
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    // Each drains (shutdown.ts) at once and exits by its deadline; one that hangs is killed.
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+    for (const worker of workers) worker.process.kill('SIGTERM');
+    setTimeout(() => {
+      for (const worker of workers.filter((w) => !w.isDead())) {
+        log.error({ pid: worker.process.pid }, 'a server process did not stop by its deadline: killed');
+        process.exitCode = 1;
+        worker.process.kill('SIGKILL');
+      }
+    }, settings.shutdown.deadlineMs + WORKER_KILL_AFTER_MS).unref();
   };
   process.once('SIGINT', () => stopAll());
   process.once('SIGTERM', () => stopAll());

@@ -23,6 +23,7 @@ test('defaults', () => {
   assert.equal(s.passwordHashCost, DEFAULT_PASSWORD_HASH_COST);
   assert.equal(s.workers, Math.min(4, os.availableParallelism()));
   assert.equal(s.searchThreads, null);
+  assert.deepEqual(s.shutdown, { proxyWaitMs: 2000, deadlineMs: 8000 });
 });
 
 test('values from the environment, and refusals of values that make no sense', () => {
@@ -56,6 +57,16 @@ test('values from the environment, and refusals of values that make no sense', (
   assert.equal(loadSettings({ SEARCH_THREADS: ' 6 ' }).searchThreads, 6);
   assert.equal(loadSettings({ DATABASE_URL: 'data/x.sqlite' }).databaseUrl, path.resolve('data/x.sqlite'));
   assert.equal(loadSettings({ MEDIA_STORE: 'Folder' }).mediaStore, 'folder');
+  for (const [env, expected] of [
+    [
+      { SHUTDOWN_PROXY_WAIT_MS: '0', SHUTDOWN_DEADLINE_MS: '3000' },
+      { proxyWaitMs: 0, deadlineMs: 3000 },
+    ],
+    // A short deadline alone keeps half of it for the requests.
+    [{ SHUTDOWN_DEADLINE_MS: '1000' }, { proxyWaitMs: 500, deadlineMs: 1000 }],
+  ] as const) {
+    assert.deepEqual(loadSettings(env).shutdown, expected, JSON.stringify(env));
+  }
 
   for (const env of [
     { PORT: 'abc' },
@@ -73,6 +84,8 @@ test('values from the environment, and refusals of values that make no sense', (
     { WORKERS: '3', DATABASE_URL: ':memory:' },
     { SEARCH_THREADS: '0' },
     { SEARCH_THREADS: 'deux' },
+    { SHUTDOWN_PROXY_WAIT_MS: '8000' },
+    { SHUTDOWN_PROXY_WAIT_MS: '500', SHUTDOWN_DEADLINE_MS: '400' },
   ]) {
     assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
   }

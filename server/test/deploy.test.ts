@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { parse } from 'yaml';
-import { SERVER_DIR } from '../src/config.ts';
+import { loadSettings, SERVER_DIR } from '../src/config.ts';
+import { PAYMENT_CALLBACK, SERVER_PREFIX, SUBSCRIPTION_CALLBACK } from '../src/paths.ts';
 import { POSTGRES_CONNECTIONS_PER_THREAD } from '../src/search/connections.ts';
 
 const REPO = path.resolve(SERVER_DIR, '..');
@@ -149,9 +150,11 @@ test('compose.yaml runs production with its secrets required; compose.demo.yaml 
     assert.equal(server.environment?.SEED_DEMO, 'false', name);
     assert.equal(server.environment?.PAYMENT_PROVIDER, 'ligdicash', name);
     assert.match(server.build?.args?.PUBLIC_API_URL ?? '', /^\$\{PUBLIC_URL:\?/, name);
-    // Longer than the drain the server allows itself after SIGTERM (8 s).
+    // Longer than the drain the server allows itself after SIGTERM, with room to spare.
     const grace = /^(\d+)s$/.exec(server.stop_grace_period ?? '')?.[1];
     assert.ok(Number(grace) >= 20, `${name}: stop_grace_period ${server.stop_grace_period}`);
+    const deadline = Number(server.environment?.SHUTDOWN_DEADLINE_MS ?? loadSettings({}).shutdown.deadlineMs);
+    assert.ok(deadline + 2000 < Number(grace) * 1000, `${name}: SHUTDOWN_DEADLINE_MS ${deadline}`);
   }
   assert.match(String(production.db?.environment?.POSTGRES_PASSWORD), /^\$\{POSTGRES_PASSWORD:\?/);
 
@@ -207,12 +210,28 @@ test("compose.yaml's servers keep within PostgreSQL's default connections, and t
   });
 });
 
-test('nginx skips a server that does not answer and passes health checks on to one server, unlogged', () => {
+test('nginx skips a server that does not answer or is stopping, sends only the payment callbacks twice, and passes health checks on to one server, unlogged', () => {
   const conf = read('deploy/nginx.conf');
   for (const server of SERVERS)
     assert.match(conf, new RegExp(`server ${server}:8000 max_fails=\\d+ fail_timeout=\\d+s;`));
-  assert.match(conf, /proxy_next_upstream error timeout;/);
-  const health = /location \/restaurant\/api\/health\/ \{([^}]*)\}/.exec(conf)?.[1] ?? '';
+  const locations = new Map(
+    [...conf.matchAll(/location (?:~ )?(\S+) \{([^}]*)\}/g)].map((m) => [m[1] as string, m[2] as string]),
+  );
+  const retries = (where: string) => /proxy_next_upstream ([^;]+);/.exec(locations.get(where) ?? '')?.[1];
+  // A stopping server's 503 sends a read elsewhere; a POST only where sending it twice is safe.
+  assert.equal(retries('/'), 'error timeout http_503');
+  const twice = [...locations.keys()].filter((where) => retries(where)?.includes('non_idempotent'));
+  assert.equal(twice.length, 1, 'one location sends POSTs twice');
+  const callbacks = new RegExp(twice[0] as string);
+  for (const callback of [PAYMENT_CALLBACK, SUBSCRIPTION_CALLBACK])
+    assert.match(`${SERVER_PREFIX}${callback}`, callbacks, callback);
+  assert.doesNotMatch(`${SERVER_PREFIX}/api/commandes/confirmer-mobile/`, callbacks);
+  assert.equal(retries(twice[0] as string), 'error timeout http_503 non_idempotent');
+  // Idle connections close on nginx's side before the stopping server closes its port.
+  const idle = Number(/keepalive_timeout (\d+)s;/.exec(conf)?.[1]) * 1000;
+  assert.ok(idle < loadSettings({}).shutdown.proxyWaitMs, `keepalive_timeout ${idle} ms`);
+
+  const health = locations.get('/restaurant/api/health/') ?? '';
   assert.match(health, /access_log off;/);
   assert.match(health, /proxy_next_upstream off;/);
   assert.match(health, /proxy_pass http:\/\/kelvora;/);

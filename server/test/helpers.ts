@@ -111,7 +111,7 @@ let databaseCount = 0;
  * A SQLite file by default; with TEST_POSTGRES_URL (an account allowed to create databases),
  * a PostgreSQL database of its own for each test, dropped afterwards.
  */
-async function testDatabase(dir: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function testDatabase(dir: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = process.env.TEST_POSTGRES_URL;
   if (!admin) return { url: path.join(dir, 'kelvora.sqlite'), drop: async () => {} };
   databaseCount += 1;

@@ -135,6 +135,12 @@ test('production starts on safe settings, its start in the JSON log alone: no pa
       started.stdout,
     );
     assert.doesNotMatch(started.stdout, /choisi-par-nous|kelvora2026|mot de passe|Serveur Kelvora prêt/, what);
+    // Told to stop the moment it said it was ready: its worker heard it and drained.
+    assert.equal(started.code, 0, what);
+    assert.ok(
+      started.lines.some((line) => line.msg === 'stopped'),
+      what,
+    );
   }
 });
 

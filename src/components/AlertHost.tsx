@@ -1,8 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii } from '../theme';
 import { webAlerts, type AlertButton } from './alert';
+import { Heading } from './ui/Heading';
+import { Overlay } from './ui/Overlay';
+import { webOnly } from './ui/web';
 
 /** The browser's stand-in for the system alert; on phones the system draws alerts itself. */
 export default function AlertHost() {
@@ -10,12 +13,27 @@ export default function AlertHost() {
   if (Platform.OS !== 'web' || !current) return null;
 
   const cancel = current.buttons.find((button) => button.style === 'cancel');
+  const titleId = `alerte-${current.id}-titre`;
+  const messageId = `alerte-${current.id}-message`;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => webAlerts.press(current.id, cancel)}>
+    // Escape closes it as its cancel button would (or, without one, with no action).
+    <Overlay visible onRequestClose={() => webAlerts.press(current.id, cancel)}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          {...webOnly(current.message ? { 'aria-describedby': messageId } : {})}
+        >
+          <Heading level={2} nativeID={titleId} style={styles.title}>
+            {current.title}
+          </Heading>
+          {current.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsStacked]}>
             {current.buttons.map((button: AlertButton, index) => (
               <Pressable
@@ -38,7 +56,7 @@ export default function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
@@ -63,7 +81,13 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: colors.darkText, lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
-  button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: radii.sm },
+  button: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: radii.sm,
+  },
   buttonPressed: { backgroundColor: colors.headerBg },
   buttonText: { fontSize: 15, fontWeight: '600', color: colors.primary, textAlign: 'right' },
   cancelText: { color: colors.muted },

@@ -1,16 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccueilSearch } from '../context/AccueilSearchContext';
 import { colors } from '../theme';
-import { SearchField, type IconName } from './ui';
+import { Icon, ScreenTitle, SearchField, type IconName } from './ui';
+import { WhileFocused } from './ui/WhileFocused';
 
 const TITLES: Record<string, string> = { MesCommandes: 'Mes commandes', Profil: 'Profil' };
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 interface ClientHeaderProps {
   routeName: string;
+  /** The screen's name, read out as its heading where the header shows a field or nothing. */
+  screenName: string;
   onProfilePress: () => void;
   /** Units in the cart the cart button opens. */
   cartCount: number;
@@ -40,7 +42,7 @@ function HeaderButton({ icon, label, onPress, badge = 0 }: HeaderButtonProps) {
       onPress={onPress}
       style={styles.button}
     >
-      <Ionicons name={icon} size={24} color={colors.darkText} />
+      <Icon name={icon} size={24} color={colors.darkText} />
       {badge > 0 ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge > 99 ? '99+' : String(badge)}</Text>
@@ -51,26 +53,46 @@ function HeaderButton({ icon, label, onPress, badge = 0 }: HeaderButtonProps) {
 }
 
 /** One header row above every client tab: the search field on "Accueil", a title elsewhere. */
-export default function ClientHeader({ routeName, onProfilePress, cartCount, onCartPress }: ClientHeaderProps) {
+export default function ClientHeader({
+  routeName,
+  screenName,
+  onProfilePress,
+  cartCount,
+  onCartPress,
+}: ClientHeaderProps) {
   const insets = useSafeAreaInsets();
   const { q, setQ } = useAccueilSearch();
+  const title = TITLES[routeName] ?? '';
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-      <View style={styles.left}>
-        {routeName === 'Accueil' ? (
-          <SearchField value={q} onChangeText={setQ} placeholder="Rechercher..." />
-        ) : (
-          <Text style={styles.title} numberOfLines={1}>
-            {TITLES[routeName] ?? ''}
-          </Text>
-        )}
+    <WhileFocused>
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <View style={styles.left}>
+          {routeName === 'Accueil' ? (
+            <>
+              <ScreenTitle title={screenName} shown={null} />
+              <SearchField value={q} onChangeText={setQ} placeholder="Rechercher..." />
+            </>
+          ) : (
+            <ScreenTitle
+              title={title || screenName}
+              shown={title === '' ? null : undefined}
+              style={styles.title}
+              numberOfLines={1}
+            />
+          )}
+        </View>
+        <View style={styles.actions}>
+          <HeaderButton
+            icon="cart-outline"
+            label={cartButtonLabel(cartCount)}
+            onPress={onCartPress}
+            badge={cartCount}
+          />
+          <HeaderButton icon="notifications-outline" label="Notifications" />
+          <HeaderButton icon="person-outline" label="Profil" onPress={onProfilePress} />
+        </View>
       </View>
-      <View style={styles.actions}>
-        <HeaderButton icon="cart-outline" label={cartButtonLabel(cartCount)} onPress={onCartPress} badge={cartCount} />
-        <HeaderButton icon="notifications-outline" label="Notifications" />
-        <HeaderButton icon="person-outline" label="Profil" onPress={onProfilePress} />
-      </View>
-    </View>
+    </WhileFocused>
   );
 }
 

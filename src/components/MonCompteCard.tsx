@@ -1,4 +1,4 @@
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
 import { accountChips, getGreeting, headingName, type MonCompteInfo } from './greeting';
@@ -20,12 +20,9 @@ export default function MonCompteCard({ info, restaurantImageUrl, placeholderNam
       </Text>
       <Text style={styles.subtitle}>{greeting.subtitle}</Text>
       {chips.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.chipStrip}
-          contentContainerStyle={styles.chips}
-        >
+        // Wrapped onto as many lines as they need: a row that scrolled sideways hid chips from the
+        // keyboard and cut them on narrow phones.
+        <View style={styles.chips}>
           {chips.map((chip) => (
             <View key={chip.label} style={styles.chip}>
               <Text style={styles.chipLabel}>{chip.label}</Text>
@@ -34,7 +31,7 @@ export default function MonCompteCard({ info, restaurantImageUrl, placeholderNam
               </Text>
             </View>
           ))}
-        </ScrollView>
+        </View>
       ) : null}
     </View>
   );
@@ -63,14 +60,13 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   heading: { fontSize: 24, fontWeight: '800', color: colors.darkText },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  chipStrip: { flexGrow: 0 },
-  chips: { gap: 8, paddingTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 12 },
   chip: {
     backgroundColor: 'rgba(254, 138, 0, 0.12)',
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    maxWidth: 220,
+    maxWidth: '100%',
   },
   chipLabel: { fontSize: 11, color: colors.muted },
   chipValue: { fontSize: 13, fontWeight: '700', color: colors.darkText },

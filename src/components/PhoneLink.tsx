@@ -29,6 +29,13 @@ export function PhoneLink({ value, style }: { value: unknown; style?: StyleProp<
 }
 
 const styles = StyleSheet.create({
-  // 44 points high to press, in room of its own: laid over the line above, it took that line's taps.
-  link: { color: colors.primary, textDecorationLine: 'underline', paddingVertical: 12, alignSelf: 'flex-start' },
+  // 44 points high to press whatever the caller's font size, in room of its own: laid over the line
+  // above, it took that line's taps.
+  link: {
+    color: colors.primary,
+    textDecorationLine: 'underline',
+    paddingVertical: 12,
+    minHeight: 44,
+    alignSelf: 'flex-start',
+  },
 });

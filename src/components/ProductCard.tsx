@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii, shadows } from '../theme';
-import type { IconName } from './ui';
+import { Icon, type IconName } from './ui';
+import { visuallyHidden } from './ui/web';
 
 interface ProductCardProps {
   title: string;
@@ -35,7 +35,7 @@ export default function ProductCard({
         <Image source={{ uri: imageUri }} style={styles.picture} resizeMode="cover" testID="product-picture" />
       ) : (
         <View style={[styles.picture, styles.placeholder]} testID="product-placeholder">
-          <Ionicons name={placeholderIcon} size={32} color={colors.muted} />
+          <Icon name={placeholderIcon} size={32} color={colors.muted} />
         </View>
       )}
       <View style={[styles.body, compact && styles.bodyCompact]}>
@@ -50,7 +50,13 @@ export default function ProductCard({
             {description}
           </Text>
         ) : null}
-        {rating !== null && rating !== undefined ? <Text style={styles.rating}>⭐ {rating}</Text> : null}
+        {rating !== null && rating !== undefined ? (
+          <Text style={styles.rating}>
+            <Text aria-hidden>⭐ </Text>
+            <Text style={visuallyHidden}>Note </Text>
+            {rating}
+          </Text>
+        ) : null}
         {rightElement}
       </View>
     </View>

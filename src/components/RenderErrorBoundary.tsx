@@ -37,8 +37,3 @@ export class RenderErrorBoundary extends Component<{ children: ReactNode }, Stat
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
-
-/** Every screen of a navigator inside its own boundary (the navigators' `screenLayout`). */
-export function guardedScreen({ children }: { children: ReactNode }) {
-  return <RenderErrorBoundary>{children}</RenderErrorBoundary>;
-}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
+import { Heading } from './ui/Heading';
 
 interface SectionTitleProps {
   title: string;
@@ -10,6 +11,7 @@ interface SectionTitleProps {
   rightElement?: ReactNode;
 }
 
+/** A section's heading (an h2 under the screen's title), with its one action at the right. */
 export default function SectionTitle({ title, rightLabel, onRightPress, rightElement }: SectionTitleProps) {
   let right: ReactNode = null;
   if (rightElement) right = rightElement;
@@ -21,7 +23,9 @@ export default function SectionTitle({ title, rightLabel, onRightPress, rightEle
     );
   return (
     <View style={styles.row}>
-      <Text style={styles.title}>{title}</Text>
+      <Heading level={2} style={styles.title}>
+        {title}
+      </Heading>
       {right}
     </View>
   );

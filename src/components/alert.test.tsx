@@ -37,6 +37,27 @@ describe('on web', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('is an alert dialog named by its title and described by its message; Escape is its cancel', async () => {
+    const onCancel = jest.fn();
+    const onDelete = jest.fn();
+    await act(() =>
+      showAlert('Supprimer', 'Supprimer ce produit ?', [
+        { text: 'Annuler', style: 'cancel', onPress: onCancel },
+        { text: 'Supprimer', style: 'destructive', onPress: onDelete },
+      ]),
+    );
+    const title = screen.getByRole('heading', { name: 'Supprimer' });
+    expect(title.parent?.props).toMatchObject({
+      role: 'alertdialog',
+      'aria-modal': true,
+      'aria-labelledby': title.props.nativeID,
+      'aria-describedby': screen.getByText('Supprimer ce produit ?').props.nativeID,
+    });
+    await fireEvent(title, 'requestClose');
+    expect([onCancel.mock.calls.length, onDelete.mock.calls.length]).toEqual([1, 0]);
+    expect(screen.queryByText('Supprimer ce produit ?')).not.toBeOnTheScreen();
+  });
+
   it('gives an alert without buttons an "OK" that only closes it, and no message line', async () => {
     await act(() => showAlert('Erreur'));
     // Title and button row only.

@@ -1,4 +1,5 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking, Text } from 'react-native';
@@ -61,18 +62,21 @@ describe('CategoryStrip', () => {
     expect(screen.getByText('Tables')).toBeOnTheScreen();
   });
 
-  it('reports the tapped index and leaves the selection to the caller', async () => {
+  it('with onSelect, is a radio group: reports the tapped index and leaves the selection to the caller', async () => {
     const onSelect = jest.fn();
-    await render(<CategoryStrip items={items} selected={0} onSelect={onSelect} />);
+    await render(<CategoryStrip label="Type de commande" items={items} selected={0} onSelect={onSelect} />);
+    expect(screen.getByLabelText('Type de commande')).toHaveProp('role', 'radiogroup');
     await fireEvent.press(screen.getByText('Tables'));
     expect(onSelect).toHaveBeenCalledWith(2);
-    // Still the caller's selection until it passes a new one.
-    expect(screen.getByRole('button', { name: /En préparation/ })).toBeSelected();
-    expect(screen.getByRole('button', { name: /Tables/ })).not.toBeSelected();
+    // Still the caller's selection until it passes a new one; a counter is read with its entry.
+    expect(screen.getByRole('radio', { name: 'En préparation, 3' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Prêtes, 0' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Tables' })).not.toBeChecked();
   });
 
   it('ignores taps without onSelect', async () => {
     await render(<CategoryStrip items={items} selected={0} />);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
@@ -153,15 +157,18 @@ describe('ProductCard', () => {
         rightElement={<Text>Modifier</Text>}
       />,
     );
-    for (const text of ['Riz gras', '1500 F', 'Avec poulet', '⭐ 4.5', 'Modifier'])
+    for (const text of ['Riz gras', '1500 F', 'Avec poulet', 'Modifier'])
       expect(screen.getByText(text)).toBeOnTheScreen();
+    // Read "Note 4.5"; the star is drawing only.
+    expect(screen.getByText('⭐ Note 4.5')).toBeOnTheScreen();
+    expect(screen.getByText('⭐', { includeHiddenElements: true })).toHaveProp('aria-hidden', true);
     expect(screen.getByTestId('product-picture')).toHaveProp('source', { uri: 'https://cdn.kelvora.app/riz.jpg' });
     expect(screen.queryByTestId('product-placeholder')).not.toBeOnTheScreen();
   });
 
   it('shows a rating of 0', async () => {
     await render(<ProductCard title="Jus" rating={0} />);
-    expect(screen.getByText('⭐ 0')).toBeOnTheScreen();
+    expect(screen.getByText('⭐ Note 0')).toBeOnTheScreen();
   });
 
   it.each([
@@ -215,12 +222,19 @@ describe('tabBarScreenOptions', () => {
     );
   });
 
-  it('titles the header "Kelvora" and tints tabs white, inactive at 70 %', () => {
-    expect(optionsFor('Commandes', icons)).toMatchObject({
-      headerTitle: 'Kelvora',
+  it.each([
+    ['its route', 'Commandes', {}, 'Commandes'],
+    ['its own title', 'Utilisateurs', { title: 'Équipe' }, 'Équipe'],
+  ])('draws "Kelvora" in the header, whose heading is the tab named by %s', async (_by, name, own, heading) => {
+    const options = { ...optionsFor(name, icons), ...own };
+    expect(options).toMatchObject({
       tabBarActiveTintColor: colors.white,
       tabBarInactiveTintColor: 'rgba(255,255,255,0.7)',
     });
+    const title = options.headerTitle as (props: { children: string }) => ReactElement;
+    await render(<NavigationContainer>{title({ children: options.title ?? name })}</NavigationContainer>);
+    expect(screen.getByRole('heading', { name: heading })).toHaveTextContent(`Kelvora${heading}`);
+    expect(screen.getByText('Kelvora', { includeHiddenElements: true })).toHaveProp('aria-hidden', true);
   });
 
   it('the sign-out variant adds a header button that signs out at once', async () => {
@@ -230,7 +244,11 @@ describe('tabBarScreenOptions', () => {
       signOut,
     )({ route: { key: 'Commandes-1', name: 'Commandes' } });
     expect(iconOf(options, true).props.name).toBe('receipt');
-    await render(options.headerRight!({ tintColor: colors.darkText, canGoBack: false }) as ReactElement);
+    await render(
+      <NavigationContainer>
+        {options.headerRight!({ tintColor: colors.darkText, canGoBack: false }) as ReactElement}
+      </NavigationContainer>,
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
     expect(signOut).toHaveBeenCalledTimes(1);
   });

@@ -5,7 +5,8 @@ import AdminLivraisonStatistiques from '../screens/livraison/AdminLivraisonStati
 import AdminLivraisonVueEnsemble from '../screens/livraison/AdminLivraisonVueEnsemble';
 import ParametresWithLogout from '../screens/livraison/ParametresWithLogout';
 import type { AdminLivraisonTabParamList } from '../screens/routes';
-import { guardedScreen } from '../components/RenderErrorBoundary';
+import { screenLayout } from './sceneLayout';
+import { shellTabBar } from './ShellTabBar';
 
 const Tab = createBottomTabNavigator<AdminLivraisonTabParamList>();
 
@@ -19,7 +20,7 @@ const screenOptions = tabBarScreenOptions(ICONS);
 
 export default function AdminLivraisonTabs() {
   return (
-    <Tab.Navigator screenLayout={guardedScreen} screenOptions={screenOptions}>
+    <Tab.Navigator tabBar={shellTabBar} screenLayout={screenLayout} screenOptions={screenOptions}>
       <Tab.Screen name="Vue d'ensemble" component={AdminLivraisonVueEnsemble} />
       <Tab.Screen name="Statistiques" component={AdminLivraisonStatistiques} />
       <Tab.Screen name="Paramètres" component={ParametresWithLogout} />

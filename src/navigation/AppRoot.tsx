@@ -8,7 +8,8 @@ import AlertHost from '../components/AlertHost';
 import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
 import { AuthProvider } from '../context/AuthContext';
 import { removeHtmlSplash } from './htmlSplash';
-import { documentTitle, followStorefrontLinks, linking, rememberLaunchLink } from './linking';
+import { followStorefrontLinks, rememberLaunchLink } from '../context/storefront';
+import { documentTitle, linking } from './linking';
 import RootNavigator from './RootNavigator';
 import { checkForUpdate } from './updates';
 

@@ -5,13 +5,13 @@ import LoginScreen from '../screens/auth/LoginScreen';
 import SplashScreen from '../screens/auth/SplashScreen';
 import { stackScreenOptions } from './stackHeader';
 import type { AuthStackParamList } from '../screens/routes';
-import { guardedScreen } from '../components/RenderErrorBoundary';
+import { screenLayout } from './sceneLayout';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 export default function AuthStack() {
   return (
-    <Stack.Navigator screenLayout={guardedScreen} initialRouteName="Splash" screenOptions={stackScreenOptions}>
+    <Stack.Navigator screenLayout={screenLayout} initialRouteName="Splash" screenOptions={stackScreenOptions}>
       <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="ClientLogin"

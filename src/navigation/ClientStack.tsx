@@ -12,11 +12,11 @@ import { useAuth } from '../context/AuthContext';
 import { CartProvider } from '../context/CartContext';
 import { colors } from '../theme';
 import ClientTabsWithSearch from './ClientTabs';
-import { leaveStorefront, useStorefront } from './linking';
+import { leaveStorefront, useStorefront } from '../context/storefront';
 import { stackScreenOptions } from './stackHeader';
 import { StorefrontLayout } from './StorefrontLayout';
 import type { ClientStackParamList } from '../screens/routes';
-import { guardedScreen } from '../components/RenderErrorBoundary';
+import { screenLayout, shellLayout } from './sceneLayout';
 
 const Stack = createNativeStackNavigator<ClientStackParamList>();
 
@@ -36,13 +36,18 @@ export default function ClientStack() {
   return (
     <CartProvider>
       <Stack.Navigator
-        screenLayout={guardedScreen}
+        screenLayout={screenLayout}
         layout={(props) => <StorefrontLayout {...props} />}
         initialRouteName={client ? 'ClientTabs' : 'Menu'}
         screenOptions={stackScreenOptions}
       >
         {client ? (
-          <Stack.Screen name="ClientTabs" component={ClientTabsWithSearch} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="ClientTabs"
+            component={ClientTabsWithSearch}
+            layout={shellLayout}
+            options={{ headerShown: false }}
+          />
         ) : null}
         <Stack.Screen name="ProduitDetail" component={ProduitDetailScreen} options={{ title: 'Détail du plat' }} />
         <Stack.Screen
@@ -51,6 +56,8 @@ export default function ClientStack() {
           initialParams={client || !storefront ? undefined : { slug: storefront }}
           options={({ navigation }) => ({
             title: '',
+            // The restaurant's name, on the page, is the screen's title.
+            headerTitle: () => null,
             headerBackVisible: false,
             headerLeft: () => (
               <Pressable

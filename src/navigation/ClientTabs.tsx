@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 
 import ClientHeader from '../components/ClientHeader';
-import type { IconName } from '../components/ui';
+import { Icon, type IconName } from '../components/ui';
 import { AccueilSearchProvider } from '../context/AccueilSearchContext';
 import { useLatestCart } from '../context/CartContext';
 import AccueilScreen from '../screens/client/AccueilScreen';
@@ -15,20 +14,31 @@ import ClientProfilScreen from '../screens/client/ClientProfilScreen';
 import { cartCount } from '../screens/client/cart';
 import { colors } from '../theme';
 import type { ClientStackParamList, ClientTabParamList } from '../screens/routes';
-import { guardedScreen } from '../components/RenderErrorBoundary';
+import { screenLayout } from './sceneLayout';
+import { shellTabBar } from './ShellTabBar';
 
 const Tab = createBottomTabNavigator<ClientTabParamList>();
 
 const TABS: {
   name: keyof ClientTabParamList;
+  /** The screen's name: its heading and the page's title. */
+  title: string;
   label: string;
   icon: IconName;
   iconOutline: IconName;
   screen: React.ComponentType;
 }[] = [
-  { name: 'Accueil', label: 'Accueil', icon: 'home', iconOutline: 'home-outline', screen: AccueilScreen },
+  {
+    name: 'Accueil',
+    title: 'Accueil',
+    label: 'Accueil',
+    icon: 'home',
+    iconOutline: 'home-outline',
+    screen: AccueilScreen,
+  },
   {
     name: 'MesCommandes',
+    title: 'Mes commandes',
     label: 'Commandes',
     icon: 'receipt',
     iconOutline: 'receipt-outline',
@@ -36,22 +46,39 @@ const TABS: {
   },
   {
     name: 'ColisLivreurs',
+    title: 'Colis',
     label: 'Colis',
     icon: 'cube',
     iconOutline: 'cube-outline',
     screen: ClientColisEtLivreursScreen,
   },
-  { name: 'Profil', label: 'Profil', icon: 'person', iconOutline: 'person-outline', screen: ClientProfilScreen },
+  {
+    name: 'Profil',
+    title: 'Profil',
+    label: 'Profil',
+    icon: 'person',
+    iconOutline: 'person-outline',
+    screen: ClientProfilScreen,
+  },
 ];
 
 type TabNavigation = BottomTabNavigationProp<ClientTabParamList & ClientStackParamList>;
 
 /** The header of every tab; its cart button opens the cart changed last ("Panier vide" without one). */
-function TabHeader({ routeName, navigation }: { routeName: string; navigation: TabNavigation }) {
+function TabHeader({
+  routeName,
+  screenName,
+  navigation,
+}: {
+  routeName: string;
+  screenName: string;
+  navigation: TabNavigation;
+}) {
   const cart = useLatestCart();
   return (
     <ClientHeader
       routeName={routeName}
+      screenName={screenName}
       onProfilePress={() => navigation.navigate('Profil')}
       cartCount={cart ? cartCount(cart.lines) : 0}
       onCartPress={() => navigation.navigate('Panier', cart ? { slug: cart.key } : {})}
@@ -62,10 +89,17 @@ function TabHeader({ routeName, navigation }: { routeName: string; navigation: T
 export function ClientTabs() {
   return (
     <Tab.Navigator
-      screenLayout={guardedScreen}
+      tabBar={shellTabBar}
+      screenLayout={screenLayout}
       initialRouteName="Accueil"
       screenOptions={({ route, navigation }) => ({
-        header: () => <TabHeader routeName={route.name} navigation={navigation as TabNavigation} />,
+        header: ({ options }) => (
+          <TabHeader
+            routeName={route.name}
+            screenName={options.title ?? route.name}
+            navigation={navigation as TabNavigation}
+          />
+        ),
         headerShadowVisible: false,
         tabBarStyle: styles.tabBar,
         tabBarLabelStyle: styles.label,
@@ -79,9 +113,10 @@ export function ClientTabs() {
           name={tab.name}
           component={tab.screen}
           options={{
+            title: tab.title,
             tabBarLabel: tab.label,
             tabBarIcon: ({ focused }) => (
-              <Ionicons name={focused ? tab.icon : tab.iconOutline} size={24} color={colors.white} />
+              <Icon name={focused ? tab.icon : tab.iconOutline} size={24} color={colors.white} />
             ),
           }}
         />

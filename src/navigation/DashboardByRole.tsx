@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenTitle } from '../components/ui';
 import { useAuth } from '../context/AuthContext';
 import { colors, radii } from '../theme';
+import { usePageTitle } from '../hooks/usePageTitle';
 import { AdminLivraisonTabs, LivreurTabs, ManagerShell, PatronStack, UtilisateurTabs } from './shells';
 
 const SHELLS: Record<string, () => React.JSX.Element> = {
@@ -16,9 +18,11 @@ const SHELLS: Record<string, () => React.JSX.Element> = {
 
 function UnknownRole({ role }: { role: string }) {
   const { signOut } = useAuth();
+  const title = `Rôle inconnu : ${role}`;
+  usePageTitle(title);
   return (
-    <View style={styles.unknown}>
-      <Text style={styles.text}>Rôle inconnu : {role}</Text>
+    <View style={styles.unknown} role="main">
+      <ScreenTitle title={title} style={styles.text} />
       <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.button}>
         <Text style={styles.buttonText}>Déconnexion</Text>
       </Pressable>
@@ -37,6 +41,12 @@ export default function DashboardByRole() {
 const styles = StyleSheet.create({
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
   text: { fontSize: 16, color: colors.darkText, marginBottom: 16, textAlign: 'center' },
-  button: { backgroundColor: colors.danger, borderRadius: radii.md, paddingVertical: 12, paddingHorizontal: 24 },
+  button: {
+    minHeight: 44,
+    backgroundColor: colors.danger,
+    borderRadius: radii.md,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+  },
   buttonText: { color: colors.white, fontWeight: '700', fontSize: 16 },
 });

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useLinkBuilder } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
 import { userToMonCompteInfo } from '../components/greeting';
-import { Button, linkProps, type IconName } from '../components/ui';
+import { Button, Icon, linkProps, type IconName } from '../components/ui';
 import { useAuth } from '../context/AuthContext';
 import { colors, radii } from '../theme';
 
@@ -49,7 +48,7 @@ export default function DashboardNav({ state, navigation, wide }: BottomTabBarPr
         {...(link as PressableProps)}
         style={[styles.link, wide && styles.linkWide, active && styles.linkActive]}
       >
-        <Ionicons name={icon} size={20} color={active ? colors.white : colors.darkText} />
+        <Icon name={icon} size={20} color={active ? colors.white : colors.darkText} />
         <Text style={[styles.linkText, active && styles.linkTextActive]}>{name}</Text>
       </Pressable>
     );

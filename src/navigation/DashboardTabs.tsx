@@ -1,7 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { guardedScreen } from '../components/RenderErrorBoundary';
 import ManagerAbonnements from '../screens/dashboard/ManagerAbonnements';
 import ManagerRestaurant from '../screens/dashboard/ManagerRestaurant';
 import ManagerRestaurants from '../screens/dashboard/ManagerRestaurants';
@@ -10,6 +9,7 @@ import ManagerVueEnsemble from '../screens/dashboard/ManagerVueEnsemble';
 import { useWide } from '../screens/dashboard/dashboardViews';
 import type { DashboardStackParamList, DashboardTabParamList } from '../screens/routes';
 import DashboardNav from './DashboardNav';
+import { screenLayout } from './sceneLayout';
 
 const Tab = createBottomTabNavigator<DashboardTabParamList>();
 const Stack = createNativeStackNavigator<DashboardStackParamList>();
@@ -20,7 +20,7 @@ function DashboardSections() {
   return (
     <Tab.Navigator
       backBehavior="history"
-      screenLayout={guardedScreen}
+      screenLayout={screenLayout}
       tabBar={(props) => <DashboardNav {...props} wide={wide} />}
       screenOptions={{ headerShown: false, tabBarPosition: wide ? 'left' : 'top' }}
     >

@@ -6,7 +6,8 @@ import LivreurMesLivraisons from '../screens/livraison/LivreurMesLivraisons';
 import LivreurParametresScreen from '../screens/livraison/LivreurParametresScreen';
 import LivreurVueEnsemble from '../screens/livraison/LivreurVueEnsemble';
 import type { LivreurTabParamList } from '../screens/routes';
-import { guardedScreen } from '../components/RenderErrorBoundary';
+import { screenLayout } from './sceneLayout';
+import { shellTabBar } from './ShellTabBar';
 
 const Tab = createBottomTabNavigator<LivreurTabParamList>();
 
@@ -20,7 +21,8 @@ export default function LivreurTabs() {
   const { signOut } = useAuth();
   return (
     <Tab.Navigator
-      screenLayout={guardedScreen}
+      tabBar={shellTabBar}
+      screenLayout={screenLayout}
       screenOptions={tabBarScreenOptionsWithSignOut(ICONS, () => void signOut())}
     >
       <Tab.Screen name="Vue d'ensemble" component={LivreurVueEnsemble} />

@@ -14,7 +14,8 @@ import PatronStatistiques from '../screens/patron/PatronStatistiques';
 import PatronVueEnsemble from '../screens/patron/PatronVueEnsemble';
 import { stackScreenOptions } from './stackHeader';
 import type { PatronStackParamList, PatronTabParamList } from '../screens/routes';
-import { guardedScreen } from '../components/RenderErrorBoundary';
+import { screenLayout, shellLayout } from './sceneLayout';
+import { shellTabBar } from './ShellTabBar';
 
 const Tab = createBottomTabNavigator<PatronTabParamList>();
 const Stack = createNativeStackNavigator<PatronStackParamList>();
@@ -33,13 +34,14 @@ export function PatronTabs() {
   const { signOut } = useAuth();
   return (
     <Tab.Navigator
-      screenLayout={guardedScreen}
+      tabBar={shellTabBar}
+      screenLayout={screenLayout}
       screenOptions={tabBarScreenOptionsWithSignOut(PATRON_TAB_ICONS, () => void signOut())}
     >
       <Tab.Screen name="Vue d'ensemble" component={PatronVueEnsemble} />
       <Tab.Screen name="Commandes" component={PatronCommandes} />
       <Tab.Screen name="Menu" component={PatronMenu} />
-      {/* A title, not a label of its own: the label keeps the shared style and shrinks to fit. */}
+      {/* A title, not a label of its own: tab, heading and page title all say "Équipe". */}
       <Tab.Screen name="Utilisateurs" component={PatronUtilisateurs} options={{ title: 'Équipe' }} />
       <Tab.Screen name="Statistiques" component={PatronStatistiques} />
       <Tab.Screen name="Retrait" component={PatronRetrait} />
@@ -51,8 +53,8 @@ export function PatronTabs() {
 /** The back office: its tabs, and the subscription payment page above them. */
 export default function PatronStack() {
   return (
-    <Stack.Navigator screenLayout={guardedScreen} initialRouteName="PatronTabs" screenOptions={stackScreenOptions}>
-      <Stack.Screen name="PatronTabs" component={PatronTabs} options={{ headerShown: false }} />
+    <Stack.Navigator screenLayout={screenLayout} initialRouteName="PatronTabs" screenOptions={stackScreenOptions}>
+      <Stack.Screen name="PatronTabs" component={PatronTabs} layout={shellLayout} options={{ headerShown: false }} />
       <Stack.Screen
         name="PaiementAbonnementWebView"
         component={PaiementAbonnementWebViewScreen}

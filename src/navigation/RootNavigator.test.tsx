@@ -136,7 +136,7 @@ describe('client shell', () => {
     await startAsClient();
     await fireEvent.changeText(screen.getByPlaceholderText('Rechercher...'), 'riz');
     await fireEvent.press(screen.getByText('Colis'));
-    await fireEvent.press(screen.getByLabelText('Profil'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
     expect(await screen.findByText('Mon compte')).toBeTruthy();
     await fireEvent.press(screen.getByText('Accueil'));
     expect(screen.getByPlaceholderText('Rechercher...').props.value).toBe('riz');

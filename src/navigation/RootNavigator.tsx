@@ -2,7 +2,7 @@ import { LoadingView } from '../components/ui';
 import { useAuth } from '../context/AuthContext';
 import AuthStack from './AuthStack';
 import DashboardByRole from './DashboardByRole';
-import { useStorefront } from './linking';
+import { useStorefront } from '../context/storefront';
 import { ClientStack } from './shells';
 
 /**

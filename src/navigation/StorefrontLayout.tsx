@@ -11,7 +11,7 @@ import { useAuth } from '../context/AuthContext';
 import { labelOf, ROLE_LABELS } from '../models/labels';
 import type { StaffUser } from '../models/records';
 import { colors } from '../theme';
-import { leaveStorefront } from './linking';
+import { leaveStorefront } from '../context/storefront';
 
 /** Staff looking at a public page: who they are, and the way back to their own screens. */
 export function StaffBar({ user }: { user: StaffUser }) {
@@ -68,7 +68,13 @@ export function StorefrontLayout({ children, state, navigation }: Props) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  bar: { backgroundColor: colors.darkText, paddingHorizontal: 12, paddingVertical: 8, minHeight: 36 },
+  bar: {
+    backgroundColor: colors.darkText,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   text: { color: colors.white, fontSize: 13, textAlign: 'center' },
   link: { fontWeight: '700', textDecorationLine: 'underline' },
 });

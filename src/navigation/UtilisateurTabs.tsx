@@ -4,7 +4,8 @@ import { tabBarScreenOptions, type TabIconMap } from '../components/tabBarScreen
 import UtilisateurCommandes from '../screens/patron/UtilisateurCommandes';
 import UtilisateurProfil from '../screens/patron/UtilisateurProfil';
 import type { UtilisateurTabParamList } from '../screens/routes';
-import { guardedScreen } from '../components/RenderErrorBoundary';
+import { screenLayout } from './sceneLayout';
+import { shellTabBar } from './ShellTabBar';
 
 const Tab = createBottomTabNavigator<UtilisateurTabParamList>();
 
@@ -18,7 +19,7 @@ const screenOptions = tabBarScreenOptions(ICONS);
 /** The employee's shell: the order board and a profile page (signing out is on the profile). */
 export default function UtilisateurTabs() {
   return (
-    <Tab.Navigator screenLayout={guardedScreen} screenOptions={screenOptions}>
+    <Tab.Navigator tabBar={shellTabBar} screenLayout={screenLayout} screenOptions={screenOptions}>
       <Tab.Screen name="Commandes" component={UtilisateurCommandes} />
       <Tab.Screen name="Profil" component={UtilisateurProfil} />
     </Tab.Navigator>

@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { WEB_BASE_URL } from '../config';
-import { leaveStorefront, linking, rememberLaunchLink, storefrontSlugOf, useStorefront } from './linking';
+import { leaveStorefront, rememberLaunchLink, storefrontSlugOf, useStorefront } from '../context/storefront';
+import { linking } from './linking';
 
 describe('public menu addresses', () => {
   it.each<[string | null, string | null]>([

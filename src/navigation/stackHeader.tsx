@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { Icon, ScreenTitle } from '../components/ui';
 import { colors } from '../theme';
 
 /** The web header's back control, named in French (the library's says "Go back"); 44 points to press. */
@@ -15,12 +15,15 @@ function BackControl({ tintColor }: { tintColor?: string }) {
       onPress={() => navigation.goBack()}
       style={styles.back}
     >
-      <Ionicons name="arrow-back" size={24} color={tintColor ?? colors.white} />
+      <Icon name="arrow-back" size={24} color={tintColor ?? colors.white} />
     </Pressable>
   );
 }
 
-/** One header look for every stack; the back control says "Retour". */
+/**
+ * One header look for every stack; the back control says "Retour". In the browser the title is
+ * the screen's heading, which takes the focus when the screen comes in.
+ */
 export const stackScreenOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.white,
@@ -29,10 +32,12 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
   ...(Platform.OS === 'web'
     ? {
         headerLeft: ({ canGoBack, tintColor }) => (canGoBack ? <BackControl tintColor={tintColor} /> : null),
+        headerTitle: ({ children }) => <ScreenTitle title={children} style={styles.title} numberOfLines={1} />,
       }
     : {}),
 };
 
 const styles = StyleSheet.create({
+  title: { fontSize: 17, fontWeight: '700', color: colors.white },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
 });

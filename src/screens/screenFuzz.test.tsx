@@ -126,10 +126,12 @@ async function crashOf(session: Session, state: InitialState, shown?: RegExp): P
     for (let turn = 0; turn < 3; turn += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     if (screen.queryByText(RENDER_ERROR_TEXT)) return 'render error (error view)';
     if (screen.toJSON() === null) return `blank app: ${reported[0] ?? 'no error reported'}`;
-    for (let turn = 0; shown && turn < 40 && screen.queryAllByText(shown).length === 0; turn += 1) {
+    // Shown as text, or in a field (a read-only one holds the client's telephone).
+    const seen = (texts: RegExp) => screen.queryAllByText(texts).length + screen.queryAllByDisplayValue(texts).length;
+    for (let turn = 0; shown && turn < 40 && seen(shown) === 0; turn += 1) {
       await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
     }
-    if (shown && screen.queryAllByText(shown).length === 0) {
+    if (shown && seen(shown) === 0) {
       return 'nothing of the answers shown';
     }
   } catch (err) {

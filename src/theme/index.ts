@@ -19,6 +19,8 @@ export const radii = { sm: 8, md: 12, lg: 16, xl: 20, pill: 24 } as const;
 
 /** The bordered text field of the app's forms and dialogs. */
 export const textField = {
+  // 44 points to touch, whatever the font.
+  minHeight: 44,
   borderWidth: 1,
   borderColor: colors.border,
   borderRadius: radii.sm,

@@ -24,6 +24,8 @@ export default fp(async function payment(app: FastifyInstance) {
   app.decorate('paymentSimulator', simulator);
   if (!simulator) return;
   await app.register(simulatorRoutes, { prefix: SIMULATOR_PREFIX, state: simulator });
-  // No callback is left running once the server has stopped.
+  // A stopping server owes no callback: what waits for its delay is sent while the server still
+  // serves (a provider would try again later; this one has no later), and awaited when it closes.
+  app.drain.onStart(() => simulator.hurry());
   app.addHook('onClose', () => simulator.idle());
 });

@@ -16,18 +16,41 @@ const CALLBACK_TIMEOUT_MS = 5_000;
 export interface SimulatorState {
   /** Resolves once every callback sent so far has been answered or has failed. */
   idle(): Promise<void>;
-  track(task: Promise<void>): void;
+  /** `send` after `delayMs`, or as soon as `hurry` is called. */
+  later(delayMs: number, send: () => Promise<void>): void;
+  /** Sends every callback still waiting for its delay, now, and the next ones without one. */
+  hurry(): void;
 }
 
 export function createSimulatorState(): SimulatorState {
   const pending = new Set<Promise<void>>();
+  const waiting = new Map<NodeJS.Timeout, () => void>();
+  let hurried = false;
+  const track = (task: Promise<void>) => {
+    const settled = task.catch(() => {}).finally(() => pending.delete(settled));
+    pending.add(settled);
+  };
   return {
     async idle() {
       while (pending.size > 0) await Promise.all([...pending]);
     },
-    track(task) {
-      const settled = task.catch(() => {}).finally(() => pending.delete(settled));
-      pending.add(settled);
+    later(delayMs, send) {
+      if (hurried || delayMs <= 0) return track(send());
+      track(
+        new Promise<void>((resolve) => {
+          const go = () => {
+            waiting.delete(timer);
+            clearTimeout(timer);
+            resolve(send());
+          };
+          const timer = setTimeout(go, delayMs);
+          waiting.set(timer, go);
+        }),
+      );
+    },
+    hurry() {
+      hurried = true;
+      for (const go of [...waiting.values()]) go();
     },
   };
 }
@@ -243,12 +266,7 @@ export default async function simulatorRoutes(app: FastifyInstance, options: { s
       // Only the click that finished the invoice tells the merchant; a second click just shows the page again.
       if (changed.numUpdatedRows !== 1n)
         return reply.redirect(`${SIMULATOR_PREFIX}/checkout/${encodeURIComponent(token)}`, 303);
-      const delay = payment.simulatorCallbackDelayMs;
-      options.state.track(
-        delay > 0
-          ? new Promise<void>((resolve) => setTimeout(resolve, delay)).then(() => sendCallbacks(app, row, status))
-          : sendCallbacks(app, row, status),
-      );
+      options.state.later(payment.simulatorCallbackDelayMs, () => sendCallbacks(app, row, status));
       return reply.redirect(status === 'completed' ? row.return_url : row.cancel_url, 303);
     };
   app.post('/checkout/:token/payer', { schema: { response: PAGES } }, finish('completed'));

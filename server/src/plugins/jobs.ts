@@ -1,6 +1,6 @@
 // The server's background work. Each job runs once per interval across every process and machine
 // on the database (its turn is a row of `taches_baux`, by the database's clock), never two runs of
-// it at once; closing the server stops it and waits for the run in progress.
+// it at once; a stop starts no new run, and closing the server waits for the run in progress.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../db/faults.ts';
@@ -70,6 +70,11 @@ export function everyInterval(app: FastifyInstance, job: SharedJob, failure: str
       });
   };
   schedule(job.intervalMs);
+  // A stop starts no new run; the one running is awaited when the server closes.
+  app.drain.onStart(() => {
+    closed = true;
+    if (timer) clearTimeout(timer);
+  });
   app.addHook('onClose', async () => {
     closed = true;
     if (timer) clearTimeout(timer);

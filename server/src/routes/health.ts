@@ -15,8 +15,8 @@ const Healthy = Type.Object({ status: Type.Literal('ok') });
 const QUIET = 'warn';
 
 /**
- * The process answers (live), and the database answers in time with its migrations done (ready).
- * Neither says more than that.
+ * The process answers (live), and the database answers in time with its migrations done and the
+ * process is not stopping (ready). Neither says more than that.
  */
 const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -49,7 +49,8 @@ const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/health/ready',
     { schema: { response: Answers({ 200: Healthy }) }, preHandler: publicAccess, logLevel: QUIET },
     async (request, reply) => {
-      if (await withinTime()) return { status: 'ok' as const };
+      // Stopping: the proxy must stop sending here at once, whatever the database says.
+      if (!app.drain.started && (await withinTime())) return { status: 'ok' as const };
       return sendError(request, reply, UNAVAILABLE);
     },
   );

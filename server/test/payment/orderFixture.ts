@@ -86,6 +86,25 @@ export async function addMenuRestaurant(server: TestServer, fields: Partial<NewR
 
 export type Menu = Awaited<ReturnType<typeof addMenuRestaurant>>;
 
+/** A pick-up order paid online, as the app's checkout sends it. */
+export function pickUpOrder(
+  restaurantId: number,
+  lignes: { produit_id: number; quantite: number }[],
+  overrides: Record<string, unknown> = {},
+) {
+  return {
+    restaurant_id: restaurantId,
+    type_commande: 'retrait',
+    prenom: 'Aminata',
+    nom: 'Ouédraogo',
+    telephone: '70 11 22 33',
+    adresse_livraison: '',
+    mode_paiement: 'ligdicash',
+    lignes,
+    ...overrides,
+  };
+}
+
 export interface OrderFixture {
   server: TestServer;
   menu: Menu;
@@ -104,20 +123,15 @@ export async function orderFixture(
   const menu = await addMenuRestaurant(server);
   const clientId = await addClient(server, { telephone: CLIENT_PHONE, password: CLIENT_PASSWORD });
   const client = await clientToken(server, CLIENT_PHONE, CLIENT_PASSWORD);
-  const body = (overrides: Record<string, unknown> = {}) => ({
-    restaurant_id: menu.restaurantId,
-    type_commande: 'retrait',
-    prenom: 'Aminata',
-    nom: 'Ouédraogo',
-    telephone: '70 11 22 33',
-    adresse_livraison: '',
-    mode_paiement: 'ligdicash',
-    lignes: [
-      { produit_id: menu.riz, quantite: 2 },
-      { produit_id: menu.poulet, quantite: 1 },
-    ],
-    ...overrides,
-  });
+  const body = (overrides: Record<string, unknown> = {}) =>
+    pickUpOrder(
+      menu.restaurantId,
+      [
+        { produit_id: menu.riz, quantite: 2 },
+        { produit_id: menu.poulet, quantite: 1 },
+      ],
+      overrides,
+    );
   return {
     server,
     menu,

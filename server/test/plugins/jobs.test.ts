@@ -3,15 +3,17 @@ import { test } from 'node:test';
 import { setImmediate as turn, setTimeout as delay } from 'node:timers/promises';
 import Fastify from 'fastify';
 import type { Db } from '../../src/db/index.ts';
+import { createDrain } from '../../src/plugins/drain.ts';
 import { everyInterval } from '../../src/plugins/jobs.ts';
 import { eventually, sharedTestDb } from '../helpers.ts';
 
 const INTERVAL = 40;
 
-/** A server's instance with only what the jobs need: its database and a log that keeps the failures. */
+/** A server's instance with only what the jobs need: its database, its stop, and a log that keeps the failures. */
 function appOn(db: Db) {
   const app = Fastify();
   app.decorate('db', db);
+  app.decorate('drain', createDrain());
   const failures: string[] = [];
   app.log.error = ((_fields: unknown, message: string) => void failures.push(message)) as typeof app.log.error;
   return { app, failures };

@@ -26,4 +26,11 @@ describe('Button', () => {
     await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it.each([true, false])('as one of a few modes, says whether it is the one on (%s)', async (pressed) => {
+    await render(<Button label="Colis en gare" pressed={pressed} onPress={jest.fn()} />);
+    const button = screen.getByRole('button', { name: 'Colis en gare' });
+    if (pressed) expect(button).toBeSelected();
+    else expect(button).not.toBeSelected();
+  });
 });

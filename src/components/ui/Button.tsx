@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii } from '../../theme';
+import { Icon } from './Icon';
+import { webOnly } from './web';
 import type { IconName } from './icons';
 
 export type ButtonVariant = 'filled' | 'outline' | 'danger';
@@ -18,6 +19,8 @@ export interface ButtonProps {
   size?: ButtonSize;
   /** Drawn before the label. */
   icon?: IconName;
+  /** A toggle, or one of a few exclusive modes: tells screen readers whether it is on (its variant shows it). */
+  pressed?: boolean;
   /** A spinner in place of the label; the button takes no taps meanwhile. */
   busy?: boolean;
   disabled?: boolean;
@@ -33,6 +36,7 @@ export function Button({
   color = 'primary',
   size = 'large',
   icon,
+  pressed,
   busy = false,
   disabled = false,
   style,
@@ -47,7 +51,8 @@ export function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
+      accessibilityState={{ disabled: off, busy, ...(pressed === undefined ? {} : { selected: pressed }) }}
+      {...webOnly({ 'aria-busy': busy, ...(pressed === undefined ? {} : { 'aria-pressed': pressed }) })}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [
@@ -64,7 +69,7 @@ export function Button({
         <ActivityIndicator color={ink} />
       ) : (
         <View style={styles.content}>
-          {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          {icon ? <Icon name={icon} size={18} color={ink} /> : null}
           <Text style={[styles.label, { color: ink, fontSize: FONT_SIZES[size] }]}>{label}</Text>
         </View>
       )}
@@ -72,10 +77,11 @@ export function Button({
   );
 }
 
+// Every size is at least 44 points each way, what a finger needs.
 const SIZES: Record<ButtonSize, ViewStyle> = {
   large: { minHeight: 50, paddingVertical: 12, paddingHorizontal: 20, borderRadius: radii.md },
-  medium: { minHeight: 42, paddingVertical: 10, paddingHorizontal: 14, borderRadius: radii.sm },
-  small: { minHeight: 36, minWidth: 64, paddingVertical: 8, paddingHorizontal: 14, borderRadius: radii.sm },
+  medium: { minHeight: 44, minWidth: 44, paddingVertical: 10, paddingHorizontal: 14, borderRadius: radii.sm },
+  small: { minHeight: 44, minWidth: 64, paddingVertical: 8, paddingHorizontal: 14, borderRadius: radii.sm },
 };
 
 const FONT_SIZES: Record<ButtonSize, number> = { large: 16, medium: 15, small: 14 };

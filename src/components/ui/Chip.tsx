@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii } from '../../theme';
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 
 export interface ChipProps {
@@ -13,17 +13,21 @@ export interface ChipProps {
   /** Shown, greyed, and not tappable. */
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The group's keyboard handling on the web (useRovingChoice). */
+  keyboard?: object;
 }
 
-/** One choice among a few; the caller holds which one is selected. */
-export function Chip({ label, selected, onPress, icon, disabled = false, style }: ChipProps) {
+/** One choice of a ChoiceGroup: a radio button that says whether it is the chosen one. */
+export function Chip({ label, selected, onPress, icon, disabled = false, style, keyboard }: ChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={disabled}
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
       onPress={onPress}
       disabled={disabled}
+      {...keyboard}
       style={[
         icon ? styles.round : [styles.bordered, selected && styles.borderedSelected],
         disabled && styles.disabled,
@@ -32,7 +36,7 @@ export function Chip({ label, selected, onPress, icon, disabled = false, style }
     >
       {icon ? (
         <View style={styles.circle}>
-          <Ionicons name={icon} size={24} color={selected ? colors.white : colors.darkText} />
+          <Icon name={icon} size={24} color={selected ? colors.white : colors.darkText} />
         </View>
       ) : null}
       <Text style={[icon ? styles.roundLabel : styles.label, selected && styles.labelSelected]}>{label}</Text>
@@ -42,8 +46,10 @@ export function Chip({ label, selected, onPress, icon, disabled = false, style }
 
 const styles = StyleSheet.create({
   bordered: {
+    minHeight: 44,
     alignItems: 'center',
-    paddingVertical: 12,
+    justifyContent: 'center',
+    paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: radii.sm,
     borderWidth: 1.5,
@@ -52,7 +58,7 @@ const styles = StyleSheet.create({
   },
   borderedSelected: { borderColor: colors.primary, backgroundColor: colors.headerBg },
   label: { color: colors.darkText, fontWeight: '500' },
-  round: { alignItems: 'center' },
+  round: { alignItems: 'center', minWidth: 58 },
   circle: {
     width: 58,
     height: 58,

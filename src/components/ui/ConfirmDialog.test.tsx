@@ -26,7 +26,7 @@ describe('ConfirmDialog', () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
     await render(<Refusal onConfirm={onConfirm} onCancel={onCancel} />);
-    expect(screen.getByRole('header', { name: 'Refuser la demande' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Refuser la demande' })).toBeOnTheScreen();
     expect(screen.getByText('La demande de Le Maquis du Faso sera refusée.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Motif du refus')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Refuser' }));
@@ -34,7 +34,7 @@ describe('ConfirmDialog', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await fireEvent(screen.getByTestId('dialog'), 'requestClose');
     expect(onCancel).toHaveBeenCalledTimes(2);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('', { exact: true });
   });
 
   it('tells why it cannot be confirmed yet, as an alert inside the dialog', async () => {

@@ -4,6 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 import { colors } from '../../theme';
 import { Button } from './Button';
 import { FormDialog } from './FormDialog';
+import { MessageText } from './MessageText';
+
+// While the action is under way the dialog stays: it tells how it ended.
+const ignore = () => undefined;
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -45,7 +49,7 @@ export function ConfirmDialog({
       testID={testID}
       visible={visible}
       title={title}
-      onRequestClose={busy ? undefined : onCancel}
+      onRequestClose={busy ? ignore : onCancel}
       actions={
         <>
           <Button label="Annuler" variant="outline" size="medium" disabled={busy} onPress={onCancel} />
@@ -61,11 +65,9 @@ export function ConfirmDialog({
     >
       {message ? <Text style={styles.message}>{message}</Text> : null}
       {children}
-      {error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      <MessageText tone="error" style={styles.error}>
+        {error ?? ''}
+      </MessageText>
     </FormDialog>
   );
 }

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewProps } from 'react-native';
 
 import { colors, radii } from '../../theme';
 import { Button } from './Button';
+import { Icon } from './Icon';
 
 export type SortOrder = 'asc' | 'desc';
 
@@ -92,7 +92,7 @@ function SortButton<T>({ column, sort, onSort, active }: SortProps<T> & { active
       style={[styles.sortButton, column.align === 'right' && styles.headerRight]}
     >
       <Text style={[styles.headerText, active && styles.headerActive]}>{column.title}</Text>
-      <Ionicons
+      <Icon
         name={active === 'desc' ? 'caret-down' : active === 'asc' ? 'caret-up' : 'swap-vertical'}
         size={14}
         color={active ? colors.primary : colors.muted}
@@ -122,7 +122,7 @@ function Header<T>({ column, sort, onSort }: SortProps<T>) {
 function Cards<T>({ columns, rows, rowKey, sort, onSort, onRowPress, label }: DataTableProps<T>) {
   const sortable = onSort ? columns.filter((column) => column.sortKey !== undefined) : [];
   return (
-    <View role="list" aria-label={label} style={styles.cards}>
+    <View style={styles.cards}>
       {sortable.length > 0 ? (
         <View style={styles.sortRow}>
           <Text style={styles.sortLabel}>Trier par</Text>
@@ -137,29 +137,32 @@ function Cards<T>({ columns, rows, rowKey, sort, onSort, onRowPress, label }: Da
           ))}
         </View>
       ) : null}
-      {rows.map((row) => {
-        const fields = columns.map((column) => (
-          <View key={column.key} style={styles.cardField}>
-            <Text style={styles.cardLabel}>{column.title}</Text>
-            <Cell content={column.render(row)} align="left" />
-          </View>
-        ));
-        return onRowPress ? (
-          <Pressable
-            key={rowKey(row)}
-            role="listitem"
-            focusable={false}
-            onPress={() => onRowPress(row)}
-            style={styles.card}
-          >
-            {fields}
-          </Pressable>
-        ) : (
-          <View key={rowKey(row)} role="listitem" style={styles.card}>
-            {fields}
-          </View>
-        );
-      })}
+      {/* The sort buttons stand above the list: a list holds its items only. */}
+      <View role="list" aria-label={label} style={styles.cards}>
+        {rows.map((row) => {
+          const fields = columns.map((column) => (
+            <View key={column.key} style={styles.cardField}>
+              <Text style={styles.cardLabel}>{column.title}</Text>
+              <Cell content={column.render(row)} align="left" />
+            </View>
+          ));
+          return onRowPress ? (
+            <Pressable
+              key={rowKey(row)}
+              role="listitem"
+              focusable={false}
+              onPress={() => onRowPress(row)}
+              style={styles.card}
+            >
+              {fields}
+            </Pressable>
+          ) : (
+            <View key={rowKey(row)} role="listitem" style={styles.card}>
+              {fields}
+            </View>
+          );
+        })}
+      </View>
     </View>
   );
 }

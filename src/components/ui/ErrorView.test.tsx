@@ -13,7 +13,7 @@ describe('ErrorView', () => {
         action={{ label: 'Réessayer', onPress: retry }}
       />,
     );
-    expect(screen.getByRole('header', { name: 'Connexion impossible' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Connexion impossible' })).toBeOnTheScreen();
     expect(screen.getByRole('alert', { name: 'Erreur 500 (code 500)' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(retry).toHaveBeenCalledTimes(1);
@@ -23,6 +23,6 @@ describe('ErrorView', () => {
     await render(<ErrorView message="Erreur chargement" />);
     expect(screen.getByRole('alert', { name: 'Erreur chargement' })).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { useAnnounce } from './announce';
 import { Button } from './Button';
 import { centred } from './centred';
+import { Heading } from './Heading';
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 
 export interface ErrorViewProps {
@@ -17,15 +19,16 @@ export interface ErrorViewProps {
   inline?: boolean;
 }
 
-/** A failure told where the content would be. */
+/** A failure told where the content would be, and read out at once (its message is an alert). */
 export function ErrorView({ message, title, icon, action, inline = false }: ErrorViewProps) {
+  useAnnounce(title ? `${title}. ${message}` : message);
   return (
     <View style={inline ? styles.inline : [centred.screen, styles.tight]}>
-      {icon ? <Ionicons name={icon} size={48} color={colors.muted} /> : null}
+      {icon ? <Icon name={icon} size={48} color={colors.muted} /> : null}
       {title ? (
-        <Text accessibilityRole="header" style={styles.title}>
+        <Heading level={2} style={styles.title}>
           {title}
-        </Text>
+        </Heading>
       ) : null}
       <Text accessibilityRole="alert" style={title ? styles.explanation : styles.message}>
         {message}

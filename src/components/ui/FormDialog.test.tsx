@@ -6,16 +6,17 @@ import { FormDialog } from './FormDialog';
 import { TextField } from './TextField';
 
 function Dialog(props: { visible: boolean; onCancel?: () => void; onRequestClose?: () => void }) {
+  const cancel = props.onCancel ?? jest.fn();
   return (
     <FormDialog
       testID="dialog"
       visible={props.visible}
       title="Valider le retrait"
-      onRequestClose={props.onRequestClose}
-      actions={<Button label="Annuler" variant="outline" size="small" onPress={props.onCancel ?? jest.fn()} />}
+      onRequestClose={props.onRequestClose ?? cancel}
+      actions={<Button label="Annuler" variant="outline" size="small" onPress={cancel} />}
     >
       <Text>Demandez le code au client.</Text>
-      <TextField placeholder="Code" value="" kind="capitals" />
+      <TextField label="Code du client" value="" kind="capitals" />
     </FormDialog>
   );
 }
@@ -26,7 +27,7 @@ describe('FormDialog', () => {
   it('shows its title, content and buttons only while visible', async () => {
     const onCancel = jest.fn();
     await render(<Dialog visible onCancel={onCancel} />);
-    expect(screen.getByRole('header', { name: 'Valider le retrait' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Valider le retrait' })).toBeOnTheScreen();
     expect(screen.getByText('Demandez le code au client.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
@@ -42,8 +43,13 @@ describe('FormDialog', () => {
     const save = <Button label="Enregistrer" onPress={jest.fn()} />;
     const Menu = ({ open }: { open: 'Nouvelle catégorie' | 'Nouveau plat' }) => (
       <>
-        <FormDialog visible={open === 'Nouvelle catégorie'} title="Nouvelle catégorie" actions={save} />
-        <FormDialog visible={open === 'Nouveau plat'} title="Nouveau plat" actions={save} />
+        <FormDialog
+          visible={open === 'Nouvelle catégorie'}
+          title="Nouvelle catégorie"
+          actions={save}
+          onRequestClose={jest.fn()}
+        />
+        <FormDialog visible={open === 'Nouveau plat'} title="Nouveau plat" actions={save} onRequestClose={jest.fn()} />
       </>
     );
     await render(<Menu open="Nouvelle catégorie" />);
@@ -52,8 +58,8 @@ describe('FormDialog', () => {
     // Still drawn while it fades out, but only the new dialog's button is found.
     expect(screen.getAllByRole('button', { name: 'Enregistrer', includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Nouveau plat' })).toBeOnTheScreen();
-    expect(screen.queryByRole('header', { name: 'Nouvelle catégorie' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Nouveau plat' })).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: 'Nouvelle catégorie' })).toBeNull();
   });
 
   it('with the keyboard up, lets the first tap reach the pressed button', async () => {
@@ -63,14 +69,10 @@ describe('FormDialog', () => {
     expect(node?.props.keyboardShouldPersistTaps).toBe('handled');
   });
 
-  it('ignores the system back action unless given one', async () => {
-    await render(<Dialog visible />);
+  it('gives the system back action (Escape in the browser) to the caller, its cancel', async () => {
+    const onCancel = jest.fn();
+    await render(<Dialog visible onCancel={onCancel} />);
     await fireEvent(screen.getByTestId('dialog'), 'requestClose');
-    expect(screen.getByText('Valider le retrait')).toBeOnTheScreen();
-
-    const onRequestClose = jest.fn();
-    await screen.rerender(<Dialog visible onRequestClose={onRequestClose} />);
-    await fireEvent(screen.getByTestId('dialog'), 'requestClose');
-    expect(onRequestClose).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,16 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewProps,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { colors, radii } from '../../theme';
+import { Heading } from './Heading';
+import { Overlay } from './Overlay';
 
 export interface FormDialogProps {
   visible: boolean;
@@ -19,12 +12,10 @@ export interface FormDialogProps {
   children?: ReactNode;
   /** Its buttons, in one row at the bottom. */
   actions: ReactNode;
-  /** The system back action; without it the dialog closes only through its own buttons. */
-  onRequestClose?: () => void;
+  /** Escape in the browser and the system back on phones: the dialog's cancel. */
+  onRequestClose: () => void;
   testID?: string;
 }
-
-const ignore = () => undefined;
 
 // The web's Modal keeps a closing dialog in the page while it fades out: it leaves the
 // accessibility tree, taps and focus at once, so that only the next dialog's controls are found.
@@ -36,19 +27,19 @@ const CLOSING: ViewProps = { 'aria-hidden': true, ...(Platform.OS === 'web' ? ({
  */
 export function FormDialog({ visible, title, children, actions, onRequestClose, testID }: FormDialogProps) {
   return (
-    <Modal testID={testID} visible={visible} transparent animationType="fade" onRequestClose={onRequestClose ?? ignore}>
+    <Overlay testID={testID} visible={visible} onRequestClose={onRequestClose}>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.sheet} role="dialog" aria-modal aria-label={title} {...(visible ? null : CLOSING)}>
           <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text accessibilityRole="header" style={styles.title}>
+            <Heading level={2} style={styles.title}>
               {title}
-            </Text>
+            </Heading>
             {children}
           </ScrollView>
           <View style={styles.actions}>{actions}</View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { useAnnounce } from './announce';
 import { centred } from './centred';
 
 export interface LoadingViewProps {
@@ -13,18 +14,32 @@ export interface LoadingViewProps {
   variant?: 'screen' | 'white' | 'overlay';
 }
 
-/** The large spinner of a load that has nothing to show yet. */
+/**
+ * The large spinner of a load that has nothing to show yet; its text is read out politely (on the
+ * web the spinner is the progress bar and the text a status beside it).
+ */
 export function LoadingView({ text = 'Chargement...', variant = 'screen' }: LoadingViewProps) {
+  useAnnounce(text);
+  const name = text ?? 'Chargement';
+  const web = Platform.OS === 'web';
   return (
     <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={text ?? 'Chargement'}
-      accessibilityState={{ busy: true }}
+      {...(web
+        ? {}
+        : {
+            accessible: true,
+            accessibilityRole: 'progressbar',
+            accessibilityLabel: name,
+            accessibilityState: { busy: true },
+          })}
       style={[centred.screen, variant !== 'screen' && styles.white, variant === 'overlay' && StyleSheet.absoluteFill]}
     >
-      <ActivityIndicator size="large" color={colors.primary} />
-      {text !== null ? <Text style={styles.text}>{text}</Text> : null}
+      <ActivityIndicator size="large" color={colors.primary} {...(web ? { accessibilityLabel: name } : {})} />
+      {text !== null ? (
+        <Text role={web ? 'status' : undefined} style={styles.text}>
+          {text}
+        </Text>
+      ) : null}
     </View>
   );
 }

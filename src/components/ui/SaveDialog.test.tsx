@@ -13,7 +13,7 @@ describe('SaveDialog', () => {
       </SaveDialog>
     );
     await render(dialog(false));
-    expect(screen.getByRole('header', { name: 'Nouvelle catégorie' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Nouvelle catégorie' })).toBeOnTheScreen();
     expect(screen.getByText('Nom')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));

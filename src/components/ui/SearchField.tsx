@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii } from '../../theme';
+import { Icon } from './Icon';
 import { KINDS, type FieldKind } from './TextField';
 
 export interface SearchFieldProps {
@@ -20,7 +20,7 @@ export interface SearchFieldProps {
 export function SearchField({ placeholder, value, onChangeText, kind = 'text', onClear, style }: SearchFieldProps) {
   return (
     <View style={[styles.row, style]}>
-      <Ionicons name="search" size={18} color={colors.muted} />
+      <Icon name="search" size={18} color={colors.muted} />
       <TextInput
         accessibilityLabel={placeholder}
         placeholder={placeholder}
@@ -33,8 +33,13 @@ export function SearchField({ placeholder, value, onChangeText, kind = 'text', o
         style={styles.input}
       />
       {onClear && value !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={onClear} hitSlop={8}>
-          <Ionicons name="close-circle" size={18} color={colors.muted} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Effacer la recherche"
+          onPress={onClear}
+          style={styles.clear}
+        >
+          <Icon name="close-circle" size={18} color={colors.muted} />
         </Pressable>
       ) : null}
     </View>
@@ -52,5 +57,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  input: { flex: 1, paddingVertical: 9, fontSize: 15, color: colors.darkText },
+  input: { flex: 1, minHeight: 44, paddingVertical: 9, fontSize: 15, color: colors.darkText },
+  // 44 points to press around the small cross, which stays where it was drawn.
+  clear: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,20 +3,29 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SwitchRow } from './SwitchRow';
 
 describe('SwitchRow', () => {
-  it('is a switch named by its label that reports the new value', async () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('is one switch named by its row, %s, that a press anywhere on the row flips', async (value, flipped) => {
     const onValueChange = jest.fn();
-    await render(<SwitchRow label="Disponible" value onValueChange={onValueChange} />);
-    expect(screen.getByText('Disponible')).toBeOnTheScreen();
-    const toggle = screen.getByRole('switch', { name: 'Disponible' });
-    expect(toggle).toBeChecked();
-    await fireEvent(toggle, 'valueChange', false);
-    expect(onValueChange).toHaveBeenCalledWith(false);
+    await render(<SwitchRow label="Disponible" value={value} onValueChange={onValueChange} />);
+    // The system switch is drawing only: the row is the one control a screen reader finds.
+    const [toggle, ...others] = screen.getAllByRole('switch');
+    expect(others).toHaveLength(0);
+    expect(toggle).toHaveAccessibleName('Disponible');
+    if (value) expect(toggle).toBeChecked();
+    else expect(toggle).not.toBeChecked();
+    await fireEvent.press(screen.getByText('Disponible'));
+    expect(onValueChange).toHaveBeenCalledWith(flipped);
   });
 
   it('takes no change while disabled', async () => {
-    await render(<SwitchRow label="Commandes bloquées" value={false} onValueChange={jest.fn()} disabled />);
+    const onValueChange = jest.fn();
+    await render(<SwitchRow label="Commandes bloquées" value={false} onValueChange={onValueChange} disabled />);
     const toggle = screen.getByRole('switch', { name: 'Commandes bloquées' });
     expect(toggle).not.toBeChecked();
     expect(toggle).toBeDisabled();
+    await fireEvent.press(toggle);
+    expect(onValueChange).not.toHaveBeenCalled();
   });
 });

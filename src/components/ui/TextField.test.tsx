@@ -13,12 +13,25 @@ describe('TextField', () => {
     expect(onChangeText).toHaveBeenCalledWith('awa.k');
   });
 
-  it('without a label, is named by its placeholder; several lines when asked', async () => {
-    await render(<TextField placeholder="Rue, quartier, ville" value="" multiline lines={3} />);
-    const field = screen.getByLabelText('Rue, quartier, ville');
+  it('keeps its placeholder as an example under the label; several lines when asked', async () => {
+    await render(<TextField label="Adresse" placeholder="Rue, quartier, ville" value="" multiline lines={3} />);
+    const field = screen.getByLabelText('Adresse');
     expect(field).toBe(screen.getByPlaceholderText('Rue, quartier, ville'));
     expect(field.props).toMatchObject({ multiline: true, numberOfLines: 3 });
   });
+
+  it.each([
+    [true, 'Prénom *'],
+    [false, 'Prénom'],
+  ])(
+    'required %s: its label reads %j, the star drawn only, the field named by the label alone',
+    async (required, shown) => {
+      await render(<TextField label="Prénom" required={required} value="" />);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Prénom')).toBeOnTheScreen();
+      expect(screen.queryByText('*', { includeHiddenElements: true })?.props['aria-hidden'] ?? true).toBe(true);
+    },
+  );
 
   it.each<[FieldKind, object]>([
     ['phone', { keyboardType: 'phone-pad' }],
@@ -32,10 +45,12 @@ describe('TextField', () => {
     expect(screen.getByLabelText('Champ').props).toMatchObject(props);
   });
 
-  it('read-only, shows its value as text, under its label', async () => {
+  it('read-only, shows its value under its label, where it can be read but not changed', async () => {
     await render(<TextField label="Téléphone" value="70112233" readOnly />);
-    expect(screen.getByText('70112233')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Téléphone')).toHaveTextContent('70112233');
-    expect(screen.queryByDisplayValue('70112233')).toBeNull();
+    expect(screen.getByText('Téléphone')).toBeOnTheScreen();
+    // A field that is read, named by its label, whose value cannot be changed.
+    const field = screen.getByLabelText('Téléphone');
+    expect(field).toHaveDisplayValue('70112233');
+    expect(field).not.toBeEnabled();
   });
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { colors, textField } from '../../theme';
+import { webOnly } from './web';
 
 /** What the keyboard offers, and how the text is taken. */
 export type FieldKind = 'text' | 'phone' | 'email' | 'decimal' | 'capitals' | 'identifier' | 'password';
@@ -16,14 +17,20 @@ export const KINDS: Record<FieldKind, TextInputProps> = {
   password: { secureTextEntry: true, autoCapitalize: 'none' },
 };
 
-interface FieldBase {
+export interface TextFieldProps {
+  /** Shown above the field, and its name for screen readers. */
+  label: string;
+  /** An example of what to type, shown while the field is empty. */
+  placeholder?: string;
+  /** The form needs it: a "*" after the label, and screen readers say so. */
+  required?: boolean;
   value: string;
   onChangeText?: (text: string) => void;
   kind?: FieldKind;
   /** Several lines; `lines` sets how many show before it grows (2 unless told). */
   multiline?: boolean;
   lines?: number;
-  /** Shown as text on a grey ground: the user sees it but cannot change it. */
+  /** On a grey ground: the user sees it, reaches it and reads it, but cannot change it. */
   readOnly?: boolean;
   autoFocus?: boolean;
   onSubmitEditing?: () => void;
@@ -32,27 +39,31 @@ interface FieldBase {
   testID?: string;
 }
 
-/** A field needs a name: its label above it, or else its placeholder, which screen readers read out. */
-export type TextFieldProps = FieldBase &
-  ({ label: string; placeholder?: string } | { label?: undefined; placeholder: string });
-
 const LINE_HEIGHT = 22;
 
-/** The bordered text field of the app's forms and dialogs. */
+/** The bordered text field of the app's forms and dialogs, under its label. */
 export function TextField(props: TextFieldProps) {
-  const { label, placeholder, value, onChangeText, kind = 'text', multiline = false, lines = 2 } = props;
-  const name = label ?? placeholder ?? '';
+  const { label, placeholder, required = false, value, onChangeText, kind = 'text', multiline = false } = props;
+  const lines = props.lines ?? 2;
   return (
     <View style={props.style}>
-      {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
+      <Text style={styles.label}>
+        {label}
+        {required ? <Text aria-hidden>{' *'}</Text> : null}
+      </Text>
       {props.readOnly ? (
-        <Text accessibilityLabel={name} style={[styles.input, styles.readOnly]}>
-          {value}
-        </Text>
+        <TextInput
+          testID={props.testID}
+          accessibilityLabel={label}
+          editable={false}
+          value={value}
+          style={[styles.input, styles.readOnly]}
+        />
       ) : (
         <TextInput
           testID={props.testID}
-          accessibilityLabel={name}
+          accessibilityLabel={label}
+          {...webOnly(required ? { 'aria-required': true } : {})}
           placeholder={placeholder}
           placeholderTextColor={colors.muted}
           value={value}

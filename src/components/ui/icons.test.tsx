@@ -169,7 +169,7 @@ describe('every icon the shells draw is kept', () => {
 
   async function visitTabs(labels: string[]) {
     for (const label of labels) {
-      const [tab] = await screen.findAllByRole('button', { name: new RegExp(`^${label}`) });
+      const [tab] = await screen.findAllByRole('tab', { name: new RegExp(`^${label}`) });
       if (tab) await fireEvent.press(tab);
     }
   }

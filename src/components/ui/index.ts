@@ -1,8 +1,9 @@
 // The app's building blocks: every screen draws its buttons, fields, waits and failures with these.
+export { useAnnounce } from './announce';
 export { BarChart, type Bar, type BarChartProps } from './BarChart';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { centred } from './centred';
-export { Chip, type ChipProps } from './Chip';
+export { ChoiceGroup, type Choice, type ChoiceGroupProps } from './ChoiceGroup';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export {
   DataTable,
@@ -14,10 +15,15 @@ export {
 } from './DataTable';
 export { ErrorView, type ErrorViewProps } from './ErrorView';
 export { FormDialog, type FormDialogProps } from './FormDialog';
+export { Heading, type HeadingProps } from './Heading';
+export { Icon, type IconProps } from './Icon';
 export type { IconName } from './icons';
 export { LoadingView, type LoadingViewProps } from './LoadingView';
+export { MessageText, type MessageTextProps } from './MessageText';
+export { Overlay, type OverlayProps } from './Overlay';
 export { pullToRefresh } from './pullToRefresh';
 export { SaveDialog, type SaveDialogProps } from './SaveDialog';
+export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { TextField, type FieldKind, type TextFieldProps } from './TextField';

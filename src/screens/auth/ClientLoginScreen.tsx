@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../../components/ui';
 import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { logoKelvora } from '../../theme/images';
@@ -25,7 +26,9 @@ export default function ClientLoginScreen({ navigation }: Props) {
           </View>
         </View>
 
-        <Text style={s.title}>Connexion client</Text>
+        <Heading level={2} style={s.title}>
+          Connexion client
+        </Heading>
         <ClientSignInFields steps={steps} />
 
         <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Login')} style={styles.autres}>

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { isConnectionTrouble, signInFailureText } from '../../api/errors';
 import { showAlert } from '../../components/alert';
-import { Button, TextField } from '../../components/ui';
+import { Button, Heading, MessageText, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { AuthStackParamList } from '../routes';
@@ -38,9 +38,13 @@ export default function LoginScreen({ navigation }: Props) {
   return (
     <SignInCard>
       <View style={s.card}>
-        <Text style={s.title}>Connexion</Text>
+        <Heading level={2} style={s.title}>
+          Connexion
+        </Heading>
         <Text style={s.subtitle}>Patron, employé, admin livraison, livreur</Text>
         <TextField
+          label="Identifiant"
+          required
           value={identifier}
           onChangeText={setIdentifier}
           placeholder="Identifiant (ou téléphone pour livreur)"
@@ -48,6 +52,8 @@ export default function LoginScreen({ navigation }: Props) {
           style={s.field}
         />
         <TextField
+          label="Mot de passe"
+          required
           value={password}
           onChangeText={setPassword}
           placeholder="Mot de passe"
@@ -55,9 +61,11 @@ export default function LoginScreen({ navigation }: Props) {
           style={s.field}
           onSubmitEditing={() => void (busy ? undefined : handleLogin())}
         />
-        {error !== '' ? <Text style={[s.error, { marginTop: 0, marginBottom: 12 }]}>{error}</Text> : null}
+        <MessageText tone="error" style={[s.error, { marginTop: 0, marginBottom: 12 }]}>
+          {error}
+        </MessageText>
         <Button label="Se connecter" busy={busy} onPress={() => void handleLogin()} />
-        <Pressable accessibilityRole="button" onPress={() => navigation.popTo('ClientLogin')}>
+        <Pressable accessibilityRole="button" onPress={() => navigation.popTo('ClientLogin')} style={s.linkHit}>
           <Text style={s.link}>Retour (connexion client)</Text>
         </Pressable>
       </View>

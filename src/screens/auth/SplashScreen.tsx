@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenTitle } from '../../components/ui';
 import type { AuthStackParamList } from '../routes';
 import { colors, shadows } from '../../theme';
 import { logoKelvora } from '../../theme/images';
@@ -22,7 +23,7 @@ export default function SplashScreen({ navigation }: Props) {
       <View style={styles.logoBox}>
         <Image source={logoKelvora} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo Kelvora" />
       </View>
-      <Text style={styles.name}>Kelvora</Text>
+      <ScreenTitle title="Kelvora" style={styles.name} />
       <Text style={styles.line}>Commandez et soyez livré</Text>
       <Text style={styles.line}>Simple et rapide</Text>
     </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { isConnectionTrouble, signInFailureText } from '../../api/errors';
-import { Button, TextField } from '../../components/ui';
+import { Button, MessageText, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useSubmit } from '../../hooks/useSubmit';
 import { colors } from '../../theme';
@@ -105,6 +105,8 @@ export function ClientSignInFields({ steps }: { steps: ClientSignInSteps }) {
         <>
           <TextField
             key="phone"
+            label="Numéro de téléphone"
+            required
             value={phone}
             onChangeText={setPhone}
             placeholder="Numéro de téléphone"
@@ -120,6 +122,8 @@ export function ClientSignInFields({ steps }: { steps: ClientSignInSteps }) {
           <Text style={styles.phoneShown}>{phone === '' ? '—' : phone}</Text>
           <TextField
             key="password"
+            label="Mot de passe"
+            required
             value={password}
             onChangeText={setPassword}
             placeholder="Mot de passe"
@@ -129,13 +133,21 @@ export function ClientSignInFields({ steps }: { steps: ClientSignInSteps }) {
             onSubmitEditing={() => void (busy ? undefined : steps.onSuivantPassword())}
           />
           <Button label="Suivant" busy={busy} onPress={() => void steps.onSuivantPassword()} />
-          <Pressable accessibilityRole="button" disabled={busy} onPress={steps.changerNumero}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Changer de numéro"
+            disabled={busy}
+            onPress={steps.changerNumero}
+            style={s.linkHit}
+          >
             <Text style={s.link}>← Changer de numéro</Text>
           </Pressable>
         </>
       )}
 
-      {error !== '' ? <Text style={s.error}>{error}</Text> : null}
+      <MessageText tone="error" style={s.error}>
+        {error}
+      </MessageText>
     </>
   );
 }

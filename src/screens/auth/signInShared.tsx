@@ -39,7 +39,9 @@ export const signInStyles = StyleSheet.create({
   subtitle: { fontSize: 14, color: colors.muted, marginBottom: 18 },
   field: { marginBottom: 12 },
   error: { color: colors.danger, marginTop: 12, fontSize: 14 },
-  link: { color: colors.primary, fontWeight: '600', fontSize: 15, textAlign: 'center', marginTop: 16 },
+  link: { color: colors.primary, fontWeight: '600', fontSize: 15, textAlign: 'center' },
+  // 44 points high to press, drawn as the line of text it was.
+  linkHit: { minHeight: 44, justifyContent: 'center', marginTop: 6 },
 });
 
 const styles = StyleSheet.create({

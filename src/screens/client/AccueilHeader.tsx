@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import SectionTitle from '../../components/SectionTitle';
-import { Chip, type IconName } from '../../components/ui';
+import { ChoiceGroup, type Choice } from '../../components/ui';
 import { moneyText } from '../../models/money';
 import type { OffreSpeciale, PlatTrouve, Restaurant } from '../../models/records';
 import { colors, radii, shadows } from '../../theme';
@@ -9,10 +9,10 @@ import { homeGreeting, platPrice } from './accueil';
 import { getImageUri } from './storefrontPictures';
 import { RatingBadge } from './storefrontViews';
 
-const CHIPS: { id: string; label: string; icon: IconName }[] = [
-  { id: 'tous', label: 'Tous', icon: 'restaurant' },
-  { id: 'proches', label: 'Proches', icon: 'location' },
-  { id: 'populaires', label: 'Populaires', icon: 'flame' },
+const CHIPS: readonly Choice<string>[] = [
+  { value: 'tous', label: 'Tous', icon: 'restaurant' },
+  { value: 'proches', label: 'Proches', icon: 'location' },
+  { value: 'populaires', label: 'Populaires', icon: 'flame' },
 ];
 const SHOWN_AT_MOST = 6;
 
@@ -79,17 +79,7 @@ export function AccueilHeader({
         <Text style={styles.greetingSubtitle}>{greeting.subtitle}</Text>
       </View>
 
-      <View style={styles.chips}>
-        {CHIPS.map((entry) => (
-          <Chip
-            key={entry.id}
-            label={entry.label}
-            icon={entry.icon}
-            selected={entry.id === chip}
-            onPress={() => onChip(entry.id)}
-          />
-        ))}
-      </View>
+      <ChoiceGroup label="Restaurants" choices={CHIPS} value={chip} onChange={onChip} style={styles.chips} />
 
       {restaurants.length > 0 ? (
         <>

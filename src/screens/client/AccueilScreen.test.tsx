@@ -113,9 +113,8 @@ describe('lists', () => {
     const asked = publicLists.mock.calls.length;
     await fireEvent.press(screen.getByText('Proches'));
     await fireEvent.press(screen.getByText('Populaires'));
-    expect(screen.getByRole('button', { name: /Populaires/ }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Populaires' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Proches' })).not.toBeChecked();
     expect(publicLists.mock.calls.length).toBe(asked);
     expect(screen.getByText('Aucun restaurant disponible pour le moment.')).toBeTruthy();
   });
@@ -202,7 +201,7 @@ describe('when the lists are loaded', () => {
     expect(publicLists).toHaveBeenNthCalledWith(1, { q: '' });
     await settledWithFix();
     const asked = publicLists.mock.calls.length;
-    await fireEvent.press(screen.getByLabelText('Profil'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
     await screen.findByText('Mon compte');
     await fireEvent.press(screen.getByText('Accueil'));
     await waitFor(() => expect(publicLists.mock.calls.length).toBe(asked + 1));

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { IconName } from '../../components/ui';
 import { moneyText } from '../../models/money';
 import type { LignePanier } from '../../models/records';
+import { Icon, type IconName } from '../../components/ui';
 import { colors } from '../../theme';
 import { changeQuantity } from './cart';
 import { lineAmount, totalShown } from './checkout';
@@ -16,7 +15,7 @@ function IconButton({ icon, label, onPress }: { icon: IconName; label: string; o
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconHit}>
       <View style={styles.iconDisc}>
-        <Ionicons name={icon} size={18} color={colors.primary} />
+        <Icon name={icon} size={18} color={colors.primary} />
       </View>
     </Pressable>
   );

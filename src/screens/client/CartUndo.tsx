@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../../components/ui';
+import { Button, MessageText } from '../../components/ui';
 import { useCartContact } from '../../context/CartContext';
 import type { LignePanier } from '../../models/records';
 import { colors, radii, shadows } from '../../theme';
@@ -52,8 +52,8 @@ export function useLineRemoval(key: string | undefined, lines: readonly LignePan
 /** "{nom} retiré du panier" and "Annuler", over the bottom of the screen. */
 export function UndoBar({ line, onUndo }: { line: LignePanier; onUndo: () => void }) {
   return (
-    <View style={styles.bar} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{`${line.nom || 'Article'} retiré du panier`}</Text>
+    <View style={styles.bar}>
+      <MessageText tone="info" style={styles.text}>{`${line.nom || 'Article'} retiré du panier`}</MessageText>
       <Button label="Annuler" variant="outline" size="small" onPress={onUndo} />
     </View>
   );

@@ -14,7 +14,8 @@ export function CheckoutSignIn({ phone, onClose }: { phone: string; onClose: () 
     <FormDialog
       visible
       title="Connexion client"
-      onRequestClose={steps.busy ? undefined : onClose}
+      // Escape and the system back are its "Annuler", which waits while a sign-in is under way.
+      onRequestClose={steps.busy ? () => undefined : onClose}
       actions={<Button label="Annuler" variant="outline" size="medium" disabled={steps.busy} onPress={onClose} />}
     >
       <Text style={styles.intro}>Connectez-vous pour commander : votre panier est gardé.</Text>

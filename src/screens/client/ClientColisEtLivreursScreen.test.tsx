@@ -213,8 +213,8 @@ describe('Colis en gare', () => {
   it('checks with the first company, the trimmed code and phone; a parcel not arrived shows no delivery controls', async () => {
     verifier.mockResolvedValue({ colis: IN_TRANSIT });
     await openOn('Colis en gare');
-    await fireEvent.press(screen.getByRole('button', { name: 'Sahel Trans' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Faso Express Voyages' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Sahel Trans' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Faso Express Voyages' }));
     await check();
     expect(verifier).toHaveBeenCalledWith({
       societe_id: 1,
@@ -271,7 +271,7 @@ describe('Colis en gare', () => {
     expect(creerGare).not.toHaveBeenCalled();
 
     await type('Téléphone du destinataire', ' +226 70112233 ');
-    await fireEvent.press(screen.getByRole('button', { name: 'Urgent' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Urgent' }));
     await type('Adresse de livraison', '  Ouaga 2000  ');
     await press('Valider la demande de livraison');
     expect(creerGare).toHaveBeenCalledWith({
@@ -287,7 +287,7 @@ describe('Colis en gare', () => {
     expect(valueOf('Téléphone du destinataire')).toBe(' +226 70112233 ');
 
     await check('FEV1001', '70112233');
-    expect(screen.getByRole('button', { name: 'Urgent' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Urgent' })).toBeChecked();
     expect(screen.getByPlaceholderText('Adresse de livraison').props.value).toBe('');
   });
 

@@ -36,6 +36,7 @@ export default function ClientColisEtLivreursScreen() {
               label={m.label}
               size="medium"
               variant={mode === m.mode ? 'filled' : 'outline'}
+              pressed={mode === m.mode}
               onPress={() => setMode(m.mode)}
               style={styles.mode}
             />

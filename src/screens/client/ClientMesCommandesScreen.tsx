@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LOAD_FAILURE_TEXT, messageOf, needsReconnect } from '../../api/errors';
 import { getClientCommandes } from '../../api/storefront';
-import { Button, centred, ErrorView, LoadingView, pullToRefresh } from '../../components/ui';
+import { Button, centred, ErrorView, LoadingView, Overlay, pullToRefresh } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useRefreshTriggers } from '../../hooks/useRefreshTriggers';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
@@ -81,10 +81,10 @@ function DetailWindow({ order, onClose }: { order: Commande | null; onClose: () 
   const code = textOf(order?.code_unique);
   const date = formatDateTimeFr(order?.date_creation);
   return (
-    <Modal testID="detail-commande" visible={order !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Overlay testID="detail-commande" visible={order !== null} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         {order ? (
-          <View style={styles.sheet}>
+          <View style={styles.sheet} role="dialog" aria-modal aria-label={`Commande #${String(order.id)}`}>
             <ScrollView contentContainerStyle={styles.sheetContent}>
               <Text style={styles.sheetTitle}>Commande #{String(order.id)}</Text>
               {restaurant ? <Text style={styles.restaurant}>{restaurant}</Text> : null}
@@ -105,7 +105,7 @@ function DetailWindow({ order, onClose }: { order: Commande | null; onClose: () 
           </View>
         ) : null}
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

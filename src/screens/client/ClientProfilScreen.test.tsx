@@ -17,7 +17,7 @@ async function openProfile(client: Record<string, unknown>) {
   secureValues.set('resto_client_token', 'ctok');
   await AsyncStorage.setItem('@resto_client', JSON.stringify(client));
   await render(<AppRoot />);
-  await fireEvent.press(await screen.findByLabelText('Profil'));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Profil' }));
   await screen.findByText('Mon compte');
 }
 
@@ -35,7 +35,7 @@ it('sends the four fields exactly as typed, empty ones included', async () => {
     email: 'a@b.bf',
     adresse: 'Secteur 15',
   });
-  expect(screen.getByText('70112233')).toBeTruthy();
+  expect(screen.getByLabelText('Téléphone')).toHaveDisplayValue('70112233');
   await fireEvent.changeText(screen.getByPlaceholderText('Nom'), ' Kaboré ');
   await fireEvent.changeText(screen.getByPlaceholderText('Prénom'), '');
   await fireEvent.changeText(screen.getByPlaceholderText('Email'), 'pas-une-adresse');
@@ -60,7 +60,7 @@ it.each([
 
 it('shows "—" without telephone and signs out at the first tap', async () => {
   await openProfile({ nom: 'X' });
-  expect(screen.getByText('—')).toBeTruthy();
+  expect(screen.getByLabelText('Téléphone')).toHaveDisplayValue('—');
   await fireEvent.press(screen.getByText('Déconnexion'));
   expect(await screen.findByText('Simple et rapide')).toBeTruthy();
   expect(secureValues.has('resto_client_token')).toBe(false);

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { creerDemandeLivraisonDepuisGare, getColisSocietes, verifierColisGare } from '../../api/colis';
 import { showAlert } from '../../components/alert';
-import { Button, Chip, TextField } from '../../components/ui';
+import { Button, ChoiceGroup, TextField } from '../../components/ui';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { formatDateTimeFr } from '../../models/format';
 import type { Colis, DemandeLivraisonColis, Id, SocieteTransport } from '../../models/records';
@@ -148,17 +148,16 @@ function ParcelResult({ form, found, busy }: { form: ColisEnGare; found: Colis; 
       {found.peut_demander_livraison === true ? (
         <View style={styles.delivery}>
           <Text style={shared.label}>Livraison à domicile</Text>
-          <View style={shared.chips}>
-            {TYPES_LIVRAISON.map((t) => (
-              <Chip
-                key={t.value}
-                label={t.label}
-                selected={form.typeLivraison === t.value}
-                onPress={() => form.setTypeLivraison(t.value)}
-              />
-            ))}
-          </View>
+          <ChoiceGroup
+            label="Livraison à domicile"
+            choices={TYPES_LIVRAISON}
+            value={form.typeLivraison}
+            onChange={form.setTypeLivraison}
+            style={shared.chips}
+          />
           <TextField
+            label="Adresse de livraison"
+            required
             placeholder="Adresse de livraison"
             value={form.adresseGare}
             onChangeText={form.setAdresseGare}
@@ -179,21 +178,14 @@ export function ColisEnGareForm({ form, busy }: { form: ColisEnGare; busy: boole
       <Text style={shared.title}>Suivre un colis (transport inter-ville)</Text>
       <Text style={shared.hint}>Choisissez la société, le code du colis et le téléphone du destinataire.</Text>
       <Text style={shared.label}>Société de transport</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={shared.chips}
-      >
-        {form.societes.map((s) => (
-          <Chip
-            key={String(s.id)}
-            label={s.nom ?? ''}
-            selected={s.id === form.societeId}
-            onPress={() => form.setSocieteId(s.id)}
-          />
-        ))}
-      </ScrollView>
+      <ChoiceGroup
+        label="Société de transport"
+        choices={form.societes.map((s) => ({ value: s.id, label: s.nom ?? '' }))}
+        value={form.societeId}
+        onChange={form.setSocieteId}
+        scroll
+        style={shared.chips}
+      />
       {form.societes.length === 0 ? <Text style={shared.muted}>Aucune société configurée pour le moment.</Text> : null}
       <TextField
         label="Code du colis"

@@ -1,9 +1,9 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../components/alert';
-import { Button } from '../../components/ui';
+import { Button, Overlay } from '../../components/ui';
 import { useMountedRef } from '../../hooks/useLatestRequest';
 import { prepareQrDecoder } from './qrDecoder';
 
@@ -62,8 +62,8 @@ export function ColisScanner({ visible, cameraAllowed, onCode, onClose }: ColisS
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.window}>
+    <Overlay visible={visible} transparent={false} animation="slide" onRequestClose={onClose}>
+      <View style={styles.window} role="dialog" aria-modal aria-label="Scanner le QR du bordereau">
         {visible && cameraAllowed ? (
           <CameraView
             testID="colis-camera"
@@ -75,7 +75,7 @@ export function ColisScanner({ visible, cameraAllowed, onCode, onClose }: ColisS
         ) : null}
         <Button label="Fermer" onPress={onClose} style={styles.close} />
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

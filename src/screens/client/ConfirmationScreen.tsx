@@ -12,7 +12,9 @@ export default function ConfirmationScreen({ route }: Props) {
   return (
     <Centred>
       <Card>
-        <Text style={styles.icon}>✅</Text>
+        <Text aria-hidden style={styles.icon}>
+          ✅
+        </Text>
         <Text style={styles.title}>Commande enregistrée</Text>
         {commandeId !== undefined && commandeId !== null ? <Text style={styles.number}>N° {commandeId}</Text> : null}
         <Message>Votre commande a bien été prise en compte. Le restaurant vous contactera si besoin.</Message>

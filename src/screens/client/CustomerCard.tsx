@@ -11,15 +11,24 @@ interface CustomerCardProps {
 export function CustomerCard({ form, update }: CustomerCardProps) {
   return (
     <Card>
-      <TextField placeholder="Prénom *" value={form.prenom} onChangeText={(prenom) => update({ prenom })} />
-      <TextField placeholder="Nom *" value={form.nom} onChangeText={(nom) => update({ nom })} />
       <TextField
+        label="Prénom"
+        required
+        placeholder="Prénom *"
+        value={form.prenom}
+        onChangeText={(prenom) => update({ prenom })}
+      />
+      <TextField label="Nom" required placeholder="Nom *" value={form.nom} onChangeText={(nom) => update({ nom })} />
+      <TextField
+        label="Téléphone"
+        required
         placeholder="Téléphone *"
         value={form.telephone}
         onChangeText={(telephone) => update({ telephone })}
         kind="phone"
       />
       <TextField
+        label="Instructions spéciales"
         placeholder="Instructions spéciales (optionnel) — ex: supplément sauce, piment, code immeuble..."
         value={form.instructions}
         onChangeText={(instructions) => update({ instructions })}

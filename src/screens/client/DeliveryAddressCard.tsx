@@ -1,12 +1,10 @@
 import * as Location from 'expo-location';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { estimerFraisLivraison } from '../../api/storefront';
-import { Button, Chip, TextField } from '../../components/ui';
+import { Button, ChoiceGroup, MessageText, TextField, type Choice } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { Id } from '../../models/records';
-import { colors } from '../../theme';
 import { estimateUpdate, GPS_ADDRESS, positionObtainedText, type CheckoutForm } from './checkout';
 import { Card, checkoutStyles } from './checkoutViews';
 
@@ -68,6 +66,11 @@ export function useDeliveryPosition(restaurantId: Id, update: FormUpdate) {
   return { estimate, status, obtain, choosePosition, chooseManual };
 }
 
+const MODES: readonly Choice<CheckoutForm['mode']>[] = [
+  { value: 'position', label: 'Ma position' },
+  { value: 'manuelle', label: 'Adresse manuelle' },
+];
+
 interface DeliveryAddressCardProps {
   form: CheckoutForm;
   update: FormUpdate;
@@ -78,25 +81,20 @@ interface DeliveryAddressCardProps {
 export function DeliveryAddressCard({ form, update, position }: DeliveryAddressCardProps) {
   return (
     <Card title="Adresse de livraison *">
-      <View style={checkoutStyles.options}>
-        <Chip
-          label="Ma position"
-          selected={form.mode === 'position'}
-          onPress={position.choosePosition}
-          style={checkoutStyles.option}
-        />
-        <Chip
-          label="Adresse manuelle"
-          selected={form.mode === 'manuelle'}
-          onPress={position.chooseManual}
-          style={checkoutStyles.option}
-        />
-      </View>
+      <ChoiceGroup
+        label="Adresse de livraison"
+        choices={MODES}
+        value={form.mode}
+        onChange={(mode) => (mode === 'position' ? position.choosePosition() : position.chooseManual())}
+        style={checkoutStyles.options}
+        choiceStyle={checkoutStyles.option}
+      />
       {form.mode === 'position' ? (
         <>
           <Button label="Obtenir ma position" variant="outline" size="medium" onPress={() => void position.obtain()} />
-          {position.status !== '' ? <Text style={styles.status}>{position.status}</Text> : null}
+          <MessageText tone="info">{position.status}</MessageText>
           <TextField
+            label="Description du lieu"
             placeholder="Description du lieu (ex: maison bleue, code immeuble, près du marché)"
             value={form.lieu}
             onChangeText={(lieu) => update({ lieu })}
@@ -106,12 +104,15 @@ export function DeliveryAddressCard({ form, update, position }: DeliveryAddressC
       ) : (
         <>
           <TextField
+            label="Adresse"
+            required
             placeholder="Rue, quartier, ville"
             value={form.adresse}
             onChangeText={(adresse) => update({ adresse })}
             multiline
           />
           <TextField
+            label="Description du lieu"
             placeholder="Description du lieu (ex: maison bleue, code immeuble)"
             value={form.lieu}
             onChangeText={(lieu) => update({ lieu })}
@@ -122,7 +123,3 @@ export function DeliveryAddressCard({ form, update, position }: DeliveryAddressC
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  status: { color: colors.muted, fontSize: 14 },
-});

@@ -70,6 +70,8 @@ export function DemandeLivraisonForm({ form, busy }: DemandeLivraisonFormProps) 
       {DEMANDE_FIELDS.map((field) => (
         <TextField
           key={field.key}
+          label={field.placeholder}
+          required
           placeholder={field.placeholder}
           value={form.fields[field.key]}
           onChangeText={form.setField(field.key)}

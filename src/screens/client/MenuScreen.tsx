@@ -6,9 +6,9 @@ import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
 import { LoadFailureView } from '../../components/LoadFailure';
-import { Button, centred, LoadingView } from '../../components/ui';
+import { Button, centred, LoadingView, MessageText, ScreenTitle } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
-import { leaveStorefront } from '../../navigation/linking';
+import { leaveStorefront } from '../../context/storefront';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
 import { moneyText } from '../../models/money';
@@ -29,40 +29,50 @@ interface ProduitCardProps {
   onAdd: () => void;
 }
 
+/** The dish opens its page; its own button, beside and not inside, adds it and names it. */
 function ProduitCard({ produit, pictureFailed, onPictureError, onOpen, onAdd }: ProduitCardProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onOpen} style={storefrontStyles.card}>
-      <View>
-        {pictureFailed ? (
-          <View style={[styles.picture, styles.pictureFallback]}>
-            <Text style={styles.pictureFallbackText}>🍽</Text>
+    <View style={storefrontStyles.card}>
+      <Pressable accessibilityRole="button" onPress={onOpen}>
+        <View>
+          {pictureFailed ? (
+            <View style={[styles.picture, styles.pictureFallback]}>
+              <Text aria-hidden style={styles.pictureFallbackText}>
+                🍽
+              </Text>
+            </View>
+          ) : (
+            <Image
+              testID={`photo-produit-${produit.id}`}
+              source={productPicture(produit)}
+              style={styles.picture}
+              resizeMode="cover"
+              onError={onPictureError}
+            />
+          )}
+          <RatingBadge />
+          <View style={styles.priceBadge}>
+            <Text style={styles.priceBadgeText}>{moneyText(produit.prix_effectif, '—')}</Text>
           </View>
-        ) : (
-          <Image
-            testID={`photo-produit-${produit.id}`}
-            source={productPicture(produit)}
-            style={styles.picture}
-            resizeMode="cover"
-            onError={onPictureError}
-          />
-        )}
-        <RatingBadge />
-        <View style={styles.priceBadge}>
-          <Text style={styles.priceBadgeText}>{moneyText(produit.prix_effectif, '—')}</Text>
         </View>
-      </View>
-      <View style={styles.cardBody}>
-        <Text style={styles.cardName}>{produit.nom}</Text>
-        {produit.description ? (
-          <Text style={styles.cardDescription} numberOfLines={2}>
-            {produit.description}
-          </Text>
-        ) : null}
-        <Pressable accessibilityRole="button" onPress={onAdd} style={styles.addButton} hitSlop={6}>
-          <Text style={styles.addButtonText}>+ Ajouter</Text>
-        </Pressable>
-      </View>
-    </Pressable>
+        <View style={styles.cardBody}>
+          <Text style={styles.cardName}>{produit.nom}</Text>
+          {produit.description ? (
+            <Text style={styles.cardDescription} numberOfLines={2}>
+              {produit.description}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Ajouter ${produit.nom ?? ''} au panier`}
+        onPress={onAdd}
+        style={styles.addButton}
+      >
+        <Text style={styles.addButtonText}>+ Ajouter</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -121,6 +131,8 @@ export default function MenuScreen({ navigation, route }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
+      // The page's title; the header draws none (the restaurant's name is on the page).
+      title: showPage ? (restaurant?.nom ?? '') : '',
       headerRight:
         showPage && count > 0
           ? () => (
@@ -136,7 +148,7 @@ export default function MenuScreen({ navigation, route }: Props) {
             )
           : undefined,
     });
-  }, [navigation, showPage, count, openPanier]);
+  }, [navigation, showPage, restaurant, count, openPanier]);
 
   if (loading) {
     return <LoadingView text={null} />;
@@ -155,7 +167,9 @@ export default function MenuScreen({ navigation, route }: Props) {
           />
         ) : (
           <>
-            <Text style={storefrontStyles.muted}>{errorText || 'Menu introuvable'}</Text>
+            <MessageText tone="error" style={storefrontStyles.muted}>
+              {errorText || 'Menu introuvable'}
+            </MessageText>
             {/* A link to a closed restaurant still leads somewhere: the list, or what the session shows. */}
             <Button
               label="Voir les restaurants"
@@ -178,13 +192,14 @@ export default function MenuScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         {photo ? <Image testID="photo-restaurant" source={photo} style={styles.photo} resizeMode="cover" /> : null}
         <View style={styles.head}>
-          <Text style={styles.name}>{restaurant.nom}</Text>
+          <ScreenTitle title={restaurant.nom ?? ''} style={styles.name} />
           {restaurant.ville ? <Text style={styles.city}>{restaurant.ville}</Text> : null}
           <OpeningInfo restaurant={restaurant} />
         </View>
 
         {categories.length > 0 ? (
           <CategoryStrip
+            label="Catégories"
             items={categories.map((categorie) => ({ label: categorie.nom ?? '', value: '🍽' }))}
             selected={selectedIndex}
             onSelect={(index) => setSelectedId(categories[index]?.id ?? null)}
@@ -241,7 +256,11 @@ const styles = StyleSheet.create({
   cardDescription: { fontSize: 13, color: colors.muted },
   addButton: {
     alignSelf: 'flex-end',
-    marginTop: 8,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginTop: -6,
+    marginRight: 14,
+    marginBottom: 14,
     backgroundColor: colors.primary,
     borderRadius: radii.pill,
     paddingHorizontal: 16,

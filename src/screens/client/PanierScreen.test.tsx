@@ -129,7 +129,7 @@ describe('removing a line, and taking it back', () => {
     await openPanier();
     await removeIt();
     expect(shownLines()).toEqual(['Bissap x1']);
-    expect(screen.getByText('Riz gras retiré du panier')).toBeOnTheScreen();
+    expect(screen.getByRole('status')).toHaveTextContent('Riz gras retiré du panier');
     await press('Annuler');
     expect(shownLines()).toEqual([expect.stringMatching(/^Riz gras x[12]$/), 'Bissap x1']);
     expect(screen.queryByText('Riz gras retiré du panier')).toBeNull();

@@ -192,7 +192,10 @@ function Checkout({
 
       {blocked === true ? (
         <View style={styles.banner}>
-          <Text style={styles.bannerText}>🕐 Le restaurant n&apos;accepte plus de commande à cette heure.</Text>
+          <Text style={styles.bannerText}>
+            <Text aria-hidden>🕐 </Text>
+            Le restaurant n&apos;accepte plus de commande à cette heure.
+          </Text>
         </View>
       ) : null}
 

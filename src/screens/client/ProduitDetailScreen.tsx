@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import { showAlert } from '../../components/alert';
-import { Button, centred, LoadingView } from '../../components/ui';
+import { Button, centred, Icon, LoadingView, MessageText } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { useCart } from '../../context/CartContext';
 import { moneyText } from '../../models/money';
@@ -75,7 +74,9 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
   if (errorText !== '' || !produit || !restaurant) {
     return (
       <View style={centred.screen}>
-        <Text style={storefrontStyles.muted}>{errorText || NOT_FOUND}</Text>
+        <MessageText tone="error" style={storefrontStyles.muted}>
+          {errorText || NOT_FOUND}
+        </MessageText>
       </View>
     );
   }
@@ -102,7 +103,9 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
                 onPress={() => setQuantite((value) => Math.max(1, value - 1))}
                 style={styles.stepper}
               >
-                <Ionicons name="remove" size={20} color={colors.primary} />
+                <View style={styles.stepperCircle}>
+                  <Icon name="remove" size={20} color={colors.primary} />
+                </View>
               </Pressable>
               <Text testID="quantite" style={styles.quantity}>
                 {quantite}
@@ -113,7 +116,9 @@ export default function ProduitDetailScreen({ navigation, route }: Props) {
                 onPress={() => setQuantite((value) => value + 1)}
                 style={styles.stepper}
               >
-                <Ionicons name="add" size={20} color={colors.primary} />
+                <View style={styles.stepperCircle}>
+                  <Icon name="add" size={20} color={colors.primary} />
+                </View>
               </Pressable>
             </View>
           </View>
@@ -167,7 +172,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 4,
   },
-  stepper: {
+  // 44 points to press around the 34-point circle that is drawn.
+  stepper: { width: 44, height: 44, margin: -5, alignItems: 'center', justifyContent: 'center' },
+  stepperCircle: {
     width: 34,
     height: 34,
     borderRadius: 17,
@@ -179,6 +186,6 @@ const styles = StyleSheet.create({
   description: { fontSize: 15, lineHeight: 21, color: colors.darkText },
   restaurant: { fontSize: 14, color: colors.muted },
   addButton: { marginTop: 8, borderRadius: radii.pill },
-  menuLink: { alignSelf: 'center', paddingVertical: 8 },
+  menuLink: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingVertical: 8 },
   menuLinkText: { color: colors.primary, fontSize: 15, fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -71,8 +71,9 @@ describe('receipt', () => {
     recuRequest.mockResolvedValue(RECU);
     await open('RecuPaiement', { commandeId: 41, paymentError: false });
     expect(await screen.findByText('Paiement réussi')).toBeOnTheScreen();
+    // The mark is drawing only: screen readers skip it.
+    expect(screen.getByText('✅', { includeHiddenElements: true })).toHaveProp('aria-hidden', true);
     for (const text of [
-      '✅',
       'Reçu de commande',
       'Le Maquis du Faso',
       'Avenue Kwame Nkrumah',
@@ -132,7 +133,6 @@ describe('receipt', () => {
       'a failed payment',
       { commandeId: 57, paymentError: true },
       [
-        '⚠️',
         'Paiement annulé ou échoué',
         "Votre paiement n'a pas abouti. Aucun montant n'a été débité. Vous pouvez repasser commande.",
       ],
@@ -211,7 +211,7 @@ describe('confirmation', () => {
     [{}, null],
   ])('with %j', async (params, number) => {
     await open('Confirmation', params);
-    expect(screen.getByText('✅')).toBeOnTheScreen();
+    expect(screen.getByText('✅', { includeHiddenElements: true })).toHaveProp('aria-hidden', true);
     expect(screen.getByText('Commande enregistrée')).toBeOnTheScreen();
     expect(
       screen.getByText('Votre commande a bien été prise en compte. Le restaurant vous contactera si besoin.'),

@@ -74,7 +74,9 @@ export default function RecuPaiementScreen({ route }: Props) {
   if (paymentError) {
     return (
       <Centred>
-        <Text style={styles.icon}>⚠️</Text>
+        <Text aria-hidden style={styles.icon}>
+          ⚠️
+        </Text>
         <Text style={styles.title}>Paiement annulé ou échoué</Text>
         <Message>
           Votre paiement n&apos;a pas abouti. Aucun montant n&apos;a été débité. Vous pouvez repasser commande.
@@ -107,7 +109,9 @@ export default function RecuPaiementScreen({ route }: Props) {
   return (
     <ScrollView style={checkoutStyles.screen} contentContainerStyle={checkoutStyles.content}>
       <View style={styles.header}>
-        <Text style={styles.icon}>✅</Text>
+        <Text aria-hidden style={styles.icon}>
+          ✅
+        </Text>
         <Text style={styles.title}>Paiement réussi</Text>
         <Text style={styles.subtitle}>Reçu de commande</Text>
       </View>

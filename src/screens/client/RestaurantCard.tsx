@@ -18,7 +18,10 @@ export function RestaurantCard({ restaurant, onPress }: { restaurant: Restaurant
         <Text style={styles.cardDescription} numberOfLines={2}>
           {restaurant.description || 'Cuisine variée'}
         </Text>
-        <Text style={styles.cardLine}>📍 {restaurant.ville || 'Ville non renseignée'}</Text>
+        <Text style={styles.cardLine}>
+          <Text aria-hidden>📍 </Text>
+          {restaurant.ville || 'Ville non renseignée'}
+        </Text>
         <OpeningInfo restaurant={restaurant} />
       </View>
     </Pressable>

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, centred } from '../../components/ui';
+import { Button, centred, useAnnounce } from '../../components/ui';
 import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { createPaymentWatch, type PaymentWatch } from './paymentReturn';
@@ -46,8 +46,14 @@ export function Centred({ children }: { children: ReactNode }) {
   return <View style={centred.screen}>{children}</View>;
 }
 
+/** A line that tells where things stand: a status, read out politely. */
 export function Message({ children }: { children: ReactNode }) {
-  return <Text style={styles.message}>{children}</Text>;
+  useAnnounce(typeof children === 'string' ? children : null);
+  return (
+    <Text role="status" style={styles.message}>
+      {children}
+    </Text>
+  );
 }
 
 type PaymentProps = NativeStackScreenProps<ClientStackParamList, 'CheckoutWebView'>;

@@ -129,10 +129,10 @@ describe('MenuScreen', () => {
   it('replaces a picture that fails with "🍽" for as long as the screen lives, and only that one', async () => {
     await openAt('Menu', { slug: 'maquis-du-lac' });
     await screen.findByText('Riz gras');
-    const dishesBefore = screen.getAllByText('🍽').length;
+    const dishesBefore = screen.getAllByText('🍽', { includeHiddenElements: true }).length;
     await fireEvent(screen.getByTestId('photo-produit-1'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.queryByTestId('photo-produit-1')).toBeNull();
-    expect(screen.getAllByText('🍽')).toHaveLength(dishesBefore + 1);
+    expect(screen.getAllByText('🍽', { includeHiddenElements: true })).toHaveLength(dishesBefore + 1);
     expect(screen.getByTestId('photo-produit-2').props.source).toEqual({
       uri: expect.stringMatching(/\/produits\/to\.jpg$/),
     });

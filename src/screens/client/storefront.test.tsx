@@ -7,7 +7,7 @@ import { RequestError } from '../../api/http';
 import { confirmerCommandeMobile, getMenuBySlug, verifierAccepteCommandes } from '../../api/storefront';
 import { WEB_BASE_URL } from '../../config';
 import AppRoot from '../../navigation/AppRoot';
-import { leaveStorefront, rememberLaunchLink } from '../../navigation/linking';
+import { leaveStorefront, rememberLaunchLink } from '../../context/storefront';
 import { resetSession, secureValues } from '../../testing/session';
 
 // A restaurant's public page, opened from its link by someone who is not a signed-in client.

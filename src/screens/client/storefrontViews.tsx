@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from '../../components/ui';
+import { visuallyHidden } from '../../components/ui/web';
 import type { Restaurant } from '../../models/records';
 import { colors, radii, shadows } from '../../theme';
 
@@ -8,8 +9,11 @@ import { colors, radii, shadows } from '../../theme';
 export function RatingBadge({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.rating, style]}>
-      <Ionicons name="star" size={11} color={colors.white} />
-      <Text style={styles.ratingText}>5.0</Text>
+      <Icon name="star" size={11} color={colors.white} />
+      <Text style={styles.ratingText}>
+        <Text style={visuallyHidden}>Note </Text>
+        5.0
+      </Text>
     </View>
   );
 }
@@ -32,11 +36,15 @@ export function OpeningInfo({ restaurant }: { restaurant: Restaurant }) {
     <>
       {hasHours ? (
         <Text style={styles.hours}>
-          🕐 {ouverture || '—'} - {fermeture || '—'}
+          <Text aria-hidden>🕐 </Text>
+          {ouverture || '—'} - {fermeture || '—'}
         </Text>
       ) : null}
       <View style={[styles.orderBadge, { backgroundColor: blocked ? colors.danger : colors.ratingBg }]}>
-        <Text style={styles.orderBadgeText}>{blocked ? '🕐 Arrêt de commande' : '✓ Commandes acceptées'}</Text>
+        <Text style={styles.orderBadgeText}>
+          <Text aria-hidden>{blocked ? '🕐 ' : '✓ '}</Text>
+          {blocked ? 'Arrêt de commande' : 'Commandes acceptées'}
+        </Text>
       </View>
     </>
   );

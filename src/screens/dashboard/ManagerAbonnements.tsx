@@ -84,6 +84,7 @@ export default function ManagerAbonnements({ navigation, route }: Props) {
   return (
     <DashboardPage title="Abonnements">
       <FilterChips
+        label="État"
         options={FILTERS}
         selected={filter.etat}
         onSelect={(etat) => navigation.setParams({ etat: etat === 'fin_proche' ? undefined : etat, page: undefined })}

@@ -38,7 +38,7 @@ const blocked = () => dossier({ restaurant: { ...dossier().restaurant!, commande
 it('shows the restaurant its address names: details, accounts, payouts and what was done to it', async () => {
   await openDashboard('/dashboard/restaurants/1', 'Comptes');
   expect(detail).toHaveBeenCalledWith(1);
-  expect(screen.getByRole('header', { name: 'Le Maquis du Faso' })).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'Le Maquis du Faso' })).toBeOnTheScreen();
   for (const text of [
     'Numéro Mobile Money : 70102030',
     'Inscrit le : 02/10/2026',
@@ -94,7 +94,7 @@ it('extends the subscription by 1 to 24 months with a reason, checked before any
   await press();
   expect(within(form).getByRole('alert')).toHaveTextContent('Indiquez un nombre de mois entre 1 et 24.');
   await fireEvent.changeText(months, '3');
-  expect(within(form).queryByRole('alert')).toBeNull();
+  expect(within(form).queryByText('Indiquez un nombre de mois entre 1 et 24.')).toBeNull();
   await press();
   expect(within(form).getByRole('alert')).toHaveTextContent('Veuillez indiquer le motif de la prolongation.');
   expect(extend).not.toHaveBeenCalled();
@@ -116,7 +116,7 @@ it('another restaurant’s page never shows the one seen before while it loads',
   expect(screen.queryByText('Le Maquis du Faso')).toBeNull();
   expect(screen.queryByText('Comptes')).toBeNull();
   await next.resolve(dossier({ restaurant: { id: 2, nom: 'Chez Tantie Awa', commandes_bloquees: false } }));
-  expect(await screen.findByRole('header', { name: 'Chez Tantie Awa' })).toBeOnTheScreen();
+  expect(await screen.findByRole('heading', { name: 'Chez Tantie Awa' })).toBeOnTheScreen();
 });
 
 it('an unknown restaurant says so, with the server’s words', async () => {

@@ -74,7 +74,7 @@ it('a refusal needs its reason: the dialog refuses an empty one, then sends the 
   expect(refuse).toHaveBeenCalledWith(2, 'Jour déjà payé en espèces');
   await waitFor(() => expect(screen.queryByText('27/12/2026')).toBeNull());
   expect(alertsShown(alerts)).toEqual([['Succès', 'Demande refusée.']]);
-  expect(screen.queryByRole('header', { name: 'Refuser la demande' })).toBeNull();
+  expect(screen.queryByRole('heading', { name: 'Refuser la demande' })).toBeNull();
 });
 
 it('a validation is asked first, with the number to pay, then sent', async () => {
@@ -103,7 +103,7 @@ it('a request another manager decided first: the server’s words, the dialog cl
   await fireEvent.press(within(dialog('Valider la demande')).getByRole('button', { name: 'Valider' }));
   await waitFor(() => expect(queue).toHaveBeenCalledTimes(2));
   expect(alertsShown(alerts)).toEqual([['Erreur', 'Cette demande a déjà été traitée.']]);
-  expect(screen.queryByRole('header', { name: 'Valider la demande' })).toBeNull();
+  expect(screen.queryByRole('heading', { name: 'Valider la demande' })).toBeNull();
 });
 
 it('any other refusal is told inside the dialog, which keeps the reason typed', async () => {
@@ -124,7 +124,8 @@ it('the status filter asks the server and shows decided requests without buttons
   queue.mockResolvedValue(
     payoutsPage([payout(9, { statut: 'refusee', motif_refus: 'Doublon', traitee_par: 'Clarisse Somé' })]),
   );
-  await fireEvent.press(screen.getByRole('button', { name: 'Refusées' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Refusées' }));
+  expect(screen.getByRole('radio', { name: 'Refusées' })).toBeChecked();
   expect(await screen.findByText('Motif : Doublon')).toBeOnTheScreen();
   expect(queue).toHaveBeenLastCalledWith({ statut: 'refusee', page: 1, par_page: 25 });
   expect(screen.getByText('par Clarisse Somé')).toBeOnTheScreen();

@@ -117,7 +117,7 @@ export default function ManagerRetraits({ navigation, route }: Props) {
 
   return (
     <DashboardPage title="Demandes de retrait">
-      <FilterChips options={FILTERS} selected={filter.statut} onSelect={select} />
+      <FilterChips label="Statut" options={FILTERS} selected={filter.statut} onSelect={select} />
       <Loaded data={data} loading={loading} errorText={errorText} onRetry={() => void reload()}>
         {(page) => (
           <DataTable

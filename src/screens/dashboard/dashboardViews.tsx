@@ -1,9 +1,9 @@
 // The dashboard's page frame and the small views its sections share.
 import { Children, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type TextProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LoadFailureView, StaleBanner } from '../../components/LoadFailure';
-import { Chip, LoadingView } from '../../components/ui';
+import { ChoiceGroup, Heading, LoadingView, ScreenTitle } from '../../components/ui';
 import { colors, radii, shadows } from '../../theme';
 
 /** From this width the dashboard is laid out for a desk: its navigation at the side, figures side by side. */
@@ -12,9 +12,6 @@ export const WIDE_WIDTH = 900;
 export function useWide(): boolean {
   return useWindowDimensions().width >= WIDE_WIDTH;
 }
-
-const H1 = { 'aria-level': 1 } as TextProps;
-const H2 = { 'aria-level': 2 } as TextProps;
 
 /** A section's page: its title, what it does (buttons) beside it, then its content, scrolling. */
 export function DashboardPage({
@@ -37,9 +34,7 @@ export function DashboardPage({
       {before}
       <View style={styles.titleRow}>
         <View style={styles.titles}>
-          <Text accessibilityRole="header" {...H1} style={styles.title}>
-            {title}
-          </Text>
+          <ScreenTitle title={title} style={styles.title} />
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </View>
         {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -54,9 +49,9 @@ export function Panel({ title, right, children }: { title: string; right?: React
   return (
     <View style={styles.panel}>
       <View style={styles.panelTop}>
-        <Text accessibilityRole="header" {...H2} style={styles.panelTitle}>
+        <Heading level={2} style={styles.panelTitle}>
           {title}
-        </Text>
+        </Heading>
         {right}
       </View>
       {children}
@@ -94,26 +89,18 @@ export function Badge({ label, color }: { label: string; color: string }) {
 
 /** One of a few filters of a list; the address holds the chosen one. */
 export function FilterChips<T extends string>({
+  label,
   options,
   selected,
   onSelect,
 }: {
+  /** What the filters choose ("Statut"): the group's name for screen readers. */
+  label: string;
   options: readonly { value: T; label: string }[];
   selected: T;
   onSelect: (value: T) => void;
 }) {
-  return (
-    <View style={styles.chips}>
-      {options.map((option) => (
-        <Chip
-          key={option.value}
-          label={option.label}
-          selected={option.value === selected}
-          onPress={() => onSelect(option.value)}
-        />
-      ))}
-    </View>
-  );
+  return <ChoiceGroup label={label} choices={options} value={selected} onChange={onSelect} />;
 }
 
 /**
@@ -179,5 +166,4 @@ const styles = StyleSheet.create({
   figureDetail: { fontSize: 13, color: colors.muted },
   badge: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 3, borderRadius: radii.pill },
   badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -34,7 +34,7 @@ function CourierCard({ courier }: { courier: StatLivreur }) {
 /** The delivery administration's figures per courier. */
 export default function AdminLivraisonStatistiques() {
   return (
-    <AdminDataScreen fetch={getLivraisonAdminStatistiques} testID="admin-statistiques">
+    <AdminDataScreen fetch={getLivraisonAdminStatistiques} testID="admin-statistiques" label="Statistiques par livreur">
       {(reply: Reply) => {
         const couriers = reply.stats_livreurs ?? [];
         return (

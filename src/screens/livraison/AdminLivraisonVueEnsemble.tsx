@@ -45,7 +45,7 @@ const fetchDashboard = () => getLivraisonAdminDashboard();
 /** "Vue d'ensemble" of the delivery administration: four counts, then the deliveries. */
 export default function AdminLivraisonVueEnsemble() {
   return (
-    <AdminDataScreen fetch={fetchDashboard} testID="admin-vue-ensemble">
+    <AdminDataScreen fetch={fetchDashboard} testID="admin-vue-ensemble" label="Livraisons">
       {(reply: AdminLivraisonDashboard) => {
         const livraisons = reply.livraisons ?? [];
         return (

@@ -36,6 +36,8 @@ function InProgressCard(props: InProgressCardProps) {
       {entryOpen ? (
         <View>
           <TextField
+            label="Code donné par le client"
+            required
             placeholder="Code client"
             kind="capitals"
             value={code}

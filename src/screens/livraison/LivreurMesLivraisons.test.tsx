@@ -59,7 +59,7 @@ describe('lists', () => {
       'Avenue Kwame Nkrumah',
       'Client',
       'Client 11',
-      'Code de la commande',
+      'Code de la commande *',
     ]) {
       expect(enRoute.getByText(text)).toBeOnTheScreen();
     }

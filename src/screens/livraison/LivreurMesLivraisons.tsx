@@ -51,8 +51,9 @@ function EnCoursCard({ delivery, code, busy, onChangeCode, onConfirmer }: CardPr
       <DirectionsButton delivery={delivery} />
       {delivery.statut !== 'livree' ? (
         <View style={styles.codeBlock}>
-          <Text style={styles.codeLabel}>Code de la commande</Text>
           <TextField
+            label="Code de la commande"
+            required
             placeholder="Ex: ABC123"
             kind="capitals"
             value={code}

@@ -52,7 +52,7 @@ const field = (name: string) => screen.getByLabelText(name);
 
 it('fills the form from the profile, saves the trimmed body, and reloads it at each focus', async () => {
   await openParametres();
-  expect(screen.getByLabelText('Identifiant')).toHaveTextContent('livreur1');
+  expect(screen.getByLabelText('Identifiant')).toHaveDisplayValue('livreur1');
   expect(field('Date de naissance (AAAA-MM-JJ)')).toHaveDisplayValue('1994-05-12');
   expect(field('Téléphone')).toHaveDisplayValue('70000001');
 
@@ -79,7 +79,7 @@ it('fills the form from the profile, saves the trimmed body, and reloads it at e
   expect(profileRequest).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Profil mis à jour.')).toBeOnTheScreen();
   expect(screen.getByText('Serveur indisponible.')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Identifiant')).toHaveTextContent('—');
+  expect(screen.getByLabelText('Identifiant')).toHaveDisplayValue('—');
   expect(screen.getByText(/, Livreur$/)).toBeOnTheScreen();
   expect(field('Nom')).toHaveDisplayValue('Non enregistré');
 });

@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { messageOf } from '../../api/errors';
 import { getLivreurProfil, updateLivreurProfil } from '../../api/livraison';
 import { showAlert } from '../../components/alert';
 import DashboardCard from '../../components/DashboardCard';
 import SectionTitle from '../../components/SectionTitle';
-import { Button, LoadingView, TextField } from '../../components/ui';
+import { Button, LoadingView, MessageText, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useMountedRef } from '../../hooks/useLatestRequest';
 import { RETRY_LABEL } from '../../components/LoadFailure';
@@ -98,11 +98,15 @@ export default function LivreurParametresScreen() {
             value={form.date_naissance}
             onChangeText={field('date_naissance')}
           />
-          {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
+          <MessageText tone="error" style={styles.error}>
+            {errorText}
+          </MessageText>
           {profile === null && errorText !== '' ? (
             <Button label={RETRY_LABEL} variant="outline" onPress={() => void load('full')} />
           ) : null}
-          {successText !== '' ? <Text style={styles.success}>{successText}</Text> : null}
+          <MessageText tone="success" style={styles.success}>
+            {successText}
+          </MessageText>
           <Button label="Enregistrer" icon="checkmark" busy={saving} onPress={() => void save()} />
         </DashboardCard>
         <SectionTitle title="Compte" />

@@ -4,9 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../../components/alert';
 import MonCompteCard from '../../components/MonCompteCard';
 import { userToMonCompteInfo } from '../../components/greeting';
-import { Button } from '../../components/ui';
+import { Button, ScreenTitle } from '../../components/ui';
 import { WEB_BASE_URL } from '../../config';
 import { useAuth } from '../../context/AuthContext';
+import { usePageTitle } from '../../hooks/usePageTitle';
 import { colors } from '../../theme';
 
 const DASHBOARD_URL = `${WEB_BASE_URL}/dashboard/`;
@@ -21,12 +22,13 @@ function openDashboard(): void {
 /** The general manager works on the web dashboard; the app only greets and points there. */
 export default function ManagerTabs() {
   const { user, signOut } = useAuth();
+  usePageTitle('Dashboard Manager général');
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} role="main">
       <MonCompteCard info={userToMonCompteInfo(user)} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.centre}>
-          <Text style={styles.title}>Dashboard Manager général</Text>
+          <ScreenTitle title="Dashboard Manager général" style={styles.title} />
           <Text style={styles.text}>
             Vue d&apos;ensemble de tous les restaurants, abonnements et chiffre d&apos;affaires. Utilisez le dashboard
             web pour la gestion complète (liste des restaurants, détail par restaurant, statistiques).

@@ -6,6 +6,7 @@ import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
 import { LoadFailureView } from '../../components/LoadFailure';
 import { LoadingView, pullToRefresh } from '../../components/ui';
+import { readingRegion } from '../../components/ui/web';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { useTabPressAgain } from '../../hooks/useTabPressAgain';
@@ -22,6 +23,8 @@ interface AdminDataScreenProps<T> {
   children: (reply: T) => ReactNode;
   /** Of the scrolling area. */
   testID: string;
+  /** What the scrolling area holds, its name for screen readers (it has nothing to press). */
+  label: string;
 }
 
 /**
@@ -29,7 +32,7 @@ interface AdminDataScreenProps<T> {
  * tab is pressed while shown. A failed first load leaves its error text alone on the screen; a failed
  * reload keeps what is shown.
  */
-export function AdminDataScreen<T>({ fetch, children, testID }: AdminDataScreenProps<T>) {
+export function AdminDataScreen<T>({ fetch, children, testID, label }: AdminDataScreenProps<T>) {
   const [reply, setReply] = useState<T | null>(null);
   const { loading, refreshing, errorText, load, refresh } = useScreenLoad(fetch, setReply, {
     failureText: (err) => messageOf(err, LOAD_FAILURE_TEXT),
@@ -49,6 +52,7 @@ export function AdminDataScreen<T>({ fetch, children, testID }: AdminDataScreenP
       <AdminHeader />
       <ScrollView
         testID={testID}
+        {...readingRegion(label)}
         style={styles.body}
         contentContainerStyle={styles.content}
         refreshControl={pullToRefresh(refreshing, () => void refresh())}

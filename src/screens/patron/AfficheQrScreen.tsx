@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { messageOf } from '../../api/errors';
 import { getRestaurants } from '../../api/patron';
 import { showAlert } from '../../components/alert';
-import { Button, Chip, ErrorView, LoadingView } from '../../components/ui';
+import { Button, ChoiceGroup, ErrorView, LoadingView } from '../../components/ui';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Restaurant } from '../../models/records';
 import { colors } from '../../theme';
@@ -56,11 +56,13 @@ export default function AfficheQrScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.help}>Format du papier</Text>
-      <View style={styles.formats}>
-        {FORMATS.map((name) => (
-          <Chip key={name} label={name} selected={format === name} onPress={() => setFormat(name)} />
-        ))}
-      </View>
+      <ChoiceGroup
+        label="Format du papier"
+        choices={FORMATS.map((name) => ({ value: name, label: name }))}
+        value={format}
+        onChange={setFormat}
+        style={styles.formats}
+      />
       <QrPoster ref={poster} nom={nom} link={link} rows={rows} format={format} width={width} />
       <View style={styles.actions}>
         {POSTER_ACTIONS.map((action) => (

@@ -46,7 +46,13 @@ export function CategoryDialog({ editing, onClose, onSaved }: CategoryDialogProp
       onSave={save}
       onClose={onClose}
     >
-      <TextField placeholder="Nom de la catégorie" value={draft.nom} onChangeText={(nom) => edit({ nom })} />
+      <TextField
+        label="Nom de la catégorie"
+        required
+        placeholder="Nom de la catégorie"
+        value={draft.nom}
+        onChangeText={(nom) => edit({ nom })}
+      />
       <SwitchRow label="Nourriture (affichée au menu)" value={draft.food} onValueChange={(food) => edit({ food })} />
     </SaveDialog>
   );

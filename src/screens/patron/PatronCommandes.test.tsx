@@ -93,9 +93,9 @@ describe.each(['patron', 'utilisateur'] as const)('the board of a %s', (role) =>
   it('groups the orders by state, counts the types, names each amount, never shows other states', async () => {
     await openBoard(role);
     expect(sentFilters()).toEqual([{}]);
-    expect(screen.getByRole('button', { name: '4 Tout' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '1 Retrait' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '2 Livraison' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Tout, 4' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Retrait, 1' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Livraison, 2' })).toBeTruthy();
 
     expect(section('en_preparation').getByText('Livraison • En préparation')).toBeTruthy();
     expect(section('en_preparation').getByText('Moussa Traoré')).toBeTruthy();
@@ -214,7 +214,7 @@ describe('search', () => {
     commandes.mockRejectedValueOnce({ status: 500, detail: 'panne' });
     await openBoard('patron', 'Erreur chargement');
     expect(screen.queryByText('Commandes par statut')).toBeNull();
-    expect(screen.getByRole('button', { name: '0 Tout' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Tout, 0' })).toBeTruthy();
     await fireEvent.changeText(searchField(), 'Moussa');
     await later(400);
     expect(await screen.findByText('Commandes par statut')).toBeTruthy();
@@ -264,10 +264,10 @@ describe('actions', () => {
   it('with the "Retrait" filter and no pick-up order, says so instead of three empty sections', async () => {
     commandes.mockResolvedValue(ORDERS.filter((order) => order.type_commande !== 'retrait'));
     await openBoard('utilisateur');
-    await fireEvent.press(screen.getByRole('button', { name: '0 Retrait' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Retrait, 0' }));
     expect(screen.getByText('Aucune commande.')).toBeTruthy();
     expect(screen.queryByTestId('section-prete')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '2 Livraison' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Livraison, 2' }));
     expect(section('livree').getByText('Livraison')).toBeTruthy();
     expect(section('en_preparation').getByText('Livraison • En préparation')).toBeTruthy();
     expect(section('prete').getByText('Aucune commande prête')).toBeTruthy();

@@ -131,6 +131,7 @@ export default function PatronCommandes() {
     <View style={styles.screen}>
       <MonCompteCard info={userToMonCompteInfo(user)} restaurantImageUrl={mediaUrl(restaurant?.image)} />
       <CategoryStrip
+        label="Type de commande"
         items={TYPE_FILTERS.map((entry) => ({ label: entry.label, value: counts[entry.code] }))}
         selected={TYPE_FILTERS.findIndex((entry) => entry.code === filter)}
         onSelect={(index) => setFilter(TYPE_FILTERS[index]?.code ?? 'toutes')}

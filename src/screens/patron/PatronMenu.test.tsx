@@ -89,13 +89,13 @@ it('lists categories by id with their dishes; the strip counts them and narrows 
   expect(screen.getByText('800 F')).toBeTruthy();
   expect(screen.getByText('500 F (indispo)')).toBeTruthy();
 
-  await fireEvent.press(screen.getByRole('button', { name: /Boissons$/ }));
+  await fireEvent.press(screen.getByRole('radio', { name: /^Boissons/ }));
   expect(bandTitles()).toEqual(['Boissons']);
-  await fireEvent.press(screen.getByRole('button', { name: /Boissons$/ }));
+  await fireEvent.press(screen.getByRole('radio', { name: /^Boissons/ }));
   expect(bandTitles()).toEqual(['Plats', 'Boissons']);
 
   // The selected category deleted elsewhere: the list shows everything again.
-  await fireEvent.press(screen.getByRole('button', { name: /Boissons$/ }));
+  await fireEvent.press(screen.getByRole('radio', { name: /^Boissons/ }));
   categories.mockResolvedValue([CATEGORIES[1]]);
   await act(() => screen.getByTestId('menu-scroll').props.refreshControl.props.onRefresh());
   expect(bandTitles()).toEqual(['Plats']);

@@ -86,6 +86,7 @@ export default function PatronMenu() {
       <MonCompteCard info={userToMonCompteInfo(user)} restaurantImageUrl={mediaUrl(restaurant?.image)} />
       {menu.length > 0 ? (
         <CategoryStrip
+          label="Catégories"
           items={menu.map((entry) => ({ label: entry.categorie.nom ?? '', value: entry.produits.length }))}
           selected={selectedIndex >= 0 ? selectedIndex : undefined}
           onSelect={(index) => {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { creerDemandeRetrait, getDemandesRetrait } from '../../api/patron';
 import { showAlert } from '../../components/alert';
 import DashboardCard from '../../components/DashboardCard';
 import { LoadFailureView } from '../../components/LoadFailure';
-import { Button, LoadingView, pullToRefresh, TextField } from '../../components/ui';
+import { Button, Heading, Icon, LoadingView, pullToRefresh, TextField } from '../../components/ui';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { DemandeRetrait } from '../../models/records';
@@ -77,18 +76,27 @@ export default function PatronRetrait() {
       contentContainerStyle={styles.content}
       refreshControl={pullToRefresh(refreshing, onRefresh)}
     >
-      <Text accessibilityRole="header" style={styles.title}>
-        <Ionicons name="cash-outline" size={22} color={colors.primary} /> Demande de retrait
-      </Text>
+      <Heading level={2} style={styles.title}>
+        <Icon name="cash-outline" size={22} color={colors.primary} /> Demande de retrait
+      </Heading>
       <Text style={styles.intro}>
         Demandez le retrait de votre recette pour une date ou un intervalle. Une date déjà validée ne peut plus faire
         l&apos;objet d&apos;une nouvelle demande.
       </Text>
       {errorText ? <LoadFailureView inline message={errorText} onRetry={() => void load('full')} /> : null}
       <DashboardCard style={styles.form}>
-        <Text style={styles.cardTitle}>Nouvelle demande</Text>
-        <TextField placeholder="Date de début (AAAA-MM-JJ)" value={dateDebut} onChangeText={setDateDebut} />
+        <Heading level={2} style={styles.cardTitle}>
+          Nouvelle demande
+        </Heading>
         <TextField
+          label="Date de début"
+          required
+          placeholder="Date de début (AAAA-MM-JJ)"
+          value={dateDebut}
+          onChangeText={setDateDebut}
+        />
+        <TextField
+          label="Date de fin"
           placeholder="Date de fin (optionnel, pour un intervalle)"
           value={dateFin}
           onChangeText={setDateFin}

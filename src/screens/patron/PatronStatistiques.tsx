@@ -9,6 +9,7 @@ import MonCompteCard from '../../components/MonCompteCard';
 import SectionTitle from '../../components/SectionTitle';
 import { LoadFailureView } from '../../components/LoadFailure';
 import { LoadingView, pullToRefresh } from '../../components/ui';
+import { readingRegion } from '../../components/ui/web';
 import { useAuth } from '../../context/AuthContext';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import type { Restaurant, RestaurantStats } from '../../models/records';
@@ -69,7 +70,11 @@ export default function PatronStatistiques() {
   return (
     <View style={styles.screen}>
       <MonCompteCard info={userToMonCompteInfo(user)} restaurantImageUrl={mediaUrl(answer?.restaurant?.image)} />
-      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(refreshing, onRefresh)}>
+      <ScrollView
+        {...readingRegion('Chiffres du restaurant')}
+        contentContainerStyle={styles.content}
+        refreshControl={pullToRefresh(refreshing, onRefresh)}
+      >
         <DashboardCard>
           <SectionTitle title="Chiffre d'affaires global" />
           <Text style={styles.amountName}>{AMOUNT_NAMES.partRestaurant}</Text>

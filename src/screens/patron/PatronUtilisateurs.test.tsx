@@ -71,7 +71,7 @@ it('adds an account after the screen’s checks; the server’s list of messages
   await openTeam();
   await fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
   expect(screen.getByText('Nouvel utilisateur')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Utilisateur' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Utilisateur' })).toBeChecked();
 
   const checks: [string, string, string][] = [
     ['', '12345678', 'Identifiant (username) requis.'],
@@ -89,7 +89,7 @@ it('adds an account after the screen’s checks; the server’s list of messages
   await fireEvent.changeText(field('Identifiant (username)'), ' awa ');
   await fireEvent.changeText(field('Email'), ' awa@maquis.bf ');
   await fireEvent.changeText(field('Mot de passe (min. 8 caractères)'), 'secret 12');
-  await fireEvent.press(screen.getByRole('button', { name: 'Serveur' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Serveur' }));
   create.mockRejectedValueOnce({
     status: 400,
     username: ["Ce nom d'utilisateur est déjà pris.", 'Essayez awa2.'],
@@ -119,7 +119,7 @@ it('edits an account: its role kept unless a chip is tapped, a password only whe
   expect(screen.getByText("Modifier l'utilisateur")).toBeTruthy();
   expect(screen.queryByPlaceholderText('Identifiant (username)')).toBeNull();
   for (const chip of ['Gérant', 'Utilisateur', 'Serveur']) {
-    expect(screen.getByRole('button', { name: chip })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: chip })).not.toBeChecked();
   }
   await save();
   expect(update).toHaveBeenLastCalledWith(1, {
@@ -132,7 +132,7 @@ it('edits an account: its role kept unless a chip is tapped, a password only whe
   await fireEvent.press(card(3).getByRole('button', { name: 'Modifier' }));
   await fireEvent.changeText(field('Nouveau mot de passe (laisser vide pour ne pas changer)'), 'abc');
   expect(screen.getByRole('switch', { name: 'Compte actif' })).not.toBeChecked();
-  await fireEvent(screen.getByRole('switch', { name: 'Compte actif' }), 'valueChange', true);
+  await fireEvent.press(screen.getByRole('switch', { name: 'Compte actif' }));
   await save();
   expect(update).toHaveBeenLastCalledWith(3, {
     username: 'x',
@@ -147,7 +147,7 @@ it('on one’s own account, role and "Compte actif" are not offered; the server�
   const OWN = 'Vous ne pouvez pas modifier votre propre rôle ni désactiver votre compte.';
   await openTeam();
   await fireEvent.press(card(2).getByRole('button', { name: 'Modifier' }));
-  expect(screen.getByRole('button', { name: 'Serveur' })).not.toBeDisabled();
+  expect(screen.getByRole('radio', { name: 'Serveur' })).not.toBeDisabled();
   expect(screen.getByRole('switch', { name: 'Compte actif' })).not.toBeDisabled();
   expect(screen.queryByText(OWN)).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
@@ -155,7 +155,7 @@ it('on one’s own account, role and "Compte actif" are not offered; the server�
   // The signed-in owner is account 1.
   await fireEvent.press(card(1).getByRole('button', { name: 'Modifier' }));
   for (const chip of ['Gérant', 'Utilisateur', 'Serveur']) {
-    expect(screen.getByRole('button', { name: chip })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: chip })).toBeDisabled();
   }
   expect(screen.getByRole('switch', { name: 'Compte actif' })).toBeDisabled();
   expect(screen.getByText(OWN)).toBeTruthy();

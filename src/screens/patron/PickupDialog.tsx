@@ -28,10 +28,11 @@ export function PickupDialog({ orderId, onCancel, onConfirm }: PickupDialogProps
     onConfirm(trimmed);
   };
   return (
-    // Closes only through its two buttons: the system back gesture does nothing.
+    // Escape and the system back are its "Annuler".
     <FormDialog
       visible={orderId !== undefined}
       title="Valider le retrait"
+      onRequestClose={onCancel}
       actions={
         <>
           <Button label="Annuler" variant="outline" size="small" onPress={onCancel} />
@@ -41,6 +42,8 @@ export function PickupDialog({ orderId, onCancel, onConfirm }: PickupDialogProps
     >
       <Text style={styles.dialogText}>Demandez le code au client et saisissez-le ci-dessous.</Text>
       <TextField
+        label="Code du client"
+        required
         value={code}
         onChangeText={(text) => edit({ code: text })}
         placeholder="Code (ex: LHRC3 ou REC-...)"

@@ -114,7 +114,13 @@ export function ProductDialog({ opening, categories, onClose, onSaved }: Product
       onSave={save}
       onClose={onClose}
     >
-      <TextField placeholder="Nom du plat" value={draft.nom} onChangeText={(nom) => edit({ nom })} />
+      <TextField
+        label="Nom du plat"
+        required
+        placeholder="Nom du plat"
+        value={draft.nom}
+        onChangeText={(nom) => edit({ nom })}
+      />
       <Text style={styles.pictureTitle}>Image du plat</Text>
       {shownPicture ? (
         <View style={styles.pictureRow}>
@@ -131,13 +137,22 @@ export function ProductDialog({ opening, categories, onClose, onSaved }: Product
         />
       )}
       <TextField
+        label="Description"
         placeholder="Description (optionnel)"
         value={draft.description}
         onChangeText={(description) => edit({ description })}
         multiline
       />
-      <TextField placeholder="Prix (FCFA)" kind="decimal" value={draft.prix} onChangeText={(prix) => edit({ prix })} />
       <TextField
+        label="Prix (FCFA)"
+        required
+        placeholder="Prix (FCFA)"
+        kind="decimal"
+        value={draft.prix}
+        onChangeText={(prix) => edit({ prix })}
+      />
+      <TextField
+        label="Prix promotionnel (FCFA)"
         placeholder="Prix promotionnel (optionnel)"
         kind="decimal"
         value={draft.promo}

@@ -84,11 +84,22 @@ export function RestaurantSettingsForm({ restaurant, onSaved }: RestaurantSettin
   return (
     <>
       <Card title="Coordonnées">
-        <TextField placeholder="Nom du restaurant" value={form.nom} onChangeText={set('nom')} />
-        <TextField placeholder="Email" kind="email" value={form.email} onChangeText={set('email')} />
-        <TextField placeholder="Téléphone" kind="phone" value={form.telephone} onChangeText={set('telephone')} />
-        <TextField placeholder="Adresse" multiline value={form.adresse} onChangeText={set('adresse')} />
-        <TextField placeholder="Ville" value={form.ville} onChangeText={set('ville')} />
+        <TextField
+          label="Nom du restaurant"
+          placeholder="Nom du restaurant"
+          value={form.nom}
+          onChangeText={set('nom')}
+        />
+        <TextField label="Email" placeholder="Email" kind="email" value={form.email} onChangeText={set('email')} />
+        <TextField
+          label="Téléphone"
+          placeholder="Téléphone"
+          kind="phone"
+          value={form.telephone}
+          onChangeText={set('telephone')}
+        />
+        <TextField label="Adresse" placeholder="Adresse" multiline value={form.adresse} onChangeText={set('adresse')} />
+        <TextField label="Ville" placeholder="Ville" value={form.ville} onChangeText={set('ville')} />
       </Card>
       <Card title="Horaires d'ouverture">{hourFields(OPENING_HOUR_FIELDS)}</Card>
       <Card title="Paramètres d'activité">

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getAbonnement } from '../../api/patron';
 import DashboardCard from '../../components/DashboardCard';
-import { Button } from '../../components/ui';
+import { Button, Icon } from '../../components/ui';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import type { Abonnement, AbonnementReponse } from '../../models/records';
 import { colors, radii } from '../../theme';
@@ -44,7 +43,7 @@ function BannerRow({ banner }: { banner: Banner }) {
   const { ink, ground } = BANNER_COLORS[banner.kind];
   return (
     <View style={[styles.banner, { backgroundColor: ground, borderColor: ink }]}>
-      <Ionicons name={banner.icon} size={20} color={ink} />
+      <Icon name={banner.icon} size={20} color={ink} />
       <Text style={[styles.bannerText, { color: ink }]}>{banner.text}</Text>
     </View>
   );

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../components/ui';
+import { Button, Icon } from '../../components/ui';
 import { labelOf, ROLE_LABELS } from '../../models/labels';
 import type { StaffUser } from '../../models/records';
 import { colors, radii, shadows } from '../../theme';
@@ -46,7 +45,7 @@ export function UserCard({ user, onEdit, onDelete }: { user: StaffUser; onEdit: 
 export function NoUserCard({ onAdd }: { onAdd: () => void }) {
   return (
     <View style={[styles.card, styles.emptyCard]}>
-      <Ionicons name="people-outline" size={48} color={colors.muted} />
+      <Icon name="people-outline" size={48} color={colors.muted} />
       <Text style={styles.emptyTitle}>Aucun utilisateur</Text>
       <Text style={styles.emptyText}>Ajoutez des membres à votre équipe pour commencer.</Text>
       <Button label="Ajouter un utilisateur" size="medium" onPress={onAdd} />

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { createUtilisateur, updateUtilisateur, type UtilisateurFields } from '../../api/equipe';
 import { showAlert } from '../../components/alert';
-import { Chip, SaveDialog, SwitchRow, TextField } from '../../components/ui';
+import { ChoiceGroup, SaveDialog, SwitchRow, TextField } from '../../components/ui';
 import { useDraft } from '../../hooks/useDraft';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { StaffUser } from '../../models/records';
@@ -63,28 +63,34 @@ export function UserDialog({ editing, own, onClose, onSaved }: UserDialogProps) 
       saveIcon="checkmark"
     >
       <TextField
+        label="Identifiant"
+        required={!editing}
         placeholder="Identifiant (username)"
         kind="identifier"
         value={draft.username}
         onChangeText={(username) => edit({ username })}
         readOnly={Boolean(editing)}
       />
-      <TextField placeholder="Email" kind="email" value={draft.email} onChangeText={(email) => edit({ email })} />
+      <TextField
+        label="Email"
+        placeholder="Email"
+        kind="email"
+        value={draft.email}
+        onChangeText={(email) => edit({ email })}
+      />
       <Text style={styles.label}>Rôle</Text>
-      <View style={styles.chips}>
-        {TEAM_ROLE_CHIPS.map((chip) => (
-          <Chip
-            key={chip.code}
-            label={chip.label}
-            selected={draft.role === chip.code}
-            onPress={() => edit({ role: chip.code })}
-            disabled={own}
-          />
-        ))}
-      </View>
+      <ChoiceGroup
+        label="Rôle"
+        choices={TEAM_ROLE_CHIPS}
+        value={draft.role}
+        onChange={(role) => edit({ role })}
+        disabled={own}
+      />
       <SwitchRow label="Compte actif" value={draft.actif} onValueChange={(actif) => edit({ actif })} disabled={own} />
       {own ? <Text style={styles.note}>{OWN_ACCOUNT_TEXT}</Text> : null}
       <TextField
+        label={editing ? 'Nouveau mot de passe' : 'Mot de passe'}
+        required={!editing}
         placeholder={
           editing ? 'Nouveau mot de passe (laisser vide pour ne pas changer)' : 'Mot de passe (min. 8 caractères)'
         }
@@ -98,6 +104,5 @@ export function UserDialog({ editing, own, onClose, onSaved }: UserDialogProps) 
 
 const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: colors.darkText, marginTop: 4 },
-  chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   note: { fontSize: 13, color: colors.muted },
 });

@@ -5,7 +5,7 @@ import { getUtilisateur, updateUtilisateur, type UtilisateurFields } from '../..
 import { isNotFoundOrRefused, messageOf } from '../../api/errors';
 import { userToMonCompteInfo } from '../../components/greeting';
 import MonCompteCard from '../../components/MonCompteCard';
-import { Button, TextField } from '../../components/ui';
+import { Button, MessageText, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useLatestRequest, useMountedRef } from '../../hooks/useLatestRequest';
 import { useSubmit } from '../../hooks/useSubmit';
@@ -118,8 +118,12 @@ export default function UtilisateurProfil() {
             kind="password"
             style={styles.field}
           />
-          {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
-          {successText !== '' ? <Text style={styles.success}>{successText}</Text> : null}
+          <MessageText tone="error" style={styles.error}>
+            {errorText}
+          </MessageText>
+          <MessageText tone="success" style={styles.success}>
+            {successText}
+          </MessageText>
           <Button label="Enregistrer" busy={saving} disabled={loading} onPress={onSave} style={styles.save} />
         </View>
         <Button label="Déconnexion" variant="danger" onPress={() => void signOut()} />

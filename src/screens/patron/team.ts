@@ -3,10 +3,10 @@ import type { UtilisateurFields } from '../../api/equipe';
 import type { StaffUser } from '../../models/records';
 
 /** The roles the dialog offers, in its order. */
-export const TEAM_ROLE_CHIPS: readonly { code: string; label: string }[] = [
-  { code: 'gerant', label: 'Gérant' },
-  { code: 'utilisateur', label: 'Utilisateur' },
-  { code: 'serveur', label: 'Serveur' },
+export const TEAM_ROLE_CHIPS: readonly { value: string; label: string }[] = [
+  { value: 'gerant', label: 'Gérant' },
+  { value: 'utilisateur', label: 'Utilisateur' },
+  { value: 'serveur', label: 'Serveur' },
 ];
 
 /** The first two characters of the username in capitals, "??" without one. */
