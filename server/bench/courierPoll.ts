@@ -7,6 +7,7 @@ import type { Options } from 'autocannon';
 import { createDb } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { newToken } from '../src/lib/tokens.ts';
+import { BROWSER_ENCODINGS, type Asked } from './reference.ts';
 
 interface PollRequest {
   path: string;
@@ -18,8 +19,9 @@ declare module 'autocannon' {
     requests?: PollRequest[];
     /** In client threads, the file of a module whose export sets up each connection. */
     setupClient?: string;
-    /** The couriers' tokens, read by that module. */
+    /** The couriers' tokens, and the Accept-Encoding header, read by that module. */
     tokens?: readonly string[];
+    acceptEncoding?: string;
   }
 }
 
@@ -32,7 +34,6 @@ export interface CourierPollSize {
 }
 
 export const COURIER_POLL_SIZE: CourierPollSize = { couriers: 1000, deliveries: 100_000, restaurants: 300, days: 120 };
-export const COURIER_POLL_P99_TARGET_MS = 10;
 
 const DASHBOARD = '/restaurant/api/livraison/livreur/dashboard/';
 const PENDING = '/restaurant/api/livraison/en-attente/';
@@ -263,5 +264,11 @@ export function courierPollOptions(url: string, tokens: readonly string[], threa
     requests: [{ path: DASHBOARD }, { path: PENDING }],
     setupClient: fileURLToPath(new URL('./courierClient.cjs', import.meta.url)),
     tokens,
+    acceptEncoding: BROWSER_ENCODINGS,
   };
+}
+
+/** Every request the poll makes, for the bare reference to send the same answers. */
+export function pollRequests(tokens: readonly string[]): Asked[] {
+  return tokens.flatMap((token) => [DASHBOARD, PENDING].map((path) => ({ path, authorization: `Token ${token}` })));
 }

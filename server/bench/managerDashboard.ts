@@ -2,6 +2,7 @@
 // months: every connection asks, in turn, for pages searched by name and sorted by another column.
 import SQLite from 'better-sqlite3';
 import type { Options } from 'autocannon';
+import { BROWSER_ENCODINGS } from './reference.ts';
 import { addStaffWithToken } from './staffToken.ts';
 
 export const MANAGER_P99_TARGET_MS = 50;
@@ -121,7 +122,7 @@ export function managerTableOptions(url: string, token: string, threads: number)
   return {
     url,
     workers: threads,
-    headers: { authorization: `Token ${token}`, 'accept-encoding': 'gzip' },
+    headers: { authorization: `Token ${token}`, 'accept-encoding': BROWSER_ENCODINGS },
     requests: PAGES.map((query) => ({ path: `${TABLE}${query}` })),
   };
 }

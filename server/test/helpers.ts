@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import type { TestContext } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { isDeepStrictEqual } from 'node:util';
@@ -355,4 +356,21 @@ export function together(app: FastifyInstance, path: RegExp, count: number, opti
       waiting = [];
     });
   });
+}
+
+/** Every way node compresses: a kept answer sent again must call none of them. */
+export function countCompressions(t: TestContext): () => number {
+  const spies = (
+    [
+      'brotliCompress',
+      'brotliCompressSync',
+      'gzip',
+      'gzipSync',
+      'deflate',
+      'createBrotliCompress',
+      'createGzip',
+      'createDeflate',
+    ] as const
+  ).map((name) => t.mock.method(zlib, name));
+  return () => spies.reduce((sum, spy) => sum + spy.mock.callCount(), 0);
 }

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { isPostgresUrl } from '../db/index.ts';
 import { dbVersion } from '../db/writeVersion.ts';
 import { publicAccess } from '../plugins/auth.ts';
 import { menuCategories } from '../repositories/publicMenu.ts';
+import { catalogueVersion } from '../repositories/storefront.ts';
 import { PublicListWriter } from '../search/publicList.ts';
 import type { CatalogueRules, PublicFilters } from '../search/rows.ts';
 import { catalogueSearch } from '../search/onServerThread.ts';
@@ -17,6 +17,8 @@ import { mediaUrl } from '../lib/media.ts';
 import { refuse, refusals } from '../lib/refusals.ts';
 import { FeeEstimate, Menu, OrderingCheck, PublicList } from '../schemas/catalogue.ts';
 import { Answers } from '../schemas/common.ts';
+import { KEPT_ANSWER_ROUTE, KeptAnswer, sendKept } from '../plugins/keptAnswers.ts';
+import { ReadCache } from '../lib/readCache.ts';
 
 const RESTAURANT_INTROUVABLE = 'Restaurant introuvable.';
 const POSITION_INVALIDE = 'Position invalide.';
@@ -56,17 +58,12 @@ function positionFrom(query: { lat?: string; lon?: string }): Position | null {
 
 const blank = (text: string | undefined) => (text ?? '').trim() === '';
 
-type ListAnswer = { json: string | Buffer; sent?: () => void };
+/** Lists kept per process: the few searches most asked for, each a few tens of kB with its copies. */
+const LISTS_KEPT = 128;
 
-/**
- * The list as the search wrote it through this route's answer schema (search/publicList.ts), sent
- * as it is and compressed by the compression hooks like any other answer; its memory goes back to
- * its search thread once written out.
- */
-function sendSearchAnswer(reply: FastifyReply, { json, sent }: ListAnswer): FastifyReply {
-  if (sent) reply.raw.once('finish', sent);
-  return reply.type('application/json; charset=utf-8').send(json);
-}
+/** One key per search as the list reads it: the folded text, the city, the exact position. */
+const listKey = ({ pattern, ville, position }: PublicFilters) =>
+  `${pattern ?? ''}\n${ville ?? ''}\n${position ? `${position.latitude},${position.longitude}` : ''}`;
 
 const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, clock } = app;
@@ -87,17 +84,49 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
           settings.searchThreads ?? defaultThreadCount(settings.workers),
         );
-  const publicListJson = ((): ((filters: PublicFilters, nowMs: number) => Promise<ListAnswer>) => {
-    if (threads) return (filters, nowMs) => threads.publicListJson(filters, nowMs, dbVersion(db));
+  // The list as the search wrote it through this route's answer schema (search/publicList.ts), with
+  // its compressed copies: a search thread's bytes are copied out, their memory goes back to it.
+  const writeList = ((): ((
+    filters: PublicFilters,
+    nowMs: number,
+    version: number | undefined,
+  ) => Promise<KeptAnswer>) => {
+    if (threads) {
+      return async (filters, nowMs, version) => {
+        const found = await threads.publicListJson(filters, nowMs, version);
+        const answer = KeptAnswer.made(Buffer.from(found.json), found.compressed);
+        found.sent();
+        return answer;
+      };
+    }
     const search = catalogueSearch(db);
     const list = new PublicListWriter(PublicList, rules);
-    return async (filters, nowMs) => ({ json: await list.write(search, filters, nowMs) });
+    return async (filters, nowMs) => KeptAnswer.compressing(Buffer.from(await list.write(search, filters, nowMs)));
   })();
+  // Served from this thread while the catalogue's change count and the minute hold (whether a
+  // restaurant takes orders follows the clock); the search threads answer the others. The count is
+  // read again only once the data version moved: an order written elsewhere costs one count, not the lists.
+  const keptLists = new ReadCache<string, KeptAnswer>(LISTS_KEPT);
+  let counted: { version: number; count: Promise<string> } | undefined;
+  const catalogueCount = (version: number): Promise<string> => {
+    if (counted?.version !== version) {
+      const entry = { version, count: catalogueVersion(db) };
+      counted = entry;
+      entry.count.catch(() => {
+        if (counted === entry) counted = undefined;
+      });
+    }
+    return counted.count;
+  };
   app.addHook('onClose', async () => threads?.close());
 
   app.get(
     '/restaurants/public/',
-    { schema: { querystring: PublicQuery, response: Answers({ 200: PublicList }) }, preHandler: publicAccess },
+    {
+      schema: { querystring: PublicQuery, response: Answers({ 200: PublicList }) },
+      preHandler: publicAccess,
+      ...KEPT_ANSWER_ROUTE,
+    },
     async (request, reply) => {
       const { q, ville, lat, lon } = request.query;
       let position: Position | null = null;
@@ -106,8 +135,14 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!position) throw refuse.invalid(POSITION_INVALIDE);
       }
       const city = foldSearchText(ville ?? '');
-      const answer = await publicListJson({ pattern: searchPattern(q), ville: city || null, position }, clock());
-      return sendSearchAnswer(reply, answer);
+      const filters: PublicFilters = { pattern: searchPattern(q), ville: city || null, position };
+      const now = clock();
+      const version = dbVersion(db);
+      if (version === undefined) return sendKept(request, reply, await writeList(filters, now, version));
+      const key = `${await catalogueCount(version)}\n${listKey(filters)}`;
+      // The count is in the key: the cache's own version stays the same.
+      const answer = await keptLists.get(key, 0, now, () => writeList(filters, now, version));
+      return sendKept(request, reply, answer);
     },
   );
 

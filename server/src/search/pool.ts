@@ -11,12 +11,15 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { BuildOptions } from 'esbuild';
+import type { Compressed } from '../plugins/keptAnswers.ts';
 import type { PublicFilters } from './rows.ts';
 import type { Message, Outcome, Setup } from './thread.ts';
 
 /** A thread's answer: its JSON bytes, whose memory goes back to the thread once `sent()` is called. */
 export interface ThreadAnswer {
   json: Buffer;
+  /** Its brotli and gzip copies, made by the thread; none for a small answer. */
+  compressed: Compressed | null;
   /** Called once the bytes are written out: they must not be read after. */
   sent(): void;
 }
@@ -34,8 +37,8 @@ export interface SearchThreads {
  * processes, at most four per process: that many keep a server thread busy, more would only
  * compete with it. They start as the load asks for them.
  */
-export function defaultThreadCount(processes = 1): number {
-  const spare = os.availableParallelism() - processes;
+export function defaultThreadCount(processes = 1, processors = os.availableParallelism()): number {
+  const spare = processors - processes;
   return Math.max(1, Math.min(4, Math.floor(spare / processes)));
 }
 
@@ -120,7 +123,11 @@ export function startSearchThreads(setup: Setup, maxThreads = defaultThreadCount
         const sent = () => {
           if (entry.spare.length < HANDED_BACK_AT_ONCE) entry.spare.push(buffer);
         };
-        waiting.resolve({ json: Buffer.from(buffer, byteOffset, byteLength), sent });
+        const compressed =
+          outcome.br && outcome.gzip
+            ? { br: Buffer.from(outcome.br.buffer), gzip: Buffer.from(outcome.gzip.buffer) }
+            : null;
+        waiting.resolve({ json: Buffer.from(buffer, byteOffset, byteLength), compressed, sent });
       } else {
         // The thread's own words and code: a database that failed there is told apart from a bug.
         const error = Object.assign(new Error(outcome.error), { name: 'SearchThreadError', code: outcome.code });

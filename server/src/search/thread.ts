@@ -7,6 +7,7 @@ import { PublicListWriter } from './publicList.ts';
 import type { CatalogueRules, PublicFilters, SqlRows } from './rows.ts';
 import { numberedParameters } from './sqlText.ts';
 import { POSTGRES_CONNECTIONS_PER_THREAD } from './connections.ts';
+import { compressNow } from '../plugins/keptAnswers.ts';
 
 /** A search for a worker: flat, as such a message costs the sending thread less than nested records. */
 export type Job = [
@@ -27,7 +28,14 @@ export type Message = [...job: Job, spare: ArrayBuffer[]];
  * The answer as UTF-8 JSON, its memory handed over to the main thread rather than copied; the main
  * thread hands the memory back (the whole `ArrayBuffer`) once it sent the answer.
  */
-export type Outcome = { id: number; json: Uint8Array<ArrayBuffer> } | { id: number; error: string; code?: string };
+export type Outcome =
+  | {
+      id: number;
+      json: Uint8Array<ArrayBuffer>;
+      br: Uint8Array<ArrayBuffer> | null;
+      gzip: Uint8Array<ArrayBuffer> | null;
+    }
+  | { id: number; error: string; code?: string };
 
 /** Memory handed back, kept for the next answers. */
 const SPARE_BUFFERS = 64;
@@ -141,6 +149,8 @@ async function serveInWorker({ engine, databaseUrl, rules, answerSchema, limits 
     encoder.encodeInto(json, bytes);
     return bytes;
   };
+  // zlib's output may share its memory with other buffers: copied into memory of its own to be handed over.
+  const own = (bytes: Buffer): Uint8Array<ArrayBuffer> => new Uint8Array(bytes);
   const answer = async ([id, pattern, ville, latitude, longitude, nowMs, version]: Job) => {
     latest = version;
     askedForThisAnswer = false;
@@ -148,7 +158,12 @@ async function serveInWorker({ engine, databaseUrl, rules, answerSchema, limits 
     const filters: PublicFilters = { pattern, ville, position };
     try {
       const json = encode(await opened.inRead(() => list.write(search, filters, nowMs)));
-      parentPort?.postMessage({ id, json } satisfies Outcome, [json.buffer]);
+      // The server thread keeps the answer with its copies: compressed here, once, not per request there.
+      const compressed = compressNow(json);
+      const br = compressed ? own(compressed.br) : null;
+      const gzip = compressed ? own(compressed.gzip) : null;
+      const moved = [json.buffer, ...(br ? [br.buffer] : []), ...(gzip ? [gzip.buffer] : [])];
+      parentPort?.postMessage({ id, json, br, gzip } satisfies Outcome, moved);
     } catch (error) {
       // The code tells the server's thread whether the database failed (an answer 503) or we did.
       const code = (error as { code?: unknown } | null)?.code;

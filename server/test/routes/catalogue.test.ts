@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
-import { isPostgres } from '../../src/db/index.ts';
+import { createDb, isPostgres } from '../../src/db/index.ts';
 import type { NewRestaurant } from '../../src/db/schema.ts';
 import { PublicListWriter } from '../../src/search/publicList.ts';
 import { KeptSearch, SQLITE } from '../../src/search/keptSearch.ts';
 import { kyselyRows } from '../../src/search/onServerThread.ts';
 import { createCategorie, createProduit } from '../../src/repositories/menu.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
+import { createClient } from '../../src/repositories/clients.ts';
+import { isoAt } from '../../src/lib/clock.ts';
 import { distanceKm } from '../../src/lib/fees.ts';
 import { foldSearchText, searchPattern } from '../../src/lib/search.ts';
 import { PublicList } from '../../src/schemas/catalogue.ts';
-import { assertMatches, startServer, type Answer, type TestServer } from '../helpers.ts';
+import { assertMatches, countCompressions, eventually, startServer, type Answer, type TestServer } from '../helpers.ts';
 
 const API = '/restaurant/api/restaurants';
 
@@ -373,6 +376,64 @@ test('rows kept between searches are dropped when too many, never from the answe
     );
     assert.deepEqual(answer, (await list(server, { q, lat: '12', lon: '-2' })).body, q);
   }
+});
+
+for (const { mode, settings } of MODES) {
+  describe(`kept lists (${mode})`, () => {
+    test('a list asked again is sent from what this thread kept, in the copy the client prefers, never compressed again', async (t) => {
+      const server = await start(t, settings);
+      await seed(server, CATALOGUE);
+      const compressions = countCompressions(t);
+      const postings = t.mock.method(Worker.prototype, 'postMessage');
+      // Searches only: the bundler, run from the sources, talks to a worker of its own.
+      const searches = () => postings.mock.calls.filter((call) => Array.isArray(call.arguments[0])).length;
+      const ask = (encoding: string) => server.call(`${API}/public/`, { headers: { 'accept-encoding': encoding } });
+      const plain = await ask('identity');
+      assert.ok(plain.text.length >= 1024, 'an answer too small to be compressed shows nothing');
+      // A search thread compresses its answers itself; on this thread, once as the answer is kept.
+      const madeHere = mode === 'SQLite in memory' ? 2 : 0;
+      assert.deepEqual([compressions(), searches()], [madeHere, madeHere ? 0 : 1]);
+      const cases: [string, string | null][] = [
+        ['gzip, deflate, br, zstd', 'br'],
+        ['gzip;q=1, br;q=0.5', 'gzip'],
+        ['br;q=0', null],
+      ];
+      for (const [header, encoding] of [...cases, ...cases]) {
+        const answer = await ask(header);
+        assert.equal(answer.headers.get('content-encoding'), encoding, header);
+        assert.equal(answer.headers.get('vary'), 'Origin, Accept-Encoding', header);
+        assert.equal(answer.text, plain.text, header);
+      }
+      assert.deepEqual([compressions(), searches()], [madeHere, madeHere ? 0 : 1]);
+
+      // A write outside the catalogue (a client's sign-up) leaves the kept lists as they are.
+      await createClient(server.db, { telephone: '70000001', passwordHash: 'x', createdAt: isoAt(server.clock.ms) });
+      assert.equal((await ask('br')).text, plain.text);
+      assert.deepEqual([compressions(), searches()], [madeHere, madeHere ? 0 : 1]);
+    });
+  });
+}
+
+test('a kept list is renewed when the catalogue changes on another connection, or the minute turns', async (t) => {
+  const server = await startServer(t);
+  await seed(server, CATALOGUE);
+  at(server, '12:00');
+  // Another handle on the database, as another process or machine holds one, writing plain SQL.
+  const elsewhere = createDb({ databaseUrl: server.settings.databaseUrl });
+  server.beforeClose(() => elsewhere.destroy());
+  const names = async () => (await list(server)).body.restaurants.map((r: { nom: string }) => r.nom).sort();
+  const before = await names();
+  await sql`UPDATE restaurants SET nom = 'Maquis du Barrage' WHERE slug = 'maquis'`.execute(elsewhere);
+  await eventually(
+    names,
+    before.map((nom: string) => (nom === 'Le Maquis du Faso' ? 'Maquis du Barrage' : nom)).sort(),
+    'the list after a rename elsewhere',
+  );
+  const blocked = async () =>
+    (await list(server)).body.restaurants.map((r: { commandes_sont_bloquees: boolean }) => r.commandes_sont_bloquees);
+  const atNoon = await blocked();
+  at(server, '23:59');
+  assert.notDeepEqual(await blocked(), atNoon, 'opening hours follow the clock, not what was kept');
 });
 
 describe('public list order', () => {

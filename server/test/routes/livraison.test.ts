@@ -10,7 +10,7 @@ import { francs } from '../../src/lib/frenchText.ts';
 import { periodStarts } from '../../src/services/deliveries.ts';
 import { issueToken } from '../../src/services/sessions.ts';
 import { CourierDashboard, OpenOffers } from '../../src/schemas/livraison.ts';
-import { addStaff, assertMatches, DAY, MINUTE, together, type TestServer } from '../helpers.ts';
+import { addStaff, assertMatches, countCompressions, DAY, MINUTE, together, type TestServer } from '../helpers.ts';
 import {
   CALLBACK,
   HISTORY,
@@ -571,6 +571,28 @@ describe('answers kept between polls', () => {
     ];
     // Twice: the second reading comes from what the first one kept.
     for (const [header, accepted] of [...cases, ...cases]) assert.equal(acceptsGzip(header), accepted, String(header));
+  });
+
+  test('are compressed once, as they are kept, and sent in the copy the client prefers', async (t) => {
+    const d = await deliveryFixture(t);
+    const courier = await d.courier();
+    for (let i = 0; i < 3; i += 1) await d.paidDelivery();
+    const compressions = countCompressions(t);
+    const plain = await d.server.call(PENDING, { token: courier.token, headers: { 'accept-encoding': 'identity' } });
+    // Brotli and gzip, made before the first answer went out.
+    assert.equal(compressions(), 2);
+    const cases: [string, string | null][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'br'],
+      ['identity', null],
+    ];
+    for (const [header, encoding] of [...cases, ...cases]) {
+      const answer = await d.server.call(PENDING, { token: courier.token, headers: { 'accept-encoding': header } });
+      assert.equal(answer.headers.get('content-encoding'), encoding, header);
+      assert.equal(answer.text, plain.text, header);
+    }
+    assert.equal(compressions(), 2, 'a kept answer compressed again');
   });
 });
 

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { sql } from 'kysely';
 import { isPostgres, isPostgresUrl } from '../../src/db/index.ts';
 import { createRestaurant } from '../../src/repositories/restaurants.ts';
-import { startSearchThreads } from '../../src/search/pool.ts';
+import { defaultThreadCount, startSearchThreads } from '../../src/search/pool.ts';
 import { PublicList } from '../../src/schemas/catalogue.ts';
 import { assertMatches, startServer, type TestServer } from '../helpers.ts';
 
@@ -91,4 +91,21 @@ test('a search that fails answers 500 alone: the next ones are served, and a clo
   await assert.rejects(threads.publicListJson(filters(3), server.clock.ms, undefined), /latitude/);
   await threads.close();
   await assert.rejects(threads.publicListJson(filters(0), server.clock.ms, undefined), /closed/);
+});
+
+test('search threads per process: the spare processors shared among the processes, one to four each', () => {
+  const cases: [processes: number, processors: number, threads: number][] = [
+    [1, 1, 1],
+    [1, 2, 1],
+    [1, 4, 3],
+    [1, 16, 4],
+    [2, 3, 1],
+    [3, 15, 4],
+    [4, 15, 2],
+    [4, 4, 1],
+    [8, 8, 1],
+    [16, 64, 3],
+  ];
+  for (const [processes, processors, threads] of cases)
+    assert.equal(defaultThreadCount(processes, processors), threads, `${processes} on ${processors}`);
 });
