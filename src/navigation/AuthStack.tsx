@@ -6,6 +6,7 @@ import SplashScreen from '../screens/auth/SplashScreen';
 import { stackScreenOptions } from './stackHeader';
 import type { AuthStackParamList } from '../screens/routes';
 import { screenLayout } from './sceneLayout';
+import { afterStaffSignIn, prefetchStaffShell } from './shells';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -18,7 +19,9 @@ export default function AuthStack() {
         component={ClientLoginScreen}
         options={{ title: 'Kelvora', headerShown: true }}
       />
-      <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Autres membres' }} />
+      <Stack.Screen name="Login" options={{ title: 'Autres membres' }}>
+        {(props) => <LoginScreen {...props} onSigningIn={prefetchStaffShell} onSignedIn={afterStaffSignIn} />}
+      </Stack.Screen>
     </Stack.Navigator>
   );
 }

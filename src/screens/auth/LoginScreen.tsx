@@ -7,20 +7,24 @@ import { showAlert } from '../../components/alert';
 import { Button, Heading, MessageText, TextField } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
 import { useSubmit } from '../../hooks/useSubmit';
-import { afterStaffSignIn, prefetchStaffShell } from '../../navigation/shells';
 import type { AuthStackParamList } from '../routes';
 import { showConnectionTrouble, SignInCard, signInStyles as s } from './signInShared';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
+type Props = NativeStackScreenProps<AuthStackParamList, 'Login'> & {
+  /** The identifier is sent: what the next screen needs may be fetched meanwhile. */
+  onSigningIn?: (identifier: string) => void;
+  /** The session is open, with the account's role. */
+  onSignedIn?: (role: string | null | undefined) => void;
+};
 
-export default function LoginScreen({ navigation }: Props) {
+export default function LoginScreen({ navigation, onSigningIn, onSignedIn }: Props) {
   const { signIn } = useAuth();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
 
   const signInThenStart = async (id: string, secret: string) => {
-    afterStaffSignIn((await signIn(id, secret)).role);
+    onSignedIn?.((await signIn(id, secret)).role);
   };
   const { busy, submit } = useSubmit(signInThenStart, (err) => {
     const text = signInFailureText(err);
@@ -36,7 +40,7 @@ export default function LoginScreen({ navigation }: Props) {
       return;
     }
     setError('');
-    prefetchStaffShell(id);
+    onSigningIn?.(id);
     await submit(id, password);
   }
 
