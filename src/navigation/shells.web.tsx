@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { LoadingView } from '../components/ui';
+import { LoadingView } from '../components/ui/LoadingView';
 import { fetchAfterStart } from './htmlSplash';
 
 /**
