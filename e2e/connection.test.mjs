@@ -9,22 +9,34 @@ const NO_CONNECTION = 'Pas de connexion. Vérifiez votre connexion internet puis
 test('the page shows the brand before its script has arrived, and the app takes its place', async (t) => {
   let release;
   const held = new Promise((resolve) => (release = resolve));
+  const asked = [];
   const page = await openApp(t, {
     waitUntil: 'commit',
-    beforeOpen: (p) =>
-      p.route('**/_expo/static/js/**', async (route) => {
+    beforeOpen: (p) => {
+      p.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      return p.route('**/_expo/static/js/**', async (route) => {
         await held;
         await route.continue();
-      }),
+      });
+    },
   });
   const splash = page.locator('#kelvora-splash');
   await splash.getByText('Chargement…').waitFor();
   assert.equal(await splash.getByText('Kelvora', { exact: true }).isVisible(), true);
   assert.equal(await splash.locator('svg').isVisible(), true);
   await screenshot(page, 'html-splash');
+  // The icon font and the shells' shared code wait for the app's first draw: beside the main
+  // script they would share its bandwidth.
+  const later = [/\/Ionicons\.[0-9a-f]+\.ttf$/, /\/__common-[0-9a-f]+\.js$/];
+  assert.deepEqual(
+    asked.filter((pathname) => later.some((name) => name.test(pathname))),
+    [],
+  );
+  const askedLater = later.map((name) => page.waitForRequest((request) => name.test(new URL(request.url()).pathname)));
   release();
   await page.getByText('Simple et rapide').waitFor();
   assert.equal(await splash.count(), 0);
+  await Promise.all(askedLater);
 });
 
 test('offline, the board says "Hors ligne" and a client screen the French text with "Réessayer"; both recover', async (t) => {

@@ -30,7 +30,7 @@ function scripts(dist) {
   const gzip = (name) => zlib.gzipSync(fs.readFileSync(path.join(dir, name)), { level: 9 }).length;
   const all = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
   const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  // What the page runs before it is ready, not what it fetches ahead at low priority (rel=prefetch).
+  // What the page runs before it is ready, not what it asks for once the app has drawn (rel=prefetch).
   const first = all.filter((name) => page.includes(`<script src="/_expo/static/js/web/${name}"`));
   const ahead = all.filter((name) => page.includes(`rel="prefetch" href="/_expo/static/js/web/${name}"`));
   const main = all.reduce((a, b) => (gzip(b) > gzip(a) ? b : a));
@@ -186,7 +186,7 @@ export async function webBench() {
       `  JS of the first load: ${kb(a.firstGzip)}, floor ${kb(b.firstGzip)} (${firstLoad.toFixed(2)}×)` +
         `  goal ≤ ${GOALS.firstLoadRatio}× ${verdict(firstLoad <= GOALS.firstLoadRatio)}`,
     );
-    if (a.aheadGzip > 0) say(`  fetched ahead at low priority, run with the first shell: ${kb(a.aheadGzip)}`);
+    if (a.aheadGzip > 0) say(`  fetched once the app has drawn, run with the first shell: ${kb(a.aheadGzip)}`);
     for (const line of await iconFontLines(ours)) say(line);
 
     const chromium = findChromium();

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { addAfterStart } from './afterStart.mjs';
 import iconNames from './iconNames.cjs';
 
 /** Metro names an asset `name.<md5 of its content>.ext`. */
@@ -90,8 +91,8 @@ async function subsetOne(font, subsetFont, glyphMaps, literals) {
 }
 
 /**
- * Asks for each icon font from the page's head, beside the bundle: otherwise it is only asked once
- * the first icon draws, after the script and the screen's chunk, a round trip later.
+ * Asks for each icon font as soon as the app has drawn (the splash's time), not beside the main
+ * script whose bandwidth it would take: otherwise it is only asked once the first icon draws.
  */
 export function preloadIconFonts(outDir) {
   const page = path.join(outDir, 'index.html');
@@ -101,9 +102,7 @@ export function preloadIconFonts(outDir) {
     return `<link rel="preload" href="${href}" as="font" crossorigin>`;
   });
   if (links.length === 0 || !fs.existsSync(page)) return;
-  const html = fs.readFileSync(page, 'utf8');
-  if (!html.includes('</head>')) throw new Error(`${page} has no </head> to put the font preloads in`);
-  fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  fs.writeFileSync(page, addAfterStart(fs.readFileSync(page, 'utf8'), links.join('')));
 }
 
 const reason = (err) => (err instanceof Error ? err.message.split('\n')[0] : String(err));

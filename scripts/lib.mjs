@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { addAfterStart } from './afterStart.mjs';
 import { preloadIconFonts, subsetIconFonts } from './iconSubset.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
@@ -89,15 +90,17 @@ const SHARED_CHUNK_ID = 'kelvora-shared';
 
 /**
  * Metro puts the code that two lazily loaded shells share in `__common`, and the page loads it
- * before anything: code the sign-in page never runs. It is only fetched ahead at low priority
- * here, and run when the first shell loads.
+ * before anything: code the sign-in page never runs. It is only fetched once the app has drawn
+ * (afterStart.mjs), and run when the first shell loads.
  */
 export function deferSharedChunk(outDir) {
   const page = path.join(outDir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
   const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
-  if (!tag.test(html)) return;
-  fs.writeFileSync(page, html.replace(tag, `<link rel="prefetch" href="$1" as="script" id="${SHARED_CHUNK_ID}">`));
+  const found = tag.exec(html);
+  if (!found) return;
+  const link = `<link rel="prefetch" href="${found[1]}" as="script" id="${SHARED_CHUNK_ID}">`;
+  fs.writeFileSync(page, addAfterStart(html.replace(tag, ''), link));
 }
 
 /** Text assets the static server may send compressed (pictures and woff2 are compressed already). */

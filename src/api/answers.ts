@@ -11,14 +11,12 @@ import {
   optNumber,
   optText,
   recordReader,
-  type FieldReaders,
   type Reader,
 } from '../models/readers';
 import type {
   AbonnementReponse,
   AdminLivraisonDashboard,
   Categorie,
-  ClientRecord,
   Colis,
   Commande,
   DashboardSummary,
@@ -38,30 +36,11 @@ import type {
   Restaurant,
   RestaurantStats,
   SocieteTransport,
-  StaffUser,
   StatLivreur,
   StatsPeriode,
   TableRecord,
 } from '../models/records';
-import { RequestError } from './http';
-
-/**
- * An answer that is not the record the request asks for. Its message is empty so that each screen
- * shows its own failure text.
- */
-export class UnreadableAnswerError extends RequestError {
-  constructor() {
-    super('');
-    this.name = 'UnreadableAnswerError';
-  }
-}
-
-/** The whole answer through its reader; an answer that cannot be read fails the request. */
-export function readAnswer<T>(reader: Reader<T>, data: unknown): T {
-  const read = reader(data);
-  if (read === undefined) throw new UnreadableAnswerError();
-  return read;
-}
+import { UnreadableAnswerError } from './accountAnswers';
 
 /** A list answer: a bare list or a paged record; anything else fails the request. */
 export function readListAnswer<T>(item: Reader<T>, data: unknown): T[] {
@@ -208,32 +187,6 @@ export const readRecu = recordReader<Recu>({
   devise: text,
 });
 
-export const readClient = recordReader<ClientRecord>(
-  { nom: text, prenom: text, email: text, adresse: text, telephone: text },
-  { keepOthers: true },
-);
-
-const staffUserFields: FieldReaders<StaffUser> = {
-  id: optId,
-  username: text,
-  role: text,
-  first_name: text,
-  prenom: text,
-  last_name: text,
-  nom: text,
-  email: text,
-  telephone: text,
-  restaurant_nom: text,
-  restaurant_name: text,
-  est_actif: flag,
-};
-
-/** Staff users are stored whole on the device: unknown members are kept as sent. */
-export const readStaffUser = recordReader<StaffUser>(staffUserFields, { keepOthers: true });
-
-/** A team member is worked on by id: one without an id is not shown. */
-export const readTeamMember = recordReader<StaffUser>(staffUserFields, { required: ['id'], keepOthers: true });
-
 export const readDashboardSummary = recordReader<DashboardSummary>({
   en_preparation: count,
   pretes: count,
@@ -374,3 +327,4 @@ export function listMemberById<T extends { id: unknown }>(item: Reader<T>): Read
 }
 
 export { list as listMember, objectOf };
+export { readAnswer, readClient, readStaffUser, readTeamMember, UnreadableAnswerError } from './accountAnswers';

@@ -1,4 +1,4 @@
-import { readAnswer, readClient, readStaffUser } from './answers';
+import { readAnswer, readClient, readStaffUser } from './accountAnswers';
 import { apiFetch, apiUrl, fetchWithTimeout, pickMessage, readJson, RequestError } from './http';
 import { optText, recordReader } from '../models/readers';
 import type { ClientRecord, StaffUser } from '../models/records';

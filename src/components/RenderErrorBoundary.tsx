@@ -1,6 +1,6 @@
 import { Component, Fragment, type ReactNode } from 'react';
 
-import { ErrorView } from './ui';
+import { ErrorView } from './ui/ErrorView';
 
 export const RENDER_ERROR_TEXT = 'Un problème est survenu lors de l’affichage de cet écran.';
 

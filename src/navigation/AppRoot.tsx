@@ -7,7 +7,7 @@ import { configureNotificationPresentation } from '../api/push';
 import AlertHost from '../components/AlertHost';
 import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
 import { AuthProvider } from '../context/AuthContext';
-import { removeHtmlSplash } from './htmlSplash';
+import { fetchAfterStart, removeHtmlSplash } from './htmlSplash';
 import { followStorefrontLinks, rememberLaunchLink } from '../context/storefront';
 import { documentTitle, linking } from './linking';
 import RootNavigator from './RootNavigator';
@@ -21,6 +21,7 @@ export default function AppRoot() {
   useEffect(() => {
     // The app's first frame is on screen: the page's own splash gives way to it.
     removeHtmlSplash();
+    fetchAfterStart();
     void checkForUpdate();
   }, []);
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenTitle } from '../components/ui';
+import { ScreenTitle } from '../components/ui/ScreenTitle';
 import { useAuth } from '../context/AuthContext';
 import { colors, radii } from '../theme';
 import { usePageTitle } from '../hooks/usePageTitle';

@@ -40,6 +40,24 @@ describe('staff shell by role', () => {
     for (const label of labels) expect((await screen.findAllByText(label)).length).toBeGreaterThan(0);
   });
 
+  it('draws the brand while the session is read, then the shell in its place', async () => {
+    secureValues.set('resto_token', 'tok');
+    await AsyncStorage.setItem('@resto_user', JSON.stringify({ id: 1, role: 'livreur' }));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(async (key) => {
+      await held;
+      return secureValues.get(key) ?? null;
+    });
+    await render(<AppRoot />);
+    expect(screen.getByText('Commandez et soyez livré')).toBeTruthy();
+    expect(screen.queryByText('Chargement...')).toBeNull();
+    expect(screen.queryByText('Mes livraisons')).toBeNull();
+    await act(async () => release());
+    expect((await screen.findAllByText('Mes livraisons')).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Commandez et soyez livré')).toBeNull();
+  });
+
   it('the courier and the back office have a sign-out button, the employee does not', async () => {
     await startWithStaff({ id: 1, role: 'livreur' });
     await fireEvent.press(await screen.findByLabelText('Déconnexion'));

@@ -1,4 +1,4 @@
-import { LoadingView } from '../components/ui';
+import { BrandView } from '../components/BrandView';
 import { useAuth } from '../context/AuthContext';
 import AuthStack from './AuthStack';
 import DashboardByRole from './DashboardByRole';
@@ -12,7 +12,8 @@ import { ClientStack } from './shells';
 export default function RootNavigator() {
   const { loading, client, user } = useAuth();
   const storefront = useStorefront();
-  if (loading || storefront === undefined) return <LoadingView variant="white" />;
+  // The brand, not a blank view: what the page's splash showed stays until the session is known.
+  if (loading || storefront === undefined) return <BrandView />;
   if (client || storefront) return <ClientStack />;
   if (user) return <DashboardByRole />;
   return <AuthStack />;

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { LoadingView } from '../components/ui';
+import { LoadingView } from '../components/ui/LoadingView';
+import { fetchAfterStart } from './htmlSplash';
 
 /**
  * A shell loaded when it is first shown: the web build puts each in a file of its own, so a client
@@ -36,6 +37,7 @@ let shared: Promise<void> | undefined;
  * deferSharedChunk): run before any shell, whose modules need it. None in a development build.
  */
 function sharedCode(): Promise<void> {
+  fetchAfterStart();
   const link = document.getElementById('kelvora-shared');
   if (!(link instanceof HTMLLinkElement)) return Promise.resolve();
   return (shared ??= new Promise<void>((resolve, reject) => {

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { Icon, ScreenTitle } from '../components/ui';
+import { Icon } from '../components/ui/Icon';
+import { ScreenTitle } from '../components/ui/ScreenTitle';
 import { colors } from '../theme';
 
 /** The web header's back control, named in French (the library's says "Go back"); 44 points to press. */

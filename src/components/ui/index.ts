@@ -1,4 +1,6 @@
 // The app's building blocks: every screen draws its buttons, fields, waits and failures with these.
+// What the first page runs (the root, the sign-in, the splash) imports each block from its own file:
+// this list would bring every block into the web build's main script.
 export { useAnnounce } from './announce';
 export { BarChart, type Bar, type BarChartProps } from './BarChart';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Heading } from '../../components/ui';
+import { Heading } from '../../components/ui/Heading';
 import type { AuthStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { logoKelvora } from '../../theme/images';

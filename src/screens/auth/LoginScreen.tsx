@@ -4,7 +4,10 @@ import { Pressable, Text, View } from 'react-native';
 
 import { isConnectionTrouble, signInFailureText } from '../../api/errors';
 import { showAlert } from '../../components/alert';
-import { Button, Heading, MessageText, TextField } from '../../components/ui';
+import { Button } from '../../components/ui/Button';
+import { Heading } from '../../components/ui/Heading';
+import { MessageText } from '../../components/ui/MessageText';
+import { TextField } from '../../components/ui/TextField';
 import { useAuth } from '../../context/AuthContext';
 import { useSubmit } from '../../hooks/useSubmit';
 import type { AuthStackParamList } from '../routes';

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { isConnectionTrouble, signInFailureText } from '../../api/errors';
-import { Button, MessageText, TextField } from '../../components/ui';
+import { Button } from '../../components/ui/Button';
+import { MessageText } from '../../components/ui/MessageText';
+import { TextField } from '../../components/ui/TextField';
 import { useAuth } from '../../context/AuthContext';
 import { useSubmit } from '../../hooks/useSubmit';
 import { colors } from '../../theme';
