@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
+import { cartButtonLabel } from '../../components/ClientHeader';
 import { LoadFailureView } from '../../components/LoadFailure';
 import { Button, centred, LoadingView, MessageText, ScreenTitle } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
@@ -138,7 +139,7 @@ export default function MenuScreen({ navigation, route }: Props) {
           ? () => (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Panier, ${count} article${count > 1 ? 's' : ''}`}
+                accessibilityLabel={cartButtonLabel(count)}
                 onPress={openPanier}
                 hitSlop={12}
                 style={styles.headerHit}
