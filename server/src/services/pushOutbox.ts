@@ -150,6 +150,7 @@ export async function drainOutbox(db: Db, options: PushSenderOptions, maxBatches
 
 async function sendBatch(db: Db, options: PushSenderOptions): Promise<{ taken: number; sent: number }> {
   const { sendUrl, retryMs, batchSize = 100, fetchImpl = fetch, now, log } = options;
+  await giveUpInterrupted(db, now, log);
   const rows = await leaseDue(db, batchSize);
   if (rows.length === 0) return { taken: 0, sent: 0 };
   let outcomes: ({ error: string } | null)[];
@@ -217,6 +218,27 @@ async function sendBatch(db: Db, options: PushSenderOptions): Promise<{ taken: n
     log?.warn({ count: givenUp.length, reasons }, 'push messages given up');
   }
   return done;
+}
+
+const INTERRUPTED = 'last try interrupted';
+
+/**
+ * A sender that stopped during a message's last try (its process killed) left it leased with no
+ * try left: once that lease has run out, nobody will send it, so it is given up and told as such.
+ */
+async function giveUpInterrupted(db: Db, now: () => number, log: PushSenderOptions['log']): Promise<void> {
+  const given = await db
+    .updateTable('push_outbox')
+    .set({ failed_at: isoAt(now()), last_error: INTERRUPTED })
+    .where('sent_at', 'is', null)
+    .where('failed_at', 'is', null)
+    .where('attempts', '>=', PUSH_MAX_ATTEMPTS)
+    .where('lease_until', '<=', databaseNow(db))
+    .returning('id')
+    .execute();
+  if (given.length === 0) return;
+  metrics.pushAbandoned.inc(given.length);
+  log?.warn({ count: given.length, reasons: { [INTERRUPTED]: given.length } }, 'push messages given up');
 }
 
 /** Leases the due messages, oldest first, to this sender: those another sender holds are skipped. */

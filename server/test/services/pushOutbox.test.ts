@@ -194,6 +194,35 @@ test("the push service's word on each message: taken, device gone (its registrat
   );
 });
 
+test('a message whose last try a stopped sender left leased is given up once the lease runs out, and told', async (t) => {
+  const server = await startServer(t);
+  const { db } = server;
+  const userId = await addStaff(server, { username: 'patron', password: 'x' });
+  await upsertPushRegistration(db, { userId, expoPushToken: 'ExponentPushToken[a]', deviceName: '', updatedAt: 'now' });
+  await enqueuePush(db, [userId], { title: 'Nouvelle commande payée', body: 'Commande #1' }, START);
+  const warnings: [object, string][] = [];
+  const log = { warn: (fields: object, message: string) => void warnings.push([fields, message]) };
+  const fetchImpl: typeof fetch = async () => assert.fail('nothing is left to send');
+  const send = () =>
+    sendPushBatch(db, { sendUrl: 'http://push.invalid/', retryMs: 0, fetchImpl, now: () => START, log });
+  const state = async () =>
+    (await db.selectFrom('push_outbox').select(['failed_at', 'last_error']).executeTakeFirstOrThrow()).failed_at !==
+    null;
+
+  // Its last try taken by a sender that then died: still leased for a while, then nobody's.
+  const farAhead = 4_102_444_800_000;
+  await db.updateTable('push_outbox').set({ attempts: PUSH_MAX_ATTEMPTS, lease_until: farAhead }).execute();
+  assert.equal(await send(), 0);
+  assert.equal(await state(), false, "a lease still held is its sender's");
+  await db.updateTable('push_outbox').set({ lease_until: 1 }).execute();
+  assert.equal(await send(), 0);
+  const row = await db.selectFrom('push_outbox').select(['failed_at', 'last_error']).executeTakeFirstOrThrow();
+  assert.deepEqual([row.failed_at !== null, row.last_error], [true, 'last try interrupted']);
+  assert.deepEqual(warnings, [[{ count: 1, reasons: { 'last try interrupted': 1 } }, 'push messages given up']]);
+  await send();
+  assert.equal(warnings.length, 1, 'given up once');
+});
+
 test('a failed message is tried again after a wait that doubles, with up to a quarter more, over more than an hour in all', () => {
   const waits = (random: () => number) =>
     Array.from({ length: PUSH_MAX_ATTEMPTS - 1 }, (_, i) => retryDelay(i + 1, 30_000, random));
