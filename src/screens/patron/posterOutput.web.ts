@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { saveFile } from '../../components/download';
 import { colors } from '../../theme';
 import { POSTER_CALL, POSTER_FORMATS, posterFileName, type PosterFormat } from './affiche';
 import type { PosterAction, PosterContent } from './posterOutput';
@@ -106,14 +107,7 @@ function download(canvas: HTMLCanvasElement, fileName: string): Promise<void> {
         reject(new Error('no picture'));
         return;
       }
-      const url = URL.createObjectURL(blob);
-      const anchor = document.createElement('a');
-      anchor.href = url;
-      anchor.download = fileName;
-      document.body.appendChild(anchor);
-      anchor.click();
-      anchor.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      saveFile(blob, fileName);
       resolve();
     }, 'image/png');
   });
