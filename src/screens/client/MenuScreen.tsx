@@ -5,7 +5,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { messageOf } from '../../api/errors';
 import { getMenuBySlug } from '../../api/storefront';
 import CategoryStrip from '../../components/CategoryStrip';
-import { cartButtonLabel } from '../../components/ClientHeader';
 import { LoadFailureView } from '../../components/LoadFailure';
 import { Button, centred, LoadingView, MessageText, ScreenTitle } from '../../components/ui';
 import { useAuth } from '../../context/AuthContext';
@@ -18,7 +17,7 @@ import type { ClientStackParamList } from '../routes';
 import { colors, radii } from '../../theme';
 import { addToMenuCart, cartCount, copyCart } from './cart';
 import { menuRestaurantPicture, productPicture } from './storefrontPictures';
-import { FloatingCartButton, OpeningInfo, RatingBadge, storefrontStyles } from './storefrontViews';
+import { FloatingCartButton, HeaderCartButton, OpeningInfo, RatingBadge, storefrontStyles } from './storefrontViews';
 
 type Props = NativeStackScreenProps<ClientStackParamList, 'Menu'>;
 
@@ -134,20 +133,7 @@ export default function MenuScreen({ navigation, route }: Props) {
     navigation.setOptions({
       // The page's title; the header draws none (the restaurant's name is on the page).
       title: showPage ? (restaurant?.nom ?? '') : '',
-      headerRight:
-        showPage && count > 0
-          ? () => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={cartButtonLabel(count)}
-                onPress={openPanier}
-                hitSlop={12}
-                style={styles.headerHit}
-              >
-                <Text style={styles.headerCart}>{`🛒 ${count}`}</Text>
-              </Pressable>
-            )
-          : undefined,
+      headerRight: showPage && count > 0 ? () => <HeaderCartButton count={count} onPress={openPanier} /> : undefined,
     });
   }, [navigation, showPage, restaurant, count, openPanier]);
 
@@ -237,8 +223,6 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6, gap: 2 },
   name: { fontSize: 24, fontWeight: '800', color: colors.darkText },
   city: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  headerHit: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
-  headerCart: { color: colors.white, fontSize: 16, fontWeight: '700', marginRight: 8 },
   picture: { width: '100%', height: 150 },
   pictureFallback: { backgroundColor: colors.headerBg, alignItems: 'center', justifyContent: 'center' },
   pictureFallbackText: { fontSize: 44 },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { cartButtonLabel } from '../../components/ClientHeader';
 import { Icon } from '../../components/ui';
 import { visuallyHidden } from '../../components/ui/web';
 import type { Restaurant } from '../../models/records';
@@ -15,6 +16,21 @@ export function RatingBadge({ style }: { style?: StyleProp<ViewStyle> }) {
         5.0
       </Text>
     </View>
+  );
+}
+
+/** The menu header's cart, with its count, once the cart holds something. */
+export function HeaderCartButton({ count, onPress }: { count: number; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={cartButtonLabel(count)}
+      onPress={onPress}
+      hitSlop={12}
+      style={styles.headerHit}
+    >
+      <Text style={styles.headerCart}>{`🛒 ${count}`}</Text>
+    </Pressable>
   );
 }
 
@@ -64,6 +80,8 @@ export const storefrontStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  headerHit: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
+  headerCart: { color: colors.white, fontSize: 16, fontWeight: '700', marginRight: 8 },
   hours: { fontSize: 13, color: colors.darkText },
   orderBadge: {
     alignSelf: 'flex-start',
